@@ -49,9 +49,19 @@ describe('isModeColor', () => {
 
 describe('readErrorCode', () => {
   it.each([
-    [new Error(`Error invoking remote method: Error: ${SYNC_ERROR_PREFIX} offline `), SYNC_ERROR_PREFIX, SYNC_ERROR_CODES, 'offline'],
+    [
+      new Error(`Error invoking remote method: Error: ${SYNC_ERROR_PREFIX} offline `),
+      SYNC_ERROR_PREFIX,
+      SYNC_ERROR_CODES,
+      'offline',
+    ],
     [new Error(`${MODES_ERROR_PREFIX}busy`), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
-    [new Error(`${MODES_ERROR_PREFIX}invalid ${MODES_ERROR_PREFIX}not-found`), MODES_ERROR_PREFIX, MODES_ERROR_CODES, 'not-found'],
+    [
+      new Error(`${MODES_ERROR_PREFIX}invalid ${MODES_ERROR_PREFIX}not-found`),
+      MODES_ERROR_PREFIX,
+      MODES_ERROR_CODES,
+      'not-found',
+    ],
     [new Error('not-found'), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
     [new Error(MODES_ERROR_PREFIX), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
     [`${MODES_ERROR_PREFIX}invalid`, MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],

@@ -328,7 +328,14 @@ export const DICTIONARY_ERROR_CODES = [
   'timeout',
   'unknown',
 ] as const;
-export const HISTORY_ERROR_CODES = ['invalid', 'unauthorized', 'not-found', 'list-failed', 'timeout', 'unknown'] as const;
+export const HISTORY_ERROR_CODES = [
+  'invalid',
+  'unauthorized',
+  'not-found',
+  'list-failed',
+  'timeout',
+  'unknown',
+] as const;
 export const MEETINGS_ERROR_CODES = [
   'invalid',
   'not-found',

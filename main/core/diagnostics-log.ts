@@ -1,0 +1,61 @@
+// The diagnostics log: one line per event, echoed on the console at once and
+// appended to "logs/vaxo.log" in the background through a single queue, so
+// lines land in the order they were written and no caller waits for the disk.
+import { appendFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { PRIVATE_DIRECTORY_MODE } from './atomic-file';
+import { getUserDataPath } from './user-data';
+
+export type DiagnosticLevel = 'INFO' | 'ERROR';
+
+const CONSOLE_PREFIX = '[desktop] ';
+
+/** Collapses every white-space run to one space so a line never spans two. */
+function oneLine(text: string): string {
+  return String(text).replace(/\s+/g, ' ').trim();
+}
+
+export function formatDiagnosticLine(level: DiagnosticLevel, stage: string, message: string, at = new Date()): string {
+  return `${at.toISOString()} ${level} [${oneLine(stage)}] ${oneLine(message)}`;
+}
+
+export function getDiagnosticsLogPath(): string {
+  return getUserDataPath('logs', 'vaxo.log');
+}
+
+let appendQueue: Promise<void> = Promise.resolve();
+
+export function writeDiagnostic(level: DiagnosticLevel, stage: string, message: string): void {
+  const line = formatDiagnosticLine(level, stage, message);
+  if (level === 'ERROR') console.error(CONSOLE_PREFIX + line);
+  else console.log(CONSOLE_PREFIX + line);
+
+  let path: string;
+  try {
+    path = getDiagnosticsLogPath();
+  } catch (failure) {
+    console.error(`${CONSOLE_PREFIX}failed to write diagnostics log`, failure);
+    return;
+  }
+  appendQueue = appendQueue.then(async () => {
+    try {
+      await mkdir(dirname(path), { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
+      await appendFile(path, `${line}\n`, 'utf8');
+    } catch (failure) {
+      console.error(`${CONSOLE_PREFIX}failed to write diagnostics log`, failure);
+    }
+  });
+}
+
+export function logDesktopInfo(stage: string, message: string): void {
+  writeDiagnostic('INFO', stage, message);
+}
+
+export function logDesktopError(stage: string, message: string): void {
+  writeDiagnostic('ERROR', stage, message);
+}
+
+/** Resolves once every line written so far has reached the file (or failed to). */
+export function flushDiagnostics(): Promise<void> {
+  return appendQueue;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from './ipc';
+import { setApplicationPageUrl } from './page-trust';
+import type { WebFrameLike } from './toolkit';
+
+const PAGE_URL = 'file:///app/out/renderer/index.html';
+setApplicationPageUrl(PAGE_URL);
+
+function setup(trusted: boolean) {
+  const ipc = new FakeIpcMain();
+  const own = new FakeWebContents(PAGE_URL);
+  const window: { webContents: FakeWebContents | null } = { webContents: own };
+  const reports: unknown[] = [];
+  handleRequest(ipc, 'area:get', { from: window, trusted, refuse: plainRefusal('Invalid area sender') }, (x) => ({
+    got: x,
+  }));
+  handleReport(ipc, 'area:tell', { from: window, trusted }, (x) => reports.push(x));
+  handleBlockingRequest(ipc, 'area:save-now', { from: window, trusted, fallback: false }, () => true);
+  return { ipc, own, window, reports };
+}
+
+describe('sender checks', () => {
+  it('serves the window it was given', async () => {
+    const { ipc, own, reports } = setup(true);
+    await expect(ipc.invoke(own, 'area:get', 1)).resolves.toEqual({ got: 1 });
+    ipc.send(own, 'area:tell', 'hi');
+    expect(reports).toEqual(['hi']);
+    expect(ipc.send(own, 'area:save-now')).toBe(true);
+  });
+
+  type Forgery = (own: FakeWebContents) => { sender: FakeWebContents; frame: WebFrameLike | null };
+  const other = (): ReturnType<Forgery> => {
+    const page = new FakeWebContents(PAGE_URL);
+    return { sender: page, frame: page.mainFrame };
+  };
+  // [case, forgery, refused only by the services that require the trusted main frame]
+  const forged: [string, Forgery, boolean][] = [
+    ['another window', other, false],
+    ['a sub-frame of the window', (own) => ({ sender: own, frame: own.subFrame() }), true],
+    ['no frame', (own) => ({ sender: own, frame: null }), true],
+    [
+      'the window navigated elsewhere',
+      (own) => ({ sender: own, frame: { ...own.mainFrame, url: 'https://evil.example/' } }),
+      true,
+    ],
+    [
+      'the document with a fragment',
+      (own) => ({ sender: own, frame: { ...own.mainFrame, url: `${PAGE_URL}#x` } }),
+      true,
+    ],
+  ];
+
+  it.each(forged)('refuses %s', async (_name, forge, onlyWhenTrusted) => {
+    for (const trusted of [true, false]) {
+      const { ipc, own, reports } = setup(trusted);
+      const { sender, frame } = forge(own);
+      const request = ipc.invokeFrom(sender, frame, 'area:get', 1);
+      if (trusted || !onlyWhenTrusted) {
+        await expect(request).rejects.toThrow('Invalid area sender');
+        ipc.sendFrom(sender, frame, 'area:tell', 'x');
+        expect(reports).toEqual([]);
+        expect(ipc.sendFrom(sender, frame, 'area:save-now')).toBe(false);
+      } else {
+        await expect(request).resolves.toEqual({ got: 1 });
+      }
+    }
+  });
+
+  it('matches no sender while the window does not exist', async () => {
+    const { ipc, own, window } = setup(false);
+    window.webContents = null;
+    await expect(ipc.invoke(own, 'area:get')).rejects.toThrow('Invalid area sender');
+    own.destroyed = true;
+    window.webContents = own;
+    await expect(ipc.invoke(own, 'area:get')).rejects.toThrow('Invalid area sender');
+  });
+
+  it('answers the blocking request with the fallback when the handler throws', () => {
+    const ipc = new FakeIpcMain();
+    const own = new FakeWebContents(PAGE_URL);
+    const failures: unknown[] = [];
+    handleBlockingRequest(
+      ipc,
+      'x',
+      { from: { webContents: own }, fallback: null },
+      () => {
+        throw new Error('disk full');
+      },
+      (failure) => failures.push(failure),
+    );
+    expect(ipc.send(own, 'x')).toBeNull();
+    expect(failures).toHaveLength(1);
+  });
+});

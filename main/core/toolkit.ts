@@ -1,0 +1,129 @@
+// The narrow pieces of the window toolkit that main-process services take.
+// Each is a structural subset of the toolkit's own type, so the real objects
+// satisfy it with no adapter, and tests hand in the in-memory fakes of
+// test/toolkit/. The assertions at the bottom keep the two in step.
+import type * as Electron from 'electron';
+
+/** One frame of a page: its address and identity. */
+export interface WebFrameLike {
+  readonly url: string;
+  readonly processId: number;
+  readonly routingId: number;
+}
+
+/** A window's page as the main process talks to it. */
+export interface WebContentsLike {
+  readonly id: number;
+  readonly mainFrame: WebFrameLike;
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+}
+
+/** What every message from a page carries about who sent it. */
+export interface IpcSenderEvent {
+  readonly sender: WebContentsLike;
+  readonly senderFrame: WebFrameLike | null;
+}
+
+/** A report's event; `returnValue` answers the one blocking request. */
+export interface IpcReportEvent extends IpcSenderEvent {
+  returnValue: unknown;
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- mirrors the toolkit's own signatures */
+export interface IpcMainLike {
+  handle(channel: string, listener: (event: IpcSenderEvent, ...args: any[]) => unknown): void;
+  removeHandler(channel: string): void;
+  on(channel: string, listener: (event: IpcReportEvent, ...args: any[]) => void): unknown;
+  removeListener(channel: string, listener: (...args: any[]) => void): unknown;
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** The application object, as far as the lifecycle uses it. */
+export interface AppLike {
+  requestSingleInstanceLock(): boolean;
+  quit(): void;
+  whenReady(): Promise<unknown>;
+  getPreferredSystemLanguages(): string[];
+  getPath(name: 'userData'): string;
+  getVersion(): string;
+  getLocale(): string;
+  setAppUserModelId(id: string): void;
+  readonly commandLine: { appendSwitch(name: string, value?: string): void };
+  on(event: 'second-instance', listener: (event: unknown, argv: string[]) => void): unknown;
+  on(event: 'before-quit', listener: (event: { preventDefault(): void }) => void): unknown;
+  on(event: 'will-quit', listener: () => void): unknown;
+  on(event: 'window-all-closed', listener: () => void): unknown;
+  on(event: 'activate', listener: () => void): unknown;
+}
+
+export interface NativeThemeLike {
+  themeSource: 'system' | 'light' | 'dark';
+}
+
+/** The OS key store through the toolkit. */
+export interface SafeStorageLike {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Buffer;
+  decryptString(encrypted: Buffer): string;
+  getSelectedStorageBackend?(): string;
+}
+
+/** Permission handling on the default page session. */
+export interface PermissionRequestDetails {
+  readonly isMainFrame: boolean;
+  readonly requestingUrl?: string;
+  readonly mediaTypes?: readonly string[];
+}
+
+export interface PermissionCheckDetails {
+  readonly isMainFrame?: boolean;
+  readonly requestingUrl?: string;
+  readonly mediaType?: string;
+}
+
+export interface DisplayMediaRequest {
+  readonly frame: WebFrameLike | null;
+  readonly audioRequested: boolean;
+}
+
+export interface DisplayMediaAnswer {
+  video?: WebFrameLike;
+  audio?: 'loopback';
+}
+
+export interface SessionLike {
+  setPermissionCheckHandler(
+    handler: (
+      webContents: WebContentsLike | null,
+      permission: string,
+      requestingOrigin: string,
+      details: PermissionCheckDetails,
+    ) => boolean,
+  ): void;
+  setPermissionRequestHandler(
+    handler: (
+      webContents: WebContentsLike,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: PermissionRequestDetails,
+    ) => void,
+  ): void;
+  setDisplayMediaRequestHandler(
+    handler: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => void,
+  ): void;
+}
+
+// ---------------------------------------------------------------------------
+// The toolkit's own objects must keep satisfying the subsets above.
+
+type Satisfies<Real, Seam> = Real extends Seam ? true : never;
+export const toolkitSeamChecks: [
+  Satisfies<Electron.WebFrameMain, WebFrameLike>,
+  Satisfies<Electron.WebContents, WebContentsLike>,
+  Satisfies<Electron.IpcMainInvokeEvent, IpcSenderEvent>,
+  Satisfies<Electron.IpcMainEvent, IpcReportEvent>,
+  Satisfies<Electron.IpcMain, IpcMainLike>,
+  Satisfies<Electron.SafeStorage, SafeStorageLike>,
+  Satisfies<Electron.NativeTheme, NativeThemeLike>,
+] = [true, true, true, true, true, true, true];
