@@ -123,8 +123,3 @@ export function validEntries<T, R = T>(
   }
   return kept;
 }
-
-/** A plain JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -20,7 +20,8 @@ import {
   type ModeIcon,
 } from '../../shared/contracts';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
-import { StoreFile, isRecord, validEntries } from '../core/store-file';
+import { StoreFile, validEntries } from '../core/store-file';
+import { isDateText, isRecord } from '../core/value-checks';
 import { getUserDataPath } from '../core/user-data';
 
 export const MODES_FILE = 'modes.json';
@@ -123,10 +124,6 @@ export function hasValidFields(value: unknown, colorRequired: boolean): boolean 
 
 export function isCustomModeInput(value: unknown): value is CustomModeInput {
   return hasValidFields(value, true);
-}
-
-function isDateText(value: unknown): value is string {
-  return typeof value === 'string' && !Number.isNaN(Date.parse(value));
 }
 
 /** A stored, synced or exported mode; its colour may be absent (read as null). */
