@@ -1,11 +1,30 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { StoreFile, validEntries, type StoreFileOptions } from './store-file';
 
 const AT = new Date('2026-03-04T05:06:07.089Z');
+
+// A lock (a virus scanner on Windows) that keeps a damaged file from being copied or moved aside.
+const lock = vi.hoisted(() => ({ held: false }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const refuse = (target: unknown) => {
+    if (lock.held && String(target).includes('.bad-')) {
+      throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+    }
+  };
+  return {
+    ...fs,
+    copyFileSync: (source: string, target: string, mode?: number) => (
+      refuse(target),
+      fs.copyFileSync(source, target, mode)
+    ),
+    renameSync: (source: string, target: string) => (refuse(target), fs.renameSync(source, target)),
+  };
+});
 
 describe('StoreFile', () => {
   const userData = useTempUserData();
@@ -82,6 +101,26 @@ describe('StoreFile', () => {
     expect(names()).toEqual(['things.json.bad-20260304T050607089Z']);
     file.write({ ok: 1 });
     expect(fileOf().read()).toEqual({ ok: 1 });
+  });
+
+  it('refuses to write over a damaged file until it has been kept aside', () => {
+    const file = fileOf();
+    writeFileSync(file.path, '{"modes": [');
+    lock.held = true;
+    try {
+      expect(file.read()).toBeUndefined();
+      expect(log.errors).toEqual([
+        expect.stringContaining('failed to read things: '),
+        expect.stringContaining('failed to keep a copy of'),
+      ]);
+      expect(() => file.write({ modes: [] })).toThrow('EBUSY');
+      expect(readFileSync(file.path, 'utf8')).toBe('{"modes": [');
+    } finally {
+      lock.held = false;
+    }
+    file.write({ modes: [] });
+    expect(names()).toEqual(['things.json', 'things.json.bad-20260304T050607089Z']);
+    expect(readFileSync(`${file.path}.bad-20260304T050607089Z`, 'utf8')).toBe('{"modes": [');
   });
 });
 
