@@ -1,6 +1,7 @@
 // The account window's three history requests. The whole handler, the sender
 // check included, runs inside the error mapping: the page only ever sees
 // "vaxo:history-error:" and a code.
+import type { RequestChannel } from '../../shared/channels';
 import { HISTORY_ERROR_PREFIX, errorCodeMessage, type HistoryErrorCode } from '../../shared/contracts';
 import { handleRequest, type PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
@@ -50,7 +51,7 @@ export class HistoryIpc {
     });
   }
 
-  private serve(channel: string, action: HistoryAction, body: (...args: unknown[]) => unknown): void {
+  private serve(channel: RequestChannel, action: HistoryAction, body: (...args: unknown[]) => unknown): void {
     const rule = { from: this.accountWindow, refuse: () => mapped(new Error('Invalid history sender'), action) };
     handleRequest(this.ipc, channel, rule, (...args) => {
       try {

@@ -1,6 +1,7 @@
 // The account window's mode operations over the mode store. Every argument is
 // checked before the store is touched; every failure reaches the page as
 // "vaxo:modes-error:" and a code, and only unexpected ones are logged.
+import type { RequestChannel } from '../../shared/channels';
 import { MODES_ERROR_PREFIX, errorCodeMessage, type ModesErrorCode } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
 import { handleRequest, plainRefusal, type PageOwner } from '../core/ipc';
@@ -73,7 +74,7 @@ export class ModesIpc {
     });
   }
 
-  private serve(channel: string, body: (...args: unknown[]) => unknown): void {
+  private serve(channel: RequestChannel, body: (...args: unknown[]) => unknown): void {
     const rule = { from: this.accountWindow, refuse: plainRefusal('Invalid account sender') };
     handleRequest(this.ipc, channel, rule, (...args) => {
       try {
