@@ -176,3 +176,8 @@ export interface WindowOptions {
 }
 
 export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
+
+export const windowSeamChecks: [
+  Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
+  Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
+] = [true, true];
