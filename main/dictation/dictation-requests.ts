@@ -13,6 +13,7 @@ import {
   type DictationErrorCode,
   type UiLocale,
 } from '../../shared/contracts';
+import { isRecord } from '../core/value-checks';
 
 export const DICTATION_STATES = ['idle', 'requesting', 'listening', 'thinking', 'error'] as const;
 export type DictationState = (typeof DICTATION_STATES)[number];
@@ -91,12 +92,6 @@ export interface PanelRect {
 
 // ---------------------------------------------------------------------------
 // Checks
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
 
 function isText(value: unknown, min: number, max: number): value is string {
   return typeof value === 'string' && value.length >= min && value.length <= max;

@@ -7,6 +7,7 @@
 import { isBlank, trimText, type UiLocale } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
 import { handleReport, handleRequest, plainRefusal, type SenderRule } from '../core/ipc';
+import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { IpcMainLike, WebContentsLike } from '../core/toolkit';
 import {
   APP_LOOKUP_WAIT_MS,
@@ -35,21 +36,14 @@ import {
   type PanelRect,
   type TranscriptSegment,
 } from './dictation-requests';
+import type { HistoryStore } from './history-store';
+import type { ModeInfo, ModeStore, ModeStyle } from './mode-store';
 
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
 
-export interface DictationModeInfo {
-  id: string;
-  name: string | null;
-  icon: string;
-  color: string | null;
-  /** The focused application's name, when its rule chose the mode. */
-  appName?: string;
-}
-
-/** What a cleanup request carries for the mode; passed to the service as the mode store gives it. */
-export type DictationModeStyle = object;
+/** How the bar shows a mode, with the focused application's name when its rule chose the mode. */
+export type DictationModeInfo = ModeInfo & { appName?: string };
 
 export interface ModePanelState {
   modes: DictationModeInfo[];
@@ -72,24 +66,12 @@ export interface DictationBar {
   sendModeSwitched(mode: DictationModeInfo): void;
 }
 
-export interface DictationHistoryEntry {
-  sessionId: string;
-  rawText: string;
-  cleanedText: string;
-  modeId: string;
-  modeName: string | null;
-  language: CleanupLanguage;
-  durationMs: number;
-}
-
-export interface DictationHistory {
-  record(entry: DictationHistoryEntry): void;
-}
+export type DictationHistory = Pick<HistoryStore, 'record'>;
 
 export interface DictationCleanupCall {
   sessionId: string;
   segments: TranscriptSegment[];
-  style: DictationModeStyle;
+  style: ModeStyle;
   language?: CleanupLanguage;
   selectedText?: string;
   cleanupModel?: string;
@@ -105,10 +87,7 @@ export interface DictationService {
   cleanup(request: DictationCleanupCall): Promise<DictationCleanupResponse>;
 }
 
-export interface MicrophoneLease {
-  tryAcquire(owner: 'global'): string | null;
-  release(owner: 'global', id: string): void;
-}
+export type MicrophoneLease = Pick<AudioCaptureCoordinator, 'tryAcquire' | 'release'>;
 
 export interface FocusedApp {
   id: string;
@@ -127,14 +106,10 @@ export interface DictationQuiet {
   restore(): Promise<void>;
 }
 
-export interface DictationModes {
-  readonly defaultModeId: string;
-  has(id: string): boolean;
-  find(id: string): { name: string } | null | undefined;
-  orderedIds(): string[];
-  info(id: string): DictationModeInfo;
-  styleFor(id: string): DictationModeStyle;
-}
+export type DictationModes = Pick<ModeStore, 'defaultModeId' | 'has' | 'orderedIds' | 'info' | 'styleFor'> & {
+  /** The custom mode of that id; only its name is read. */
+  find(id: string): { name: string } | undefined;
+};
 
 export interface DictationAppModes {
   modeFor(appId: string): string | null | undefined;

@@ -9,7 +9,6 @@ import {
   type DictationCleanupCall,
   type DictationCleanupResponse,
   type DictationHistory,
-  type DictationHistoryEntry,
   type DictationModeInfo,
   type DictationModes,
   type DictationNotifier,
@@ -23,6 +22,9 @@ import {
   type ModePanelState,
   type NotificationOptions,
 } from '../../main/dictation/dictation-session';
+import type { HistoryEntryInput } from '../../main/dictation/history-store';
+import type { ModeInfo, ModeStyle } from '../../main/dictation/mode-store';
+import type { BuiltInModeId } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';
 
 export const PAGE_URL = 'file:///app/out/renderer/index.html';
@@ -89,15 +91,15 @@ export class FakeModes implements DictationModes {
     return [...this.order];
   }
 
-  info(id: string): DictationModeInfo {
+  info(id: string): ModeInfo {
     const known = this.has(id) ? id : 'neutral';
     return { id: known, name: this.custom.get(known)?.name ?? null, icon: 'chat', color: null };
   }
 
-  styleFor(id: string): object {
+  styleFor(id: string): ModeStyle {
     const mode = this.custom.get(id);
     if (mode) return { kind: 'custom', instructions: mode.instructions, examples: [] };
-    return { kind: 'tone', tone: this.has(id) ? id : 'neutral' };
+    return { kind: 'tone', tone: (this.has(id) ? id : 'neutral') as BuiltInModeId };
   }
 }
 
@@ -199,10 +201,10 @@ export class FakeLease implements MicrophoneLease {
 }
 
 export class RecordingHistory implements DictationHistory {
-  readonly entries: DictationHistoryEntry[] = [];
+  readonly entries: HistoryEntryInput[] = [];
   failure: Error | null = null;
 
-  record(entry: DictationHistoryEntry): void {
+  record(entry: HistoryEntryInput): void {
     if (this.failure) throw this.failure;
     this.entries.push(entry);
   }
