@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceDouble, type ServiceDouble } from '../../test/service/service-double';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestInstallation } from '../../test/service/test-installation';
+import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
@@ -11,21 +11,16 @@ import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { fingerprintOf } from './machine-fingerprint';
 
 const home = useTempUserData();
-let service: ServiceDouble;
+const double = useServiceDouble();
 
-beforeEach(async () => {
-  service = await startServiceDouble();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await service.close();
 });
 
 type SetupOptions = Partial<Parameters<typeof createTestInstallation>[1]>;
 
 function setup(options: SetupOptions = {}) {
-  const installation = createTestInstallation(service, { dir: home.dir, ...options });
+  const installation = createTestInstallation(double.service, { dir: home.dir, ...options });
   const page = installation.accountWindow.webContents!;
   const pushedStatuses = () =>
     page.pushesOn('account:state').map(([snapshot]) => (snapshot as { status: string }).status);
@@ -37,13 +32,13 @@ async function logText(): Promise<string> {
   return readFileSync(getDiagnosticsLogPath(), 'utf8');
 }
 
-const registrations = () => service.requestsTo('POST /installations');
+const registrations = () => double.service.requestsTo('POST /installations');
 
 describe('start-up', () => {
   it('registers on a first start, then loads the profile, and keeps the token in a private file', async () => {
     const tagged: string[] = [];
     const { manager, pushedStatuses, storage } = setup({ manager: { tagCrashReports: (id) => tagged.push(id) } });
-    const [installation] = [...service.state.installations.values()];
+    const [installation] = [...double.service.state.installations.values()];
     expect(installation).toBeUndefined();
 
     await manager.initialize();
@@ -55,10 +50,10 @@ describe('start-up', () => {
     expect(registration.headers.authorization).toBeUndefined();
     expect(registration.headers).toMatchObject({ 'content-type': 'application/json', 'x-vaxo-version': '1.2.3' });
 
-    const [profile] = service.requestsTo('GET /installations/me');
+    const [profile] = double.service.requestsTo('GET /installations/me');
     expect(profile?.headers.authorization).toBe(`Bearer ${storage.getItem(TOKEN_STORAGE_KEY)}`);
     expect(pushedStatuses()).toEqual(['loading', 'ready']);
-    const id = [...service.state.installations.keys()][0];
+    const id = [...double.service.state.installations.keys()][0];
     expect(manager.state).toEqual({ status: 'ready', installation: { id, createdAt: new Date(0).toISOString() } });
     expect(tagged).toEqual([id]);
 
@@ -74,7 +69,7 @@ describe('start-up', () => {
     const first = setup({ keyStore });
     await first.manager.initialize();
     await first.storage.drain();
-    const installation = [...service.state.installations.values()][0]!;
+    const installation = [...double.service.state.installations.values()][0]!;
     installation.extra = { plan: 'free', weeklyWords: 2000 };
 
     const second = setup({ keyStore });
@@ -100,9 +95,9 @@ describe('start-up', () => {
     const { manager, client } = setup();
     const [token, usage, models] = await Promise.all([manager.getToken(), client.getUsage(), client.getModels()]);
     expect(registrations()).toHaveLength(1);
-    expect(usage).toEqual(service.state.usage);
+    expect(usage).toEqual(double.service.state.usage);
     expect(models).toHaveLength(2);
-    for (const request of [...service.requestsTo('GET /usage'), ...service.requestsTo('GET /models')]) {
+    for (const request of [...double.service.requestsTo('GET /usage'), ...double.service.requestsTo('GET /models')]) {
       expect(request.headers.authorization).toBe(`Bearer ${token}`);
     }
   });
@@ -150,11 +145,11 @@ describe('recovery', () => {
     const { manager, storage } = setup();
     await manager.initialize();
     const old = storage.getItem(TOKEN_STORAGE_KEY)!;
-    service.state.revoke(old);
+    double.service.state.revoke(old);
 
     await manager.refresh();
     expect(registrations()).toHaveLength(2);
-    expect(service.requestsTo('GET /installations/me')).toHaveLength(3);
+    expect(double.service.requestsTo('GET /installations/me')).toHaveLength(3);
     expect(storage.getItem(TOKEN_STORAGE_KEY)).not.toBe(old);
     expect(manager.state.status).toBe('ready');
   });
@@ -165,7 +160,7 @@ describe('recovery', () => {
     ['a registration answer without a token', { answer: { id: 'x' } }, 1, 'Invalid installation registration'],
   ])('goes offline after %s', async (_, change, attempts, message) => {
     const { manager, pushedStatuses } = setup();
-    service.switches.set('POST /installations', change);
+    double.service.switches.set('POST /installations', change);
     await manager.initialize();
     expect(registrations()).toHaveLength(attempts);
     expect(manager.state).toEqual({ status: 'offline', installation: null });
@@ -175,7 +170,7 @@ describe('recovery', () => {
 
   it('refuses a profile answer without a text id', async () => {
     const { manager } = setup();
-    service.switches.set('GET /installations/me', { answer: { id: 7 } });
+    double.service.switches.set('GET /installations/me', { answer: { id: 7 } });
     await manager.initialize();
     expect(manager.state.status).toBe('offline');
     expect(await logText()).toContain('profile check failed: Invalid installation profile');
@@ -186,11 +181,11 @@ describe('recovery', () => {
     const { manager, storage } = setup();
     await storage.initialize();
     storage.setItem(TOKEN_STORAGE_KEY, 'tok-known');
-    service.state.tokens.set('tok-known', service.state.register('f'.repeat(64)).installation.id);
-    service.switches.set('GET /installations/me', { stallBodyMs: 60_000 });
+    double.service.state.tokens.set('tok-known', double.service.state.register('f'.repeat(64)).installation.id);
+    double.service.switches.set('GET /installations/me', { stallBodyMs: 60_000 });
 
     const started = manager.initialize();
-    await service.waitForRequests('GET /installations/me');
+    await double.service.waitForRequests('GET /installations/me');
     await vi.advanceTimersByTimeAsync(10_000);
     await started;
     expect(manager.state.status).toBe('offline');
@@ -202,11 +197,11 @@ describe('profile loads', () => {
   it('retries from offline through "account:refresh", pushing "loading" again first', async () => {
     const { manager, ipcMain, page, pushedStatuses } = setup();
     manager.registerIpcHandlers();
-    service.switches.set('GET /installations/me', { fail: { status: 502 } });
+    double.service.switches.set('GET /installations/me', { fail: { status: 502 } });
     await manager.initialize();
     expect(pushedStatuses()).toEqual(['loading', 'offline']);
 
-    service.switches.clear();
+    double.service.switches.clear();
     await expect(ipcMain.invoke(page, 'account:refresh')).resolves.toBeUndefined();
     expect(pushedStatuses()).toEqual(['loading', 'offline', 'loading', 'ready']);
     await expect(ipcMain.invoke(page, 'account:get-state')).resolves.toEqual(manager.state);
@@ -216,7 +211,7 @@ describe('profile loads', () => {
     const { manager, pushedStatuses } = setup();
     await manager.initialize();
     const ready = manager.state;
-    service.switches.set('GET /installations/me', { drop: true });
+    double.service.switches.set('GET /installations/me', { drop: true });
     await manager.refresh();
     expect(manager.state).toBe(ready);
     expect(pushedStatuses()).toEqual(['loading', 'ready']);
@@ -227,7 +222,7 @@ describe('profile loads', () => {
     const { manager } = setup();
     await manager.initialize();
     await Promise.all([manager.refresh(), manager.refresh(), manager.refresh()]);
-    expect(service.requestsTo('GET /installations/me')).toHaveLength(2);
+    expect(double.service.requestsTo('GET /installations/me')).toHaveLength(2);
   });
 });
 
@@ -240,6 +235,6 @@ describe('account requests', () => {
     await expect(ipcMain.invoke(barPage, 'account:get-state')).rejects.toThrow(new Error('Invalid account sender'));
     await expect(ipcMain.invoke(barPage, 'account:refresh')).rejects.toThrow(new Error('Invalid account sender'));
     await expect(ipcMain.invoke(page, 'account:get-state')).resolves.toEqual({ status: 'loading', installation: null });
-    expect(service.requests).toHaveLength(0);
+    expect(double.service.requests).toHaveLength(0);
   });
 });

@@ -1,22 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceDouble, type ServiceDouble } from '../../test/service/service-double';
 import { cleanedTextFor, transcriptFor } from '../../test/service/service-state';
 import { createTestInstallation } from '../../test/service/test-installation';
+import { useServiceDouble } from '../../test/service/use-service-double';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { AuthenticatedApiClient, AuthenticatedApiError } from './authenticated-api-client';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 
 const home = useTempUserData();
-let service: ServiceDouble;
+const double = useServiceDouble();
 
-beforeEach(async () => {
-  service = await startServiceDouble();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await service.close();
 });
 
 const audio = new Uint8Array([1, 2, 3, 4, 5]);
@@ -24,7 +19,7 @@ const meta = { sessionId: 'session-1', seq: 2, mimeType: 'audio/webm;codecs=opus
 const syncToken = 'sync-token-3f9a1c';
 
 function setup(options: Parameters<typeof createTestInstallation>[1] extends infer O ? Partial<O> : never = {}) {
-  return createTestInstallation(service, { dir: home.dir, ...options });
+  return createTestInstallation(double.service, { dir: home.dir, ...options });
 }
 
 /** Yields to real I/O until `condition` holds; fake timers do not move meanwhile. */
@@ -45,11 +40,11 @@ describe('tokens', () => {
   it('recovers an expired token with one registration; the caller sees only the answer', async () => {
     const { client, manager, storage } = setup();
     const first = await manager.getToken();
-    service.state.revoke(first);
+    double.service.state.revoke(first);
 
-    await expect(client.getUsage()).resolves.toEqual(service.state.usage);
-    expect(service.requestsTo('POST /installations')).toHaveLength(2);
-    const [refused, retried] = service.requestsTo('GET /usage');
+    await expect(client.getUsage()).resolves.toEqual(double.service.state.usage);
+    expect(double.service.requestsTo('POST /installations')).toHaveLength(2);
+    const [refused, retried] = double.service.requestsTo('GET /usage');
     expect(refused?.headers.authorization).toBe(`Bearer ${first}`);
     const second = storage.getItem('installation-token');
     expect(second).not.toBe(first);
@@ -58,7 +53,7 @@ describe('tokens', () => {
 
   it('calls onUnauthorized once and fails with 401 when the fresh token is refused too', async () => {
     const { client, unauthorizedCalls } = setup();
-    service.switches.set('GET /usage', { unauthorized: 2 });
+    double.service.switches.set('GET /usage', { unauthorized: 2 });
 
     const failure = await failureOf(client.getUsage());
     expect(failure).toBeInstanceOf(AuthenticatedApiError);
@@ -68,15 +63,15 @@ describe('tokens', () => {
       message: 'Authentication is required',
     });
     expect(unauthorizedCalls()).toBe(1);
-    expect(service.requestsTo('GET /usage')).toHaveLength(2);
+    expect(double.service.requestsTo('GET /usage')).toHaveLength(2);
   });
 
   it('passes a failed registration on unchanged without calling onUnauthorized', async () => {
     const { client, unauthorizedCalls } = setup();
-    service.switches.set('POST /installations', { fail: { status: 503 } });
+    double.service.switches.set('POST /installations', { fail: { status: 503 } });
     await expect(client.listDictionary()).rejects.toThrow('Request failed with status 503');
     expect(unauthorizedCalls()).toBe(0);
-    expect(service.requestsTo('GET /dictionary')).toHaveLength(0);
+    expect(double.service.requestsTo('GET /dictionary')).toHaveLength(0);
   });
 });
 
@@ -103,23 +98,23 @@ describe('time-outs', () => {
   it('lets a head that arrives after 14 s and a body that takes a minute succeed', async () => {
     const { client, manager, heads } = timedSetup();
     await manager.getToken();
-    service.switches.set('GET /usage', { delayHeadMs: 14_000, stallBodyMs: 60_000 });
+    double.service.switches.set('GET /usage', { delayHeadMs: 14_000, stallBodyMs: 60_000 });
 
     const usage = client.getUsage();
-    await service.waitForRequests('GET /usage');
+    await double.service.waitForRequests('GET /usage');
     await vi.advanceTimersByTimeAsync(14_000);
     await until(() => heads() === 1);
     await vi.advanceTimersByTimeAsync(60_000);
-    await expect(usage).resolves.toEqual(service.state.usage);
+    await expect(usage).resolves.toEqual(double.service.state.usage);
   });
 
   it('fails with 408 when no head arrives within 15 s', async () => {
     const { client, manager } = timedSetup();
     await manager.getToken();
-    service.switches.set('GET /usage', { stallHead: true });
+    double.service.switches.set('GET /usage', { stallHead: true });
 
     const usage = failureOf(client.getUsage());
-    await service.waitForRequests('GET /usage');
+    await double.service.waitForRequests('GET /usage');
     await vi.advanceTimersByTimeAsync(14_999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await usage).toMatchObject({ status: 408, message: 'Authenticated request timed out' });
@@ -128,10 +123,10 @@ describe('time-outs', () => {
   it('gives the notes request 150 s for its head', async () => {
     const { client, manager, heads } = timedSetup();
     await manager.getToken();
-    service.switches.set('POST /meetings/notes', { delayHeadMs: 100_000 });
+    double.service.switches.set('POST /meetings/notes', { delayHeadMs: 100_000 });
 
     const notes = client.writeMeetingNotes({ meetingId: 'm-1', transcript: 'me: hello' });
-    await service.waitForRequests('POST /meetings/notes');
+    await double.service.waitForRequests('POST /meetings/notes');
     await vi.advanceTimersByTimeAsync(100_000);
     await until(() => heads() === 1);
     await expect(notes).resolves.toMatchObject({ meetingId: 'm-1' });
@@ -158,7 +153,7 @@ describe('refusals', () => {
     ['a cleanup', '/cleanup', 'Audio payload is too large', 'Request failed with status 413'],
   ])('reads the reason of %s only where it is explained', async (_, path, body, message) => {
     const { client } = setup();
-    service.switches.set(`POST ${path}`, { fail: { status: 413, body } });
+    double.service.switches.set(`POST ${path}`, { fail: { status: 413, body } });
     const calls: Record<string, () => Promise<unknown>> = {
       '/chunks': () => client.uploadChunk(meta, audio),
       '/meetings/chunks': () => client.uploadMeetingChunk(meta, 'me', audio),
@@ -173,17 +168,17 @@ describe('refusals', () => {
   it('passes a dropped connection on as the transport failure, not as a service refusal', async () => {
     const { client, manager } = setup();
     await manager.getToken();
-    service.switches.set('GET /models', { drop: true });
+    double.service.switches.set('GET /models', { drop: true });
     const failure = await failureOf(client.getModels());
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(AuthenticatedApiError);
-    expect(service.requestsTo('GET /models')).toHaveLength(1);
+    expect(double.service.requestsTo('GET /models')).toHaveLength(1);
   });
 
   it('keeps the transport failure itself and turns a thrown non-error into an error', async () => {
     const transport = new Error('getaddrinfo ENOTFOUND api.example');
     const session = { getToken: async () => 't', recover: async () => 't' };
-    const base = { session, onUnauthorized: () => undefined, clientHeaders: () => ({}), apiUrl: service.url };
+    const base = { session, onUnauthorized: () => undefined, clientHeaders: () => ({}), apiUrl: double.service.url };
     const failing = new AuthenticatedApiClient({ ...base, fetchImplementation: () => Promise.reject(transport) });
     await expect(failing.getUsage()).rejects.toBe(transport);
     const odd = new AuthenticatedApiClient({ ...base, fetchImplementation: () => Promise.reject('socket hang up') });
@@ -195,8 +190,8 @@ describe('answers', () => {
   it('refuses a meeting chunk answered for another meeting but not a dictation chunk', async () => {
     const { client } = setup();
     const otherSession = { sessionId: 'someone-else', seq: 2, text: 'hi', durationMs: 1500 };
-    service.switches.set('POST /meetings/chunks', { answer: otherSession });
-    service.switches.set('POST /chunks', { answer: otherSession });
+    double.service.switches.set('POST /meetings/chunks', { answer: otherSession });
+    double.service.switches.set('POST /chunks', { answer: otherSession });
     await expect(client.uploadMeetingChunk(meta, 'others', audio)).rejects.toThrow(
       new Error('Invalid transcript response'),
     );
@@ -219,7 +214,7 @@ describe('answers', () => {
     ['a push', 'POST /sync/records', { version: '7' }, 'Invalid sync push response'],
   ])('refuses %s that fails its check', async (_, route, answer, message) => {
     const { client } = setup();
-    service.switches.set(route, { answer });
+    double.service.switches.set(route, { answer });
     const calls: Record<string, () => Promise<unknown>> = {
       'GET /usage': () => client.getUsage(),
       'POST /cleanup': () => client.cleanup({ sessionId: 's', segments: [], style: null }),
@@ -237,7 +232,7 @@ describe('answers', () => {
 
   it('fails with the parser error for a body that is not JSON', async () => {
     const { client } = setup();
-    service.switches.set('GET /usage', { malformed: true });
+    double.service.switches.set('GET /usage', { malformed: true });
     await expect(client.getUsage()).rejects.toBeInstanceOf(SyntaxError);
   });
 
@@ -246,14 +241,14 @@ describe('answers', () => {
     ['unannounced', false],
   ])('refuses an %s pull body over 8 MiB', async (_, announce) => {
     const { client } = setup();
-    service.switches.set('GET /sync/records', { oversized: { bytes: 8 * 1024 * 1024 + 1, announce } });
+    double.service.switches.set('GET /sync/records', { oversized: { bytes: 8 * 1024 * 1024 + 1, announce } });
     await expect(client.pullSyncRecords(syncToken, 0)).rejects.toThrow(new Error('Response is too large'));
   });
 
   it('drops the catalog models that fail their check', async () => {
     const { client } = setup();
-    const [good] = service.state.models;
-    service.state.models = [good, { ...(good as object), kind: 'tts' }];
+    const [good] = double.service.state.models;
+    double.service.state.models = [good, { ...(good as object), kind: 'tts' }];
     await expect(client.getModels()).resolves.toEqual([good]);
   });
 });
@@ -268,7 +263,7 @@ describe('requests', () => {
       durationMs: 1500,
       text: transcriptFor('session-1', 2, 5),
     });
-    const [sent] = service.requestsTo('POST /chunks');
+    const [sent] = double.service.requestsTo('POST /chunks');
     expect(sent?.headers).toMatchObject({
       'content-type': 'application/octet-stream',
       'x-session-id': 'session-1',
@@ -282,7 +277,7 @@ describe('requests', () => {
 
     info.locale = 'en-GB';
     await client.uploadMeetingChunk({ ...meta, sessionId: 'meeting-1' }, 'others', audio);
-    const [meeting] = service.requestsTo('POST /meetings/chunks');
+    const [meeting] = double.service.requestsTo('POST /meetings/chunks');
     expect(meeting?.headers).toMatchObject({
       'content-type': meta.mimeType,
       'x-vaxo-speaker': 'others',
@@ -297,10 +292,10 @@ describe('requests', () => {
       session: manager,
       onUnauthorized: () => undefined,
       clientHeaders: () => ({ 'x-vaxo-version': '9.9.9', authorization: 'Bearer forged' }),
-      apiUrl: service.url,
+      apiUrl: double.service.url,
     });
     await client.getUsage();
-    expect(service.requestsTo('GET /usage')[0]?.headers).toMatchObject({
+    expect(double.service.requestsTo('GET /usage')[0]?.headers).toMatchObject({
       authorization: `Bearer ${token}`,
       'x-vaxo-version': '9.9.9',
     });
@@ -315,7 +310,7 @@ describe('requests', () => {
     const style = { kind: 'tone', tone: 'formal' };
     const answer = await client.cleanup({ cleanupModel: 'cleanup-standard', style, segments, sessionId: 's-1' });
     expect(answer).toEqual({ sessionId: 's-1', text: cleanedTextFor(segments) });
-    expect(service.requestsTo('POST /cleanup')[0]?.body.toString()).toBe(
+    expect(double.service.requestsTo('POST /cleanup')[0]?.body.toString()).toBe(
       JSON.stringify({ sessionId: 's-1', segments, style, cleanupModel: 'cleanup-standard' }),
     );
   });
@@ -333,7 +328,7 @@ describe('requests', () => {
     await expect(client.listDictionary()).resolves.toEqual([]);
 
     await expect(client.deleteDictionaryEntry('a/b c')).rejects.toMatchObject({ status: 404 });
-    expect(service.requests.at(-1)?.path).toBe('/dictionary/a%2Fb%20c');
+    expect(double.service.requests.at(-1)?.path).toBe('/dictionary/a%2Fb%20c');
   });
 
   it('creates, joins, pulls in bounded pages, pushes and leaves a sync space', async () => {
@@ -350,7 +345,7 @@ describe('requests', () => {
     await expect(second.client.getSyncSpace(syncToken)).resolves.toMatchObject({ bytesUsed: 3000 });
 
     // Pages are cut by size as well as by count.
-    service.state.maxPullPageBytes = 2500;
+    double.service.state.maxPullPageBytes = 2500;
     const page = await second.client.pullSyncRecords(syncToken, 0);
     expect(page).toMatchObject({ cursor: 2, hasMore: true });
     expect(page.records.map((record) => record.id[0])).toEqual(['a', 'b']);
@@ -358,15 +353,15 @@ describe('requests', () => {
       cursor: 3,
       hasMore: false,
     });
-    expect(service.requestsTo('GET /sync/records').map((entry) => entry.path)).toEqual([
+    expect(double.service.requestsTo('GET /sync/records').map((entry) => entry.path)).toEqual([
       '/sync/records?after=0',
       '/sync/records?after=2',
     ]);
 
     await first.client.leaveSyncSpace();
     await second.client.leaveSyncSpace();
-    expect(service.requestsTo('DELETE /sync/space')[0]?.headers['x-vaxo-sync-token']).toBeUndefined();
-    expect(service.requestsTo('GET /sync/space')[0]?.headers['x-vaxo-sync-token']).toBe(syncToken);
+    expect(double.service.requestsTo('DELETE /sync/space')[0]?.headers['x-vaxo-sync-token']).toBeUndefined();
+    expect(double.service.requestsTo('GET /sync/space')[0]?.headers['x-vaxo-sync-token']).toBe(syncToken);
     await expect(first.client.getSyncSpace(syncToken)).rejects.toMatchObject({ status: 404 });
     await expect(first.client.joinSyncSpace(syncToken)).rejects.toMatchObject({ status: 404 });
   });
@@ -380,16 +375,16 @@ describe('secrets', () => {
     const attempt = (work: Promise<unknown>) => work.catch((failure: unknown) => failures.push(failure));
 
     await manager.initialize();
-    service.state.revokeAll();
+    double.service.state.revokeAll();
     await attempt(client.getUsage());
-    service.switches.set('GET /usage', { unauthorized: 2 });
+    double.service.switches.set('GET /usage', { unauthorized: 2 });
     await attempt(client.getUsage());
     await attempt(client.createSyncSpace(syncToken));
     await attempt(client.pullSyncRecords(syncToken, 0));
-    service.switches.set('POST /sync/records', { fail: { status: 500, body: 'boom' } });
+    double.service.switches.set('POST /sync/records', { fail: { status: 500, body: 'boom' } });
     await attempt(client.pushSyncRecords(syncToken, []));
-    service.switches.set('GET /installations/me', { unauthorized: 1 });
-    service.switches.set('POST /installations', { unauthorized: 2 });
+    double.service.switches.set('GET /installations/me', { unauthorized: 1 });
+    double.service.switches.set('POST /installations', { unauthorized: 2 });
     await manager.refresh();
     expect(failures.length).toBeGreaterThanOrEqual(2);
 
@@ -397,8 +392,8 @@ describe('secrets', () => {
     const log = readFileSync(getDiagnosticsLogPath(), 'utf8');
     expect(log).toContain('installation registered');
     expect(log).toContain('profile check failed: Installation token rejected');
-    const secrets = [...service.state.issuedTokens, syncToken];
-    expect(service.state.issuedTokens.length).toBeGreaterThanOrEqual(3);
+    const secrets = [...double.service.state.issuedTokens, syncToken];
+    expect(double.service.state.issuedTokens.length).toBeGreaterThanOrEqual(3);
     // What a crash report would carry of each failure: its message, stack and own members.
     const reported = failures.map((failure) =>
       JSON.stringify({ ...(failure as object), text: String(failure), stack: (failure as Error).stack }),

@@ -270,6 +270,27 @@ export function isSyncPushResponse(value: unknown): value is SyncPushResponse {
 // ---------------------------------------------------------------------------
 // Bounded body readers
 
+/** The whole body, or none (the rest cancelled) as soon as it passes `maxBytes`. */
+async function readAtMost(body: ReadableStream<Uint8Array>, maxBytes: number): Promise<Buffer | null> {
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return Buffer.concat(pieces, total);
+      total += value.byteLength;
+      if (total > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        return null;
+      }
+      pieces.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** The parsed JSON body, refused as soon as it is known to exceed `maxBytes`. */
 export async function readBoundedJson(response: Response, maxBytes: number): Promise<unknown> {
   const announced = Number(response.headers.get('content-length') ?? Number.NaN);
@@ -278,57 +299,21 @@ export async function readBoundedJson(response: Response, maxBytes: number): Pro
     throw new Error('Response is too large');
   }
   if (!response.body) throw new Error('Response has no body');
-
-  const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) {
-        await reader.cancel().catch(() => undefined);
-        throw new Error('Response is too large');
-      }
-      pieces.push(value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  return JSON.parse(Buffer.concat(pieces, total).toString('utf8'));
+  const bytes = await readAtMost(response.body, maxBytes);
+  if (bytes === null) throw new Error('Response is too large');
+  return JSON.parse(bytes.toString('utf8'));
 }
 
 /** The service's reason from a refusal's body when it is one of the known reasons; never fails. */
 export async function readSafeChunkError(response: Response): Promise<string | null> {
   if (!response.body) return null;
-  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  let bytes: Buffer | null;
   try {
-    reader = response.body.getReader();
+    bytes = await readAtMost(response.body, MAX_CHUNK_ERROR_BYTES);
   } catch {
     return null;
   }
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > MAX_CHUNK_ERROR_BYTES) {
-        await reader.cancel().catch(() => undefined);
-        return null;
-      }
-      pieces.push(value);
-    }
-  } catch {
-    return null;
-  } finally {
-    reader.releaseLock();
-  }
-  const reason = new TextDecoder('utf-8', { fatal: false })
-    .decode(Buffer.concat(pieces, total))
-    .replace(/\s+/g, ' ')
-    .trim();
+  if (bytes === null) return null;
+  const reason = new TextDecoder('utf-8', { fatal: false }).decode(bytes).replace(/\s+/g, ' ').trim();
   return CHUNK_ERROR_MESSAGES.includes(reason) ? reason : null;
 }
