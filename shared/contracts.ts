@@ -284,6 +284,13 @@ export function isPrivacyPane(value: unknown): value is PrivacyPane {
   return isOneOf(PRIVACY_PANES, value);
 }
 
+/** Where the account window is asked to go: a sidebar section, or the history with its search box focused. */
+export type AccountNavigationTarget = SidebarSection | 'find';
+
+export function isAccountNavigation(value: unknown): value is AccountNavigationTarget {
+  return value === 'find' || isSidebarSection(value);
+}
+
 // ---------------------------------------------------------------------------
 // Error-code areas: a rejected request's message is the area's prefix followed
 // directly by one of its codes.

@@ -131,3 +131,57 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.SafeStorage, SafeStorageLike>,
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
 ] = [true, true, true, true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Windows
+
+export interface BrowserWindowLike {
+  readonly webContents: WebContentsLike;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  restore(): void;
+  close(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  loadURL(url: string): Promise<void>;
+  on(event: 'close', listener: (event: { preventDefault(): void }) => void): unknown;
+  on(event: 'closed' | 'hide' | 'show' | 'ready-to-show', listener: () => void): unknown;
+}
+
+/** What a window is made with; a subset of the toolkit's construction options. */
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  x?: number;
+  y?: number;
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  resizable?: boolean;
+  focusable?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  hasShadow?: boolean;
+  title?: string;
+  backgroundColor?: string;
+  webPreferences: {
+    preload: string;
+    additionalArguments?: string[];
+    contextIsolation: true;
+    nodeIntegration: false;
+    sandbox: boolean;
+  };
+}
+
+export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
+
+export const windowSeamChecks: [
+  Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
+  Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
+] = [true, true];

@@ -1,0 +1,7 @@
+// Runs in every window before its page: the page gets `orvani` and nothing
+// else, so it never holds the message layer itself.
+
+import { contextBridge, ipcRenderer } from 'electron';
+import { createBridge } from './create-bridge';
+
+contextBridge.exposeInMainWorld('orvani', createBridge(ipcRenderer, process.argv, process.platform));

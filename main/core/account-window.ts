@@ -1,0 +1,92 @@
+// The account window: made hidden at start, shown on demand, and hidden
+// rather than closed until the application quits.
+import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
+import { WINDOW_SWITCHES } from '../../shared/window-switches';
+import { handleRequest, plainRefusal } from './ipc';
+import type { PageLocation } from './page-location';
+import { getThemePreference } from './theme-preference';
+import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
+
+export interface AccountWindowDeps {
+  readonly getLocale: () => UiLocale;
+  readonly createWindow: CreateWindow;
+  readonly ipc: IpcMainLike;
+  readonly page: PageLocation;
+}
+
+export class AccountWindow {
+  private window: BrowserWindowLike | null = null;
+  private controlsRegistered = false;
+  /** Set when the application quits or installs an update: a close then really closes. */
+  allowClose = false;
+
+  constructor(private readonly deps: AccountWindowDeps) {}
+
+  get webContents(): WebContentsLike | null {
+    return this.window && !this.window.isDestroyed() ? this.window.webContents : null;
+  }
+
+  create(): void {
+    if (this.window && !this.window.isDestroyed()) return;
+    const window = this.deps.createWindow({
+      width: 1080,
+      height: 720,
+      minWidth: 880,
+      minHeight: 600,
+      show: false,
+      frame: false,
+      webPreferences: {
+        preload: this.deps.page.preloadPath,
+        additionalArguments: [
+          `${WINDOW_SWITCHES.window}account`,
+          `${WINDOW_SWITCHES.backdrop}opaque`,
+          `${WINDOW_SWITCHES.theme}${getThemePreference()}`,
+        ],
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: false,
+      },
+    });
+    window.on('close', (event) => {
+      if (this.allowClose) return;
+      event.preventDefault();
+      window.hide();
+    });
+    window.on('hide', () => this.send('account:hidden', null));
+    window.on('closed', () => {
+      if (this.window === window) this.window = null;
+    });
+    this.window = window;
+    void window.loadURL(this.deps.page.pageUrl);
+  }
+
+  registerWindowControls(): void {
+    if (this.controlsRegistered) return;
+    this.controlsRegistered = true;
+    const rule = { from: this, refuse: plainRefusal('Invalid account window sender') };
+    handleRequest(this.deps.ipc, 'account-window:minimize', rule, () => {
+      this.window?.minimize();
+    });
+    handleRequest(this.deps.ipc, 'account-window:close', rule, () => {
+      this.window?.close();
+    });
+  }
+
+  open(): void {
+    this.create();
+    const window = this.window;
+    if (!window) return;
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+  }
+
+  navigate(target: AccountNavigationTarget): void {
+    this.open();
+    this.send('account:navigate', target);
+  }
+
+  send(channel: string, payload: unknown): void {
+    this.webContents?.send(channel, payload);
+  }
+}

@@ -1,0 +1,18 @@
+// The installed-application catalog and the per-app mode rules. No rule
+// exists until the store is built.
+export class AppCatalog {}
+
+export class AppModeStore {
+  private readonly listeners = new Set<() => void>();
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  removeMode(_modeId: string): void {}
+}
+
+export class AppModesIpc {
+  registerIpcHandlers(): void {}
+}

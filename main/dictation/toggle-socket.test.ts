@@ -1,0 +1,72 @@
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startToggleServer, stopToggleServer, toggleSocketPath, type ToggleCommand } from './toggle-socket';
+
+/** Writes once and resolves when the server has ended the connection. */
+function sendRaw(path: string, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(path, () => socket.write(text));
+    socket.on('data', () => reject(new Error('the server answered')));
+    socket.on('end', () => resolve());
+    socket.on('error', reject);
+  });
+}
+
+describe('toggle socket', () => {
+  let dir: string;
+  let path: string;
+  let commands: ToggleCommand[];
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vaxo-sock-'));
+    path = join(dir, 'orvani-test.sock');
+    commands = [];
+  });
+
+  afterEach(() => {
+    stopToggleServer();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function listening(): Promise<void> {
+    startToggleServer((command) => commands.push(command), path);
+    for (let i = 0; i < 100 && !existsSync(path); i += 1) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  it('names the socket after the user, or the pipe on Windows', () => {
+    expect(toggleSocketPath('linux')).toBe(join(tmpdir(), `orvani-${process.getuid!()}.sock`));
+    expect(toggleSocketPath('win32')).toBe('\\\\.\\pipe\\orvani-toggle');
+  });
+
+  it.each([
+    ['toggle\n', ['toggle']],
+    ['  cycle-mode  ', ['cycle-mode']],
+    ['TOGGLE', []],
+    ['\n', []],
+    ['toggle\ncycle-mode', []],
+    ['toggles', []],
+  ])('%j gives %j and ends the connection', async (text, expected) => {
+    await listening();
+    await sendRaw(path, text);
+    expect(commands).toEqual(expected);
+  });
+
+  it('replaces a stale file, is private to the user and is gone after stop', async () => {
+    writeFileSync(path, 'left by a crashed run');
+    await listening();
+    await sendRaw(path, 'toggle');
+    expect(commands).toEqual(['toggle']);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    stopToggleServer();
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('leaves another instance socket alone when this process never opened one', async () => {
+    writeFileSync(path, 'the running instance');
+    stopToggleServer();
+    expect(existsSync(path)).toBe(true);
+  });
+});

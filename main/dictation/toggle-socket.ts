@@ -1,0 +1,73 @@
+// A local socket through which another program of the same user toggles a
+// dictation or cycles its mode: one command per connection, never answered.
+import { chmodSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type ToggleCommand = 'toggle' | 'cycle-mode';
+
+export function toggleSocketPath(platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return '\\\\.\\pipe\\orvani-toggle';
+  const uid = typeof process.getuid === 'function' ? String(process.getuid()) : 'desktop';
+  return join(tmpdir(), `orvani-${uid}.sock`);
+}
+
+let toggleServer: Server | null = null;
+let toggleServerPath: string | null = null;
+
+function isToggleCommand(text: string): text is ToggleCommand {
+  return text === 'toggle' || text === 'cycle-mode';
+}
+
+export function startToggleServer(
+  onCommand: (command: ToggleCommand) => void,
+  path = toggleSocketPath(),
+  platform: NodeJS.Platform = process.platform,
+): void {
+  if (toggleServer) return;
+  const windows = platform === 'win32';
+  // A socket left by a run that did not close it.
+  if (!windows) rmSync(path, { force: true });
+
+  const server = createServer((connection) => {
+    connection.setEncoding('utf8');
+    connection.once('data', (data: string) => {
+      const command = data.trim();
+      connection.end();
+      if (isToggleCommand(command)) onCommand(command);
+    });
+    connection.on('error', () => connection.destroy());
+  });
+  server.on('error', (failure) => {
+    console.error(`[desktop] toggle socket failed: ${failure.message}`);
+  });
+
+  // The socket file is created owner-only, so no other user can connect in
+  // the moment before its mode is set.
+  const previousMask = windows ? null : process.umask(0o177);
+  try {
+    server.listen(path, () => {
+      if (!windows) {
+        try {
+          chmodSync(path, 0o600);
+        } catch (failure) {
+          console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
+        }
+      }
+    });
+  } finally {
+    if (previousMask !== null) process.umask(previousMask);
+  }
+  toggleServer = server;
+  toggleServerPath = path;
+}
+
+/** Closes the socket this process opened; a process that never opened one touches nothing. */
+export function stopToggleServer(platform: NodeJS.Platform = process.platform): void {
+  if (!toggleServer) return;
+  toggleServer.close();
+  if (platform !== 'win32' && toggleServerPath) rmSync(toggleServerPath, { force: true });
+  toggleServer = null;
+  toggleServerPath = null;
+}
