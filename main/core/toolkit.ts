@@ -48,6 +48,7 @@ export interface AppLike {
   getPath(name: 'userData'): string;
   getVersion(): string;
   getLocale(): string;
+  getSystemLocale(): string;
   setAppUserModelId(id: string): void;
   readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'second-instance', listener: (event: unknown, argv: string[]) => void): unknown;
