@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AuthenticatedApiError } from '../core/authenticated-api-client';
 import {
   MAX_AUDIO_BYTES,
   isAudioChunkUploadRequest,
@@ -108,7 +109,7 @@ describe('isEditableSelection', () => {
 });
 
 describe('toDictationErrorCode', () => {
-  const refusal = (status: number) => Object.assign(new Error('refused'), { name: 'AuthenticatedApiError', status });
+  const refusal = (status: number) => new AuthenticatedApiError('refused', status);
   it.each([
     [refusal(401), 'upload', 'unauthorized'],
     [refusal(408), 'cleanup', 'timeout'],

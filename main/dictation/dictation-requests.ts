@@ -4,8 +4,6 @@
 // listed ones are not looked at.
 import {
   DICTATION_ERROR_PREFIX,
-  MAX_AUDIO_CHUNK_DURATION_MS,
-  MAX_AUDIO_CHUNK_SEQUENCE,
   MAX_SELECTED_TEXT_LENGTH,
   errorCodeMessage,
   isBlank,
@@ -13,50 +11,39 @@ import {
   type DictationErrorCode,
   type UiLocale,
 } from '../../shared/contracts';
+import { AuthenticatedApiError, type AudioChunkMeta } from '../core/authenticated-api-client';
+import {
+  MAX_DURATION_MS,
+  MAX_SEQUENCE,
+  MAX_SESSION_ID_LENGTH,
+  MAX_TEXT_LENGTH,
+  isTranscriptSegment,
+  type TranscriptSegment,
+} from '../core/service-checks';
 import { isRecord } from '../core/value-checks';
+import { isHistoryLanguage, type HistoryLanguage } from '../history-and-sync/history-fields';
 
 export const DICTATION_STATES = ['idle', 'requesting', 'listening', 'thinking', 'error'] as const;
 export type DictationState = (typeof DICTATION_STATES)[number];
 
 export const MAX_AUDIO_BYTES = 25 * 1024 * 1024;
-export const MAX_SESSION_ID_LENGTH = 128;
-export const MAX_SEQUENCE = MAX_AUDIO_CHUNK_SEQUENCE;
-export const MAX_DURATION_MS = MAX_AUDIO_CHUNK_DURATION_MS;
-export const MAX_TEXT_LENGTH = 100_000;
 export const MAX_SEGMENTS = 10_000;
 export const APP_LOOKUP_WAIT_MS = 2_000;
 export const MAX_ERROR_STAGE_LENGTH = 64;
 export const MAX_ERROR_MESSAGE_LENGTH = 4_000;
 
-export const CLEANUP_LANGUAGES = ['auto', 'pt-BR', 'en'] as const;
-export type CleanupLanguage = (typeof CLEANUP_LANGUAGES)[number];
-
 // ---------------------------------------------------------------------------
 // Records
-
-export interface AudioChunkMeta {
-  sessionId: string;
-  seq: number;
-  mimeType: string;
-  durationMs: number;
-}
 
 export interface AudioChunkUploadRequest {
   meta: AudioChunkMeta;
   audio: Uint8Array;
 }
 
-export interface TranscriptSegment {
-  sessionId: string;
-  seq: number;
-  text: string;
-  durationMs: number;
-}
-
 export interface CleanupRequest {
   sessionId: string;
   segments: TranscriptSegment[];
-  language?: CleanupLanguage;
+  language?: HistoryLanguage;
 }
 
 export interface CommitRequest {
@@ -135,24 +122,14 @@ export function isAudioChunkUploadRequest(value: unknown): value is AudioChunkUp
   );
 }
 
-function isSegment(value: unknown): value is TranscriptSegment {
-  return (
-    isRecord(value) &&
-    isSessionId(value.sessionId) &&
-    isIntegerIn(value.seq, 0, MAX_SEQUENCE) &&
-    isText(value.text, 0, MAX_TEXT_LENGTH) &&
-    isIntegerIn(value.durationMs, 0, MAX_DURATION_MS)
-  );
-}
-
 export function isCleanupRequest(value: unknown): value is CleanupRequest {
   return (
     isRecord(value) &&
     isSessionId(value.sessionId) &&
     Array.isArray(value.segments) &&
     value.segments.length <= MAX_SEGMENTS &&
-    value.segments.every(isSegment) &&
-    (value.language === undefined || (CLEANUP_LANGUAGES as readonly unknown[]).includes(value.language))
+    value.segments.every(isTranscriptSegment) &&
+    (value.language === undefined || isHistoryLanguage(value.language))
   );
 }
 
@@ -207,16 +184,10 @@ export function joinTranscript(segments: readonly TranscriptSegment[]): string {
 
 export type DictationAction = 'upload' | 'cleanup';
 
-function httpStatusOf(failure: unknown): number | null {
-  if (!(failure instanceof Error) || failure.name !== 'AuthenticatedApiError') return null;
-  const status = (failure as Error & { status?: unknown }).status;
-  return typeof status === 'number' ? status : null;
-}
-
 /** The code a page is told for a failed service call; anything but a refusal with a status is "unknown". */
 export function toDictationErrorCode(failure: unknown, action: DictationAction): DictationErrorCode {
-  const status = httpStatusOf(failure);
-  if (status === null) return 'unknown';
+  if (!(failure instanceof AuthenticatedApiError)) return 'unknown';
+  const { status } = failure;
   if (status === 401) return 'unauthorized';
   if (status === 408) return 'timeout';
   if (status === 402) return 'weekly-limit';

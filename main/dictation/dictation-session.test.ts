@@ -52,7 +52,7 @@ describe('starting and stopping', () => {
 
   it('shows the weekly-limit notice instead of starting once the words are used up', () => {
     const h = createSessionHarness();
-    h.usage.exhausted = true;
+    h.usage.isExhausted = true;
     h.session.requestToggle();
     expect(h.pushes('dictation:notice')).toEqual([{ kind: 'weekly-limit' }]);
     expect(h.bar.visible).toBe(true);
@@ -125,7 +125,7 @@ describe('state reports', () => {
 
   it('hides a notice shown while idle without another refresh', () => {
     const h = createSessionHarness();
-    h.usage.exhausted = true;
+    h.usage.isExhausted = true;
     h.session.requestToggle();
     h.report('dictation:state', 'idle');
     expect(h.bar.visible).toBe(false);

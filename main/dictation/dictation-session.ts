@@ -8,7 +8,10 @@ import { isBlank, trimText, type UiLocale } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
 import { handleReport, handleRequest, plainRefusal, type SenderRule } from '../core/ipc';
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
+import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
+import type { CleanupResponse, TranscriptSegment } from '../core/service-checks';
 import type { IpcMainLike, WebContentsLike } from '../core/toolkit';
+import type { UsageMonitor } from '../core/usage-monitor';
 import {
   APP_LOOKUP_WAIT_MS,
   CAPTURE_BUSY_NOTIFICATION_COPY,
@@ -24,8 +27,6 @@ import {
   isPanelRect,
   joinTranscript,
   toDictationErrorCode,
-  type AudioChunkMeta,
-  type CleanupLanguage,
   type CleanupRequest,
   type CommitMode,
   type CommitRequest,
@@ -34,10 +35,9 @@ import {
   type DictationState,
   type ListeningQuietOptions,
   type PanelRect,
-  type TranscriptSegment,
 } from './dictation-requests';
 import type { HistoryStore } from './history-store';
-import type { ModeInfo, ModeStore, ModeStyle } from './mode-store';
+import type { ModeInfo, ModeStore } from './mode-store';
 
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
@@ -68,24 +68,7 @@ export interface DictationBar {
 
 export type DictationHistory = Pick<HistoryStore, 'record'>;
 
-export interface DictationCleanupCall {
-  sessionId: string;
-  segments: TranscriptSegment[];
-  style: ModeStyle;
-  language?: CleanupLanguage;
-  selectedText?: string;
-  cleanupModel?: string;
-}
-
-export interface DictationCleanupResponse {
-  sessionId: string;
-  text: string;
-}
-
-export interface DictationService {
-  uploadChunk(meta: AudioChunkMeta, audio: Uint8Array): Promise<TranscriptSegment>;
-  cleanup(request: DictationCleanupCall): Promise<DictationCleanupResponse>;
-}
+export type DictationService = Pick<AuthenticatedApiClient, 'uploadChunk' | 'cleanup'>;
 
 export type MicrophoneLease = Pick<AudioCaptureCoordinator, 'tryAcquire' | 'release'>;
 
@@ -117,12 +100,7 @@ export interface DictationAppModes {
   noteFocused(app: FocusedApp): void;
 }
 
-export interface DictationUsage {
-  isExhausted(): boolean;
-  takeLowWordsNotice(): number | null | undefined;
-  markExhausted(): void;
-  refresh(): Promise<unknown>;
-}
+export type DictationUsage = Pick<UsageMonitor, 'isExhausted' | 'takeLowWordsNotice' | 'markExhausted' | 'refresh'>;
 
 export interface NotificationOptions {
   title: string;
@@ -246,7 +224,7 @@ export class DictationSession {
       this.requestStop();
       return;
     }
-    if (usage.isExhausted()) {
+    if (usage.isExhausted) {
       barWindow.sendNotice({ kind: 'weekly-limit' });
       barWindow.show();
       return;
@@ -418,7 +396,7 @@ export class DictationSession {
     }
   }
 
-  private async cleanup(request: unknown): Promise<DictationCleanupResponse> {
+  private async cleanup(request: unknown): Promise<CleanupResponse> {
     if (!isCleanupRequest(request)) throw new Error('Invalid cleanup request');
     const { appModes, modes, apiClient } = this.deps;
     const choice = this.modeChoice;
@@ -431,10 +409,10 @@ export class DictationSession {
     const modeId = this.modeId;
     const style = modes.styleFor(modeId);
     let selectedText: string | null = null;
-    let response: DictationCleanupResponse;
+    let response: CleanupResponse;
     try {
       if (joinTranscript(request.segments) !== '') selectedText = await this.selectedText(request.sessionId);
-      const call: DictationCleanupCall = { sessionId: request.sessionId, segments: request.segments, style };
+      const call: ServiceCleanupRequest = { sessionId: request.sessionId, segments: request.segments, style };
       if (request.language !== undefined) call.language = request.language;
       if (selectedText !== null) call.selectedText = selectedText;
       const model = this.deps.cleanupModel(modeId);
@@ -463,7 +441,7 @@ export class DictationSession {
     return result;
   }
 
-  private recordHistory(request: CleanupRequest, response: DictationCleanupResponse, modeId: string): void {
+  private recordHistory(request: CleanupRequest, response: CleanupResponse, modeId: string): void {
     if (response.text === '') return;
     try {
       this.deps.history.record({

@@ -1,13 +1,13 @@
 // Recording stand-ins for what the dictation session drives, and a harness
 // that builds a session on them with the bar page on the fake message layer.
+import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/authenticated-api-client';
+import type { CleanupResponse } from '../../main/core/service-checks';
 import { setApplicationPageUrl } from '../../main/core/page-trust';
 import type { CommitMode, DictationNotice, PanelRect } from '../../main/dictation/dictation-requests';
 import {
   DictationSession,
   type DictationAppModes,
   type DictationBar,
-  type DictationCleanupCall,
-  type DictationCleanupResponse,
   type DictationHistory,
   type DictationModeInfo,
   type DictationModes,
@@ -160,14 +160,10 @@ export class RecordingQuiet implements DictationQuiet {
 }
 
 export class FakeUsage implements DictationUsage {
-  exhausted = false;
+  isExhausted = false;
   lowWords: number | null = null;
   marks = 0;
   refreshes = 0;
-
-  isExhausted(): boolean {
-    return this.exhausted;
-  }
 
   takeLowWordsNotice(): number | null {
     const remaining = this.lowWords;
@@ -177,7 +173,7 @@ export class FakeUsage implements DictationUsage {
 
   markExhausted(): void {
     this.marks += 1;
-    this.exhausted = true;
+    this.isExhausted = true;
   }
 
   async refresh(): Promise<void> {
@@ -212,9 +208,9 @@ export class RecordingHistory implements DictationHistory {
 
 /** The service as the session sees it: chunks answered with their sequence, cleanups echoed. */
 export class FakeService implements DictationService {
-  readonly cleanups: DictationCleanupCall[] = [];
+  readonly cleanups: ServiceCleanupRequest[] = [];
   uploadFailure: Error | null = null;
-  cleanupAnswer: (call: DictationCleanupCall) => Promise<DictationCleanupResponse> = async (call) => ({
+  cleanupAnswer: (call: ServiceCleanupRequest) => Promise<CleanupResponse> = async (call) => ({
     sessionId: call.sessionId,
     text: 'Cleaned text.',
   });
@@ -224,7 +220,7 @@ export class FakeService implements DictationService {
     return { sessionId: meta.sessionId, seq: meta.seq, text: `chunk ${meta.seq}`, durationMs: meta.durationMs };
   }
 
-  cleanup(call: DictationCleanupCall): Promise<DictationCleanupResponse> {
+  cleanup(call: ServiceCleanupRequest): Promise<CleanupResponse> {
     this.cleanups.push(call);
     return this.cleanupAnswer(call);
   }
@@ -244,7 +240,7 @@ export class RecordingNotifier implements DictationNotifier {
 }
 
 export function refusal(status: number, message = `Request failed with status ${status}`): Error {
-  return Object.assign(new Error(message), { name: 'AuthenticatedApiError', status });
+  return new AuthenticatedApiError(message, status);
 }
 
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(failure: unknown): void } {
