@@ -288,9 +288,32 @@ export function composeServices(
     onReady: () => dictation?.handleBarReady(),
     onClosed: () => dictation?.handleBarClosed(),
   });
-  dictation = new DictationSession();
-  void createPlatformAdapter;
-  void catalog;
+  const platformAdapter = createPlatformAdapter();
+  dictation = new DictationSession({
+    ipcMain: ipc,
+    barWindow,
+    history: module.historyStore,
+    apiClient: client,
+    cleanupModel: (modeId) => catalog.cleanupModelFor(modeId),
+    captureCoordinator: audioCapture,
+    // Until the adapters are built no application or selection is known.
+    platformAdapter: {
+      focusedApp: async () => null,
+      copySelection: async () => null,
+      insertText: (text) => platformAdapter.insertText(text),
+    },
+    listeningQuiet: module.listeningQuiet,
+    modes: modeStore,
+    appModes: appModeStore,
+    usage,
+    getLocale,
+    onStateChange: (state) => globalShortcuts?.setDictationState(state),
+    onModePanelChange: (rows) => globalShortcuts?.setModePanelKeys(rows),
+    // The toolkit's notifications are not passed in yet.
+    notifications: { isSupported: () => false, show: () => {} },
+    platform,
+    argv: process.argv,
+  });
 
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>
