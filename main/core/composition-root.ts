@@ -242,7 +242,20 @@ export function composeServices(
   const catalog = modelCatalog;
 
   // 19-21
-  meetingRecorder = new MeetingRecorder();
+  meetingRecorder = new MeetingRecorder({
+    widget: meetingWidgetWindow,
+    store: meetingStore,
+    files: meetingFiles,
+    uploads: meetingUploadQueue,
+    getLocale,
+    refuseStart: () => (usage.hasMeetingTime ? null : 'limit'),
+    onStartRefused: () => accountWindow.navigate('meetings'),
+    onStateChange: (state) => accountWindow.send('meetings:recording', state),
+    onFinished: (meetingId) => {
+      void usage.refresh();
+      meetingWindow.open(meetingId);
+    },
+  });
   meetingStore.onChange(notifyMeetingsChanged);
   const meetingWidgetIpc = new MeetingWidgetIpc();
   const notesModeStore = new NotesModeStore();
