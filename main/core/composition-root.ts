@@ -69,6 +69,7 @@ import type {
   CreateWindow,
   IpcMainLike,
   NativeThemeLike,
+  NotifierLike,
   SafeStorageLike,
   SessionLike,
   WebContentsLike,
@@ -88,6 +89,9 @@ export interface Toolkit {
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
   readonly globalShortcut: { unregisterAll(): void };
+  readonly notifications: NotifierLike;
+  /** This start's command line. */
+  readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
   readonly env: NodeJS.ProcessEnv;
@@ -322,10 +326,9 @@ export function composeServices(
     getLocale,
     onStateChange: (state) => globalShortcuts?.setDictationState(state),
     onModePanelChange: (rows) => globalShortcuts?.setModePanelKeys(rows),
-    // The toolkit's notifications are not passed in yet.
-    notifications: { isSupported: () => false, show: () => {} },
+    notifications: toolkit.notifications,
     platform,
-    argv: process.argv,
+    argv: toolkit.argv,
   });
 
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];

@@ -10,7 +10,7 @@ import { handleReport, handleRequest, plainRefusal, type SenderRule } from '../c
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
 import type { CleanupResponse, TranscriptSegment } from '../core/service-checks';
-import type { IpcMainLike, WebContentsLike } from '../core/toolkit';
+import type { IpcMainLike, NotificationOptions, NotifierLike, WebContentsLike } from '../core/toolkit';
 import type { UsageMonitor } from '../core/usage-monitor';
 import {
   APP_LOOKUP_WAIT_MS,
@@ -102,17 +102,7 @@ export interface DictationAppModes {
 
 export type DictationUsage = Pick<UsageMonitor, 'isExhausted' | 'takeLowWordsNotice' | 'markExhausted' | 'refresh'>;
 
-export interface NotificationOptions {
-  title: string;
-  body: string;
-  silent?: boolean;
-}
-
-/** Native notifications; `isSupported` is false where the OS has none. */
-export interface DictationNotifier {
-  isSupported(): boolean;
-  show(options: NotificationOptions): void;
-}
+export type DictationNotifier = NotifierLike;
 
 export interface DictationSessionDeps {
   ipcMain: IpcMainLike;

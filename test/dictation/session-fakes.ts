@@ -20,8 +20,8 @@ import {
   type FocusedApp,
   type MicrophoneLease,
   type ModePanelState,
-  type NotificationOptions,
 } from '../../main/dictation/dictation-session';
+import type { NotificationOptions } from '../../main/core/toolkit';
 import type { HistoryEntryInput } from '../../main/dictation/history-store';
 import type { ModeInfo, ModeStyle } from '../../main/dictation/mode-store';
 import type { BuiltInModeId } from '../../shared/contracts';
