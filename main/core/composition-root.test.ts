@@ -100,8 +100,10 @@ describe('the composed application', () => {
     }
 
     const accountPage = windows.windows[0]!.webContents;
+    const navigatedAway = { ...accountPage.mainFrame, url: 'https://example.com/' };
     for (const channel of registered.filter((name) => name.startsWith('locale:') || name.startsWith('meeting'))) {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
+      await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
 
     app.quit();
