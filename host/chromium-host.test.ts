@@ -1,0 +1,199 @@
+// The host on real headless Chromium: windows loading a page document over
+// 127.0.0.1 with the bridge in place, and every kind of message reaching the
+// handlers with the sending window's own page and frame.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from '../main/core/ipc';
+import { installMediaPermissions, setApplicationPageUrl } from '../main/core/page-trust';
+import type { WebContentsLike } from '../main/core/toolkit';
+import { WINDOW_SWITCHES } from '../shared/window-switches';
+import { ChromiumHost } from './chromium-host';
+import type { HostWindow } from './host-window';
+import { HOST_BINDING } from './page-messages';
+
+const PAGE = '<!doctype html><html><body><iframe src="/frame.html"></iframe></body></html>';
+
+function windowOf(host: ChromiumHost, kind: string): HostWindow {
+  return host.toolkit.createWindow({
+    width: 420,
+    height: 260,
+    show: false,
+    webPreferences: {
+      preload: '',
+      additionalArguments: [`${WINDOW_SWITCHES.window}${kind}`],
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: false,
+    },
+  }) as HostWindow;
+}
+
+/** Runs `source` in the page's main frame; the page's own types are not compiled here. */
+function inPage<T>(page: Page, source: string): Promise<T> {
+  return page.evaluate(source) as Promise<T>;
+}
+
+describe('ChromiumHost', () => {
+  let root: string;
+  let host: ChromiumHost;
+  let account: HostWindow;
+  let meeting: HostWindow;
+  let accountPage: Page;
+  let meetingPage: Page;
+  const own = { webContents: null as WebContentsLike | null };
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vaxo-host-'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'frame.html'), '<!doctype html><p>frame</p>');
+    host = await ChromiumHost.create({
+      userData: root,
+      rendererDir: root,
+      apiUrl: 'http://127.0.0.1:9',
+      argv: ['host'],
+      env: process.env,
+      headless: true,
+      version: '1.2.3',
+      languages: ['pt-BR'],
+    });
+    setApplicationPageUrl(host.pageUrl);
+    await host.launch();
+    account = windowOf(host, 'account');
+    meeting = windowOf(host, 'meeting');
+    own.webContents = account.webContents;
+    await Promise.all([account.loadURL(host.pageUrl), meeting.loadURL(host.pageUrl)]);
+    [accountPage, meetingPage] = await Promise.all([account.webContents.page$, meeting.webContents.page$]);
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('gives each window the bridge of its own kind, on the page document served from 127.0.0.1', async () => {
+    expect(host.pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
+    expect(account.webContents.mainFrame.url).toBe(host.pageUrl);
+    await expect(inPage(accountPage, 'window.orvani.windowKind')).resolves.toBe('account');
+    await expect(inPage(meetingPage, 'window.orvani.windowKind')).resolves.toBe('meeting');
+    // As with the preload, embedded frames get no bridge.
+    await expect(accountPage.frames()[1]!.evaluate('typeof window.orvani')).resolves.toBe('undefined');
+  });
+
+  it('serves a request from its window and refuses every other sender, a sub-frame of it too', async () => {
+    const senders: unknown[] = [];
+    handleRequest(
+      host.ipcMain,
+      'appearance:get',
+      { from: own, trusted: true, refuse: plainRefusal('Invalid appearance sender') },
+      (...args) => {
+        senders.push(args);
+        return { theme: 'dark', args };
+      },
+    );
+
+    await expect(inPage(accountPage, "window.orvani.appearance.get(1, 'x')")).resolves.toEqual({
+      theme: 'dark',
+      args: [1, 'x'],
+    });
+    await expect(
+      inPage(meetingPage, `window.${HOST_BINDING}({ kind: 'invoke', channel: 'appearance:get', args: [] })`),
+    ).resolves.toEqual({
+      ok: false,
+      message: 'Error: Invalid appearance sender',
+    });
+    const frame = accountPage.frames()[1]!;
+    await expect(
+      frame.evaluate(`window.${HOST_BINDING}({ kind: 'invoke', channel: 'appearance:get', args: [] })`),
+    ).resolves.toEqual({
+      ok: false,
+      message: 'Error: Invalid appearance sender',
+    });
+    // The page reads a refusal in the toolkit's own wording.
+    await expect(
+      inPage(meetingPage, "window.orvani.meeting.get('m1').then(() => 'answered', (error) => error.message)"),
+    ).resolves.toBe("Error invoking remote method 'meeting:get': Error: No handler registered for 'meeting:get'");
+    expect(senders).toEqual([[1, 'x']]);
+  });
+
+  it('delivers reports from the window and ignores them from others', async () => {
+    const reports: unknown[] = [];
+    handleReport(host.ipcMain, 'locale:set', { from: own, trusted: true }, (language) => reports.push(language));
+    await inPage(accountPage, "window.orvani.reportLocale('en')");
+    await inPage(meetingPage, "window.orvani.reportLocale('es')");
+    await inPage(accountPage, "window.orvani.reportLocale('pt-BR')");
+    await expect.poll(() => reports).toEqual(['en', 'pt-BR']);
+  });
+
+  it('pushes to the page in order, with the payload only', async () => {
+    await inPage(
+      accountPage,
+      'window.received = []; window.orvani.usage.onState((state) => window.received.push(state)); window.orvani.account.onHidden((...args) => window.received.push(args.length))',
+    );
+    account.webContents.send('usage:state', { words: 1 });
+    account.webContents.send('account:hidden', 'carried but not given');
+    account.webContents.send('usage:state', { words: 2 });
+    meeting.webContents.send('usage:state', { words: 99 });
+    await account.webContents.flushPushes();
+    await expect(inPage(accountPage, 'window.received')).resolves.toEqual([{ words: 1 }, 0, { words: 2 }]);
+  });
+
+  it('answers the blocking request while the page waits, from the handlers of its own window', async () => {
+    const notes: unknown[] = [];
+    const fromMeeting = { webContents: meeting.webContents };
+    handleBlockingRequest(
+      host.ipcMain,
+      'meeting:update-note-now',
+      { from: fromMeeting, trusted: true, fallback: false },
+      (...args) => {
+        notes.push(args);
+        return true;
+      },
+    );
+    // The note is written before the page's next statement runs.
+    await inPage(meetingPage, "window.orvani.meeting.updateNoteNow('m1', 'n1', '# notes')");
+    expect(notes).toEqual([['m1', 'n1', '# notes']]);
+    const returned = await inPage<unknown[]>(
+      accountPage,
+      `(() => {
+        const nonce = '0123456789abcdef0123456789abcdef';
+        void window.${HOST_BINDING}({ kind: 'send-sync', channel: 'meeting:update-note-now', args: ['m2', 'n2', 'x'], nonce });
+        const request = new XMLHttpRequest();
+        request.open('POST', '/__vaxo-host/blocking?nonce=' + nonce, false);
+        request.send();
+        return [request.status, JSON.parse(request.responseText).value];
+      })()`,
+    );
+    // Another window's blocking request gets the fallback and writes nothing.
+    expect(returned).toEqual([200, false]);
+    expect(notes).toHaveLength(1);
+  });
+
+  it('asks the session handlers for the microphone, for the main frame of the page only', async () => {
+    installMediaPermissions(host.session, {
+      isVaxoWindow: (page) => page === account.webContents,
+      meetingWidget: () => null,
+    });
+    const open = `navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => { stream.getTracks().forEach((track) => track.stop()); return 'granted'; }, (error) => error.name)`;
+    await expect(inPage(accountPage, open)).resolves.toBe('granted');
+    await expect(inPage(meetingPage, open)).resolves.toBe('NotAllowedError');
+    await expect(accountPage.frames()[1]!.evaluate(open)).resolves.toBe('NotAllowedError');
+  });
+
+  it('keeps visibility and bounds, with the toolkit window events', async () => {
+    const events: string[] = [];
+    for (const name of ['show', 'hide', 'closed']) account.on(name, () => events.push(name));
+    expect(account.isVisible()).toBe(false);
+    account.showInactive();
+    account.show();
+    account.setBounds({ x: 10, y: 20, width: 300, height: 120 });
+    await account.settled();
+    expect(account.getBounds()).toEqual({ x: 10, y: 20, width: 300, height: 120 });
+    await expect(inPage(accountPage, '[innerWidth, innerHeight]')).resolves.toEqual([300, 120]);
+    account.hide();
+    account.hide();
+    expect(events).toEqual(['show', 'hide']);
+  });
+});

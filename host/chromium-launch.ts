@@ -1,0 +1,40 @@
+// How the host starts Debian's Chromium: never a downloaded browser, no
+// background traffic, the sandbox off only for root, fake media devices so
+// the bar's microphone is a real stream, and the application's own switches.
+import type { LaunchOptions } from 'playwright-core';
+
+export const DEFAULT_CHROMIUM = '/usr/bin/chromium';
+
+export interface ChromiumLaunchSettings {
+  readonly headless: boolean;
+  readonly env: NodeJS.ProcessEnv;
+  /** A WAV file the fake microphone plays once. */
+  readonly fakeAudioFile?: string;
+  /** Switches the application appended before it was ready ("name", "value"). */
+  readonly switches?: readonly (readonly [string, string | undefined])[];
+  readonly isRoot?: boolean;
+}
+
+export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchOptions {
+  const isRoot = settings.isRoot ?? process.getuid?.() === 0;
+  const args = [
+    ...(isRoot ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--use-fake-device-for-media-stream',
+    // The toolkit lets pages play sound without a gesture.
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${settings.fakeAudioFile}%noloop`);
+  if (!settings.headless) args.push('--ozone-platform=x11');
+  for (const [name, value] of settings.switches ?? [])
+    args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+  return {
+    executablePath: settings.env.CHROMIUM_PATH || DEFAULT_CHROMIUM,
+    headless: settings.headless,
+    args,
+    env: settings.env,
+  };
+}

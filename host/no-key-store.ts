@@ -1,0 +1,37 @@
+// The host has no OS key store: it says so with the toolkit's own name for the
+// plain-text fallback, so secrets stay in memory and nothing is written.
+import type { SafeStorageLike } from '../main/core/toolkit';
+
+function unavailable(): never {
+  throw new Error('no key store on this host');
+}
+
+export class NoKeyStore implements SafeStorageLike {
+  getSelectedStorageBackend(): string {
+    return 'basic_text';
+  }
+
+  isEncryptionAvailable(): boolean {
+    return false;
+  }
+
+  async isAsyncEncryptionAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  encryptString(): Buffer {
+    return unavailable();
+  }
+
+  decryptString(): string {
+    return unavailable();
+  }
+
+  async encryptStringAsync(): Promise<Buffer> {
+    return unavailable();
+  }
+
+  async decryptStringAsync(): Promise<{ result: string }> {
+    return unavailable();
+  }
+}

@@ -1,0 +1,22 @@
+// Notifications on the Chromium host: recorded and printed where a desktop
+// would show them.
+import type { NotificationOptions, NotifierLike } from '../main/core/toolkit';
+
+export interface ShownNotification extends NotificationOptions {
+  readonly at: number;
+}
+
+export class RecordingNotifier implements NotifierLike {
+  readonly shown: ShownNotification[] = [];
+
+  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+
+  isSupported(): boolean {
+    return true;
+  }
+
+  show(options: NotificationOptions): void {
+    this.shown.push({ ...options, at: Date.now() });
+    this.print(`[host] notification: ${options.title} — ${options.body}`);
+  }
+}
