@@ -36,13 +36,6 @@ function choose(session: PageSession, preference: string): Promise<void> {
   }, preference);
 }
 
-/** Two frames: a state update scheduled by an answer has rendered by then. */
-function settle(session: PageSession): Promise<void> {
-  return session.page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
 describe('the choice across pages', () => {
   it('switches every page of the origin when English is chosen in one of them', async () => {
     const context = await harness.newContext({ locale: 'pt-BR' });
@@ -123,7 +116,7 @@ describe('"system"', () => {
     const context = await harness.newContext({ locale: 'en-US' });
     const session = await context.open({ answers: { 'locale:get-system-languages': answer } });
     await session.waitForCall('locale:get-system-languages');
-    await settle(session);
+    await session.settle();
     expect(await documentLanguage(session)).toBe('en');
     expect(reportedLocales(session)).toEqual(['en']);
   });
@@ -142,7 +135,7 @@ describe('"system"', () => {
     await session.page.getByText(ptBR['dictation.idle']).waitFor();
 
     late.resolve(['en-US']);
-    await settle(session);
+    await session.settle();
     expect(await documentLanguage(session)).toBe('pt-BR');
     expect(reportedLocales(session)).toEqual(['pt-BR', 'en', 'pt-BR']);
   });

@@ -26,13 +26,6 @@ async function openPage(
   return context.open(options);
 }
 
-/** Two frames: a state update scheduled by an answer has rendered by then. */
-function settle(session: PageSession): Promise<void> {
-  return session.page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
 describe('document attributes and language per window kind', () => {
   it.each([
     {
@@ -201,7 +194,7 @@ describe('theme', () => {
     const session = await openPage({ argv: ['--vaxo-window=account', '--vaxo-theme=dark'] });
     session.fail('appearance:get', 'Invalid account sender');
     await session.page.getByText(ptBR['account.loadingTitle']).waitFor();
-    await settle(session);
+    await session.settle();
     expect((await session.rootAttributes())['data-theme']).toBe('dark');
   });
 

@@ -10,6 +10,8 @@ import { PageServer } from './page-server';
 import type { StandInAnswer, StandInMethod } from './stand-in-orvani';
 import { standInScript } from './stand-in-script';
 
+export { deferred, type Deferred } from '../support/deferred';
+
 export interface BridgeCall {
   method: StandInMethod;
   channel: string;
@@ -26,23 +28,6 @@ export interface OpenOptions {
   answers?: Record<string, RequestHandler>;
   /** Runs after the stand-in is in place and before the page document loads. */
   beforeLoad?: (page: Page) => Promise<unknown>;
-}
-
-/** A promise the test settles when it chooses: an answer that arrives late. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: Error): void;
-}
-
-export function deferred<T = unknown>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export class PageSession {
@@ -106,6 +91,13 @@ export class PageSession {
       await new Promise((resolve) => this.arrivals.once('call', resolve));
     }
     return this.callsOn(channel);
+  }
+
+  /** Waits two frames: a state update that an answer scheduled has rendered by then. */
+  settle(): Promise<void> {
+    return this.page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
   }
 
   /** The root element's attributes, for the document marks a page sets. */
