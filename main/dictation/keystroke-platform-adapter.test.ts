@@ -1,23 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../core/diagnostics-log';
+import { loggedErrors } from '../../test/toolkit/logged-errors';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { copyViaClipboard, pasteViaClipboard, type ClipboardTransfer } from './keystroke-platform-adapter';
 
-const userData = useTempUserData();
-
-async function logLines(): Promise<string[]> {
-  await flushDiagnostics();
-  try {
-    return readFileSync(join(userData.dir, 'logs', 'vaxo.log'), 'utf8')
-      .trim()
-      .split('\n');
-  } catch {
-    return [];
-  }
-}
+useTempUserData();
 
 let clipboard: FakeClipboard;
 let elapsed: number;
@@ -75,10 +62,7 @@ describe('pasteViaClipboard', () => {
     await expect(pasteViaClipboard('dictated', chord(outcome), transfer)).resolves.toBe('clipboard-only');
     expect(steps).toEqual(['write dictated', 'wait 60', 'chord']);
     expect(clipboard.text).toBe('dictated');
-    const lines = await logLines();
-    expect(lines.filter((line) => line.includes('ERROR')).map((line) => line.replace(/^.* ERROR /, ''))).toEqual(
-      logged,
-    );
+    expect(await loggedErrors()).toEqual(logged);
   });
 
   it('fails when the clipboard cannot be written, before any keystroke', async () => {
@@ -129,10 +113,7 @@ describe('copyViaClipboard', () => {
     await expect(copyViaClipboard(chord(outcome), transfer)).resolves.toBeNull();
     expect(steps).toEqual(['clear', 'chord', 'write user text']);
     expect(elapsed).toBe(0);
-    const lines = await logLines();
-    expect(lines.filter((line) => line.includes('ERROR')).map((line) => line.replace(/^.* ERROR /, ''))).toEqual(
-      logged,
-    );
+    expect(await loggedErrors()).toEqual(logged);
   });
 
   it('fails when the clipboard cannot be put back', async () => {
