@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loggedErrors } from '../../test/toolkit/logged-errors';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { copyViaClipboard, pasteViaClipboard, type ClipboardTransfer } from './keystroke-platform-adapter';
 
 useTempUserData();
+const log = useCapturedLog();
 
 let clipboard: FakeClipboard;
 let elapsed: number;
@@ -13,7 +14,6 @@ let transfer: ClipboardTransfer;
 let steps: string[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   clipboard = new FakeClipboard();
   elapsed = 0;
   steps = [];
@@ -62,7 +62,7 @@ describe('pasteViaClipboard', () => {
     await expect(pasteViaClipboard('dictated', chord(outcome), transfer)).resolves.toBe('clipboard-only');
     expect(steps).toEqual(['write dictated', 'wait 60', 'chord']);
     expect(clipboard.text).toBe('dictated');
-    expect(await loggedErrors()).toEqual(logged);
+    expect(log.errors).toEqual(logged);
   });
 
   it('fails when the clipboard cannot be written, before any keystroke', async () => {
@@ -113,7 +113,7 @@ describe('copyViaClipboard', () => {
     await expect(copyViaClipboard(chord(outcome), transfer)).resolves.toBeNull();
     expect(steps).toEqual(['clear', 'chord', 'write user text']);
     expect(elapsed).toBe(0);
-    expect(await loggedErrors()).toEqual(logged);
+    expect(log.errors).toEqual(logged);
   });
 
   it('fails when the clipboard cannot be put back', async () => {

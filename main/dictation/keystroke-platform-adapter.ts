@@ -3,8 +3,9 @@
 // a chord is sent and how the focused application is found.
 import { logDesktopError } from '../core/diagnostics-log';
 import type { ClipboardLike } from '../core/toolkit';
+import type { CommitMode } from './dictation-requests';
 import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from './clipboard-helpers';
-import type { Chord, CommitMode, DesktopApp, PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
+import type { Chord, DesktopApp, PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
 import { processHelpers, sleep, type ProcessHelpers } from './process-helpers';
 
 export const PASTE_BEFORE_MS = 60;

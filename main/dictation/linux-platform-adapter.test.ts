@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordedProcesses, type RecordedCall } from '../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
-import { loggedErrors } from '../../test/toolkit/logged-errors';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 
 useTempUserData();
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const log = useCapturedLog();
 
 const wayland = (desktop: string) => ({ XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: desktop });
 const x11 = { XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'XFCE' };
@@ -96,7 +94,7 @@ describe('keystroke tool choice', () => {
     });
     await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
     expect(clipboard.text).toBe('dictated');
-    expect(await loggedErrors()).toEqual(['[paste-chord] xdotool exited with code 1']);
+    expect(log.errors).toEqual(['[paste-chord] xdotool exited with code 1']);
   });
 
   it('uses wl-clipboard under Wayland when it is installed', async () => {

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordedProcesses } from '../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
-import { loggedErrors } from '../../test/toolkit/logged-errors';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { MacPlatformAdapter, type KeyTapHook } from './mac-platform-adapter';
 
 useTempUserData();
+const log = useCapturedLog();
 const FRONT = 'ASN:0x0-0x2b02b:';
 const HOSTILE = `"; do shell script "rm -rf ~" --`;
 
@@ -37,7 +38,6 @@ function makeAdapter(): MacPlatformAdapter {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   clipboard = new FakeClipboard();
   processes = new RecordedProcesses();
   trusted = true;
@@ -88,7 +88,7 @@ describe('keystrokes', () => {
     await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
     await expect(adapter.copySelection()).resolves.toBeNull();
     expect(hookLoads).toBe(2);
-    expect(await loggedErrors()).toEqual(['[paste-chord] no display', '[copy-chord] no display']);
+    expect(log.errors).toEqual(['[paste-chord] no display', '[copy-chord] no display']);
   });
 });
 
@@ -149,6 +149,6 @@ describe('focused application', () => {
       throw new Error('lsappinfo exited with code 1');
     });
     await expect(makeAdapter().focusedApp()).resolves.toBeNull();
-    expect(await loggedErrors()).toEqual(['[focused-app] lsappinfo exited with code 1']);
+    expect(log.errors).toEqual(['[focused-app] lsappinfo exited with code 1']);
   });
 });

@@ -3,6 +3,7 @@
 // the focus. One adapter is made for the running OS.
 import type { ClipboardLike, SystemPreferencesLike } from '../core/toolkit';
 import { ClipboardOnlyPlatformAdapter } from './clipboard-only-platform-adapter';
+import type { CommitMode } from './dictation-requests';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { MacPlatformAdapter, type LoadKeyboardHook } from './mac-platform-adapter';
 import type { ProcessHelpers } from './process-helpers';
@@ -14,8 +15,6 @@ export interface DesktopApp {
   name: string;
   path: string;
 }
-
-export type CommitMode = 'inserted' | 'clipboard-only';
 
 export type Chord = 'copy' | 'paste';
 

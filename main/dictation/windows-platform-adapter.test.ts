@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordedProcesses } from '../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
-import { loggedErrors } from '../../test/toolkit/logged-errors';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { WINDOWS_FOCUSED_APP_SCRIPT, WindowsPlatformAdapter, windowsChordCommand } from './windows-platform-adapter';
 
 useTempUserData();
+const log = useCapturedLog();
 const HOSTILE = `'; Remove-Item -Recurse C:\\ ; "$(Start-Process calc)" \`n @'`;
 const EXECUTABLE = 'C:\\Program Files\\Vaxo\\Vaxo.exe';
 
@@ -14,7 +15,6 @@ let processes: RecordedProcesses;
 let adapter: WindowsPlatformAdapter;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   clipboard = new FakeClipboard();
   processes = new RecordedProcesses();
   adapter = new WindowsPlatformAdapter({
@@ -81,7 +81,7 @@ describe('keystrokes', () => {
     await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
     expect(clipboard.text).toBe('dictated');
     await expect(adapter.copySelection()).resolves.toBeNull();
-    expect(await loggedErrors()).toEqual([]);
+    expect(log.errors).toEqual([]);
   });
 });
 
@@ -122,7 +122,7 @@ describe('focused application', () => {
   ])('reads %s', async (_case, output, app) => {
     processes.on('powershell.exe', () => output);
     await expect(adapter.focusedApp()).resolves.toEqual(app);
-    expect(await loggedErrors()).toEqual([]);
+    expect(log.errors).toEqual([]);
   });
 
   it.each([
@@ -137,8 +137,7 @@ describe('focused application', () => {
   ])('gives none for %s and logs it', async (_case, handler, logged) => {
     processes.on('powershell.exe', handler);
     await expect(adapter.focusedApp()).resolves.toBeNull();
-    const lines = await loggedErrors();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(logged);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toMatch(logged);
   });
 });
