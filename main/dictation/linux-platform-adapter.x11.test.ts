@@ -3,7 +3,8 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { programsFound, startX11Display, XclipClipboard, type X11Display } from '../../test/x11/x11-display';
+import { programsFound } from '../../test/processes/programs-found';
+import { startX11Display, XclipClipboard, type X11Display } from '../../test/x11/x11-display';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { processHelpers } from './process-helpers';
 

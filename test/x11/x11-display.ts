@@ -1,16 +1,12 @@
 // A real X11 desktop for tests: Xvfb on a display number it picks itself,
 // openbox as the window manager (without one xdotool finds no active
 // window), and a clipboard backed by xclip in place of the toolkit's.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ClipboardLike } from '../../main/core/toolkit';
 import { captureStdout, executeStdin } from '../../main/dictation/process-helpers';
-
-export function programsFound(...programs: string[]): boolean {
-  return programs.every((program) => spawnSync('which', [program], { stdio: 'ignore' }).status === 0);
-}
 
 export interface X11Display {
   readonly display: string;
