@@ -2,7 +2,7 @@
 // program is started directly with an argument vector (never through a
 // shell, so no argument is ever interpreted) and, on Windows, without a
 // console window.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 export const EXECUTE_TIMEOUT_MS = 5_000;
 
@@ -31,13 +31,7 @@ interface TimedRun {
 
 function runTimed({ program, args, timeoutMs, captureOutput }: TimedRun): Promise<string> {
   return new Promise((resolve, reject) => {
-    let child: ChildProcess;
-    try {
-      child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
-    } catch (failure) {
-      reject(failure instanceof Error ? failure : new Error(String(failure)));
-      return;
-    }
+    const child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
 
     const chunks: Buffer[] = [];
     if (captureOutput) child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -90,13 +84,7 @@ export function captureStdout(
  */
 export function runDetached(program: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    let child: ChildProcess;
-    try {
-      child = spawn(program, [...args], { stdio: 'ignore', windowsHide: true });
-    } catch (failure) {
-      reject(failure instanceof Error ? failure : new Error(String(failure)));
-      return;
-    }
+    const child = spawn(program, [...args], { stdio: 'ignore', windowsHide: true });
     child.once('error', reject);
     child.once('exit', (code: number | null) => (code === 0 ? resolve() : reject(exitFailure(program, code))));
   });
@@ -105,13 +93,7 @@ export function runDetached(program: string, args: readonly string[]): Promise<v
 /** Feeds the input text to the program's standard input, then closes it. */
 export function executeStdin(program: string, input: string, args: readonly string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
-    let child: ChildProcess;
-    try {
-      child = spawn(program, [...args], { stdio: ['pipe', 'ignore', 'ignore'], windowsHide: true });
-    } catch (failure) {
-      reject(failure instanceof Error ? failure : new Error(String(failure)));
-      return;
-    }
+    const child = spawn(program, [...args], { stdio: ['pipe', 'ignore', 'ignore'], windowsHide: true });
     let settled = false;
     child.once('error', (failure) => {
       if (settled) return;

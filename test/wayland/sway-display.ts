@@ -1,10 +1,11 @@
 // A real Wayland desktop for tests: sway on its headless backend, in a
 // runtime folder of its own. The compositor refuses to run as root, so a
 // root test run starts it as "nobody"; root clients may still connect.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { chownSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stopChild } from '../processes/stop-child';
 
 export interface WaylandDisplay {
   /** The variables a client needs to reach the compositor. */
@@ -14,14 +15,6 @@ export interface WaylandDisplay {
 }
 
 const NOBODY = { uid: 65534, gid: 65534 };
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill();
-  });
-}
 
 function connects(env: NodeJS.ProcessEnv): Promise<boolean> {
   // wtype with only a 1 ms pause connects and does nothing else.

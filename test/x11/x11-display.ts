@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stopChild } from '../processes/stop-child';
 import type { ClipboardLike } from '../../main/core/toolkit';
 import { captureStdout, executeStdin } from '../../main/dictation/process-helpers';
 
@@ -32,14 +33,6 @@ async function until(ready: () => boolean, what: string, attempts = 400): Promis
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`${what} did not become ready`);
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill();
-  });
 }
 
 /** Starts Xvfb and openbox; `stop` ends both. */
