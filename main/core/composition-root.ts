@@ -11,7 +11,6 @@ import { ListeningQuiet, SystemMedia, SystemVolume, SystemVolumeIpc } from '../d
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
-import { createPlatformAdapter } from '../dictation/platform-adapter';
 import { isGnomeWayland } from '../dictation/process-helpers';
 import {
   GlobalShortcuts,
@@ -305,7 +304,9 @@ export function composeServices(
     onReady: () => dictation?.handleBarReady(),
     onClosed: () => dictation?.handleBarClosed(),
   });
-  const platformAdapter = createPlatformAdapter();
+  // The adapter needs the toolkit's clipboard and system preferences, which
+  // the toolkit object does not carry yet.
+  const platformAdapter = { insertText: async (_text: string) => 'clipboard-only' as const };
   dictation = new DictationSession({
     ipcMain: ipc,
     barWindow,
