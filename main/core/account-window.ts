@@ -1,16 +1,11 @@
 // The account window: made hidden at start, shown on demand, and hidden
 // rather than closed until the application quits.
-import { SIDEBAR_SECTIONS, type SidebarSection, type UiLocale } from '../../shared/contracts';
+import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
+import { WINDOW_SWITCHES } from '../../shared/window-switches';
 import { handleRequest, plainRefusal } from './ipc';
 import type { PageLocation } from './page-location';
 import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
-
-export type AccountNavigationTarget = SidebarSection | 'find';
-
-export function isAccountNavigationTarget(value: unknown): value is AccountNavigationTarget {
-  return value === 'find' || (SIDEBAR_SECTIONS as readonly unknown[]).includes(value);
-}
 
 export interface AccountWindowDeps {
   readonly getLocale: () => UiLocale;
@@ -43,9 +38,9 @@ export class AccountWindow {
       webPreferences: {
         preload: this.deps.page.preloadPath,
         additionalArguments: [
-          '--vaxo-window=account',
-          '--vaxo-backdrop=opaque',
-          `--vaxo-theme=${getThemePreference()}`,
+          `${WINDOW_SWITCHES.window}account`,
+          `${WINDOW_SWITCHES.backdrop}opaque`,
+          `${WINDOW_SWITCHES.theme}${getThemePreference()}`,
         ],
         contextIsolation: true,
         nodeIntegration: false,

@@ -13,7 +13,11 @@ export function writeFileAtomic(path: string, text: string | Uint8Array, tempPat
     chmodSync(tempPath, PRIVATE_FILE_MODE);
     renameSync(tempPath, path);
   } catch (failure) {
-    rmSync(tempPath, { force: true });
+    try {
+      rmSync(tempPath, { force: true });
+    } catch {
+      // The write's own failure is the one the caller needs to see.
+    }
     throw failure;
   }
 }

@@ -12,21 +12,21 @@ function setup(trusted: boolean) {
   const own = new FakeWebContents(PAGE_URL);
   const window: { webContents: FakeWebContents | null } = { webContents: own };
   const reports: unknown[] = [];
-  handleRequest(ipc, 'area:get', { from: window, trusted, refuse: plainRefusal('Invalid area sender') }, (x) => ({
+  handleRequest(ipc, 'appearance:get', { from: window, trusted, refuse: plainRefusal('Invalid area sender') }, (x) => ({
     got: x,
   }));
-  handleReport(ipc, 'area:tell', { from: window, trusted }, (x) => reports.push(x));
-  handleBlockingRequest(ipc, 'area:save-now', { from: window, trusted, fallback: false }, () => true);
+  handleReport(ipc, 'locale:set', { from: window, trusted }, (x) => reports.push(x));
+  handleBlockingRequest(ipc, 'meeting:update-note-now', { from: window, trusted, fallback: false }, () => true);
   return { ipc, own, window, reports };
 }
 
 describe('sender checks', () => {
   it('serves the window it was given', async () => {
     const { ipc, own, reports } = setup(true);
-    await expect(ipc.invoke(own, 'area:get', 1)).resolves.toEqual({ got: 1 });
-    ipc.send(own, 'area:tell', 'hi');
+    await expect(ipc.invoke(own, 'appearance:get', 1)).resolves.toEqual({ got: 1 });
+    ipc.send(own, 'locale:set', 'hi');
     expect(reports).toEqual(['hi']);
-    expect(ipc.send(own, 'area:save-now')).toBe(true);
+    expect(ipc.send(own, 'meeting:update-note-now')).toBe(true);
   });
 
   type Forgery = (own: FakeWebContents) => { sender: FakeWebContents; frame: WebFrameLike | null };
@@ -55,12 +55,12 @@ describe('sender checks', () => {
     for (const trusted of [true, false]) {
       const { ipc, own, reports } = setup(trusted);
       const { sender, frame } = forge(own);
-      const request = ipc.invokeFrom(sender, frame, 'area:get', 1);
+      const request = ipc.invokeFrom(sender, frame, 'appearance:get', 1);
       if (trusted || !onlyWhenTrusted) {
         await expect(request).rejects.toThrow('Invalid area sender');
-        ipc.sendFrom(sender, frame, 'area:tell', 'x');
+        ipc.sendFrom(sender, frame, 'locale:set', 'x');
         expect(reports).toEqual([]);
-        expect(ipc.sendFrom(sender, frame, 'area:save-now')).toBe(false);
+        expect(ipc.sendFrom(sender, frame, 'meeting:update-note-now')).toBe(false);
       } else {
         await expect(request).resolves.toEqual({ got: 1 });
       }
@@ -70,10 +70,10 @@ describe('sender checks', () => {
   it('matches no sender while the window does not exist', async () => {
     const { ipc, own, window } = setup(false);
     window.webContents = null;
-    await expect(ipc.invoke(own, 'area:get')).rejects.toThrow('Invalid area sender');
+    await expect(ipc.invoke(own, 'appearance:get')).rejects.toThrow('Invalid area sender');
     own.destroyed = true;
     window.webContents = own;
-    await expect(ipc.invoke(own, 'area:get')).rejects.toThrow('Invalid area sender');
+    await expect(ipc.invoke(own, 'appearance:get')).rejects.toThrow('Invalid area sender');
   });
 
   it('answers the blocking request with the fallback when the handler throws', () => {
@@ -82,14 +82,14 @@ describe('sender checks', () => {
     const failures: unknown[] = [];
     handleBlockingRequest(
       ipc,
-      'x',
+      'meeting:update-note-now',
       { from: { webContents: own }, fallback: null },
       () => {
         throw new Error('disk full');
       },
       (failure) => failures.push(failure),
     );
-    expect(ipc.send(own, 'x')).toBeNull();
+    expect(ipc.send(own, 'meeting:update-note-now')).toBeNull();
     expect(failures).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@
 // before the handler runs, so no service checks it by hand and none can
 // forget or invert the check: a request from anyone else is rejected with the
 // service's own error, a report from anyone else is ignored.
+import type { BlockingRequestChannel, ReportChannel, RequestChannel } from '../../shared/channels';
 import { isTrustedRendererEvent } from './page-trust';
 import type { IpcMainLike, IpcReportEvent, IpcSenderEvent, WebContentsLike } from './toolkit';
 
@@ -42,7 +43,7 @@ export function isAcceptedSender(event: IpcSenderEvent, rule: SenderRule): boole
 /** A request: the page asks and is answered, or rejected. */
 export function handleRequest(
   ipc: IpcMainLike,
-  channel: string,
+  channel: RequestChannel,
   rule: RequestRule,
   handler: (...args: unknown[]) => unknown,
 ): void {
@@ -55,7 +56,7 @@ export function handleRequest(
 /** A report: the page tells, nobody answers. */
 export function handleReport(
   ipc: IpcMainLike,
-  channel: string,
+  channel: ReportChannel,
   rule: SenderRule,
   handler: (...args: unknown[]) => void,
 ): void {
@@ -72,7 +73,7 @@ export function handleReport(
  */
 export function handleBlockingRequest(
   ipc: IpcMainLike,
-  channel: string,
+  channel: BlockingRequestChannel,
   rule: SenderRule & { readonly fallback: unknown },
   handler: (...args: unknown[]) => unknown,
   onFailure?: (failure: unknown) => void,

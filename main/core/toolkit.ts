@@ -48,6 +48,7 @@ export interface AppLike {
   getPath(name: 'userData'): string;
   getVersion(): string;
   getLocale(): string;
+  getSystemLocale(): string;
   setAppUserModelId(id: string): void;
   readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'second-instance', listener: (event: unknown, argv: string[]) => void): unknown;
@@ -66,7 +67,11 @@ export interface SafeStorageLike {
   isEncryptionAvailable(): boolean;
   encryptString(plainText: string): Buffer;
   decryptString(encrypted: Buffer): string;
+  /** Linux only; "basic_text" names a plain-text fallback, not a real key store. */
   getSelectedStorageBackend?(): string;
+  isAsyncEncryptionAvailable(): Promise<boolean>;
+  encryptStringAsync(plainText: string): Promise<Buffer>;
+  decryptStringAsync(encrypted: Buffer): Promise<{ result: string }>;
 }
 
 /** Permission handling on the default page session. */
@@ -176,3 +181,23 @@ export interface WindowOptions {
 }
 
 export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
+
+export const windowSeamChecks: [
+  Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
+  Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
+] = [true, true];
+
+// ---------------------------------------------------------------------------
+// Native notifications
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  silent?: boolean;
+}
+
+/** Native notifications; `isSupported` is false where the OS has none. */
+export interface NotifierLike {
+  isSupported(): boolean;
+  show(options: NotificationOptions): void;
+}

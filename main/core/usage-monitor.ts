@@ -1,15 +1,100 @@
-// The week's usage as the service reports it. Until the monitor is built no
-// allowance is known, so nothing is refused for it.
+// The week's usage as the service last reported it, with the three questions
+// the rest of the main process asks of it. One fetch at a time, shared by
+// every caller; a failed fetch never clears what is known.
+import { handleRequest, plainRefusal, type PageOwner } from './ipc';
+import { logDesktopError } from './diagnostics-log';
+import type { UsageSnapshot } from './service-checks';
+import type { IpcMainLike } from './toolkit';
+
+export const LOW_WORDS_SHARE = 0.8;
+
+export interface UsageSource {
+  getUsage(): Promise<UsageSnapshot>;
+}
+
+export interface UsageMonitorDeps {
+  readonly ipc: IpcMainLike;
+  readonly client: UsageSource;
+  readonly accountWindow: PageOwner & { send(channel: string, payload: unknown): void };
+  readonly now?: () => number;
+}
+
 export class UsageMonitor {
-  get state(): null {
-    return null;
+  private snapshot: UsageSnapshot | null = null;
+  private inFlight: Promise<void> | null = null;
+  private noticedWeek: string | null = null;
+  private registered = false;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: UsageMonitorDeps) {
+    this.now = deps.now ?? Date.now;
   }
 
-  hasMeetingTime(): boolean {
-    return true;
+  get state(): UsageSnapshot | null {
+    return this.snapshot;
   }
 
-  async refresh(): Promise<void> {}
+  private weekIsOver(snapshot: UsageSnapshot): boolean {
+    return this.now() >= Date.parse(snapshot.resetsAt);
+  }
 
-  registerIpcHandlers(): void {}
+  get isExhausted(): boolean {
+    const snapshot = this.snapshot;
+    const allowance = snapshot?.limits.weeklyWords ?? null;
+    if (!snapshot || allowance === null) return false;
+    if (this.weekIsOver(snapshot)) return false;
+    return snapshot.weeklyWords >= allowance;
+  }
+
+  get hasMeetingTime(): boolean {
+    const snapshot = this.snapshot;
+    if (!snapshot) return true;
+    const allowanceMs = snapshot.limits.weeklyMeetingMinutes * 60_000;
+    if (allowanceMs === 0) return false;
+    if (this.weekIsOver(snapshot)) return true;
+    return snapshot.weeklyMeetingMs < allowanceMs;
+  }
+
+  refresh(): Promise<void> {
+    this.inFlight ??= this.deps.client
+      .getUsage()
+      .then(
+        (snapshot) => this.replace(snapshot),
+        (failure: unknown) => logDesktopError('usage', failure instanceof Error ? failure.message : String(failure)),
+      )
+      .finally(() => {
+        this.inFlight = null;
+      });
+    return this.inFlight;
+  }
+
+  markExhausted(): void {
+    const snapshot = this.snapshot;
+    const allowance = snapshot?.limits.weeklyWords ?? null;
+    if (snapshot && allowance !== null) this.replace({ ...snapshot, weeklyWords: allowance });
+    void this.refresh();
+  }
+
+  /** The words left when the low-words notice is due; at most once per week per run. */
+  takeLowWordsNotice(): number | null {
+    const snapshot = this.snapshot;
+    const allowance = snapshot?.limits.weeklyWords ?? null;
+    if (!snapshot || allowance === null || this.noticedWeek === snapshot.resetsAt) return null;
+    if (snapshot.weeklyWords < LOW_WORDS_SHARE * allowance || snapshot.weeklyWords >= allowance) return null;
+    this.noticedWeek = snapshot.resetsAt;
+    return allowance - snapshot.weeklyWords;
+  }
+
+  registerIpcHandlers(): void {
+    if (this.registered) return;
+    this.registered = true;
+    const rule = { from: this.deps.accountWindow, refuse: plainRefusal('Invalid usage sender') };
+    handleRequest(this.deps.ipc, 'usage:get-state', rule, () => this.snapshot);
+    handleRequest(this.deps.ipc, 'usage:refresh', rule, () => this.refresh());
+  }
+
+  private replace(snapshot: UsageSnapshot): void {
+    this.snapshot = snapshot;
+    this.deps.accountWindow.send('usage:state', snapshot);
+  }
 }

@@ -59,6 +59,10 @@ export class FakeApp implements AppLike {
     return 'pt-BR';
   }
 
+  getSystemLocale(): string {
+    return 'pt-BR';
+  }
+
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
   }

@@ -1,0 +1,56 @@
+// The toolkit entry: the one main-process module that loads the toolkit. It
+// builds the toolkit's seam objects and hands them to the composition root.
+import {
+  app,
+  BrowserWindow,
+  globalShortcut,
+  ipcMain,
+  nativeTheme,
+  Notification,
+  protocol,
+  safeStorage,
+  session,
+} from 'electron';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
+import { createMainProcessDeps } from './composition-root';
+import { initCrashReporting } from './crash-reporting';
+import { startMainProcess } from './main-process';
+import { locatePage } from './page-location';
+import { setApplicationPageUrl } from './page-trust';
+import { createSentryCrashClient } from './sentry-crash-client';
+import { bindThemeTarget } from './theme-preference';
+import type { CreateWindow, SessionLike } from './toolkit';
+import { setUserDataDirectory } from './user-data';
+
+setUserDataDirectory(app.getPath('userData'));
+bindThemeTarget(nativeTheme);
+
+const page = locatePage(dirname(fileURLToPath(import.meta.url)), process.env.ELECTRON_RENDERER_URL);
+setApplicationPageUrl(page.pageUrl);
+
+const createWindow: CreateWindow = (options) => new BrowserWindow(options);
+
+startMainProcess(
+  createMainProcessDeps({
+    app,
+    ipcMain,
+    nativeTheme,
+    safeStorage,
+    protocol,
+    defaultSession: () => session.defaultSession as unknown as SessionLike,
+    createWindow,
+    globalShortcut,
+    notifications: {
+      isSupported: () => Notification.isSupported(),
+      show: (options) => new Notification(options).show(),
+    },
+    argv: process.argv,
+    page,
+    platform: process.platform,
+    env: process.env,
+    apiUrl: API_URL,
+    initCrashReporting: () => initCrashReporting(createSentryCrashClient, CRASH_REPORT_ENDPOINT),
+  }),
+);

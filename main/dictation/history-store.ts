@@ -1,0 +1,420 @@
+// The local history of finished dictations: one SQLite table in
+// "history.sqlite", opened on first use. Pages are read by keyset on the
+// (created_at, id) index, so any page costs the same however deep it is;
+// every value reaches SQL as a bound parameter.
+import { randomUUID } from 'node:crypto';
+import { chmodSync, closeSync, openSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { MAX_MODE_NAME_LENGTH } from '../../shared/contracts';
+import { PRIVATE_FILE_MODE } from '../core/atomic-file';
+import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
+import { getUserDataPath } from '../core/user-data';
+import { isRecord } from '../core/value-checks';
+import {
+  MAX_ID_LENGTH,
+  hasHistoryFields,
+  isBoundedString,
+  type HistoryFields,
+  type HistoryLanguage,
+} from '../history-and-sync/history-fields';
+import { isModeId } from './mode-store';
+
+export const DATABASE_FILE = 'history.sqlite';
+export const DEFAULT_HISTORY_LIMIT = 50;
+export const MAX_HISTORY_ENTRIES = 100;
+export const MAX_HISTORY_QUERY_LENGTH = 500;
+export const MAX_HISTORY_CURSOR_LENGTH = 1024;
+export const MAX_HISTORY_ID_LENGTH = MAX_ID_LENGTH;
+
+// ---------------------------------------------------------------------------
+// Records
+
+export interface HistoryEntry extends HistoryFields {
+  modeId: string;
+  modeName: string | null;
+}
+
+/** What a finished dictation gives; the store adds id and createdAt. */
+export type HistoryEntryInput = Omit<HistoryEntry, 'id' | 'createdAt'>;
+
+export type HistoryOrder = 'asc' | 'desc';
+
+export interface HistoryListQuery {
+  limit?: number;
+  order?: HistoryOrder;
+  q?: string;
+  cursor?: string;
+}
+
+export interface HistoryPage {
+  items: HistoryEntry[];
+  nextCursor: string | null;
+}
+
+export interface HistoryStatsEntry {
+  createdAt: string;
+  durationMs: number;
+  words: number;
+  modeId: string;
+  modeName: string | null;
+}
+
+export interface HistoryCursor {
+  createdAt: string;
+  id: string;
+  order: HistoryOrder;
+}
+
+// ---------------------------------------------------------------------------
+// Checks
+
+export function hasHistoryMode(entry: Record<string, unknown>): boolean {
+  return isModeId(entry.modeId) && (entry.modeName === null || isBoundedString(entry.modeName, MAX_MODE_NAME_LENGTH));
+}
+
+/** The check of every entry that arrives from outside (sync). */
+export function isHistoryEntry(value: unknown): value is HistoryEntry {
+  return hasHistoryFields(value) && hasHistoryMode(value as unknown as Record<string, unknown>);
+}
+
+function isAbsentOr(value: unknown, check: (value: unknown) => boolean): boolean {
+  return value === undefined || check(value);
+}
+
+export function isHistoryListQuery(value: unknown): value is HistoryListQuery {
+  return (
+    isRecord(value) &&
+    isAbsentOr(
+      value.limit,
+      (limit) => Number.isInteger(limit) && (limit as number) >= 1 && (limit as number) <= MAX_HISTORY_ENTRIES,
+    ) &&
+    isAbsentOr(value.order, (order) => order === 'asc' || order === 'desc') &&
+    isAbsentOr(value.q, (q) => typeof q === 'string' && q.length <= MAX_HISTORY_QUERY_LENGTH) &&
+    isAbsentOr(value.cursor, (cursor) => isBoundedString(cursor, MAX_HISTORY_CURSOR_LENGTH))
+  );
+}
+
+export function isHistoryEntryId(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_HISTORY_ID_LENGTH;
+}
+
+// ---------------------------------------------------------------------------
+// Words, search patterns and cursors
+
+/** A run of letters or numbers, joined to the next run by one apostrophe, right single quote or hyphen. */
+export const WORD_PATTERN = /[\p{L}\p{N}]+(?:['\u2019-][\p{L}\p{N}]+)*/gu;
+
+export function countWords(text: string): number {
+  return text.match(WORD_PATTERN)?.length ?? 0;
+}
+
+/** Makes "%", "_" and "\" match themselves under LIKE ... ESCAPE '\'. */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
+}
+
+export class InvalidHistoryRequestError extends Error {
+  override readonly name = 'InvalidHistoryRequestError';
+}
+
+export class InvalidHistoryCursorError extends Error {
+  override readonly name = 'InvalidHistoryCursorError';
+  constructor() {
+    super('Invalid history cursor');
+  }
+}
+
+export class HistoryEntryNotFoundError extends Error {
+  override readonly name = 'HistoryEntryNotFoundError';
+}
+
+export function encodeCursor(cursor: HistoryCursor): string {
+  const text = JSON.stringify({ createdAt: cursor.createdAt, id: cursor.id, order: cursor.order });
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The cursor's position, refused unless it is exactly base64url of UTF-8 JSON with texts and the expected order. */
+export function decodeCursor(text: string, order: HistoryOrder): HistoryCursor {
+  // The platform's decoder skips foreign characters, so the alphabet is checked first.
+  if (!BASE64URL.test(text) || text.length % 4 === 1) throw new InvalidHistoryCursorError();
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(Buffer.from(text, 'base64url')));
+  } catch {
+    throw new InvalidHistoryCursorError();
+  }
+  if (
+    !isRecord(value) ||
+    typeof value.createdAt !== 'string' ||
+    typeof value.id !== 'string' ||
+    value.order !== order
+  ) {
+    throw new InvalidHistoryCursorError();
+  }
+  return { createdAt: value.createdAt, id: value.id, order };
+}
+
+// ---------------------------------------------------------------------------
+// SQL
+
+const COLUMNS = 'id, session_id, raw_text, cleaned_text, mode_id, mode_name, language, duration_ms, created_at';
+
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS history_entries (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL UNIQUE,
+  raw_text TEXT NOT NULL,
+  cleaned_text TEXT NOT NULL,
+  mode_id TEXT NOT NULL,
+  mode_name TEXT,
+  language TEXT NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+)`;
+
+const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_idx ON history_entries (created_at, id)';
+
+/**
+ * One page's statement. Only the fixed comparison and direction words vary;
+ * the cursor, the pattern and the limit are bound as @createdAt, @id,
+ * @pattern and @limit.
+ */
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
+  const conditions: string[] = [];
+  if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
+  if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  const direction = order === 'asc' ? 'ASC' : 'DESC';
+  return `SELECT ${COLUMNS} FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT @limit`;
+}
+
+interface Row {
+  id: string;
+  session_id: string;
+  raw_text: string;
+  cleaned_text: string;
+  mode_id: string;
+  mode_name: string | null;
+  language: string;
+  duration_ms: number;
+  created_at: string;
+}
+
+interface StatsRow {
+  cleaned_text: string;
+  mode_id: string;
+  mode_name: string | null;
+  duration_ms: number;
+  created_at: string;
+}
+
+function toEntry(row: Row): HistoryEntry {
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    rawText: row.raw_text,
+    cleanedText: row.cleaned_text,
+    modeId: row.mode_id,
+    modeName: row.mode_name,
+    language: row.language as HistoryLanguage,
+    durationMs: row.duration_ms,
+    createdAt: row.created_at,
+  };
+}
+
+function toParams(entry: HistoryEntry) {
+  return {
+    id: entry.id,
+    sessionId: entry.sessionId,
+    rawText: entry.rawText,
+    cleanedText: entry.cleanedText,
+    modeId: entry.modeId,
+    modeName: entry.modeName,
+    language: entry.language,
+    durationMs: entry.durationMs,
+    createdAt: entry.createdAt,
+  };
+}
+
+type Params = ReturnType<typeof toParams>;
+
+interface Connection {
+  readonly db: Database.Database;
+  readonly insert: Database.Statement<[Params]>;
+  readonly insertAll: (entries: readonly HistoryEntry[]) => number;
+  readonly has: Database.Statement<[string]>;
+  readonly all: Database.Statement<[], Row>;
+  readonly stats: Database.Statement<[], StatsRow>;
+  readonly remove: Database.Statement<[string]>;
+  readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
+}
+
+/** An earlier layout named the mode column `tone` and had no mode name. */
+function migrate(db: Database.Database): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(history_entries)').all() as { name: string }[]).map((column) => column.name),
+  );
+  if (!columns.has('tone')) return;
+  db.transaction(() => {
+    if (!columns.has('mode_id')) db.exec('ALTER TABLE history_entries RENAME COLUMN tone TO mode_id');
+    if (!columns.has('mode_name')) db.exec('ALTER TABLE history_entries ADD COLUMN mode_name TEXT');
+  })();
+}
+
+function connect(path: string): Connection {
+  // Create the file private, so it is never readable by others, not even until the mode is set below.
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  const db = new Database(path);
+  try {
+    db.exec(CREATE_TABLE);
+    db.exec(CREATE_INDEX);
+    migrate(db);
+    chmodSync(path, PRIVATE_FILE_MODE);
+    const insert = db.prepare<[Params]>(
+      `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
+        '(@id, @sessionId, @rawText, @cleanedText, @modeId, @modeName, @language, @durationMs, @createdAt)',
+    );
+    return {
+      db,
+      insert,
+      insertAll: db.transaction((entries: readonly HistoryEntry[]) => {
+        let count = 0;
+        for (const entry of entries) count += insert.run(toParams(entry)).changes;
+        return count;
+      }),
+      has: db.prepare<[string]>('SELECT 1 FROM history_entries WHERE id = ?'),
+      all: db.prepare<[], Row>(`SELECT ${COLUMNS} FROM history_entries ORDER BY created_at ASC, id ASC`),
+      stats: db.prepare<[], StatsRow>(
+        'SELECT cleaned_text, mode_id, mode_name, duration_ms, created_at FROM history_entries ORDER BY created_at ASC',
+      ),
+      remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
+      pages: new Map(),
+    };
+  } catch (failure) {
+    db.close();
+    throw failure;
+  }
+}
+
+export interface HistoryStoreOptions {
+  /** The database file; "history.sqlite" in the user-data folder unless given. */
+  readonly path?: string;
+  readonly now?: () => Date;
+  readonly newId?: () => string;
+}
+
+export class HistoryStore {
+  private readonly listeners = new ChangeListeners();
+  private readonly givenPath: string | undefined;
+  private readonly now: () => Date;
+  private readonly newId: () => string;
+  private connection: Connection | null = null;
+
+  constructor(options: HistoryStoreOptions = {}) {
+    this.givenPath = options.path;
+    this.now = options.now ?? (() => new Date());
+    this.newId = options.newId ?? randomUUID;
+  }
+
+  get path(): string {
+    return this.givenPath ?? getUserDataPath(DATABASE_FILE);
+  }
+
+  onChange(listener: ChangeListener): void {
+    this.listeners.add(listener);
+  }
+
+  /** Keeps one finished dictation; a session already kept is left as it is. Notifies either way. */
+  record(input: HistoryEntryInput): void {
+    this.open().insert.run(
+      toParams({
+        id: this.newId(),
+        sessionId: input.sessionId,
+        rawText: input.rawText,
+        cleanedText: input.cleanedText,
+        modeId: input.modeId,
+        modeName: input.modeName,
+        language: input.language,
+        durationMs: input.durationMs,
+        createdAt: this.now().toISOString(),
+      }),
+    );
+    this.listeners.notify();
+  }
+
+  /** Inserts entries with their own ids and times, all or none; answers how many were new. */
+  import(entries: readonly HistoryEntry[]): number {
+    const count = this.open().insertAll(entries);
+    if (count > 0) this.listeners.notify();
+    return count;
+  }
+
+  list(query: HistoryListQuery = {}): HistoryPage {
+    const order = query.order ?? 'desc';
+    const limit = query.limit ?? DEFAULT_HISTORY_LIMIT;
+    const cursor = query.cursor === undefined ? null : decodeCursor(query.cursor, order);
+    const search = (query.q ?? '').trim();
+    const params: Record<string, unknown> = { limit: limit + 1 };
+    if (cursor) Object.assign(params, { createdAt: cursor.createdAt, id: cursor.id });
+    if (search) params.pattern = `%${escapeLikePattern(search)}%`;
+
+    const rows = this.pageStatement(order, cursor !== null, search !== '').all(params);
+    const items = rows.slice(0, limit).map(toEntry);
+    const last = items.at(-1);
+    const nextCursor =
+      rows.length > limit && last ? encodeCursor({ createdAt: last.createdAt, id: last.id, order }) : null;
+    return { items, nextCursor };
+  }
+
+  has(id: string): boolean {
+    return this.open().has.get(id) !== undefined;
+  }
+
+  /** Every entry, oldest first. */
+  all(): HistoryEntry[] {
+    return this.open().all.all().map(toEntry);
+  }
+
+  /** One reduced row per entry, oldest first; the texts never leave the store this way. */
+  stats(): HistoryStatsEntry[] {
+    return this.open()
+      .stats.all()
+      .map((row) => ({
+        createdAt: row.created_at,
+        durationMs: row.duration_ms,
+        words: countWords(row.cleaned_text),
+        modeId: row.mode_id,
+        modeName: row.mode_name,
+      }));
+  }
+
+  delete(id: string): boolean {
+    const removed = this.open().remove.run(id).changes > 0;
+    if (removed) this.listeners.notify();
+    return removed;
+  }
+
+  close(): void {
+    const connection = this.connection;
+    this.connection = null;
+    connection?.db.close();
+  }
+
+  private open(): Connection {
+    this.connection ??= connect(this.path);
+    return this.connection;
+  }
+
+  private pageStatement(order: HistoryOrder, withCursor: boolean, withSearch: boolean) {
+    const { db, pages } = this.open();
+    const key = `${order}:${withCursor}:${withSearch}`;
+    let statement = pages.get(key);
+    if (!statement) {
+      statement = db.prepare<[Record<string, unknown>], Row>(listSql(order, withCursor, withSearch));
+      pages.set(key, statement);
+    }
+    return statement;
+  }
+}
