@@ -66,12 +66,14 @@ import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
 import { applyThemePreference } from './theme-preference';
 import type {
   AppLike,
+  ClipboardLike,
   CreateWindow,
   IpcMainLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   SessionLike,
+  SystemPreferencesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
@@ -90,6 +92,10 @@ export interface Toolkit {
   readonly createWindow: CreateWindow;
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
+  readonly clipboard: ClipboardLike;
+  readonly systemPreferences: SystemPreferencesLike;
+  /** The running program, so it is never taken for the focused application. */
+  readonly executablePath: string;
   /** This start's command line. */
   readonly argv: readonly string[];
   readonly page: PageLocation;
@@ -305,7 +311,15 @@ export function composeServices(
     onReady: () => dictation?.handleBarReady(),
     onClosed: () => dictation?.handleBarClosed(),
   });
-  const platformAdapter = createPlatformAdapter();
+  const platformAdapter = createPlatformAdapter(
+    {
+      clipboard: toolkit.clipboard,
+      systemPreferences: toolkit.systemPreferences,
+      executablePath: toolkit.executablePath,
+      env,
+    },
+    platform,
+  );
   dictation = new DictationSession({
     ipcMain: ipc,
     barWindow,
@@ -313,12 +327,7 @@ export function composeServices(
     apiClient: client,
     cleanupModel: (modeId) => catalog.cleanupModelFor(modeId),
     captureCoordinator: audioCapture,
-    // Until the adapters are built no application or selection is known.
-    platformAdapter: {
-      focusedApp: async () => null,
-      copySelection: async () => null,
-      insertText: (text) => platformAdapter.insertText(text),
-    },
+    platformAdapter,
     listeningQuiet: module.listeningQuiet,
     modes: modeStore,
     appModes: appModeStore,
