@@ -5,7 +5,11 @@
 // layer carried over a page binding to the same handlers.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Toolkit } from '../main/core/composition-root';
-import type { CreateWindow, WindowOptions } from '../main/core/toolkit';
+import type { ClipboardLike, CreateWindow, WindowOptions } from '../main/core/toolkit';
+import { findChromium } from '../test/pages/chromium';
+import { FakeClipboard } from '../test/toolkit/fake-clipboard';
+import { XclipClipboard } from '../test/x11/x11-display';
+import { programsFound } from '../test/processes/programs-found';
 import { BlockingAnswers } from './blocking-answers';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
@@ -38,6 +42,11 @@ export interface ChromiumHostOptions {
   /** The display's work area; windows without a position are centred in it. */
   readonly workArea?: Rectangle;
   readonly platform?: NodeJS.Platform;
+}
+
+/** The X server's own clipboard where there is a display, else one in memory. */
+function hostClipboard(env: NodeJS.ProcessEnv): ClipboardLike {
+  return env.DISPLAY && programsFound('xclip') ? new XclipClipboard() : new FakeClipboard();
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
@@ -90,6 +99,10 @@ export class ChromiumHost {
       createWindow,
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
+      clipboard: hostClipboard(options.env),
+      // Keystrokes to other programs need no permission here.
+      systemPreferences: { isTrustedAccessibilityClient: () => true },
+      executablePath: findChromium(options.env),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
       platform: options.platform ?? process.platform,

@@ -1,9 +1,8 @@
-// How the host starts Debian's Chromium: never a downloaded browser, no
-// background traffic, the sandbox off only for root, fake media devices so
-// the bar's microphone is a real stream, and the application's own switches.
+// How the host starts Debian's Chromium: the page tests' browser and flags,
+// plus fake media devices so the bar's microphone is a real stream, and the
+// application's own switches.
 import type { LaunchOptions } from 'playwright-core';
-
-export const DEFAULT_CHROMIUM = '/usr/bin/chromium';
+import { chromiumArgs, findChromium } from '../test/pages/chromium';
 
 export interface ChromiumLaunchSettings {
   readonly headless: boolean;
@@ -12,17 +11,11 @@ export interface ChromiumLaunchSettings {
   readonly fakeAudioFile?: string;
   /** Switches the application appended before it was ready ("name", "value"). */
   readonly switches?: readonly (readonly [string, string | undefined])[];
-  readonly isRoot?: boolean;
 }
 
 export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchOptions {
-  const isRoot = settings.isRoot ?? process.getuid?.() === 0;
   const args = [
-    ...(isRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+    ...chromiumArgs(),
     '--use-fake-device-for-media-stream',
     // The toolkit lets pages play sound without a gesture.
     '--autoplay-policy=no-user-gesture-required',
@@ -32,7 +25,7 @@ export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchO
   for (const [name, value] of settings.switches ?? [])
     args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
   return {
-    executablePath: settings.env.CHROMIUM_PATH || DEFAULT_CHROMIUM,
+    executablePath: findChromium(settings.env),
     headless: settings.headless,
     args,
     env: settings.env,
