@@ -14,6 +14,8 @@ export interface HostMessage {
   readonly channel: string;
   readonly args: readonly unknown[];
   readonly event: IpcSenderEvent;
+  /** A request's outcome: settles once the page has its answer or refusal. */
+  readonly settled?: Promise<unknown>;
 }
 
 export class HostIpcMain implements IpcMainLike {
@@ -52,11 +54,14 @@ export class HostIpcMain implements IpcMainLike {
   }
 
   /** A page's request: the handler's answer, or its failure. */
-  async invoke(event: IpcSenderEvent, channel: string, args: readonly unknown[]): Promise<unknown> {
-    this.notify({ kind: 'request', channel, args, event });
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler(event, ...args);
+  invoke(event: IpcSenderEvent, channel: string, args: readonly unknown[]): Promise<unknown> {
+    const answer = (async () => {
+      const handler = this.handlers.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      return handler(event, ...args);
+    })();
+    this.notify({ kind: 'request', channel, args, event, settled: answer.catch(() => undefined) });
+    return answer;
   }
 
   /** A page's report; every listener runs, and a failing one does not stop the others. */

@@ -82,9 +82,13 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   async loadURL(url: string): Promise<void> {
-    const page = await this.page$;
-    if (this.destroyed) throw new Error('Object has been destroyed');
+    // Loading from the call on, as in the toolkit: a push is held back until the page is there.
     this.loading = true;
+    const page = await this.page$.catch((failure: unknown) => {
+      this.loading = false;
+      throw failure;
+    });
+    if (this.destroyed) throw new Error('Object has been destroyed');
     try {
       await page.goto(url, { waitUntil: 'load' });
     } finally {
