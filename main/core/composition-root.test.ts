@@ -13,7 +13,7 @@ import { createMainProcessDeps, type Toolkit } from './composition-root';
 import { flushDiagnostics } from './diagnostics-log';
 import { startMainProcess } from './main-process';
 import { setApplicationPageUrl } from './page-trust';
-import type { SessionLike } from './toolkit';
+import type { NotificationOptions, SessionLike } from './toolkit';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
@@ -22,6 +22,7 @@ function fakeToolkit(apiUrl: string) {
   const ipcMain = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
   const privilegedSchemes: string[] = [];
+  const notices: NotificationOptions[] = [];
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -36,13 +37,15 @@ function fakeToolkit(apiUrl: string) {
     defaultSession: () => session,
     createWindow: windows.createWindow,
     globalShortcut: { unregisterAll: () => {} },
+    notifications: { isSupported: () => true, show: (options) => notices.push(options) },
+    argv: ['/opt/vaxo/vaxo'],
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
     initCrashReporting: () => {},
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
 }
 
 describe('the composed application', () => {
@@ -97,8 +100,10 @@ describe('the composed application', () => {
     }
 
     const accountPage = windows.windows[0]!.webContents;
+    const navigatedAway = { ...accountPage.mainFrame, url: 'https://example.com/' };
     for (const channel of registered.filter((name) => name.startsWith('locale:') || name.startsWith('meeting'))) {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
+      await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
 
     app.quit();

@@ -69,6 +69,7 @@ import type {
   CreateWindow,
   IpcMainLike,
   NativeThemeLike,
+  NotifierLike,
   SafeStorageLike,
   SessionLike,
   WebContentsLike,
@@ -88,6 +89,9 @@ export interface Toolkit {
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
   readonly globalShortcut: { unregisterAll(): void };
+  readonly notifications: NotifierLike;
+  /** This start's command line. */
+  readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
   readonly env: NodeJS.ProcessEnv;
@@ -242,7 +246,20 @@ export function composeServices(
   const catalog = modelCatalog;
 
   // 19-21
-  meetingRecorder = new MeetingRecorder();
+  meetingRecorder = new MeetingRecorder({
+    widget: meetingWidgetWindow,
+    store: meetingStore,
+    files: meetingFiles,
+    uploads: meetingUploadQueue,
+    getLocale,
+    refuseStart: () => (usage.hasMeetingTime ? null : 'limit'),
+    onStartRefused: () => accountWindow.navigate('meetings'),
+    onStateChange: (state) => accountWindow.send('meetings:recording', state),
+    onFinished: (meetingId) => {
+      void usage.refresh();
+      meetingWindow.open(meetingId);
+    },
+  });
   meetingStore.onChange(notifyMeetingsChanged);
   const meetingWidgetIpc = new MeetingWidgetIpc();
   const notesModeStore = new NotesModeStore();
@@ -288,9 +305,31 @@ export function composeServices(
     onReady: () => dictation?.handleBarReady(),
     onClosed: () => dictation?.handleBarClosed(),
   });
-  dictation = new DictationSession();
-  void createPlatformAdapter;
-  void catalog;
+  const platformAdapter = createPlatformAdapter();
+  dictation = new DictationSession({
+    ipcMain: ipc,
+    barWindow,
+    history: module.historyStore,
+    apiClient: client,
+    cleanupModel: (modeId) => catalog.cleanupModelFor(modeId),
+    captureCoordinator: audioCapture,
+    // Until the adapters are built no application or selection is known.
+    platformAdapter: {
+      focusedApp: async () => null,
+      copySelection: async () => null,
+      insertText: (text) => platformAdapter.insertText(text),
+    },
+    listeningQuiet: module.listeningQuiet,
+    modes: modeStore,
+    appModes: appModeStore,
+    usage,
+    getLocale,
+    onStateChange: (state) => globalShortcuts?.setDictationState(state),
+    onModePanelChange: (rows) => globalShortcuts?.setModePanelKeys(rows),
+    notifications: toolkit.notifications,
+    platform,
+    argv: toolkit.argv,
+  });
 
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>

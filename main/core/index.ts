@@ -1,6 +1,16 @@
 // The toolkit entry: the one main-process module that loads the toolkit. It
 // builds the toolkit's seam objects and hands them to the composition root.
-import { app, BrowserWindow, globalShortcut, ipcMain, nativeTheme, protocol, safeStorage, session } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  globalShortcut,
+  ipcMain,
+  nativeTheme,
+  Notification,
+  protocol,
+  safeStorage,
+  session,
+} from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
@@ -32,6 +42,11 @@ startMainProcess(
     defaultSession: () => session.defaultSession as unknown as SessionLike,
     createWindow,
     globalShortcut,
+    notifications: {
+      isSupported: () => Notification.isSupported(),
+      show: (options) => new Notification(options).show(),
+    },
+    argv: process.argv,
     page,
     platform: process.platform,
     env: process.env,

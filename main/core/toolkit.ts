@@ -186,3 +186,18 @@ export const windowSeamChecks: [
   Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
   Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
 ] = [true, true];
+
+// ---------------------------------------------------------------------------
+// Native notifications
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  silent?: boolean;
+}
+
+/** Native notifications; `isSupported` is false where the OS has none. */
+export interface NotifierLike {
+  isSupported(): boolean;
+  show(options: NotificationOptions): void;
+}

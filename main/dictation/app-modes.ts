@@ -11,6 +11,16 @@ export class AppModeStore {
   }
 
   removeMode(_modeId: string): void {}
+
+  modeFor(_appId: string): string | undefined {
+    return undefined;
+  }
+
+  hasRules(): boolean {
+    return false;
+  }
+
+  noteFocused(_app: { id: string; name: string; path: string }): void {}
 }
 
 export class AppModesIpc {

@@ -17,5 +17,24 @@ export class BarWindow {
     return false;
   }
 
+  /** With no window every toggle waits for one. */
+  get isLoading(): boolean {
+    return true;
+  }
+
   create(): void {}
+
+  show(): void {}
+
+  hide(): void {}
+
+  send(_channel: string): void {}
+
+  sendNotice(_notice: unknown): void {}
+
+  sendModePanel(_panel: unknown): void {}
+
+  setPanelRect(_rect: unknown): void {}
+
+  sendModeSwitched(_mode: unknown): void {}
 }

@@ -11,6 +11,8 @@ export class ListeningQuiet {
     readonly media: SystemMedia,
   ) {}
 
+  async quiet(_options: { lowerVolume: boolean; pauseMedia: boolean }): Promise<void> {}
+
   async restore(): Promise<void> {}
 }
 
