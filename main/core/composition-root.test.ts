@@ -6,7 +6,7 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
+import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
@@ -48,6 +48,15 @@ function fakeToolkit(apiUrl: string) {
   return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
 }
 
+/** The bar window is made first; the account window is the one carrying its window switch. */
+function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
+  const found = windows.find((window) =>
+    window.options.webPreferences.additionalArguments?.includes('--vaxo-window=account'),
+  );
+  if (!found) throw new Error('no account window');
+  return found;
+}
+
 describe('the composed application', () => {
   const userData = useTempUserData();
   const double = useServiceDouble();
@@ -67,7 +76,7 @@ describe('the composed application', () => {
     expect(privilegedSchemes).toEqual(['vaxo-meeting']);
     expect(double.service.requestsTo('POST /installations')).toHaveLength(1);
 
-    const accountWindow = windows.windows[0]!;
+    const accountWindow = accountWindowOf(windows.windows);
     expect(accountWindow.options.webPreferences.additionalArguments).toEqual([
       '--vaxo-window=account',
       '--vaxo-backdrop=opaque',
@@ -99,7 +108,7 @@ describe('the composed application', () => {
       await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
     }
 
-    const accountPage = windows.windows[0]!.webContents;
+    const accountPage = accountWindowOf(windows.windows).webContents;
     const navigatedAway = { ...accountPage.mainFrame, url: 'https://example.com/' };
     for (const channel of registered.filter((name) => name.startsWith('locale:') || name.startsWith('meeting'))) {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();

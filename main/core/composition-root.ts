@@ -301,10 +301,22 @@ export function composeServices(
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
 
   // 27-28
-  const barWindow = new BarWindow({
-    onReady: () => dictation?.handleBarReady(),
-    onClosed: () => dictation?.handleBarClosed(),
-  });
+  const barWindow = new BarWindow(
+    {
+      onReady: () => dictation?.handleBarReady(),
+      onClosed: () => dictation?.handleBarClosed(),
+    },
+    {
+      createWindow: toolkit.createWindow,
+      page: toolkit.page,
+      // The toolkit's screen is not passed in yet: the bar sits on one 1280 × 720 display.
+      screen: {
+        getCursorScreenPoint: () => ({ x: 0, y: 0 }),
+        getDisplayNearestPoint: () => ({ workArea: { x: 0, y: 0, width: 1280, height: 720 } }),
+      },
+      platform,
+    },
+  );
   const platformAdapter = createPlatformAdapter();
   dictation = new DictationSession({
     ipcMain: ipc,
