@@ -22,6 +22,10 @@ export default defineConfig({
   renderer: {
     root: resolve(root, 'renderer'),
     plugins: [react()],
-    build: { rollupOptions: { input: { index: resolve(root, 'renderer/index.html') } } },
+    build: {
+      // The page's policy allows fonts from 'self' only: every asset stays a file, none becomes a data: address.
+      assetsInlineLimit: 0,
+      rollupOptions: { input: { index: resolve(root, 'renderer/index.html') } },
+    },
   },
 });

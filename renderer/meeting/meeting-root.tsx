@@ -1,0 +1,14 @@
+// The meeting window's page, in its least form until the meeting view is built.
+import mascot from '../assets/vaxo-mascot.svg';
+import { useTranslation } from '../shell/i18n-provider';
+
+export function MeetingRoot() {
+  const { t } = useTranslation();
+  return (
+    <main className="glass centered">
+      <img className="mascot" src={mascot} alt="" />
+      <h1 className="title">{t('meeting.viewTranscript')}</h1>
+      <p className="muted">{t('meeting.transcriptComing')}</p>
+    </main>
+  );
+}

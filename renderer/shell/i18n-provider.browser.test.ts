@@ -1,0 +1,142 @@
+// The localization provider in real Chromium: pages of one origin follow a
+// choice made in another, "system" follows the page's and the main process's
+// language lists, and a late answer for an abandoned choice is dropped.
+import type { CDPSession } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deferred, PageHarness, type PageContext, type PageSession } from '../../test/pages/page-harness';
+import { en } from './strings/en';
+import { ptBR } from './strings/pt-br';
+
+let harness: PageHarness;
+
+beforeAll(async () => {
+  harness = await PageHarness.start();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const ACCOUNT = ['--vaxo-window=account'];
+const WIDGET = ['--vaxo-window=meeting-widget'];
+
+function reportedLocales(session: PageSession): unknown[] {
+  return session.callsOn('locale:set').map((call) => call.args[0]);
+}
+
+async function documentLanguage(session: PageSession): Promise<string> {
+  return session.page.evaluate(() => document.documentElement.lang);
+}
+
+/** What `saveLanguagePreference` does in the page where the user chooses. */
+function choose(session: PageSession, preference: string): Promise<void> {
+  return session.page.evaluate((value) => {
+    localStorage.setItem('vaxo.language', value);
+    window.dispatchEvent(new CustomEvent('vaxo-language-change', { detail: value }));
+  }, preference);
+}
+
+describe('the choice across pages', () => {
+  it('switches every page of the origin when English is chosen in one of them', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const account = await context.open({ argv: ACCOUNT });
+    const bar = await context.open({});
+    const widget = await context.open({ argv: WIDGET });
+    await account.page.getByText(ptBR['account.loadingTitle']).waitFor();
+    await bar.page.getByText(ptBR['dictation.idle']).waitFor();
+    await widget.page.getByText(ptBR['meetingWidget.emptyTitle']).waitFor();
+
+    await choose(account, 'en');
+
+    await account.page.getByText(en['account.loadingTitle']).waitFor();
+    await bar.page.getByText(en['dictation.idle']).waitFor();
+    await widget.page.getByText(en['meetingWidget.empty']).waitFor();
+    for (const session of [account, bar, widget]) {
+      expect(await documentLanguage(session)).toBe('en');
+      expect(reportedLocales(session)).toEqual(['pt-BR', 'en']);
+    }
+  });
+
+  it('starts a page in the stored choice and reads an unknown stored value as "system"', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const first = await context.open({});
+    await choose(first, 'en');
+    const stored = await context.open({ argv: ACCOUNT });
+    await stored.page.getByText(en['account.loadingTitle']).waitFor();
+
+    await choose(first, 'EN');
+    const unknown = await context.open({ argv: ACCOUNT });
+    await unknown.page.getByText(ptBR['account.loadingTitle']).waitFor();
+    expect(await documentLanguage(unknown)).toBe('pt-BR');
+  });
+});
+
+describe('"system"', () => {
+  async function overrideLanguages(context: PageContext, session: PageSession, languages: string): Promise<CDPSession> {
+    const cdp = await context.browserContext.newCDPSession(session.page);
+    await cdp.send('Emulation.setUserAgentOverride', {
+      userAgent: await session.page.evaluate(() => navigator.userAgent),
+      acceptLanguage: languages,
+    });
+    // The browser's notice that the preferred languages changed.
+    await session.page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
+    return cdp;
+  }
+
+  it('follows the page when its preferred languages change', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const session = await context.open({});
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+
+    await overrideLanguages(context, session, 'fr-FR,en-GB,pt-BR');
+    await session.page.getByText(en['dictation.idle']).waitFor();
+    await overrideLanguages(context, session, 'de-DE');
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+    expect(reportedLocales(session)).toEqual(['pt-BR', 'en', 'pt-BR']);
+  });
+
+  it("refines the page's own list with the main process's, reporting each language in turn", async () => {
+    const answer = deferred<unknown>();
+    const context = await harness.newContext({ locale: 'en-US' });
+    const session = await context.open({ answers: { 'locale:get-system-languages': () => answer.promise } });
+    await session.page.getByText(en['dictation.idle']).waitFor();
+    expect(reportedLocales(session)).toEqual(['en']);
+
+    answer.resolve(['pt-BR', 'en-US']);
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+    expect(reportedLocales(session)).toEqual(['en', 'pt-BR']);
+    expect(session.callsOn('locale:get-system-languages')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an empty list', answer: () => [] },
+    { name: 'a failure', answer: () => Promise.reject(new Error('Invalid locale sender')) },
+    { name: 'something that is no list', answer: () => 'en' },
+  ])('stays on the page list after $name', async ({ answer }) => {
+    const context = await harness.newContext({ locale: 'en-US' });
+    const session = await context.open({ answers: { 'locale:get-system-languages': answer } });
+    await session.waitForCall('locale:get-system-languages');
+    await session.settle();
+    expect(await documentLanguage(session)).toBe('en');
+    expect(reportedLocales(session)).toEqual(['en']);
+  });
+
+  it('drops an answer that arrives after the choice moved on, and asks again when it comes back', async () => {
+    const late = deferred<unknown>();
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const answers = [late.promise, Promise.resolve(undefined)];
+    const session = await context.open({ answers: { 'locale:get-system-languages': () => answers.shift() } });
+    await session.waitForCall('locale:get-system-languages');
+
+    await choose(session, 'en');
+    await session.page.getByText(en['dictation.idle']).waitFor();
+    await choose(session, 'system');
+    await session.waitForCalls('locale:get-system-languages', 2);
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+
+    late.resolve(['en-US']);
+    await session.settle();
+    expect(await documentLanguage(session)).toBe('pt-BR');
+    expect(reportedLocales(session)).toEqual(['pt-BR', 'en', 'pt-BR']);
+  });
+});
