@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from './scripted-audio';
+import { deferred, type Deferred } from '../../test/support/deferred';
 import { ChunkUploader } from './chunk-uploader';
 import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
 
@@ -36,7 +36,7 @@ describe('ChunkUploader', () => {
     answers[0]!.resolve(segment(0));
     await settle();
     expect(sent.length).toBe(2);
-    answers[1]!.reject('service down');
+    answers[1]!.reject(new Error('service down'));
     await settle();
     expect(sent.length).toBe(3);
     answers[2]!.resolve(segment(2));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, ScriptedAudio, type LevelScript } from './scripted-audio';
+import { deferred } from '../../test/support/deferred';
+import { ScriptedAudio, type LevelScript } from '../../test/pages/scripted-audio';
 import { AUDIO_SETTINGS_KEY } from './audio-settings';
 import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
 import { VadAudioCapture, type AudioCaptureEvents } from './vad-audio-capture';
@@ -243,7 +244,7 @@ describe('opening the microphone', () => {
 
   it('stops a microphone stream that arrives after the 10 s limit', async () => {
     const audio = new ScriptedAudio();
-    const answer = deferred();
+    const answer = deferred<void>();
     audio.microphoneAnswer = () => answer.promise;
     const { capture } = build(audio);
     const started = capture.start();
@@ -253,7 +254,7 @@ describe('opening the microphone', () => {
     });
     await vi.advanceTimersByTimeAsync(10_000);
     await outcome;
-    answer.resolve();
+    answer.resolve(undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.streams[0]?.tracks[0]?.stopped).toBe(true);
   });
@@ -280,12 +281,12 @@ describe('opening the microphone', () => {
 
   it('ends the start quietly when stopped while the microphone request is pending', async () => {
     const audio = new ScriptedAudio();
-    const answer = deferred();
+    const answer = deferred<void>();
     audio.microphoneAnswer = () => answer.promise;
     const { capture, uploads } = build(audio);
     const started = capture.start();
     await expect(capture.stop()).resolves.toEqual([]);
-    answer.resolve();
+    answer.resolve(undefined);
     await expect(started).resolves.toBeUndefined();
     expect(audio.streams[0]?.tracks[0]?.stopped).toBe(true);
     expect(audio.contexts).toEqual([]);

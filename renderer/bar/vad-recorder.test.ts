@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeStream, ScriptedAudio } from './scripted-audio';
+import { FakeStream, ScriptedAudio } from '../../test/pages/scripted-audio';
 import { ChunkUploader } from './chunk-uploader';
 import type { AudioChunkUploadRequest } from './dictation-records';
 import { VadRecorder, type VoiceChunk } from './vad-recorder';

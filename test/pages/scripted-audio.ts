@@ -1,8 +1,8 @@
-// Test support: a page's audio as the capture pipeline sees it, scripted: the microphone
+// A page's audio as the capture pipeline sees it, scripted: the microphone
 // delivers a level that follows a script over time, the analyser reads that
 // level through the gain node, and each media recorder hands over bytes in
 // proportion to how long it ran. Time is the fake timers' clock.
-import type { AudioEnvironment } from './audio-environment';
+import type { AudioEnvironment } from '../../renderer/bar/audio-environment';
 
 /** [milliseconds, RMS] steps from the start of listening; the last one lasts for ever. */
 export type LevelScript = readonly (readonly [number, number])[];
@@ -14,22 +14,6 @@ export function levelAt(script: LevelScript, elapsed: number): number {
     from += length;
   }
   return script.at(-1)?.[1] ?? 0;
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export class FakeTrack {
