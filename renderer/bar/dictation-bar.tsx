@@ -73,6 +73,8 @@ export function DictationBar() {
         aria-live="polite"
         aria-label={label}
       >
+        {/* A live region announces its content; a notice's text is content already. */}
+        {notice ? null : <span className="dictation-bar-announcement">{label}</span>}
         <VoicePill
           key={notice?.kind ?? 'plain'}
           state={pillState}
