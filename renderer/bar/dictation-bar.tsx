@@ -1,18 +1,21 @@
 // The bar page: the pill with the mascot's eyes and the voice wave at the
 // bottom of the window, and above it the mode panel or the switched-mode pill.
 // Only the open panel takes the pointer; the rest of the window lets it through.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { MessageKey } from '../shell/translate';
 import { useTranslation } from '../shell/i18n-provider';
 import type { DictationState } from './dictation-records';
-import { ModePanel } from './mode-panel';
 import { NoticeSegment, noticeLabel } from './notice-segment';
 import type { PillState } from './pill-state';
-import { SwitchedPanel } from './switched-panel';
 import { useDictationCapture } from './use-dictation-capture';
 import { useModePanel, type SwitchedMode } from './use-mode-panel';
 import { VoicePill } from './voice-pill';
 import './dictation-bar.css';
+
+// The panel, the switched-mode pill and their glyphs load when first shown, so
+// the page a toggle waits for carries none of them.
+const ModePanel = lazy(() => import('./mode-panel').then((module) => ({ default: module.ModePanel })));
+const SwitchedPanel = lazy(() => import('./switched-panel').then((module) => ({ default: module.SwitchedPanel })));
 
 const STATUS_KEYS: Readonly<Record<DictationState, MessageKey>> = {
   idle: 'dictation.idle',
@@ -56,15 +59,17 @@ export function DictationBar() {
   return (
     <div className="dictation-bar">
       <div className="dictation-bar-above">
-        {panel ? (
-          <ModePanel panel={panel} />
-        ) : leavingSwitched.shown ? (
-          <SwitchedPanel
-            key={leavingSwitched.shown.key}
-            mode={leavingSwitched.shown.mode}
-            leaving={leavingSwitched.leaving}
-          />
-        ) : null}
+        <Suspense fallback={null}>
+          {panel ? (
+            <ModePanel panel={panel} />
+          ) : leavingSwitched.shown ? (
+            <SwitchedPanel
+              key={leavingSwitched.shown.key}
+              mode={leavingSwitched.shown.mode}
+              leaving={leavingSwitched.leaving}
+            />
+          ) : null}
+        </Suspense>
       </div>
       <div
         className="dictation-bar-surface"
