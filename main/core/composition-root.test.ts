@@ -5,6 +5,7 @@ import { REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
 import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
@@ -39,6 +40,9 @@ function fakeToolkit(apiUrl: string) {
     globalShortcut: { unregisterAll: () => {} },
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
+    clipboard: new FakeClipboard(),
+    systemPreferences: { isTrustedAccessibilityClient: () => false },
+    executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },

@@ -66,12 +66,14 @@ import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
 import { applyThemePreference } from './theme-preference';
 import type {
   AppLike,
+  ClipboardLike,
   CreateWindow,
   IpcMainLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   SessionLike,
+  SystemPreferencesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
@@ -90,6 +92,10 @@ export interface Toolkit {
   readonly createWindow: CreateWindow;
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
+  readonly clipboard: ClipboardLike;
+  readonly systemPreferences: SystemPreferencesLike;
+  /** The running program, so it is never taken for the focused application. */
+  readonly executablePath: string;
   /** This start's command line. */
   readonly argv: readonly string[];
   readonly page: PageLocation;
@@ -187,7 +193,7 @@ export function composeServices(
   const audioCapture = new AudioCaptureCoordinator();
 
   // 5-9
-  const dictionaryIpc = new DictionaryIpc(() => syncEngine?.noteLocalChange());
+  const dictionaryIpc = new DictionaryIpc(accountWindow, client, () => syncEngine?.noteLocalChange());
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
   const meetingFiles = new MeetingFiles();
   const meetingStore = new MeetingStore();
@@ -224,10 +230,10 @@ export function composeServices(
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
   const appCatalog = new AppCatalog();
-  const appModesIpc = new AppModesIpc();
+  const appModesIpc = new AppModesIpc({ accountWindow, store: appModeStore, catalog: appCatalog, modes: modeStore });
 
   // 13-16
-  const dataIpc = new DataIpc();
+  const dataIpc = new DataIpc({ accountWindow, client, historyStore: module.historyStore, modeStore });
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
@@ -238,11 +244,11 @@ export function composeServices(
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc();
+  const syncIpc = new SyncIpc(accountWindow, syncEngine, getLocale);
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
-  modelCatalog = new ModelCatalogStore();
+  modelCatalog = new ModelCatalogStore(client, accountWindow);
   const catalog = modelCatalog;
 
   // 19-21
@@ -261,22 +267,39 @@ export function composeServices(
     },
   });
   meetingStore.onChange(notifyMeetingsChanged);
-  const meetingWidgetIpc = new MeetingWidgetIpc();
+  const meetingWidgetIpc = new MeetingWidgetIpc(meetingWidgetWindow, meetingRecorder);
   const notesModeStore = new NotesModeStore();
-  const meetingsIpc = new MeetingsIpc();
-  void notesModeStore;
-  void new MeetingNotesWriter();
+  const meetingsIpc = new MeetingsIpc({
+    accountWindow,
+    meetingWindow,
+    store: meetingStore,
+    files: meetingFiles,
+    uploads: meetingUploadQueue,
+    recorder: meetingRecorder,
+    notesWriter: new MeetingNotesWriter({
+      store: meetingStore,
+      notesModes: notesModeStore,
+      client,
+      cleanupModel: () => catalog.cleanupModel,
+    }),
+    notesModes: notesModeStore,
+  });
 
   // 22-23
-  const modeTestIpc = new ModeTestIpc();
-  void audioCapture;
-  const clipboardIpc = new ClipboardIpc();
+  const modeTestIpc = new ModeTestIpc({
+    accountWindow,
+    client,
+    lease: audioCapture,
+    usage,
+    cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
+  });
+  const clipboardIpc = new ClipboardIpc(accountWindow);
   const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow);
-  const sitePagesIpc = new SitePagesIpc();
-  const shareIpc = new ShareIpc();
+  const sitePagesIpc = new SitePagesIpc(accountWindow, getLocale);
+  const shareIpc = new ShareIpc(accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
-  const systemVolumeIpc = new SystemVolumeIpc();
+  const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
 
   // 24-25
   shortcutStore = new ShortcutStore();
@@ -291,9 +314,15 @@ export function composeServices(
     activeModeId: () => dictation?.activeModeId ?? null,
     toggleMeeting: () => meetingRecorder?.toggle(),
   };
-  globalShortcuts = new GlobalShortcuts(handlers);
+  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
-  const shortcutsIpc = new ShortcutsIpc();
+  const shortcutsIpc = new ShortcutsIpc({
+    accountWindow,
+    store: shortcutStore,
+    shortcuts: globalShortcuts,
+    portal: gnomePortalShortcuts,
+    refreshApplicationMenu,
+  });
 
   // 26
   const updater = new AppUpdater(getLocale);
@@ -317,7 +346,15 @@ export function composeServices(
       platform,
     },
   );
-  const platformAdapter = createPlatformAdapter();
+  const platformAdapter = createPlatformAdapter(
+    {
+      clipboard: toolkit.clipboard,
+      systemPreferences: toolkit.systemPreferences,
+      executablePath: toolkit.executablePath,
+      env,
+    },
+    platform,
+  );
   dictation = new DictationSession({
     ipcMain: ipc,
     barWindow,
@@ -325,12 +362,7 @@ export function composeServices(
     apiClient: client,
     cleanupModel: (modeId) => catalog.cleanupModelFor(modeId),
     captureCoordinator: audioCapture,
-    // Until the adapters are built no application or selection is known.
-    platformAdapter: {
-      focusedApp: async () => null,
-      copySelection: async () => null,
-      insertText: (text) => platformAdapter.insertText(text),
-    },
+    platformAdapter,
     listeningQuiet: module.listeningQuiet,
     modes: modeStore,
     appModes: appModeStore,

@@ -3,6 +3,7 @@
 import {
   app,
   BrowserWindow,
+  clipboard,
   globalShortcut,
   ipcMain,
   nativeTheme,
@@ -10,6 +11,7 @@ import {
   protocol,
   safeStorage,
   session,
+  systemPreferences,
 } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +49,9 @@ startMainProcess(
       show: (options) => new Notification(options).show(),
     },
     argv: process.argv,
+    clipboard,
+    systemPreferences,
+    executablePath: process.execPath,
     page,
     platform: process.platform,
     env: process.env,

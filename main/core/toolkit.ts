@@ -119,6 +119,18 @@ export interface SessionLike {
   ): void;
 }
 
+/** Whether this program may send keystrokes to others (macOS Accessibility). */
+export interface SystemPreferencesLike {
+  isTrustedAccessibilityClient(prompt: boolean): boolean;
+}
+
+/** The system clipboard's plain text. */
+export interface ClipboardLike {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+  clear(): void | Promise<void>;
+}
+
 // ---------------------------------------------------------------------------
 // The toolkit's own objects must keep satisfying the subsets above.
 
@@ -131,7 +143,9 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.IpcMain, IpcMainLike>,
   Satisfies<Electron.SafeStorage, SafeStorageLike>,
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
-] = [true, true, true, true, true, true, true];
+  Satisfies<Electron.Clipboard, ClipboardLike>,
+  Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
+] = [true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows

@@ -24,5 +24,7 @@ export class AppModeStore {
 }
 
 export class AppModesIpc {
+  constructor(readonly deps: { accountWindow: unknown; store: AppModeStore; catalog: AppCatalog; modes: unknown }) {}
+
   registerIpcHandlers(): void {}
 }

@@ -17,5 +17,10 @@ export class ListeningQuiet {
 }
 
 export class SystemVolumeIpc {
+  constructor(
+    readonly accountWindow: unknown,
+    readonly volume: SystemVolume,
+  ) {}
+
   registerIpcHandlers(): void {}
 }

@@ -1,3 +1,11 @@
+// Every OS program the main process runs goes through these helpers: the
+// program is started directly with an argument vector (never through a
+// shell, so no argument is ever interpreted) and, on Windows, without a
+// console window.
+import { spawn } from 'node:child_process';
+
+export const EXECUTE_TIMEOUT_MS = 5_000;
+
 // What the desktop session is, read from the environment at each call.
 export function isWayland(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): boolean {
   return platform === 'linux' && env.XDG_SESSION_TYPE === 'wayland';
@@ -9,3 +17,123 @@ export function isGnomeWayland(
 ): boolean {
   return isWayland(platform, env) && (env.XDG_CURRENT_DESKTOP ?? '').toLowerCase().includes('gnome');
 }
+
+function exitFailure(program: string, code: number | null): Error {
+  return new Error(`${program} exited with code ${code === null ? 'null' : code}`);
+}
+
+interface TimedRun {
+  readonly program: string;
+  readonly args: readonly string[];
+  readonly timeoutMs: number;
+  readonly captureOutput: boolean;
+}
+
+function runTimed({ program, args, timeoutMs, captureOutput }: TimedRun): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+
+    const chunks: Buffer[] = [];
+    if (captureOutput) child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
+    else child.stdout?.resume();
+    child.stderr?.resume();
+
+    let settled = false;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+
+    const finish = (failure: Error | null): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (failure) reject(failure);
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+
+    child.once('error', (failure) => finish(failure));
+    // Output that is ignored need not be drained to the end, so a background
+    // process that inherited the pipes cannot hold the call past the exit.
+    child.once(captureOutput ? 'close' : 'exit', (code: number | null) => {
+      if (timedOut) finish(new Error(`${program} timed out after ${timeoutMs} ms`));
+      else if (code === 0) finish(null);
+      else finish(exitFailure(program, code));
+    });
+  });
+}
+
+/** Runs a program to completion; fails unless it exits with code 0 within 5 s (it is killed then). */
+export async function execute(program: string, args: readonly string[]): Promise<void> {
+  await runTimed({ program, args, timeoutMs: EXECUTE_TIMEOUT_MS, captureOutput: false });
+}
+
+/** Runs a program and gives its whole standard output as UTF-8, on exit code 0 only. */
+export function captureStdout(
+  program: string,
+  args: readonly string[],
+  timeoutMs: number = EXECUTE_TIMEOUT_MS,
+): Promise<string> {
+  return runTimed({ program, args, timeoutMs, captureOutput: true });
+}
+
+/**
+ * Runs a program with no stream attached and waits only for its own process,
+ * so one that forks a server into the background (wl-copy) returns at once.
+ */
+export function runDetached(program: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, [...args], { stdio: 'ignore', windowsHide: true });
+    child.once('error', reject);
+    child.once('exit', (code: number | null) => (code === 0 ? resolve() : reject(exitFailure(program, code))));
+  });
+}
+
+/** Feeds the input text to the program's standard input, then closes it. */
+export function executeStdin(program: string, input: string, args: readonly string[] = []): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, [...args], { stdio: ['pipe', 'ignore', 'ignore'], windowsHide: true });
+    let settled = false;
+    child.once('error', (failure) => {
+      if (settled) return;
+      settled = true;
+      reject(failure);
+    });
+    // A program that quits without reading breaks the pipe; its exit code
+    // tells the outcome, so the write error itself is not reported.
+    child.stdin?.on('error', () => undefined);
+    child.once('close', (code: number | null) => {
+      if (settled) return;
+      settled = true;
+      if (code === 0) resolve();
+      else reject(exitFailure(program, code));
+    });
+    child.stdin?.end(input, 'utf8');
+  });
+}
+
+/** Whether `which` finds the program now; any failure counts as not found. */
+export async function hasCommand(program: string): Promise<boolean> {
+  try {
+    await execute('which', [program]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The helpers as one object, so a service can take them as a dependency. */
+export interface ProcessHelpers {
+  execute(program: string, args: readonly string[]): Promise<void>;
+  captureStdout(program: string, args: readonly string[], timeoutMs?: number): Promise<string>;
+  runDetached(program: string, args: readonly string[]): Promise<void>;
+  executeStdin(program: string, input: string, args?: readonly string[]): Promise<void>;
+  hasCommand(program: string): Promise<boolean>;
+}
+
+export const processHelpers: ProcessHelpers = { execute, captureStdout, runDetached, executeStdin, hasCommand };

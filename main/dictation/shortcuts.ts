@@ -20,7 +20,11 @@ export class ShortcutStore {
 }
 
 export class GlobalShortcuts {
-  constructor(readonly handlers: ShortcutHandlers) {}
+  constructor(
+    readonly store: ShortcutStore,
+    readonly handlers: ShortcutHandlers,
+    readonly modeExists: (modeId: string) => boolean,
+  ) {}
 
   /** The accelerators bound to modes. */
   modeAccelerators(): string[] {
@@ -54,6 +58,16 @@ export class GnomePortalShortcuts {
 }
 
 export class ShortcutsIpc {
+  constructor(
+    readonly deps: {
+      accountWindow: unknown;
+      store: ShortcutStore;
+      shortcuts: GlobalShortcuts;
+      portal: GnomePortalShortcuts | null;
+      refreshApplicationMenu: () => void;
+    },
+  ) {}
+
   registerIpcHandlers(): void {}
 }
 

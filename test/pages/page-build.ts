@@ -39,23 +39,19 @@ function hashSources(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-// Built in a process of its own, so the test runner's NODE_ENV cannot turn
-// the pages into a development build.
+// The renderer target exactly as electron-vite resolves and builds it, only
+// into a folder of our own; in a process of its own, so the test runner's
+// NODE_ENV cannot turn the pages into a development build.
 const BUILD_SCRIPT = `
-import { build, loadConfigFromFile } from 'vite';
+import { resolveConfig } from 'electron-vite';
+import { build } from 'vite';
 const [configFile, outDir] = process.argv.slice(-2);
-const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, configFile);
-const renderer = loaded?.config?.renderer;
+process.env.NODE_ENV_ELECTRON_VITE = 'production';
+const { config } = await resolveConfig({ configFile, logLevel: 'warn' }, 'build', 'production');
+const renderer = config?.renderer;
 if (!renderer) throw new Error('the build configuration has no renderer part');
 // The manifest tells the tests which file holds which page module.
-await build({
-  ...renderer,
-  configFile: false,
-  base: './',
-  mode: 'production',
-  logLevel: 'warn',
-  build: { ...renderer.build, outDir, emptyOutDir: true, manifest: true },
-});
+await build({ ...renderer, build: { ...renderer.build, outDir, emptyOutDir: true, manifest: true } });
 `;
 
 function buildInto(outDir: string): Promise<void> {

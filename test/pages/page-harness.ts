@@ -1,7 +1,15 @@
 // Page tests in real Chromium: the built pages served on 127.0.0.1, each page
 // given a stand-in `orvani` (the real bridge object over a message layer that
 // ends here). A test answers or fails requests per channel, reads every call
-// the page made and sends pushes.
+// the page made and sends pushes:
+//
+//   const harness = await PageHarness.start();            // once per file
+//   const context = await harness.newContext({ locale: 'en-US' });
+//   const page = await context.open({ argv: ['--vaxo-window=account'], answers: { 'usage:get-state': () => null } });
+//   page.fail('history:list', 'vaxo:history-error:timeout');
+//   await page.push('account:navigate', 'history');
+//   await page.waitForCall('locale:set');
+//   await harness.close();
 import { EventEmitter } from 'node:events';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from './chromium';

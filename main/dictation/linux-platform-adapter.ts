@@ -1,0 +1,81 @@
+// Linux keystrokes go through the first installed keystroke tool of the
+// session's list. No lookup tells the focused application here.
+import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
+import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
+import { isWayland, type ProcessHelpers } from './process-helpers';
+
+interface KeystrokeTool {
+  readonly program: string;
+  /** Whether the tool may serve on this desktop (lower-cased name). */
+  readonly servesDesktop?: (desktop: string) => boolean;
+  send(processes: ProcessHelpers, chord: Chord): Promise<void>;
+}
+
+const LINUX_KEY_CODES = { copy: 110, paste: 47 } as const;
+const LEFT_CONTROL_CODE = 29;
+
+const DOTOOL: KeystrokeTool = {
+  program: 'dotool',
+  send: (processes, chord) => processes.executeStdin('dotool', `key ctrl+${chord === 'copy' ? 'insert' : 'v'}\n`),
+};
+
+export const WAYLAND_KEYSTROKE_TOOLS: readonly KeystrokeTool[] = [
+  {
+    program: 'wtype',
+    // GNOME and KDE refuse wtype's virtual keyboard.
+    servesDesktop: (desktop) => !desktop.includes('gnome') && !desktop.includes('kde'),
+    send: (processes, chord) =>
+      processes.execute('wtype', ['-M', 'ctrl', '-k', chord === 'copy' ? 'Insert' : 'v', '-m', 'ctrl']),
+  },
+  DOTOOL,
+  {
+    program: 'ydotool',
+    send: (processes, chord) => {
+      const code = LINUX_KEY_CODES[chord];
+      return processes.execute('ydotool', [
+        'key',
+        `${LEFT_CONTROL_CODE}:1`,
+        `${code}:1`,
+        `${code}:0`,
+        `${LEFT_CONTROL_CODE}:0`,
+      ]);
+    },
+  },
+];
+
+export const X11_KEYSTROKE_TOOLS: readonly KeystrokeTool[] = [
+  {
+    program: 'xdotool',
+    send: (processes, chord) =>
+      processes.execute('xdotool', ['key', '--clearmodifiers', `ctrl+${chord === 'copy' ? 'Insert' : 'v'}`]),
+  },
+  DOTOOL,
+];
+
+export class LinuxPlatformAdapter extends KeystrokePlatformAdapter {
+  private readonly wayland: boolean;
+  private readonly desktop: string;
+
+  constructor(deps: PlatformAdapterDeps) {
+    const env = deps.env ?? process.env;
+    const wayland = isWayland('linux', env);
+    super(deps, { wayland });
+    this.wayland = wayland;
+    this.desktop = (env.XDG_CURRENT_DESKTOP ?? '').toLowerCase();
+  }
+
+  async sendChord(chord: Chord): Promise<boolean> {
+    const tools = this.wayland ? WAYLAND_KEYSTROKE_TOOLS : X11_KEYSTROKE_TOOLS;
+    for (const tool of tools) {
+      if (tool.servesDesktop && !tool.servesDesktop(this.desktop)) continue;
+      if (!(await this.processes.hasCommand(tool.program))) continue;
+      await tool.send(this.processes, chord);
+      return true;
+    }
+    return false;
+  }
+
+  async focusedApp(): Promise<DesktopApp | null> {
+    return null;
+  }
+}

@@ -1,0 +1,139 @@
+// Windows keystrokes are user32 key events sent from PowerShell; the focused
+// application is the foreground window's process. Both scripts are fixed
+// text: nothing from outside is ever part of their source.
+import { win32 } from 'node:path';
+import { readFocusedApp, type SelfLocation } from './focused-app';
+import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
+import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
+import type { ProcessHelpers } from './process-helpers';
+
+export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;
+
+const POWERSHELL = 'powershell.exe';
+const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-Command'] as const;
+
+const CONTROL_KEY = 0x11;
+const KEY_UP = 2;
+
+export const WINDOWS_KEYS = {
+  copy: { virtualKey: 0x2d, downFlags: 1, upFlags: 3 },
+  paste: { virtualKey: 0x56, downFlags: 0, upFlags: 2 },
+} as const;
+
+function hex(code: number): string {
+  return `0x${code.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+/** One line: declares keybd_event and sends Control down, the key down and up, Control up. */
+export function windowsChordCommand(chord: Chord): string {
+  const { virtualKey, downFlags, upFlags } = WINDOWS_KEYS[chord];
+  const event = (key: number, flags: number): string =>
+    `[Vaxo.Keys]::keybd_event(${hex(key)}, 0, ${flags}, [UIntPtr]::Zero)`;
+  return [
+    `Add-Type -Namespace Vaxo -Name Keys -MemberDefinition '[DllImport("user32.dll")] public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);'`,
+    event(CONTROL_KEY, 0),
+    event(virtualKey, downFlags),
+    event(virtualKey, upFlags),
+    event(CONTROL_KEY, KEY_UP),
+  ].join('; ');
+}
+
+// Prints one line of JSON with the foreground window's executable and its
+// file description, or nothing. Windows of Store applications belong to
+// ApplicationFrameHost.exe; the application is the child window's process.
+export const WINDOWS_FOCUSED_APP_SCRIPT = String.raw`[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false
+Add-Type -TypeDefinition @'
+using System;
+using System.Runtime.InteropServices;
+using System.Text;
+public static class VaxoForeground {
+  delegate bool EnumWindowsProc(IntPtr window, IntPtr data);
+  [DllImport("user32.dll")] static extern IntPtr GetForegroundWindow();
+  [DllImport("user32.dll")] static extern uint GetWindowThreadProcessId(IntPtr window, out uint processId);
+  [DllImport("user32.dll")] static extern bool EnumChildWindows(IntPtr parent, EnumWindowsProc callback, IntPtr data);
+  [DllImport("kernel32.dll")] static extern IntPtr OpenProcess(uint access, bool inherit, uint processId);
+  [DllImport("kernel32.dll", CharSet = CharSet.Unicode)] static extern bool QueryFullProcessImageName(IntPtr process, uint flags, StringBuilder name, ref uint size);
+  [DllImport("kernel32.dll")] static extern bool CloseHandle(IntPtr handle);
+  static string ImagePath(uint processId) {
+    IntPtr process = OpenProcess(0x1000, false, processId);
+    if (process == IntPtr.Zero) return null;
+    try {
+      StringBuilder name = new StringBuilder(1024);
+      uint size = (uint)name.Capacity;
+      return QueryFullProcessImageName(process, 0, name, ref size) ? name.ToString() : null;
+    } finally {
+      CloseHandle(process);
+    }
+  }
+  public static string ForegroundImagePath() {
+    IntPtr window = GetForegroundWindow();
+    if (window == IntPtr.Zero) return null;
+    uint frameId;
+    GetWindowThreadProcessId(window, out frameId);
+    string path = ImagePath(frameId);
+    if (path == null) return null;
+    if (!String.Equals(System.IO.Path.GetFileName(path), "ApplicationFrameHost.exe", StringComparison.OrdinalIgnoreCase)) return path;
+    string childPath = null;
+    EnumChildWindows(window, delegate (IntPtr child, IntPtr data) {
+      uint childId;
+      GetWindowThreadProcessId(child, out childId);
+      if (childId == frameId) return true;
+      childPath = ImagePath(childId);
+      return false;
+    }, IntPtr.Zero);
+    return childPath;
+  }
+}
+'@
+$path = [VaxoForeground]::ForegroundImagePath()
+if ($path) {
+  $name = (Get-Item -LiteralPath $path -ErrorAction SilentlyContinue).VersionInfo.FileDescription
+  [Console]::Out.WriteLine((ConvertTo-Json -Compress -InputObject @{ path = $path; name = $name }))
+}`;
+
+/** Reads the lookup script's output; a line that is not JSON fails the lookup. */
+export function parseWindowsFocusedApp(output: string): DesktopApp | null {
+  const text = output.replace(/^\uFEFF/, '').trim();
+  if (text === '') return null;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null) return null;
+  const { path, name } = record as { path?: unknown; name?: unknown };
+  if (typeof path !== 'string' || path === '') return null;
+  const fileName = win32.basename(path);
+  return {
+    id: fileName.toLowerCase(),
+    name: typeof name === 'string' && name.trim() !== '' ? name.trim() : fileName.replace(/\.exe$/i, ''),
+    path,
+  };
+}
+
+export async function windowsFocusedApp(processes: ProcessHelpers): Promise<DesktopApp | null> {
+  const output = await processes.captureStdout(
+    POWERSHELL,
+    [...POWERSHELL_ARGS, WINDOWS_FOCUSED_APP_SCRIPT],
+    WINDOWS_FOCUSED_APP_TIMEOUT_MS,
+  );
+  return parseWindowsFocusedApp(output);
+}
+
+export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
+  private readonly self: SelfLocation;
+
+  constructor(deps: PlatformAdapterDeps) {
+    super(deps, { wayland: false });
+    this.self = { executablePath: deps.executablePath ?? process.execPath, separator: win32.sep };
+  }
+
+  async sendChord(chord: Chord): Promise<boolean> {
+    try {
+      await this.processes.execute(POWERSHELL, [...POWERSHELL_ARGS, windowsChordCommand(chord)]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  focusedApp(): Promise<DesktopApp | null> {
+    return readFocusedApp(() => windowsFocusedApp(this.processes), this.self);
+  }
+}

@@ -1,0 +1,85 @@
+// A real X11 desktop for tests: Xvfb on a display number it picks itself,
+// openbox as the window manager (without one xdotool finds no active
+// window), and a clipboard backed by xclip in place of the toolkit's.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { stopChild } from '../processes/stop-child';
+import type { ClipboardLike } from '../../main/core/toolkit';
+import { captureStdout, executeStdin } from '../../main/dictation/process-helpers';
+
+export interface X11Display {
+  readonly display: string;
+  stop(): Promise<void>;
+}
+
+function readDisplayNumber(xvfb: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const channel = xvfb.stdio[3];
+    if (!channel) return reject(new Error('Xvfb has no display channel'));
+    channel.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with code ${code} before it was ready`)));
+  });
+}
+
+async function until(ready: () => boolean, what: string, attempts = 400): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    if (ready()) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`${what} did not become ready`);
+}
+
+/** Starts Xvfb and openbox; `stop` ends both. */
+export async function startX11Display(): Promise<X11Display> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = `:${await readDisplayNumber(xvfb)}`;
+
+  const scratch = mkdtempSync(join(tmpdir(), 'vaxo-openbox-'));
+  const ready = join(scratch, 'ready');
+  const openbox = spawn('openbox', ['--startup', `touch ${ready}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display },
+  });
+  await until(() => existsSync(ready), 'openbox');
+
+  return {
+    display,
+    async stop() {
+      await stopChild(openbox);
+      await stopChild(xvfb);
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The CLIPBOARD selection through xclip, on the display of the environment. */
+export class XclipClipboard implements ClipboardLike {
+  async readText(): Promise<string> {
+    try {
+      return await captureStdout('xclip', ['-selection', 'clipboard', '-o']);
+    } catch {
+      return '';
+    }
+  }
+
+  async writeText(text: string): Promise<void> {
+    // xclip forks a server that owns the selection; the call returns when
+    // that server answers with the new text.
+    await executeStdin('xclip', text, ['-selection', 'clipboard', '-i']);
+    for (let attempt = 0; (await this.readText()) !== text; attempt += 1) {
+      if (attempt === 200) throw new Error('xclip did not take the clipboard');
+    }
+  }
+
+  clear(): Promise<void> {
+    return this.writeText('');
+  }
+}
