@@ -35,12 +35,16 @@ function segmentFor(request: unknown): TranscriptSegment {
   return { sessionId: meta.sessionId, seq: meta.seq, text: `phrase ${meta.seq}`, durationMs: meta.durationMs };
 }
 
-async function openBar(viewport = BAR): Promise<PageSession> {
+async function openBar(
+  viewport = BAR,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<PageSession> {
   const context = await harness.newContext({
     locale: 'en-US',
     permissions: ['microphone'],
     viewport,
     deviceScaleFactor: 2,
+    reducedMotion,
   });
   const session = await context.open({
     answers: { 'dictation:upload-chunk': segmentFor, 'dictation:commit': () => ({ mode: 'inserted' }) },
@@ -159,6 +163,19 @@ describe('a whole dictation', () => {
     await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(session.callsOn('dictation:commit')).toEqual([]);
     expect(reportedStates(session)).toEqual(['requesting', 'listening', 'thinking', 'idle']);
+  });
+});
+
+describe('reduced motion', () => {
+  it('keeps the wave at rest and animates nothing while the bar listens to speech', async () => {
+    const session = await openBar(BAR, 'reduce');
+    await session.push('dictation:start');
+    await session.waitForCalls('dictation:upload-chunk', 1);
+    const shown = await session.page.evaluate(() => ({
+      heights: [...document.querySelectorAll<HTMLElement>('.voice-wave-bar')].map((bar) => bar.style.height),
+      animations: document.getAnimations().length,
+    }));
+    expect(shown).toEqual({ heights: ['', '', '', '', '', '', ''], animations: 0 });
   });
 });
 
