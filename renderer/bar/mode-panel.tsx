@@ -53,7 +53,7 @@ export function ModePanel({ panel }: { panel: ModePanelState }) {
   return (
     <div
       ref={box}
-      className="mode-panel"
+      className="mode-panel bar-glass"
       onAnimationEnd={(event) => {
         if (event.target === box.current) reportRect();
       }}

@@ -9,7 +9,7 @@ export function SwitchedPanel({ mode, leaving = false }: { mode: ModeInfo; leavi
   const { t } = useTranslation();
   const Glyph = MODE_ICON_COMPONENTS[mode.icon];
   return (
-    <div className="switched-panel" role="status" data-leaving={leaving || undefined}>
+    <div className="switched-panel bar-glass bar-capsule" role="status" data-leaving={leaving || undefined}>
       <Glyph className="switched-panel-glyph" size={15} weight="bold" aria-hidden />
       <span className="switched-panel-label">{modeLabel(mode.id, mode.name, t)}</span>
       {mode.appName ? <span className="switched-panel-app">{mode.appName}</span> : null}

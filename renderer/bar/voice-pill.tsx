@@ -7,7 +7,7 @@ import { VoiceWave } from './voice-wave';
 
 export function VoicePill({ state, level, notice }: { state: PillState; level: number; notice?: ReactNode }) {
   return (
-    <div className="voice-pill" data-state={state}>
+    <div className="voice-pill bar-glass bar-capsule" data-state={state}>
       <VaxoEyes state={state} />
       <VoiceWave state={state} level={level} />
       {notice ? (
