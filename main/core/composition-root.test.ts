@@ -7,6 +7,7 @@ import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
+import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
@@ -41,6 +42,9 @@ function fakeToolkit(apiUrl: string) {
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),
+    screen: new FakeScreen([
+      { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+    ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },

@@ -72,6 +72,7 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  ScreenLike,
   SessionLike,
   SystemPreferencesLike,
   WebContentsLike,
@@ -93,6 +94,8 @@ export interface Toolkit {
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  /** The pointer and the displays; usable once the toolkit is ready. */
+  readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
@@ -338,11 +341,7 @@ export function composeServices(
     {
       createWindow: toolkit.createWindow,
       page: toolkit.page,
-      // The toolkit's screen is not passed in yet: the bar sits on one 1280 × 720 display.
-      screen: {
-        getCursorScreenPoint: () => ({ x: 0, y: 0 }),
-        getDisplayNearestPoint: () => ({ workArea: { x: 0, y: 0, width: 1280, height: 720 } }),
-      },
+      screen: toolkit.screen,
       platform,
     },
   );
