@@ -7,7 +7,8 @@ import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
+import { FakeScreen } from '../../test/toolkit/fake-screen';
+import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
@@ -41,6 +42,9 @@ function fakeToolkit(apiUrl: string) {
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),
+    screen: new FakeScreen([
+      { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+    ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
@@ -50,6 +54,15 @@ function fakeToolkit(apiUrl: string) {
     initCrashReporting: () => {},
   };
   return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
+}
+
+/** The bar window is made first; the account window is the one carrying its window switch. */
+function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
+  const found = windows.find((window) =>
+    window.options.webPreferences.additionalArguments?.includes('--vaxo-window=account'),
+  );
+  if (!found) throw new Error('no account window');
+  return found;
 }
 
 describe('the composed application', () => {
@@ -71,7 +84,7 @@ describe('the composed application', () => {
     expect(privilegedSchemes).toEqual(['vaxo-meeting']);
     expect(double.service.requestsTo('POST /installations')).toHaveLength(1);
 
-    const accountWindow = windows.windows[0]!;
+    const accountWindow = accountWindowOf(windows.windows);
     expect(accountWindow.options.webPreferences.additionalArguments).toEqual([
       '--vaxo-window=account',
       '--vaxo-backdrop=opaque',
@@ -103,7 +116,7 @@ describe('the composed application', () => {
       await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
     }
 
-    const accountPage = windows.windows[0]!.webContents;
+    const accountPage = accountWindowOf(windows.windows).webContents;
     const navigatedAway = { ...accountPage.mainFrame, url: 'https://example.com/' };
     for (const channel of registered.filter((name) => name.startsWith('locale:') || name.startsWith('meeting'))) {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();

@@ -72,6 +72,7 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  ScreenLike,
   SessionLike,
   SystemPreferencesLike,
   WebContentsLike,
@@ -93,6 +94,8 @@ export interface Toolkit {
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  /** The pointer and the displays; usable once the toolkit is ready. */
+  readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
@@ -330,10 +333,18 @@ export function composeServices(
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
 
   // 27-28
-  const barWindow = new BarWindow({
-    onReady: () => dictation?.handleBarReady(),
-    onClosed: () => dictation?.handleBarClosed(),
-  });
+  const barWindow = new BarWindow(
+    {
+      onReady: () => dictation?.handleBarReady(),
+      onClosed: () => dictation?.handleBarClosed(),
+    },
+    {
+      createWindow: toolkit.createWindow,
+      page: toolkit.page,
+      screen: toolkit.screen,
+      platform,
+    },
+  );
   const platformAdapter = createPlatformAdapter(
     {
       clipboard: toolkit.clipboard,

@@ -10,6 +10,7 @@ import {
   Notification,
   protocol,
   safeStorage,
+  screen,
   session,
   systemPreferences,
 } from 'electron';
@@ -50,6 +51,7 @@ startMainProcess(
     },
     argv: process.argv,
     clipboard,
+    screen,
     systemPreferences,
     executablePath: process.execPath,
     page,

@@ -150,9 +150,36 @@ export const toolkitSeamChecks: [
 // ---------------------------------------------------------------------------
 // Windows
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface RenderProcessGoneDetails {
+  readonly reason: string;
+}
+
+/** A window's own page: what its window object watches and steers besides pushing to it. */
+export interface WindowContentsLike extends WebContentsLike {
+  isLoading(): boolean;
+  reload(): void;
+  setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
+  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
+}
+
 export interface BrowserWindowLike {
-  readonly webContents: WebContentsLike;
+  readonly webContents: WindowContentsLike;
   show(): void;
+  /** Shows the window without taking the focus from the application that has it. */
+  showInactive(): void;
   hide(): void;
   focus(): void;
   minimize(): void;
@@ -162,8 +189,13 @@ export interface BrowserWindowLike {
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;
+  setFocusable(focusable: boolean): void;
+  setIgnoreMouseEvents(ignore: boolean): void;
+  setBounds(bounds: Rectangle, animate?: boolean): void;
+  getBounds(): Rectangle;
+  setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   loadURL(url: string): Promise<void>;
-  on(event: 'close', listener: (event: { preventDefault(): void }) => void): unknown;
+  on(event: 'close' | 'page-title-updated', listener: (event: { preventDefault(): void }) => void): unknown;
   on(event: 'closed' | 'hide' | 'show' | 'ready-to-show', listener: () => void): unknown;
 }
 
@@ -179,27 +211,41 @@ export interface WindowOptions {
   frame?: boolean;
   transparent?: boolean;
   resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
   focusable?: boolean;
   alwaysOnTop?: boolean;
   skipTaskbar?: boolean;
   hasShadow?: boolean;
   title?: string;
   backgroundColor?: string;
+  /** "panel": on macOS a non-activating panel that floats over full-screen applications. */
+  type?: string;
   webPreferences: {
     preload: string;
     additionalArguments?: string[];
     contextIsolation: true;
     nodeIntegration: false;
     sandbox: boolean;
+    backgroundThrottling?: boolean;
   };
 }
 
 export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
 
+/** The displays, for placing a window on the one that holds the pointer. */
+export interface ScreenLike {
+  getCursorScreenPoint(): Point;
+  getDisplayNearestPoint(point: Point): { readonly workArea: Rectangle };
+}
+
 export const windowSeamChecks: [
   Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
   Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
-] = [true, true];
+  Satisfies<Electron.Screen, ScreenLike>,
+] = [true, true, true];
 
 // ---------------------------------------------------------------------------
 // Native notifications

@@ -1,40 +1,179 @@
-// The dictation bar's window. Not made yet: the bar page it shows is not built.
-import type { WebContentsLike } from '../core/toolkit';
+// The dictation bar's window: a transparent strip at the bottom centre of the
+// display under the pointer, never focusable so the application being dictated
+// into keeps the focus. It carries the session's pushes to the bar page, grows
+// upward for the mode panel and lets clicks through everywhere but the panel.
+import { APP_NAME } from '../../shared/contracts';
+import { logDesktopError } from '../core/diagnostics-log';
+import type { PageLocation } from '../core/page-location';
+import type { BrowserWindowLike, CreateWindow, ScreenLike, WindowContentsLike } from '../core/toolkit';
+import type { PanelRect, DictationNotice } from './dictation-requests';
+import type { BarPush, DictationBar, DictationModeInfo, ModePanelState } from './dictation-session';
+import { PanelHitRegion } from './panel-hit-region';
 
-export interface BarWindowCallbacks {
+export const BAR_WIDTH = 700;
+export const BAR_HEIGHT = 120;
+export const BAR_BOTTOM_MARGIN = 20;
+export const PANEL_ROW_HEIGHT = 32;
+export const PANEL_MAX_ROWS = 9;
+export const PANEL_CHROME_HEIGHT = 20;
+
+export interface BarWindowEvents {
+  /** The page has finished loading, the first time and after every reload. */
   onReady(): void;
   onClosed(): void;
 }
 
-export class BarWindow {
-  constructor(readonly callbacks: BarWindowCallbacks) {}
+export interface BarWindowDeps {
+  readonly createWindow: CreateWindow;
+  readonly page: PageLocation;
+  readonly screen: ScreenLike;
+  readonly platform: NodeJS.Platform;
+}
 
-  get webContents(): WebContentsLike | null {
-    return null;
+export class BarWindow implements DictationBar {
+  private window: BrowserWindowLike | null = null;
+  private height = BAR_HEIGHT;
+  private readonly hitRegion: PanelHitRegion;
+
+  constructor(
+    private readonly events: BarWindowEvents,
+    private readonly deps: BarWindowDeps,
+  ) {
+    this.hitRegion = new PanelHitRegion(() => this.window, deps.screen);
   }
 
   get exists(): boolean {
-    return false;
+    return this.window !== null;
   }
 
-  /** With no window every toggle waits for one. */
+  get webContents(): WindowContentsLike | null {
+    return this.liveWindow()?.webContents ?? null;
+  }
+
   get isLoading(): boolean {
-    return true;
+    const window = this.liveWindow();
+    return !window || window.webContents.isLoading();
   }
 
-  create(): void {}
+  create(): void {
+    if (this.window) return;
+    const mac = this.deps.platform === 'darwin';
+    const window = this.deps.createWindow({
+      width: BAR_WIDTH,
+      height: BAR_HEIGHT,
+      show: false,
+      frame: false,
+      transparent: true,
+      backgroundColor: '#00000000',
+      focusable: false,
+      resizable: false,
+      movable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      skipTaskbar: true,
+      alwaysOnTop: true,
+      hasShadow: false,
+      title: `${APP_NAME} dictation bar`,
+      // A non-activating panel already floats over full-screen applications on every
+      // space; asking a regular window for all workspaces makes the Dock flicker.
+      ...(mac ? { type: 'panel' } : {}),
+      webPreferences: {
+        preload: this.deps.page.preloadPath,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        // The page keeps its timers running while the window is hidden.
+        backgroundThrottling: false,
+      },
+    });
+    if (!mac) window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    window.setIgnoreMouseEvents(true);
 
-  show(): void {}
+    const page = window.webContents;
+    page.setWindowOpenHandler(() => ({ action: 'deny' }));
+    window.on('page-title-updated', (event) => event.preventDefault());
+    page.on('did-finish-load', () => this.events.onReady());
+    page.on('render-process-gone', (_event, details) => {
+      logDesktopError('bar-window', `renderer gone: ${details.reason}`);
+      if (details.reason !== 'clean-exit' && !window.isDestroyed()) page.reload();
+    });
+    window.on('closed', () => {
+      this.hitRegion.stop();
+      if (this.window === window) this.window = null;
+      this.events.onClosed();
+    });
+    this.window = window;
+    void window.loadURL(this.deps.page.pageUrl);
+  }
 
-  hide(): void {}
+  show(): void {
+    const window = this.liveWindow();
+    if (!window) return;
+    window.setFocusable(false);
+    window.showInactive();
+    this.position();
+  }
 
-  send(_channel: string): void {}
+  hide(): void {
+    this.hitRegion.stop();
+    this.liveWindow()?.hide();
+    // The hidden window is not moved; the next show places it at this height.
+    this.height = BAR_HEIGHT;
+  }
 
-  sendNotice(_notice: unknown): void {}
+  send(channel: BarPush): void {
+    this.webContents?.send(channel);
+  }
 
-  sendModePanel(_panel: unknown): void {}
+  sendNotice(notice: DictationNotice): void {
+    this.webContents?.send('dictation:notice', notice);
+  }
 
-  setPanelRect(_rect: unknown): void {}
+  sendModePanel(panel: ModePanelState | null): void {
+    if (!panel) this.hitRegion.stop();
+    const window = this.liveWindow();
+    if (!window) return;
+    if (panel) {
+      const rows = Math.min(panel.modes.length, PANEL_MAX_ROWS);
+      const needed = BAR_HEIGHT + PANEL_CHROME_HEIGHT + rows * PANEL_ROW_HEIGHT;
+      // The window never shrinks while shown; it is back to its resting height after a hide.
+      if (needed > this.height) {
+        this.height = needed;
+        this.position();
+      }
+    }
+    window.webContents.send('dictation:mode-panel', panel);
+    if (panel) this.hitRegion.start();
+  }
 
-  sendModeSwitched(_mode: unknown): void {}
+  setPanelRect(rect: PanelRect | null): void {
+    this.hitRegion.setRect(rect);
+  }
+
+  sendModeSwitched(mode: DictationModeInfo): void {
+    this.webContents?.send('dictation:mode-switched', mode);
+  }
+
+  /** Bottom centre of the work area of the display nearest the pointer. */
+  position(): void {
+    const window = this.liveWindow();
+    if (!window) return;
+    const { screen } = this.deps;
+    const area = screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea;
+    window.setBounds(
+      {
+        // Math.round takes a half pixel toward positive x, also left of the primary display.
+        x: Math.round(area.x + (area.width - BAR_WIDTH) / 2),
+        y: area.y + area.height - this.height - BAR_BOTTOM_MARGIN,
+        width: BAR_WIDTH,
+        height: this.height,
+      },
+      false,
+    );
+  }
+
+  private liveWindow(): BrowserWindowLike | null {
+    return this.window && !this.window.isDestroyed() ? this.window : null;
+  }
 }

@@ -1,16 +1,91 @@
-// The bar page, in its least form until the dictation bar is built: the idle
-// pill with its status label.
-import mascot from '../assets/vaxo-mascot.svg';
+// The bar page: the pill with the mascot's eyes and the voice wave at the
+// bottom of the window, and above it the mode panel or the switched-mode pill.
+// Only the open panel takes the pointer; the rest of the window lets it through.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { MessageKey } from '../shell/translate';
 import { useTranslation } from '../shell/i18n-provider';
+import type { DictationState } from './dictation-records';
+import { NoticeSegment, noticeLabel } from './notice-segment';
+import type { PillState } from './pill-state';
+import { useDictationCapture } from './use-dictation-capture';
+import { useModePanel, type SwitchedMode } from './use-mode-panel';
+import { VoicePill } from './voice-pill';
+import './dictation-bar.css';
+
+// The panel, the switched-mode pill and their glyphs load when first shown, so
+// the page a toggle waits for carries none of them.
+const ModePanel = lazy(() => import('./mode-panel').then((module) => ({ default: module.ModePanel })));
+const SwitchedPanel = lazy(() => import('./switched-panel').then((module) => ({ default: module.SwitchedPanel })));
+
+const STATUS_KEYS: Readonly<Record<DictationState, MessageKey>> = {
+  idle: 'dictation.idle',
+  requesting: 'dictation.requesting',
+  listening: 'dictation.listening',
+  thinking: 'dictation.thinking',
+  error: 'dictation.errorLabel',
+};
+
+/** How long the switched-mode pill takes to leave. */
+const SWITCHED_LEAVE_MS = 140;
+
+/** The switched mode on show, kept a moment after it goes so it can fade out. */
+function useLeavingSwitched(switched: SwitchedMode | null): { shown: SwitchedMode | null; leaving: boolean } {
+  const [last, setLast] = useState<SwitchedMode | null>(switched);
+  if (switched && switched !== last) setLast(switched);
+  useEffect(() => {
+    if (switched || !last) return;
+    const timer = setTimeout(() => setLast(null), SWITCHED_LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [switched, last]);
+  return { shown: switched ?? last, leaving: !switched && last !== null };
+}
 
 export function DictationBar() {
   const { t } = useTranslation();
-  const label = t('dictation.idle');
+  const { status, level, error, exiting, notice } = useDictationCapture();
+  const { panel, switched } = useModePanel();
+  const leavingSwitched = useLeavingSwitched(panel ? null : switched);
+
+  const visualStatus: DictationState = error && status === 'listening' ? 'error' : status;
+  const weeklyLimit = notice?.kind === 'weekly-limit';
+  const pillState: PillState = weeklyLimit ? 'sad' : visualStatus;
+  const surface = exiting
+    ? 'exit'
+    : visualStatus === 'requesting' || (weeklyLimit && visualStatus === 'idle')
+      ? 'enter'
+      : 'none';
+  const label = notice ? noticeLabel(notice, t) : (error ?? t(STATUS_KEYS[visualStatus]));
+
   return (
-    <div className="bar" role="status" aria-live="polite" aria-label={label}>
-      <div className="bar-pill">
-        <img src={mascot} alt="" />
-        <span>{label}</span>
+    <div className="dictation-bar">
+      <div className="dictation-bar-above">
+        <Suspense fallback={null}>
+          {panel ? (
+            <ModePanel panel={panel} />
+          ) : leavingSwitched.shown ? (
+            <SwitchedPanel
+              key={leavingSwitched.shown.key}
+              mode={leavingSwitched.shown.mode}
+              leaving={leavingSwitched.leaving}
+            />
+          ) : null}
+        </Suspense>
+      </div>
+      <div
+        className="dictation-bar-surface"
+        data-animation={surface}
+        role="status"
+        aria-live="polite"
+        aria-label={label}
+      >
+        {/* A live region announces its content; a notice's text is content already. */}
+        {notice ? null : <span className="dictation-bar-announcement">{label}</span>}
+        <VoicePill
+          key={notice?.kind ?? 'plain'}
+          state={pillState}
+          level={visualStatus === 'listening' ? level : 0}
+          notice={notice ? <NoticeSegment notice={notice} /> : undefined}
+        />
       </div>
     </div>
   );

@@ -29,6 +29,7 @@ export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
   return args;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+/** `extraArgs` add switches of a test's own, such as a fake microphone. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), ...extraArgs], headless: true });
 }

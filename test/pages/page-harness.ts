@@ -166,11 +166,11 @@ export class PageHarness {
     readonly pagesDir: string,
   ) {}
 
-  static async start(): Promise<PageHarness> {
+  static async start(options: { browserArgs?: readonly string[] } = {}): Promise<PageHarness> {
     const pagesDir = await buildPages();
     const server = await PageServer.start(pagesDir);
     try {
-      return new PageHarness(await launchChromium(), server, pagesDir);
+      return new PageHarness(await launchChromium(options.browserArgs), server, pagesDir);
     } catch (failure) {
       await server.close();
       throw failure;

@@ -1,29 +1,13 @@
 // The stand-in bridge as one script for `addInitScript`, bundled once per run.
 import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
+import { bundleForPage } from './page-bundle';
 import type { StandInConfig } from './stand-in-orvani';
 
 const GLOBAL_NAME = '__vaxoStandInLibrary';
 let bundle: Promise<string> | null = null;
 
-async function bundleStandIn(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./stand-in-orvani.ts', import.meta.url)),
-        formats: ['iife'],
-        name: GLOBAL_NAME,
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the stand-in bridge did not bundle');
-  return chunk.code;
+function bundleStandIn(): Promise<string> {
+  return bundleForPage(fileURLToPath(new URL('./stand-in-orvani.ts', import.meta.url)), GLOBAL_NAME);
 }
 
 export async function standInScript(config: StandInConfig): Promise<string> {
