@@ -5,7 +5,7 @@
 // layer carried over a page binding to the same handlers.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Toolkit } from '../main/core/composition-root';
-import type { ClipboardLike, CreateWindow, WindowOptions } from '../main/core/toolkit';
+import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
 import { findChromium } from '../test/pages/chromium';
 import { FakeClipboard } from '../test/toolkit/fake-clipboard';
 import { XclipClipboard } from '../test/x11/x11-display';
@@ -18,7 +18,8 @@ import { HostIpcMain } from './host-ipc-main';
 import { HostNativeTheme } from './host-native-theme';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
-import { HostWindow, type Rectangle, type WindowHandle } from './host-window';
+import { HostScreen } from './host-screen';
+import { HostWindow, type WindowHandle } from './host-window';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
 import { HOST_BINDING } from './page-messages';
@@ -103,6 +104,7 @@ export class ChromiumHost {
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       executablePath: findChromium(options.env),
+      screen: new HostScreen(this.workArea),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
       platform: options.platform ?? process.platform,

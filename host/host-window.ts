@@ -4,15 +4,8 @@
 // toolkit's window events.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
-import type { WindowOptions } from '../main/core/toolkit';
+import type { Rectangle, WindowOptions } from '../main/core/toolkit';
 import type { HostWebContents } from './host-web-contents';
-
-export interface Rectangle {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** The Chromium window a page sits in, as the host steers it. */
 export interface WindowHandle {

@@ -2,7 +2,7 @@
 // bundled for the browser once per process, then called with the window's
 // own configuration.
 import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
+import { bundleForPage } from '../test/pages/page-bundle';
 import type { PageConfig } from './page-messages';
 
 const ENTRY = fileURLToPath(new URL('./page/page-bridge.ts', import.meta.url));
@@ -10,30 +10,9 @@ const GLOBAL_NAME = '__vaxoHostPage';
 
 let bundle: Promise<string> | null = null;
 
-async function bundlePageBridge(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: ENTRY, formats: ['iife'], name: GLOBAL_NAME, fileName: () => 'page-bridge.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bridge bundle is empty');
-  return chunk.code;
-}
-
-export function pageBridgeBundle(): Promise<string> {
-  bundle ??= bundlePageBridge();
-  return bundle;
-}
-
 /** The init script of one window's page. */
 export async function pageScript(config: PageConfig): Promise<string> {
-  const code = await pageBridgeBundle();
+  bundle ??= bundleForPage(ENTRY, GLOBAL_NAME);
+  const code = await bundle;
   return `(() => {\n${code}\n${GLOBAL_NAME}.installPageBridge(${JSON.stringify(config)}, window === window.top);\n})();`;
 }
