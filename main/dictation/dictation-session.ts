@@ -132,7 +132,7 @@ export type ModePanelKey = 'up' | 'down' | 'enter' | number | string;
 
 // ---------------------------------------------------------------------------
 
-const COMMIT_DELAY_MS = 120;
+export const COMMIT_DELAY_MS = 120;
 const MAX_KEYED_ROWS = 9;
 const LEASE_OWNER = 'global';
 
