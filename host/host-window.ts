@@ -39,9 +39,6 @@ export class HostWindow extends EventEmitter {
   focusable: boolean;
   ignoresMouseEvents = false;
   visibleOnAllWorkspaces = false;
-  alwaysOnTop: boolean;
-  /** How often the window was given the focus. */
-  focusCount = 0;
 
   constructor(private readonly deps: HostWindowDeps) {
     super();
@@ -49,7 +46,6 @@ export class HostWindow extends EventEmitter {
     this.webContents = deps.webContents;
     this.visible = deps.options.show !== false;
     this.focusable = deps.options.focusable !== false;
-    this.alwaysOnTop = deps.options.alwaysOnTop === true;
     const width = deps.options.width ?? DEFAULT_SIZE.width;
     const height = deps.options.height ?? DEFAULT_SIZE.height;
     const area = deps.workArea;
@@ -82,7 +78,6 @@ export class HostWindow extends EventEmitter {
 
   focus(): void {
     if (this.destroyed || !this.focusable) return;
-    this.focusCount += 1;
     if (this.deps.visibleOnDisplay) this.steer(async ({ page }) => page.bringToFront());
   }
 
@@ -144,14 +139,6 @@ export class HostWindow extends EventEmitter {
     this.applyBounds();
   }
 
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-
   setFocusable(focusable: boolean): void {
     this.focusable = focusable;
   }
@@ -162,10 +149,6 @@ export class HostWindow extends EventEmitter {
 
   setVisibleOnAllWorkspaces(visible: boolean): void {
     this.visibleOnAllWorkspaces = visible;
-  }
-
-  setAlwaysOnTop(onTop: boolean): void {
-    this.alwaysOnTop = onTop;
   }
 
   /** Resolves once every change so far has reached the Chromium window. */
