@@ -1,9 +1,9 @@
 // The machine's own id, as each OS keeps it, and the fingerprint the
 // installation registers with: a namespaced SHA-256 of that id, so the raw
 // machine id never leaves the computer.
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { captureStdout } from '../dictation/process-helpers';
 
 /** Put in front of the machine id before hashing; changing it changes every machine's fingerprint. */
 export const FINGERPRINT_NAMESPACE = 'vaxo-installation:';
@@ -87,16 +87,6 @@ export function fingerprintOf(id: string): string {
   return createHash('sha256').update(`${FINGERPRINT_NAMESPACE}${id}`, 'utf8').digest('hex');
 }
 
-/**
- * A runner for the two machine-id programs until the shared process helpers
- * exist: an argument vector, no shell, killed at the time-out.
- */
+/** Runs one of the two machine-id programs: an argument vector, no shell, killed at the time-out. */
 export const runMachineIdProgram: ProgramRunner = (command, args) =>
-  new Promise((resolve, reject) => {
-    execFile(
-      command,
-      [...args],
-      { timeout: MACHINE_ID_TIMEOUT_MS, windowsHide: true, encoding: 'utf8' },
-      (failure, stdout) => (failure ? reject(failure) : resolve(stdout)),
-    );
-  });
+  captureStdout(command, args, MACHINE_ID_TIMEOUT_MS);
