@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_CHANNELS } from '../../shared/channels';
@@ -12,7 +12,7 @@ import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fa
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
-import { flushDiagnostics } from './diagnostics-log';
+import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
 import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
@@ -69,10 +69,11 @@ describe('the composed application', () => {
   const userData = useTempUserData();
   const double = useServiceDouble();
 
-  async function startApplication() {
+  async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     setApplicationPageUrl(PAGE_URL);
     const parts = fakeToolkit(double.service.url);
+    prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();
     await main.ready;
@@ -126,5 +127,25 @@ describe('the composed application', () => {
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
     await flushDiagnostics();
+  });
+
+  it('brings a closed bar back on activation, and quits past a secure store that cannot write', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { app, windows } = await startApplication(({ toolkit }) => {
+      // Every write of the registered token fails, so the quit's drain of that store fails.
+      (toolkit.safeStorage as FakeKeyStore).failEncryptions = Number.POSITIVE_INFINITY;
+    });
+    const [bar] = windows.windows;
+    bar!.destroy();
+    app.emit('activate');
+    expect(windows.windows).toHaveLength(3);
+    expect(windows.windows[2]!.options).toEqual(bar!.options);
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true), { timeout: 2_000 });
+    await flushDiagnostics();
+    expect(readFileSync(getDiagnosticsLogPath(), 'utf8')).toMatch(
+      /ERROR \[auth-storage\] shutdown drain failed: key store refused to encrypt\n/,
+    );
   });
 });

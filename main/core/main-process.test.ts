@@ -89,13 +89,21 @@ function recordingServices(overrides: Partial<ComposedServices> = {}) {
 function start(services: ComposedServices, app = new FakeApp(), platform: NodeJS.Platform = 'linux') {
   const ipc = new FakeIpcMain();
   const composed: string[] = [];
+  const stdout = new PassThrough();
+  const stderr = new PassThrough();
+  const processListeners = new Map<string, (reason: unknown) => void>();
   const deps: MainProcessDeps = {
     app,
     ipcMain: ipc,
     platform,
-    stdout: new PassThrough(),
-    stderr: new PassThrough(),
-    processEvents: { on: () => process },
+    stdout,
+    stderr,
+    processEvents: {
+      on: ((event: string, listener: (reason: unknown) => void) => {
+        processListeners.set(event, listener);
+        return process;
+      }) as NodeJS.Process['on'],
+    },
     initCrashReporting: () => composed.push('crash reporting'),
     registerMeetingAudioScheme: () => composed.push('scheme'),
     applyPlatformSwitches: () => composed.push('switches'),
@@ -106,7 +114,7 @@ function start(services: ComposedServices, app = new FakeApp(), platform: NodeJS
     },
   };
   const main = startMainProcess(deps);
-  return { main, app, ipc, composed };
+  return { main, app, ipc, composed, stdout, stderr, processListeners };
 }
 
 async function settle(): Promise<void> {
@@ -204,6 +212,43 @@ describe('start-up', () => {
     const log = readFileSync(getDiagnosticsLogPath(), 'utf8');
     expect(log).toMatch(/ERROR \[desktop-startup\] database disk image is malformed\n/);
     expect(log).toMatch(/ERROR \[desktop-startup\] non-error rejection\n/);
+  });
+
+  it('logs a background failure nobody handles and ignores only broken pipes on its streams', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { processListeners, stdout, stderr } = start(recordingServices().services);
+    const onRejection = processListeners.get('unhandledRejection')!;
+    onRejection(new Error('socket hang up'));
+    onRejection(42);
+    await flushDiagnostics();
+    const log = readFileSync(getDiagnosticsLogPath(), 'utf8');
+    expect(log).toMatch(/ERROR \[process\] unhandled rejection: socket hang up\n/);
+    expect(log).toMatch(/ERROR \[process\] unhandled rejection: non-error rejection\n/);
+
+    const brokenPipe = Object.assign(new Error('write EPIPE'), { code: 'EPIPE' });
+    for (const stream of [stdout, stderr]) expect(() => stream.emit('error', brokenPipe)).not.toThrow();
+    const diskFull = Object.assign(new Error('disk full'), { code: 'ENOSPC' });
+    expect(() => stderr.emit('error', diskFull)).toThrow('disk full');
+  });
+
+  it('sends the toggle socket commands to the session and serves activations only once ready', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let onCommand!: (command: 'toggle' | 'cycle-mode') => void;
+    const { services, calls, account } = recordingServices({
+      startToggleSocket: (handler) => {
+        onCommand = handler;
+      },
+    });
+    account.resolve();
+    const { app } = start(services);
+    app.emit('activate');
+    app.fireReady();
+    await settle();
+    calls.length = 0;
+    onCommand('toggle');
+    onCommand('cycle-mode');
+    app.emit('activate');
+    expect(calls).toEqual(['toggle', 'cycle', 'activate']);
   });
 
   it('composes nothing without the single-instance lock', () => {
