@@ -30,7 +30,9 @@ import { setUserDataDirectory } from './user-data';
 setUserDataDirectory(app.getPath('userData'));
 bindThemeTarget(nativeTheme);
 
-const page = locatePage(dirname(fileURLToPath(import.meta.url)), process.env.ELECTRON_RENDERER_URL);
+// Only a development run loads the pages from the development server.
+const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
+const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 setApplicationPageUrl(page.pageUrl);
 
 const createWindow: CreateWindow = (options) => new BrowserWindow(options);

@@ -18,8 +18,6 @@ export interface MainProcessHolders {
   hasSingleInstanceLock: boolean;
 }
 
-export const getLocaleFrom = (holders: MainProcessHolders) => (): UiLocale => holders.uiLocale;
-
 /** What the ready handler, the second start and the shutdown use of the composed services. */
 export interface ComposedServices {
   /** Rebuilds the application menu from the current language and bound shortcuts. */
