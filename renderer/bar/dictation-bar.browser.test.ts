@@ -214,6 +214,20 @@ describe('the voice wave', () => {
 });
 
 describe('notices', () => {
+  it('names a microphone that gives no sound while the bar listens', async () => {
+    const silentMicrophone = (page: Page) =>
+      page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = async () => new AudioContext().createMediaStreamDestination().stream;
+      });
+    const session = await openBar(BAR, 'no-preference', silentMicrophone);
+    await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
+    await session.push('dictation:start');
+    await session.page.getByRole('status', { name: '120 words left this week' }).waitFor();
+    await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
+    await session.page.getByRole('status', { name: en['dictation.notice.silentMicrophone'] }).waitFor();
+    expect(await session.page.locator('.notice-segment').getAttribute('data-kind')).toBe('silent-microphone');
+  });
+
   it('shows the weekly limit with drooping eyes, then exits and hides it with the idle report', async () => {
     const session = await openBar();
     const shownAt = Date.now();
