@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../test/pages/fake-microphone';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
@@ -38,6 +39,7 @@ function segmentFor(request: unknown): TranscriptSegment {
 async function openBar(
   viewport = BAR,
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<PageSession> {
   const context = await harness.newContext({
     locale: 'en-US',
@@ -48,6 +50,7 @@ async function openBar(
   });
   const session = await context.open({
     answers: { 'dictation:upload-chunk': segmentFor, 'dictation:commit': () => ({ mode: 'inserted' }) },
+    beforeLoad,
   });
   await session.page.getByRole('status', { name: en['dictation.idle'] }).waitFor();
   return session;
@@ -179,7 +182,52 @@ describe('reduced motion', () => {
   });
 });
 
+describe('the voice wave', () => {
+  /** A microphone that gives a full-scale tone, so every level the bar gets is the same full level. */
+  const steadyTone = (page: Page) =>
+    page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        const context = new AudioContext();
+        const tone = new OscillatorNode(context, { frequency: 220 });
+        const output = context.createMediaStreamDestination();
+        tone.connect(output);
+        tone.start();
+        await context.resume();
+        return output.stream;
+      };
+    });
+  const heights = (session: PageSession) =>
+    session.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.voice-wave-bar')].map((bar) => bar.style.height),
+    );
+  const full = ['11px', '14.6px', '17.1px', '18px', '17.1px', '14.6px', '11px'];
+
+  it('stays up while the voice holds at full level, not only at the first sample of it', async () => {
+    const session = await openBar(BAR, 'no-preference', steadyTone);
+    await session.push('dictation:start');
+    await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
+    await expect.poll(() => heights(session)).toEqual(full);
+    // Ten wave samples later the same level still holds every bar up.
+    await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(await heights(session)).toEqual(full);
+  });
+});
+
 describe('notices', () => {
+  it('names a microphone that gives no sound while the bar listens', async () => {
+    const silentMicrophone = (page: Page) =>
+      page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = async () => new AudioContext().createMediaStreamDestination().stream;
+      });
+    const session = await openBar(BAR, 'no-preference', silentMicrophone);
+    await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
+    await session.push('dictation:start');
+    await session.page.getByRole('status', { name: '120 words left this week' }).waitFor();
+    await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
+    await session.page.getByRole('status', { name: en['dictation.notice.silentMicrophone'] }).waitFor();
+    expect(await session.page.locator('.notice-segment').getAttribute('data-kind')).toBe('silent-microphone');
+  });
+
   it('shows the weekly limit with drooping eyes, then exits and hides it with the idle report', async () => {
     const session = await openBar();
     const shownAt = Date.now();

@@ -20,9 +20,10 @@ export function VoiceWave({ state, level }: { state: PillState; level: number })
   const reducedMotion = useReducedMotion();
   const live = state === 'listening' && !reducedMotion;
 
+  // Every level raises the peak, also one equal to the last (a voice held at full level).
   useEffect(() => {
     peak.current = Math.max(peak.current, level);
-  }, [level]);
+  });
 
   useEffect(() => {
     const elements = bars.current;
