@@ -246,6 +246,37 @@ describe('the mode of a dictation', () => {
     expect(h.sleeps).toEqual([]);
   });
 
+  it('lets a lookup that ends after its dictation was replaced change nothing', async () => {
+    const h = createSessionHarness();
+    h.modes.addCustom('mail', 'Mail');
+    h.appModes.rules.set('editor', 'mail');
+    const first = deferred<FocusedApp | null>();
+    h.platform.focused = () => first.promise;
+    started(h, 'listening');
+    h.report('dictation:state', 'idle');
+    h.platform.focused = () => new Promise(() => {});
+    started(h, 'listening');
+    first.resolve(EDITOR);
+    await settle();
+    expect(h.session.activeModeId).toBe('neutral');
+    expect(h.pushes('dictation:mode-switched')).toEqual([]);
+    expect(h.appModes.noted).toEqual([EDITOR]);
+  });
+
+  it.each([
+    ['a mode the store no longer knows', 'gone', 'neutral'],
+    ['the mode already active', 'formal', 'formal'],
+  ])('ignores a rule for %s', async (_name, ruleMode, active) => {
+    const h = createSessionHarness();
+    h.modes.defaultModeId = active;
+    h.appModes.rules.set('editor', ruleMode);
+    h.platform.focused = async () => EDITOR;
+    started(h, 'listening');
+    await settle();
+    expect(h.session.activeModeId).toBe(active);
+    expect(h.pushes('dictation:mode-switched')).toEqual([]);
+  });
+
   it('logs a failed lookup and keeps the mode', async () => {
     const h = createSessionHarness();
     h.platform.focused = async () => {

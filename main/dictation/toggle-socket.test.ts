@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startToggleServer, stopToggleServer, toggleSocketPath, type ToggleCommand } from './toggle-socket';
 
 /** Writes once and resolves when the server has ended the connection. */
@@ -62,6 +62,19 @@ describe('toggle socket', () => {
     expect(statSync(path).mode & 0o777).toBe(0o600);
     stopToggleServer();
     expect(existsSync(path)).toBe(false);
+  });
+
+  it('runs without the socket when what sits at its path cannot be removed', () => {
+    mkdirSync(path);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => startToggleServer((command) => commands.push(command), path)).not.toThrow();
+      expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^\[desktop\] toggle socket failed: \S/));
+      stopToggleServer();
+      expect(statSync(path).isDirectory()).toBe(true);
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it('leaves another instance socket alone when this process never opened one', async () => {

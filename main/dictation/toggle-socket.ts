@@ -27,8 +27,16 @@ export function startToggleServer(
 ): void {
   if (toggleServer) return;
   const windows = platform === 'win32';
-  // A socket left by a run that did not close it.
-  if (!windows) rmSync(path, { force: true });
+  // A socket left by a run that did not close it. One that cannot go (another
+  // user's file, a folder) means no socket this run, not a failed start-up.
+  if (!windows) {
+    try {
+      rmSync(path, { force: true });
+    } catch (failure) {
+      console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
+      return;
+    }
+  }
 
   const server = createServer((connection) => {
     connection.setEncoding('utf8');
