@@ -21,7 +21,7 @@ import {
   ensureGnomeKeybindings,
   type ShortcutHandlers,
 } from '../dictation/shortcuts';
-import { startToggleServer, stopToggleServer } from '../dictation/toggle-socket';
+import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
 import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
 import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
@@ -418,7 +418,7 @@ export function composeServices(
       { name: 'usage', registerIpcHandlers: () => usage.registerIpcHandlers() },
       { name: 'models', registerIpcHandlers: () => catalog.registerIpcHandlers() },
     ],
-    startToggleSocket: (onCommand) => startToggleServer(onCommand, undefined, platform),
+    startToggleSocket: (onCommand) => startToggleServer(onCommand, toggleSocketPath(platform), platform),
     registerDictationMessages: () => session.registerIpcHandlers(),
     registerMeetingMessages: () => {
       meetingWidgetIpc.registerIpcHandlers();
