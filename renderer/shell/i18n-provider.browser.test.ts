@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleForPage } from '../../test/pages/page-bundle';
+import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { deferred, PageHarness, type PageContext, type PageSession } from '../../test/pages/page-harness';
 import { en } from './strings/en';
 import { ptBR } from './strings/pt-br';
@@ -16,12 +16,10 @@ const PROBE = '__vaxoI18nProbe';
 
 beforeAll(async () => {
   harness = await PageHarness.start();
-  // React reads its build mode from process.env, which a page does not have; the
-  // bundle's JSX is compiled for the development build.
-  probeLibrary = `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(
+  probeLibrary = await bundleReactForPage(
     fileURLToPath(new URL('../../test/pages/i18n-probe.ts', import.meta.url)),
     PROBE,
-  )}`;
+  );
 });
 
 afterAll(async () => {
