@@ -1,16 +1,25 @@
 // The localization provider in real Chromium: pages of one origin follow a
 // choice made in another, "system" follows the page's and the main process's
-// language lists, and a late answer for an abandoned choice is dropped.
-import type { CDPSession } from 'playwright-core';
+// language lists, a late answer for an abandoned choice is dropped, and a
+// screen's own choice shows at once, stored or not.
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { deferred, PageHarness, type PageContext, type PageSession } from '../../test/pages/page-harness';
 import { en } from './strings/en';
 import { ptBR } from './strings/pt-br';
 
 let harness: PageHarness;
+let probeLibrary: string;
+const PROBE = '__vaxoI18nProbe';
 
 beforeAll(async () => {
   harness = await PageHarness.start();
+  probeLibrary = await bundleReactForPage(
+    fileURLToPath(new URL('../../test/pages/i18n-probe.ts', import.meta.url)),
+    PROBE,
+  );
 });
 
 afterAll(async () => {
@@ -138,5 +147,94 @@ describe('"system"', () => {
     await session.settle();
     expect(await documentLanguage(session)).toBe('pt-BR');
     expect(reportedLocales(session)).toEqual(['pt-BR', 'en', 'pt-BR']);
+  });
+});
+
+describe('the context a screen receives', () => {
+  /** A bare page of the application's origin with the provider and one screen on it. */
+  async function probePage(context: PageContext): Promise<Page> {
+    const page = await context.browserContext.newPage();
+    await page.route(`${harness.origin}/probe.html`, (route) =>
+      route.fulfill({ body: '<!doctype html><title>probe</title>', contentType: 'text/html' }),
+    );
+    await page.goto(`${harness.origin}/probe.html`);
+    await page.addScriptTag({ content: probeLibrary });
+    await page.evaluate((name) => {
+      const probe = window as unknown as Record<string, { mount(): unknown }>;
+      (window as unknown as { probe: unknown }).probe = probe[name]!.mount();
+    }, PROBE);
+    return page;
+  }
+
+  function setPreference(page: Page, preference: string): Promise<void> {
+    return page.evaluate((value) => {
+      const { probe } = window as unknown as { probe: { context: { setPreference(next: string): void } } };
+      probe.context.setPreference(value);
+    }, preference);
+  }
+
+  function contextState(page: Page): Promise<{ locale: string; preference: string; contexts: number }> {
+    return page.evaluate(() => {
+      const { probe } = window as unknown as {
+        probe: { context: { locale: string; preference: string }; contexts: number };
+      };
+      return { locale: probe.context.locale, preference: probe.context.preference, contexts: probe.contexts };
+    });
+  }
+
+  it('setPreference stores the choice, shows it at once and takes the other pages along', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const bar = await context.open({});
+    await bar.page.getByText(ptBR['dictation.idle']).waitFor();
+    const page = await probePage(context);
+    await page.getByText(ptBR['dictation.idle']).waitFor();
+    expect(await contextState(page)).toEqual({ locale: 'pt-BR', preference: 'system', contexts: 1 });
+
+    await setPreference(page, 'en');
+    await page.getByText(en['dictation.idle']).waitFor();
+    expect(await contextState(page)).toEqual({ locale: 'en', preference: 'en', contexts: 2 });
+    expect(await page.evaluate(() => [localStorage.getItem('vaxo.language'), document.documentElement.lang])).toEqual([
+      'en',
+      'en',
+    ]);
+    await bar.page.getByText(en['dictation.idle']).waitFor();
+
+    // "pt-BR" chosen while the page already shows Portuguese for "system" is a new context all the same.
+    await setPreference(page, 'system');
+    await page.getByText(ptBR['dictation.idle']).waitFor();
+    await setPreference(page, 'pt-BR');
+    await expect.poll(() => contextState(page)).toEqual({ locale: 'pt-BR', preference: 'pt-BR', contexts: 4 });
+  });
+
+  it('setPreference still shows the choice when the storage write fails, and the other pages stay', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    const bar = await context.open({});
+    await bar.page.getByText(ptBR['dictation.idle']).waitFor();
+    const page = await probePage(context);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      };
+    });
+
+    await setPreference(page, 'en');
+    await page.getByText(en['dictation.idle']).waitFor();
+    expect(await contextState(page)).toMatchObject({ locale: 'en', preference: 'en' });
+    expect(await page.evaluate(() => localStorage.getItem('vaxo.language'))).toBeNull();
+    expect(await bar.page.getByText(ptBR['dictation.idle']).count()).toBe(1);
+  });
+
+  it('useTranslation and useLanguage fail outside the provider with their own messages', async () => {
+    const context = await harness.newContext();
+    const page = await probePage(context);
+    const messages = await page.evaluate(
+      (name) =>
+        (window as unknown as Record<string, { failuresOutsideProvider(): string[] }>)[name]!.failuresOutsideProvider(),
+      PROBE,
+    );
+    expect(messages).toEqual([
+      'useTranslation must be used inside I18nProvider',
+      'useLanguage must be used inside I18nProvider',
+    ]);
   });
 });

@@ -3,15 +3,23 @@
 // and the failure of a document without its root element.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { deferred, PageHarness, type OpenOptions, type PageSession } from '../../test/pages/page-harness';
 import { en } from './strings/en';
 import { ptBR } from './strings/pt-br';
 
 let harness: PageHarness;
+let themeProbe: string;
+const THEME_PROBE = '__vaxoThemeProbe';
 
 beforeAll(async () => {
   harness = await PageHarness.start();
+  themeProbe = await bundleReactForPage(
+    fileURLToPath(new URL('../../test/pages/theme-probe.ts', import.meta.url)),
+    THEME_PROBE,
+  );
 });
 
 afterAll(async () => {
@@ -214,6 +222,86 @@ describe('theme', () => {
   });
 });
 
+describe('useThemePreference', () => {
+  /** A bare page with the bridge of the kind and one screen holding the hook. */
+  async function probePage(kind: string): Promise<PageSession> {
+    const session = await openPage(
+      {
+        argv: [`--vaxo-window=${kind}`],
+        beforeLoad: (page) =>
+          page.route(harness.pageUrl, (route) =>
+            route.fulfill({ body: '<!doctype html><title>probe</title>', contentType: 'text/html' }),
+          ),
+      },
+      { colorScheme: 'light' },
+    );
+    await session.page.addScriptTag({ content: themeProbe });
+    await session.page.evaluate((name) => {
+      const library = window as unknown as Record<string, { mount(): unknown }>;
+      (window as unknown as { probe: unknown }).probe = library[name]!.mount();
+    }, THEME_PROBE);
+    await session.page.waitForFunction(() => (window as unknown as { probe: { shown: unknown } }).probe.shown);
+    return session;
+  }
+
+  /** Starts setPreference in the page; its outcome is read with `outcome`. */
+  function choose(session: PageSession, next: string): Promise<void> {
+    return session.page.evaluate((value) => {
+      const page = window as unknown as {
+        probe: { setPreference(next: string): Promise<void> };
+        outcome?: string;
+      };
+      page.outcome = 'pending';
+      page.probe.setPreference(value).then(
+        () => (page.outcome = 'saved'),
+        (failure: Error) => (page.outcome = failure.message),
+      );
+    }, next);
+  }
+
+  async function state(session: PageSession) {
+    return session.page.evaluate(() => {
+      const page = window as unknown as { probe: { shown: string }; outcome?: string };
+      return {
+        theme: document.documentElement.getAttribute('data-theme'),
+        shown: page.probe.shown,
+        outcome: page.outcome,
+      };
+    });
+  }
+
+  it('repaints at once, saves through the account bridge, and reverts a failed save with its failure', async () => {
+    const saved = deferred<unknown>();
+    const session = await probePage('account');
+    session.answer('appearance:set', () => saved.promise);
+
+    await choose(session, 'dark');
+    expect((await session.waitForCall('appearance:set')).args).toEqual(['dark']);
+    await expect.poll(() => state(session)).toEqual({ theme: 'dark', shown: 'dark', outcome: 'pending' });
+    saved.resolve(undefined);
+    await expect.poll(() => state(session)).toEqual({ theme: 'dark', shown: 'dark', outcome: 'saved' });
+
+    session.fail('appearance:set', 'disk full');
+    await choose(session, 'light');
+    await expect
+      .poll(() => state(session))
+      .toEqual({
+        theme: 'dark',
+        shown: 'dark',
+        outcome: "Error invoking remote method 'appearance:set': Error: disk full",
+      });
+  });
+
+  it('outside the account page applies the choice, then fails with the accessor message and reverts', async () => {
+    const session = await probePage('meeting');
+    await choose(session, 'dark');
+    await expect
+      .poll(() => state(session))
+      .toEqual({ theme: 'light', shown: 'system', outcome: 'Account bridge is unavailable' });
+    expect(session.callsOn('appearance:set')).toEqual([]);
+  });
+});
+
 describe('macOS window focus mark', () => {
   async function blurAndFocus(session: PageSession): Promise<[boolean, boolean]> {
     return session.page.evaluate(() => {
@@ -236,6 +324,7 @@ describe('macOS window focus mark', () => {
   ])('marks the $kind page while its window lacks focus: $marked', async ({ kind, text, marked }) => {
     const session = await openPage({ argv: [`--vaxo-window=${kind}`], platform: 'darwin' });
     await session.page.getByText(text).waitFor();
+    expect((await session.rootAttributes())['data-platform']).toBe('mac');
     expect(await blurAndFocus(session)).toEqual([marked, false]);
   });
 });

@@ -17,3 +17,12 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry} did not bundle`);
   return chunk.code;
 }
+
+/**
+ * As `bundleForPage`, for a module that renders with React: React reads its
+ * build mode from process.env, which a page does not have, and the bundle's
+ * JSX is compiled for the development build.
+ */
+export async function bundleReactForPage(entry: string, globalName: string): Promise<string> {
+  return `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(entry, globalName)}`;
+}
