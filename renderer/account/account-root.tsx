@@ -1,15 +1,19 @@
 // The account window's page, in its least form until the account frame is
-// built: the glass surface with the loading screen.
+// built: the glass surface with the loading screen and the toast layer.
+import { Toaster } from 'react-hot-toast';
 import mascot from '../assets/vaxo-mascot.svg';
 import { useTranslation } from '../shell/i18n-provider';
 
 export function AccountRoot() {
   const { t } = useTranslation();
   return (
-    <main className="glass centered">
-      <img className="mascot" src={mascot} alt="" />
-      <h1 className="title">{t('account.loadingTitle')}</h1>
-      <p className="muted">{t('account.loadingDescription')}</p>
-    </main>
+    <>
+      <main className="glass centered">
+        <img className="mascot" src={mascot} alt="" />
+        <h1 className="title">{t('account.loadingTitle')}</h1>
+        <p className="muted">{t('account.loadingDescription')}</p>
+      </main>
+      <Toaster />
+    </>
   );
 }
