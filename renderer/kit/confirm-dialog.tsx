@@ -31,7 +31,11 @@ export function ConfirmDialog({
   const { t } = useTranslation();
   return (
     <Modal open={open} title={title} description={description} busy={busy} onDismiss={onCancel}>
-      {preview && <p className="confirm-dialog-preview">{preview}</p>}
+      {preview && (
+        <div className="confirm-dialog-preview">
+          <p className="confirm-dialog-preview-text">{preview}</p>
+        </div>
+      )}
       <div className="confirm-dialog-actions">
         <button type="button" className="kit-button kit-button-neutral" disabled={busy} onClick={onCancel}>
           {t('common.cancel')}
