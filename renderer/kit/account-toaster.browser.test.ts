@@ -1,8 +1,11 @@
 // The toast layer in real Chromium on Playwright's clock: how long toasts show
 // and leave, how they stack and are announced, that each new toast shows above
 // an open dialog and can be used there, and that an empty layer covers nothing.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStage, type StagePage } from '../../test/pages/kit-stage-page';
+import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { PageHarness } from '../../test/pages/page-harness';
 
 let harness: PageHarness;
@@ -44,9 +47,7 @@ function cards(stage: StagePage): Promise<CardState[]> {
 
 /** The cards' messages and states once the page has rendered what the clock did. */
 async function expectCards(stage: StagePage, expected: [string, string][]): Promise<void> {
-  await expect
-    .poll(async () => (await cards(stage)).map((card) => [card.message, card.state]))
-    .toEqual(expected);
+  await expect.poll(async () => (await cards(stage)).map((card) => [card.message, card.state])).toEqual(expected);
 }
 
 function layerShown(stage: StagePage): Promise<boolean> {
@@ -112,24 +113,30 @@ describe('timing and announcements', () => {
     expect(hit).toBe('stage');
   });
 
-  it('stacks toasts newest at the bottom, 8 px apart, 24 px above the window edge', async () => {
-    const stage = await openStage(harness);
-    await raise(stage, 'error', 'First');
-    await raise(stage, 'error', 'Second');
-    // Once both have entered and the stack has moved up: the newest's bottom, the gap, the centres.
-    await expect
-      .poll(() =>
-        stage.page.evaluate(() => {
-          const [newest, older] = [...document.querySelectorAll('.account-toast')].map((card) =>
-            card.getBoundingClientRect(),
-          );
-          if (!newest || !older) return null;
-          const centre = (box: DOMRect) => Math.round(box.left + box.width / 2);
-          return [newest.bottom, newest.top - older.bottom, centre(newest), centre(older)];
-        }),
-      )
-      .toEqual([520 - 24, 8, 360, 360]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'stacks toasts newest at the bottom, 8 px apart, 24 px above the window edge (%s)',
+    async (theme) => {
+      const stage = await openStage(harness, { theme });
+      await raise(stage, 'error', 'The word could not be saved: the dictionary is full.');
+      await raise(stage, 'status', 'Sync code copied');
+      // Once both have entered and the stack has moved up: the newest's bottom, the gap, the centres.
+      await expect
+        .poll(() =>
+          stage.page.evaluate(() => {
+            const [newest, older] = [...document.querySelectorAll('.account-toast')].map((card) =>
+              card.getBoundingClientRect(),
+            );
+            if (!newest || !older) return null;
+            const centre = (box: DOMRect) => Math.round(box.left + box.width / 2);
+            return [newest.bottom, newest.top - older.bottom, centre(newest), centre(older)];
+          }),
+        )
+        .toEqual([520 - 24, 8, 360, 360]);
+      const folder = join(REPOSITORY_ROOT, 'e2e/artifacts/kit');
+      mkdirSync(folder, { recursive: true });
+      await stage.page.screenshot({ path: join(folder, `toasts-${theme}.png`), animations: 'disabled' });
+    },
+  );
 
   it('dismisses a toast at once with its close button and removes it 220 ms later', async () => {
     const stage = await openStage(harness, { clock: true });

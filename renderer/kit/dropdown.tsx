@@ -43,7 +43,12 @@ export interface DropdownProps {
   onChange: (value: string) => void;
 }
 
-const MENU_PLACEMENT = { width: 'trigger', align: 'start', minHeight: MENU_MIN_HEIGHT, maxHeight: MENU_MAX_HEIGHT } as const;
+const MENU_PLACEMENT = {
+  width: 'trigger',
+  align: 'start',
+  minHeight: MENU_MIN_HEIGHT,
+  maxHeight: MENU_MAX_HEIGHT,
+} as const;
 
 /** The next option that is not disabled, one step at a time with wrap-around. */
 function stepFrom(options: readonly DropdownOption[], from: number, step: 1 | -1): number {

@@ -36,11 +36,18 @@ interface StageWindow {
 export async function openStage(harness: PageHarness, options: StageOptions = {}): Promise<StagePage> {
   const { theme = 'light', clock = false, ...contextOptions } = options;
   bundle ??= bundleReactForPage(fileURLToPath(new URL('./kit-stage.tsx', import.meta.url)), GLOBAL_NAME);
-  const context = await harness.newContext({ locale: 'en-US', viewport: { width: 720, height: 520 }, ...contextOptions });
+  const context = await harness.newContext({
+    locale: 'en-US',
+    viewport: { width: 720, height: 520 },
+    ...contextOptions,
+  });
   const page = await context.browserContext.newPage();
   const url = `${harness.origin}/kit-stage.html`;
   await page.route(url, (route) =>
-    route.fulfill({ body: '<!doctype html><html lang="en"><title>kit</title><body></body></html>', contentType: 'text/html' }),
+    route.fulfill({
+      body: '<!doctype html><html lang="en"><title>kit</title><body></body></html>',
+      contentType: 'text/html',
+    }),
   );
   if (clock) await page.clock.install();
   await page.goto(url);

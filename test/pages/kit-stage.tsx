@@ -159,6 +159,7 @@ const STAGE_STYLE = `
   .stage-field { display: flex; flex-direction: column; gap: 6px; width: 260px; font-size: 13px; font-weight: 600; }
   .modal .stage-field { width: auto; }
   .stage-scroller { height: 160px; overflow-y: auto; padding-top: 40px; }
+  .stage-revealed { margin: 0; padding: 8px 0; }
 `;
 
 export function mount(theme: 'light' | 'dark' = 'light'): Stage {
