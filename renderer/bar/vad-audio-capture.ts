@@ -120,11 +120,11 @@ export class VadAudioCapture {
         stopTracks,
       ),
     );
-    if (this.stopping) {
+    if (stream === undefined || this.stopping) {
       if (stream) stopTracks(stream);
       return;
     }
-    this.stream = stream as MediaStream;
+    this.stream = stream;
     const context = environment.createAudioContext();
     this.context = context;
     await this.startStep(withTimeout(context.resume(), 'Audio input did not start in time'));
