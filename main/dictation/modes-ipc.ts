@@ -2,7 +2,7 @@
 // checked before the store is touched; every failure reaches the page as
 // "vaxo:modes-error:" and a code, and only unexpected ones are logged.
 import type { RequestChannel } from '../../shared/channels';
-import { MODES_ERROR_PREFIX, errorCodeMessage, type ModesErrorCode } from '../../shared/contracts';
+import { MODES_ERROR_PREFIX, errorCodeMessage, isListOf, type ModesErrorCode } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
 import { handleRequest, plainRefusal, type PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
@@ -26,7 +26,7 @@ export function toModesErrorCode(failure: unknown): ModesErrorCode {
 }
 
 function isModeIdList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.length <= MAX_REORDER_IDS && value.every(isModeId);
+  return isListOf(value, isModeId, MAX_REORDER_IDS);
 }
 
 function check(valid: boolean, message: string): asserts valid {
