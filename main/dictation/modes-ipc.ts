@@ -1,7 +1,7 @@
 // The account window's mode operations over the mode store. Every argument is
 // checked before the store is touched; every failure reaches the page as
 // "vaxo:modes-error:" and a code, and only unexpected ones are logged.
-import { MODES_ERROR_PREFIX, type ModesErrorCode } from '../../shared/contracts';
+import { MODES_ERROR_PREFIX, isListOf, type ModesErrorCode } from '../../shared/contracts';
 import { AreaService } from '../core/area-service';
 import type { PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
@@ -28,7 +28,7 @@ export function toModesErrorCode(failure: unknown): ModesErrorCode {
 }
 
 function isModeIdList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.length <= MAX_REORDER_IDS && value.every(isModeId);
+  return isListOf(value, isModeId, MAX_REORDER_IDS);
 }
 
 function check(valid: boolean, message: string): asserts valid {
