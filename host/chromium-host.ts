@@ -11,6 +11,7 @@ import { FakeClipboard } from '../test/toolkit/fake-clipboard';
 import { XclipClipboard } from '../test/x11/x11-display';
 import { programsFound } from '../test/processes/programs-found';
 import { BlockingAnswers } from './blocking-answers';
+import { DetachedGlobalShortcut } from './detached-global-shortcut';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
@@ -27,6 +28,7 @@ import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
 import { SingleInstanceLock } from './single-instance-lock';
+import { X11GlobalShortcut } from './x11-global-shortcut';
 
 export interface ChromiumHostOptions {
   readonly userData: string;
@@ -50,6 +52,11 @@ function hostClipboard(env: NodeJS.ProcessEnv): ClipboardLike {
   return env.DISPLAY && programsFound('xclip') ? new XclipClipboard() : new FakeClipboard();
 }
 
+/** Passive key grabs on the X server where there is a display. */
+function hostGlobalShortcut(env: NodeJS.ProcessEnv): X11GlobalShortcut | DetachedGlobalShortcut {
+  return env.DISPLAY ? new X11GlobalShortcut(env.DISPLAY) : new DetachedGlobalShortcut();
+}
+
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
 const PAGE_WAIT_MS = 15_000;
 
@@ -59,6 +66,7 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications = new RecordingNotifier();
   readonly nativeTheme = new HostNativeTheme();
+  readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
   readonly toolkit: Toolkit;
   /** The schemes the application registered as privileged. */
   readonly privilegedSchemes: { scheme: string; privileges: Record<string, boolean> }[] = [];
@@ -90,6 +98,7 @@ export class ChromiumHost {
     this.app.shutdown = () => this.close();
     this.nativeTheme.onChange(() => void this.applyColorScheme());
     const createWindow: CreateWindow = (windowOptions) => this.createWindow(windowOptions);
+    this.globalShortcut = hostGlobalShortcut(options.env);
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
@@ -98,7 +107,7 @@ export class ChromiumHost {
       protocol: { registerSchemesAsPrivileged: (schemes) => this.privilegedSchemes.push(...schemes) },
       defaultSession: () => this.session,
       createWindow,
-      globalShortcut: { unregisterAll: () => undefined },
+      globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard: hostClipboard(options.env),
       // Keystrokes to other programs need no permission here.
@@ -161,6 +170,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.browser?.close().catch(() => undefined);
+    await this.globalShortcut.close();
     await this.server.close();
   }
 

@@ -14,6 +14,7 @@ import type {
   ThemePreference,
   UiLocale,
 } from './contracts';
+import type { ShortcutAction, ShortcutsSnapshot } from './shortcut-records';
 
 /**
  * - request: the page asks, the main process answers (or rejects);
@@ -128,11 +129,11 @@ export interface RequestChannels {
   'updates:get': { args: []; answer: unknown };
   'updates:check': { args: []; answer: void };
   'updates:apply': { args: []; answer: void };
-  'shortcuts:get': { args: []; answer: unknown };
-  'shortcuts:set': { args: [action: unknown, accelerator: string]; answer: unknown };
-  'shortcuts:set-mode': { args: [modeId: string, accelerator: string]; answer: unknown };
-  'shortcuts:clear-mode': { args: [modeId: string]; answer: unknown };
-  'shortcuts:request-hold-permission': { args: []; answer: unknown };
+  'shortcuts:get': { args: []; answer: ShortcutsSnapshot };
+  'shortcuts:set': { args: [action: ShortcutAction, accelerator: string]; answer: ShortcutsSnapshot };
+  'shortcuts:set-mode': { args: [modeId: string, accelerator: string]; answer: ShortcutsSnapshot };
+  'shortcuts:clear-mode': { args: [modeId: string]; answer: ShortcutsSnapshot };
+  'shortcuts:request-hold-permission': { args: []; answer: ShortcutsSnapshot };
   'welcome:get': { args: []; answer: unknown };
   'welcome:request-microphone': { args: []; answer: unknown };
   'welcome:request-accessibility': { args: []; answer: unknown };

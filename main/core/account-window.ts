@@ -5,7 +5,7 @@ import { WINDOW_SWITCHES } from '../../shared/window-switches';
 import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
 import { getThemePreference } from './theme-preference';
-import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
+import type { BrowserWindowLike, CreateWindow, IpcMainLike, WindowContentsLike } from './toolkit';
 
 export interface AccountWindowDeps {
   readonly getLocale: () => UiLocale;
@@ -35,7 +35,7 @@ export class AccountWindow {
     });
   }
 
-  get webContents(): WebContentsLike | null {
+  get webContents(): WindowContentsLike | null {
     return this.window && !this.window.isDestroyed() ? this.window.webContents : null;
   }
 

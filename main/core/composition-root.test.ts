@@ -6,6 +6,7 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
+import { FakeGlobalShortcut } from '../../test/toolkit/fake-global-shortcut';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
@@ -38,7 +39,7 @@ function fakeToolkit(apiUrl: string) {
     protocol: { registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)) },
     defaultSession: () => session,
     createWindow: windows.createWindow,
-    globalShortcut: { unregisterAll: () => {} },
+    globalShortcut: new FakeGlobalShortcut(),
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),

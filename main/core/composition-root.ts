@@ -13,14 +13,11 @@ import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
 import { isGnomeWayland } from '../dictation/process-helpers';
-import {
-  GlobalShortcuts,
-  GnomePortalShortcuts,
-  ShortcutStore,
-  ShortcutsIpc,
-  ensureGnomeKeybindings,
-  type ShortcutHandlers,
-} from '../dictation/shortcuts';
+import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
+import { GnomePortalShortcuts, ensureGnomeKeybindings } from '../dictation/gnome-portal-shortcuts';
+import { KeyReleaseHook } from '../dictation/key-release-hook';
+import { ShortcutStore } from '../dictation/shortcut-store';
+import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
 import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
 import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
 import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
@@ -68,6 +65,7 @@ import type {
   AppLike,
   ClipboardLike,
   CreateWindow,
+  GlobalShortcutLike,
   IpcMainLike,
   NativeThemeLike,
   NotifierLike,
@@ -91,7 +89,7 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
-  readonly globalShortcut: { unregisterAll(): void };
+  readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
@@ -216,14 +214,11 @@ export function composeServices(
   const modeStore = new ModeStore();
   const appModeStore = new AppModeStore();
   let modelCatalog: ModelCatalogStore | null = null;
-  let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
-    setApplicationMenu({
-      platform,
-      locale: holders.uiLocale,
-      accelerators: [...(shortcutStore?.boundAccelerators() ?? []), ...(globalShortcuts?.modeAccelerators() ?? [])],
-    });
+    const shortcuts = globalShortcuts;
+    const accelerators = shortcuts ? [...Object.values(shortcuts.bindings), ...Object.values(shortcuts.modeBindings)] : [];
+    setApplicationMenu({ platform, locale: holders.uiLocale, accelerators: accelerators.filter((text) => text !== '') });
   };
   const onModeDeleted = (modeId: string): void => {
     globalShortcuts?.clearMode(modeId);
@@ -305,7 +300,7 @@ export function composeServices(
   const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore();
+  const shortcutStore = new ShortcutStore({ platform });
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -317,14 +312,20 @@ export function composeServices(
     activeModeId: () => dictation?.activeModeId ?? null,
     toggleMeeting: () => meetingRecorder?.toggle(),
   };
-  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
+  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId), {
+    registry: toolkit.globalShortcut,
+    hook: new KeyReleaseHook({ platform, env, systemPreferences: toolkit.systemPreferences }),
+    platform,
+  });
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
   const shortcutsIpc = new ShortcutsIpc({
+    ipc,
     accountWindow,
     store: shortcutStore,
     shortcuts: globalShortcuts,
     portal: gnomePortalShortcuts,
-    refreshApplicationMenu,
+    managedBySystem: gnomeWayland,
+    onChange: refreshApplicationMenu,
   });
 
   // 26

@@ -124,6 +124,18 @@ export interface SystemPreferencesLike {
   isTrustedAccessibilityClient(prompt: boolean): boolean;
 }
 
+/**
+ * System-wide accelerators. `register` answers false when the keys are
+ * refused or already this program's; a key another program holds may also
+ * fail silently, leaving `isRegistered` false.
+ */
+export interface GlobalShortcutLike {
+  register(accelerator: string, callback: () => void): boolean;
+  unregister(accelerator: string): void;
+  isRegistered(accelerator: string): boolean;
+  unregisterAll(): void;
+}
+
 /** The system clipboard's plain text. */
 export interface ClipboardLike {
   readText(): Promise<string>;
@@ -145,7 +157,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
-] = [true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.GlobalShortcut, GlobalShortcutLike>,
+] = [true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -171,7 +184,7 @@ export interface WindowContentsLike extends WebContentsLike {
   isLoading(): boolean;
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
-  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'did-finish-load' | 'did-start-loading' | 'destroyed', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
 }
 
