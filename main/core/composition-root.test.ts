@@ -77,6 +77,7 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'shortcuts',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 

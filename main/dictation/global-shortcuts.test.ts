@@ -235,9 +235,7 @@ describe('GlobalShortcuts', () => {
       const { registry, shortcuts } = await setup({ start: false });
       registry.holdElsewhere('Control+Alt+X');
       expect(() => shortcuts.change('dictation', 'Control+Alt+X')).toThrow(expect.objectContaining({ code: 'taken' }));
-      expect(() => shortcuts.change('dictation', 'Space')).toThrow(
-        expect.objectContaining({ code: 'needs-modifier' }),
-      );
+      expect(() => shortcuts.change('dictation', 'Space')).toThrow(expect.objectContaining({ code: 'needs-modifier' }));
       shortcuts.change('dictation', 'Control+Alt+D');
       expect(registry.registered).toEqual([]);
       await shortcuts.start();

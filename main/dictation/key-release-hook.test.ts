@@ -52,13 +52,21 @@ describe('KeyReleaseHook', () => {
   it.each<[string, Partial<KeyReleaseHookDeps>, string[]]>([
     ['under Wayland', { env: { DISPLAY: ':9', XDG_SESSION_TYPE: 'wayland' } }, []],
     // Loading the hook without a display would end the whole process.
-    ['on Linux without an X display', { env: { XDG_SESSION_TYPE: 'x11' } }, ['[shortcuts] key release hook failed: no X display']],
+    [
+      'on Linux without an X display',
+      { env: { XDG_SESSION_TYPE: 'x11' } },
+      ['[shortcuts] key release hook failed: no X display'],
+    ],
     [
       'when the hook cannot load',
       { load: () => Promise.reject(new Error('module did not self-register')) },
       ['[shortcuts] key release hook failed: module did not self-register'],
     ],
-    ['when the failure has no message', { load: () => Promise.reject(new Error('')) }, ['[shortcuts] key release hook failed: unknown error']],
+    [
+      'when the failure has no message',
+      { load: () => Promise.reject(new Error('')) },
+      ['[shortcuts] key release hook failed: unknown error'],
+    ],
   ])('stays unavailable %s', async (_name, deps, errors) => {
     const { hook, onKeyUp } = setup(deps);
     await hook.start(onKeyUp);
@@ -67,7 +75,11 @@ describe('KeyReleaseHook', () => {
   });
 
   it('waits on macOS for the accessibility permission, asked with the system prompt only on request', async () => {
-    const { hook, load, prompts, onKeyUp } = setup({ platform: 'darwin', env: {}, trusted: [false, false, true, true] });
+    const { hook, load, prompts, onKeyUp } = setup({
+      platform: 'darwin',
+      env: {},
+      trusted: [false, false, true, true],
+    });
     await hook.start(onKeyUp);
     expect(hook.status).toBe('needs-permission');
     await hook.requestPermission(onKeyUp);

@@ -91,7 +91,10 @@ export class KeyReleaseHook {
     const codes = new Set<number>();
     const table = this.hook?.UiohookKey;
     if (!table) return codes;
-    const names = [...parsed.modifiers.flatMap((modifier) => MODIFIER_KEYS[modifier]), ARROW_KEYS[parsed.key] ?? parsed.key];
+    const names = [
+      ...parsed.modifiers.flatMap((modifier) => MODIFIER_KEYS[modifier]),
+      ARROW_KEYS[parsed.key] ?? parsed.key,
+    ];
     for (const name of names) {
       const code = Object.hasOwn(table, name) ? table[name] : undefined;
       if (typeof code === 'number') codes.add(code);
@@ -111,7 +114,12 @@ export class KeyReleaseHook {
       if (platform === 'linux' && !env.DISPLAY) throw new Error('no X display');
       const hook = await (this.deps.load ?? loadUiohook)();
       hook.uIOhook.on('keyup', (event) => onKeyUp(event.keycode));
-      hook.uIOhook.start();
+      try {
+        hook.uIOhook.start();
+      } catch (failure) {
+        hook.uIOhook.removeAllListeners('keyup');
+        throw failure;
+      }
       this.hook = hook;
       this.state = 'ready';
       logDesktopInfo(STAGE, 'key release hook started');

@@ -22,7 +22,11 @@ describe('ShortcutStore', () => {
     store.set('dictation', 'Control+Alt+D');
     store.setMode('formal', 'Control+Alt+F');
     expect(readFileSync(file(), 'utf8')).toBe(
-      JSON.stringify({ version: 1, overrides: { dictation: 'Control+Alt+D' }, modes: { formal: 'Control+Alt+F' } }, null, 2),
+      JSON.stringify(
+        { version: 1, overrides: { dictation: 'Control+Alt+D' }, modes: { formal: 'Control+Alt+F' } },
+        null,
+        2,
+      ),
     );
     expect(statSync(file()).mode & 0o777).toBe(0o600);
     expect(existsSync(`${file()}.tmp`)).toBe(false);
@@ -66,7 +70,7 @@ describe('ShortcutStore', () => {
 
   it.each<[string, NodeJS.Platform, unknown, object, object, string[]]>([
     [
-      'an override on another action\'s default drops every override, the valid ones too',
+      "an override on another action's default drops every override, the valid ones too",
       'win32',
       { overrides: { dictation: 'Control+Shift+M', meeting: 'Control+Alt+R' } },
       WINDOWS_DEFAULTS,

@@ -24,6 +24,7 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
   reload(): void {
     this.reloads += 1;
     this.loading = true;
+    this.events.emit('did-start-loading');
   }
 
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void {
@@ -39,6 +40,12 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
   finishLoad(): void {
     this.loading = false;
     this.events.emit('did-finish-load');
+  }
+
+  /** The page goes with its window. */
+  markDestroyed(): void {
+    this.destroyed = true;
+    this.events.emit('destroyed');
   }
 
   /** The page's process went away for `reason`. */
@@ -139,7 +146,7 @@ export class FakeBrowserWindow implements BrowserWindowLike {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.webContents.destroyed = true;
+    this.webContents.markDestroyed();
     this.events.emit('closed');
   }
 
