@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../test/pages/fake-microphone';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { deferred, PageHarness, type PageSession } from '../../test/pages/page-harness';
-import type { ModeInfo, ModePanelState, TranscriptSegment } from './dictation-records';
 import { en } from '../shell/strings/en';
+import type { DictationModeInfo, ModePanelState, TranscriptSegment } from '../../shared/dictation-records';
 
 /** Where a run leaves its pictures of the bar; ignored by version control. */
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
@@ -246,10 +246,10 @@ describe('notices', () => {
 
 describe('the mode panel', () => {
   const names = ['Emails', 'Slack', 'Code review', 'Notes', 'Tweets', 'Legal', 'Support', 'Poems', 'Recipes'];
-  const modes: ModeInfo[] = [
+  const modes: DictationModeInfo[] = [
     { id: 'neutral', name: null, icon: 'chat', color: null },
     { id: 'formal', name: null, icon: 'briefcase', color: null },
-    ...names.map((name, i): ModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
+    ...names.map((name, i): DictationModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
   ];
   const panel = (highlight: number): ModePanelState => ({ modes, activeId: 'neutral', highlight });
 

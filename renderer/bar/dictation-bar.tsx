@@ -4,13 +4,13 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { MessageKey } from '../shell/translate';
 import { useTranslation } from '../shell/i18n-provider';
-import type { DictationState } from './dictation-records';
 import { NoticeSegment, noticeLabel } from './notice-segment';
 import type { PillState } from './pill-state';
 import { useDictationCapture } from './use-dictation-capture';
 import { useModePanel, type SwitchedMode } from './use-mode-panel';
 import { VoicePill } from './voice-pill';
 import './dictation-bar.css';
+import type { DictationState } from '../../shared/dictation-records';
 
 // The panel, the switched-mode pill and their glyphs load when first shown, so
 // the page a toggle waits for carries none of them.
