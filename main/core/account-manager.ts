@@ -4,6 +4,8 @@
 // service client the token and, after a refusal, a fresh one; one
 // registration at a time serves every caller that needs it.
 import { randomUUID } from 'node:crypto';
+import type { AccountSnapshot, InstallationProfile } from '../../shared/account-records';
+import { isRecord } from '../../shared/value-checks';
 import { AreaService } from './area-service';
 import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
@@ -18,16 +20,6 @@ export const FALLBACK_ID_STORAGE_KEY = 'installation-fallback-id';
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 const LOG_STAGE = 'installation';
-
-export interface InstallationProfile {
-  id: string;
-  [member: string]: unknown;
-}
-
-export interface AccountSnapshot {
-  status: 'loading' | 'ready' | 'offline';
-  installation: InstallationProfile | null;
-}
 
 /** The account window as this service uses it. */
 export interface AccountWindowTarget {
@@ -72,10 +64,6 @@ export interface AccountManagerOptions {
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : 'unknown error';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export class AccountManager {
@@ -163,7 +151,7 @@ export class AccountManager {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fingerprint }),
     });
-    if (!isObject(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
+    if (!isRecord(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
     this.authStorage.setItem(TOKEN_STORAGE_KEY, answer.token);
     logDesktopInfo(LOG_STAGE, 'installation registered');
     return answer.token;
@@ -186,7 +174,7 @@ export class AccountManager {
       method: 'GET',
       headers: { authorization: `Bearer ${token}` },
     });
-    if (!isObject(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
+    if (!isRecord(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
     return answer as InstallationProfile;
   }
 

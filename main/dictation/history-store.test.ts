@@ -10,12 +10,10 @@ import {
   countWords,
   encodeCursor,
   escapeLikePattern,
-  isHistoryEntry,
-  isHistoryListQuery,
   listSql,
-  type HistoryEntry,
   type HistoryEntryInput,
 } from './history-store';
+import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../shared/history-records';
 
 const entry = (n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: `id-${String(n).padStart(4, '0')}`,

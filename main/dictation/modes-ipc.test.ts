@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { ModeStore, type CustomModeInput } from './mode-store';
+import type { CustomModeInput } from '../../shared/mode-records';
+import { ModeStore } from './mode-store';
 import { ModesIpc } from './modes-ipc';
 
 const input: CustomModeInput = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isModePanelState } from './mode-records';
+import { isModePanelState } from '../../shared/dictation-records';
 
 describe('mode panel check', () => {
   const mode = { id: 'neutral', name: null, icon: 'chat', color: null };
