@@ -92,8 +92,7 @@ export interface NotesMode extends NotesModeInput {
 export type CaptureResult = { ok: true; systemAudio: boolean } | { ok: false; reason: 'microphone' | 'unknown' };
 
 export type CaptureReport =
-  | { kind: 'error'; error: string }
-  | { kind: 'system-audio'; failure: SystemAudioFailure; error?: string };
+  { kind: 'error'; error: string } | { kind: 'system-audio'; failure: SystemAudioFailure; error?: string };
 
 export type MeetingStartResult = 'started' | 'busy' | 'limit';
 
@@ -142,12 +141,9 @@ export function isPendingChunk(value: unknown): value is PendingChunk {
 }
 
 export function isMeetingChunk(value: unknown): value is MeetingChunk {
-  return (
-    isPendingChunk(value) &&
-    value.audio instanceof Uint8Array &&
-    value.audio.byteLength >= 1 &&
-    value.audio.byteLength <= MAX_AUDIO_CHUNK_BYTES
-  );
+  if (!isPendingChunk(value)) return false;
+  const { audio } = value as PendingChunk & { audio?: unknown };
+  return audio instanceof Uint8Array && audio.byteLength >= 1 && audio.byteLength <= MAX_AUDIO_CHUNK_BYTES;
 }
 
 export function isCaptureResult(value: unknown): value is CaptureResult {
