@@ -88,6 +88,8 @@ export class MeetingFiles {
     const folder = this.pendingFolder(chunk.meetingId);
     const name = pendingName(chunk);
     const description = describe(chunk);
+    // A description that would never be listed again is not written at all.
+    if (!isPendingChunk(description)) throw new Error('Invalid pending chunk');
     mkdirSync(folder, { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
     writeFileAtomic(join(folder, `${name}${AUDIO_SUFFIX}`), chunk.audio);
     writeFileAtomic(join(folder, `${name}${DESCRIPTION_SUFFIX}`), JSON.stringify(description));
