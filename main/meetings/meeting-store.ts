@@ -55,6 +55,8 @@ CREATE TABLE IF NOT EXISTS meeting_notes (
   edited_at TEXT
 );
 CREATE INDEX IF NOT EXISTS meeting_notes_meeting_idx ON meeting_notes (meeting_id);
+-- Transcript order within a meeting, so the list's excerpts and a meeting's lines read in order without a sort.
+CREATE INDEX IF NOT EXISTS meeting_lines_order_idx ON meeting_lines (meeting_id, start_ms, speaker, seq);
 `;
 
 /** Columns later versions added; older databases gain them when opened. */

@@ -57,9 +57,19 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** A queued chunk, linked to its neighbours so the head is found without walking past chunks already gone. */
+interface QueuedChunk {
+  readonly key: string;
+  chunk: PendingChunk;
+  previous: QueuedChunk | null;
+  next: QueuedChunk | null;
+}
+
 export class MeetingUploadQueue {
-  /** The chunks not yet answered for good, by identity, in the order added; a chunk keeps its place while retried. */
-  private readonly queue = new Map<string, PendingChunk>();
+  /** The chunks not yet answered for good, by identity; linked in the order added, a chunk keeps its place while retried. */
+  private readonly queue = new Map<string, QueuedChunk>();
+  private head: QueuedChunk | null = null;
+  private tail: QueuedChunk | null = null;
   private readonly pending = new Map<string, number>();
   private readonly inFlight = new Set<string>();
   private readonly serverFailures = new Map<string, number>();
@@ -98,10 +108,18 @@ export class MeetingUploadQueue {
     const added = new Map<string, number>();
     for (const chunk of chunks) {
       const key = keyOf(chunk);
-      // The same chunk written again replaces its entry and is not counted twice.
-      const isNew = !this.queue.has(key);
-      this.queue.set(key, chunk);
-      if (isNew) added.set(chunk.meetingId, (added.get(chunk.meetingId) ?? 0) + 1);
+      const queued = this.queue.get(key);
+      // The same chunk written again replaces its description in place and is not counted twice.
+      if (queued) {
+        queued.chunk = chunk;
+        continue;
+      }
+      const entry: QueuedChunk = { key, chunk, previous: this.tail, next: null };
+      if (this.tail) this.tail.next = entry;
+      else this.head = entry;
+      this.tail = entry;
+      this.queue.set(key, entry);
+      added.set(chunk.meetingId, (added.get(chunk.meetingId) ?? 0) + 1);
     }
     for (const [meetingId, count] of added) {
       this.pending.set(meetingId, this.pendingCount(meetingId) + count);
@@ -111,8 +129,10 @@ export class MeetingUploadQueue {
 
   private pump(): void {
     if (this.retryTimer !== null) return;
-    for (const [key, chunk] of this.queue) {
-      if (this.inFlight.size >= CONCURRENT_UPLOADS) return;
+    // Chunks in flight are at or near the head, so this walk passes at most a few.
+    for (let entry = this.head; entry && this.inFlight.size < CONCURRENT_UPLOADS;) {
+      const { key, chunk, next } = entry;
+      entry = next;
       if (this.inFlight.has(key)) continue;
       this.inFlight.add(key);
       void this.send(chunk)
@@ -202,26 +222,30 @@ export class MeetingUploadQueue {
 
   /** Takes a chunk out of the queue and off the disk; one no longer queued is left alone. */
   private remove(chunk: PendingChunk): void {
-    const key = keyOf(chunk);
-    const queued = this.queue.get(key);
+    const queued = this.queue.get(keyOf(chunk));
     if (!queued) return;
-    this.take(key, queued);
+    this.take(queued);
     this.events.onPendingChange(chunk.meetingId);
   }
 
   /** Takes every queued chunk of the meeting out; answers whether there were any. */
   private dropMeeting(meetingId: string): boolean {
     let dropped = false;
-    for (const [key, chunk] of this.queue) {
-      if (chunk.meetingId !== meetingId) continue;
-      this.take(key, chunk);
+    for (const entry of this.queue.values()) {
+      if (entry.chunk.meetingId !== meetingId) continue;
+      this.take(entry);
       dropped = true;
     }
     return dropped;
   }
 
-  private take(key: string, chunk: PendingChunk): void {
+  private take(entry: QueuedChunk): void {
+    const { key, chunk, previous, next } = entry;
     this.queue.delete(key);
+    if (previous) previous.next = next;
+    else this.head = next;
+    if (next) next.previous = previous;
+    else this.tail = previous;
     this.serverFailures.delete(key);
     const left = this.pendingCount(chunk.meetingId) - 1;
     if (left > 0) this.pending.set(chunk.meetingId, left);
