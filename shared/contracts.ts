@@ -47,6 +47,26 @@ export function normalizeSpokenForm(value: string): string {
 }
 
 // ---------------------------------------------------------------------------
+// Lists from a page or the service
+
+/**
+ * A list of at most `maxLength` entries that each pass `check`. Entries are
+ * read by index: the bridge carries a list with holes as one, and `every`
+ * would skip the holes.
+ */
+export function isListOf<T>(
+  value: unknown,
+  check: (entry: unknown) => entry is T,
+  maxLength = Number.POSITIVE_INFINITY,
+): value is T[] {
+  if (!Array.isArray(value) || value.length > maxLength) return false;
+  for (let index = 0; index < value.length; index += 1) {
+    if (!(index in value) || !check(value[index])) return false;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------
 // Theme preference
 
 export const THEME_PREFERENCES = ['system', 'light', 'dark'] as const;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { REQUEST_CHANNELS } from '../../shared/channels';
+import { basename, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
@@ -72,9 +72,34 @@ function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
   return found;
 }
 
+/** The areas whose services the composition builds: it registers every channel of theirs in the map, and no other. */
+const BUILT_AREAS = [
+  'locale',
+  'dictation',
+  'account',
+  'account-window',
+  'usage',
+  'modes',
+  'history',
+  'appearance',
+  'crash-reporting',
+];
+const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
+
 describe('the composed application', () => {
   const userData = useTempUserData();
   const double = useServiceDouble();
+  // The toggle socket lives in the temporary folder: each run gets one of its own
+  // and never touches the socket of a Vaxo running on this machine.
+  const savedTmpdir = process.env.TMPDIR;
+  const usersSocket = toggleSocketPath();
+  beforeEach(() => {
+    process.env.TMPDIR = userData.dir;
+  });
+  afterEach(() => {
+    if (savedTmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmpdir;
+  });
 
   async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -105,19 +130,20 @@ describe('the composed application', () => {
     const stored = join(userData.dir, 'installation.json');
     await vi.waitFor(() => expect(existsSync(stored)).toBe(true));
     expect(statSync(stored).mode & 0o777).toBe(0o600);
-    expect(statSync(toggleSocketPath()).mode & 0o777).toBe(0o600);
+    const socket = join(userData.dir, basename(usersSocket));
+    expect(statSync(socket).mode & 0o777).toBe(0o600);
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
-    expect(existsSync(toggleSocketPath())).toBe(false);
+    expect(existsSync(socket)).toBe(false);
     await flushDiagnostics();
   });
 
   it('refuses every request from a page that is none of its windows, and guarded ones from a sub-frame', async () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
-    expect(registered.length).toBeGreaterThan(10);
-    for (const channel of registered) expect(REQUEST_CHANNELS).toContain(channel);
+    expect([...registered].sort()).toEqual(REQUEST_CHANNELS.filter(ofBuiltArea).sort());
+    expect(ipcMain.reportChannels().sort()).toEqual(REPORT_CHANNELS.filter(ofBuiltArea).sort());
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {

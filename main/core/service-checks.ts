@@ -16,6 +16,7 @@ import {
   UNKNOWN_MEETING_ERROR,
   WEEKLY_MEETING_LIMIT_ERROR,
   WEEKLY_WORD_LIMIT_ERROR,
+  isListOf,
   isSyncCollection,
   type SyncCollection,
 } from '../../shared/contracts';
@@ -234,7 +235,7 @@ export function isDictionaryEntry(value: unknown): value is DictionaryEntry {
 }
 
 export function isDictionaryEntryList(value: unknown): value is DictionaryEntry[] {
-  return Array.isArray(value) && value.length <= MAX_DICTIONARY_ENTRIES && value.every(isDictionaryEntry);
+  return isListOf(value, isDictionaryEntry, MAX_DICTIONARY_ENTRIES);
 }
 
 export function isSyncSpaceStatus(value: unknown): value is SyncSpaceStatus {
@@ -255,9 +256,7 @@ export function isSyncRecord(value: unknown): value is SyncRecord {
 export function isSyncPullResponse(value: unknown): value is SyncPullPage {
   return (
     isRecord(value) &&
-    Array.isArray(value.records) &&
-    value.records.length <= SYNC_PULL_PAGE_SIZE &&
-    value.records.every(isSyncRecord) &&
+    isListOf(value.records, isSyncRecord, SYNC_PULL_PAGE_SIZE) &&
     isCount(value.cursor) &&
     typeof value.hasMore === 'boolean'
   );

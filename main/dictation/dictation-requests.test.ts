@@ -52,6 +52,7 @@ describe('cleanup request check', () => {
     ['a segment with empty text', request({ segments: [segment(0, '')] }), true],
     ['a segment text of 100,001 units', request({ segments: [segment(0, 'x'.repeat(100_001))] }), false],
     ['a segment that is not a record', request({ segments: [null] }), false],
+    ['segments with a hole', request({ segments: Array(1) }), false],
     ['a language of the three', request({ language: 'pt-BR' }), true],
     ['another language', request({ language: 'fr' }), false],
     ['segments that are not a list', request({ segments: {} }), false],

@@ -7,6 +7,7 @@ import {
   MAX_SELECTED_TEXT_LENGTH,
   errorCodeMessage,
   isBlank,
+  isListOf,
   trimText,
   type DictationErrorCode,
   type UiLocale,
@@ -126,9 +127,7 @@ export function isCleanupRequest(value: unknown): value is CleanupRequest {
   return (
     isRecord(value) &&
     isSessionId(value.sessionId) &&
-    Array.isArray(value.segments) &&
-    value.segments.length <= MAX_SEGMENTS &&
-    value.segments.every(isTranscriptSegment) &&
+    isListOf(value.segments, isTranscriptSegment, MAX_SEGMENTS) &&
     (value.language === undefined || isHistoryLanguage(value.language))
   );
 }

@@ -14,6 +14,7 @@ import {
   MAX_MODE_INSTRUCTIONS_LENGTH,
   MAX_MODE_NAME_LENGTH,
   isBuiltInModeId,
+  isListOf,
   isModeColor,
   isModeIcon,
   type BuiltInModeId,
@@ -108,9 +109,7 @@ export function isModeDraftStyle(value: unknown): value is ModeDraftStyle {
   return (
     isRecord(value) &&
     isFilledString(value.instructions, MAX_MODE_INSTRUCTIONS_LENGTH) &&
-    Array.isArray(value.examples) &&
-    value.examples.length <= MAX_MODE_EXAMPLES &&
-    value.examples.every(isModeExample)
+    isListOf(value.examples, isModeExample, MAX_MODE_EXAMPLES)
   );
 }
 

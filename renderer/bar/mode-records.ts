@@ -1,5 +1,5 @@
 // Checks of the mode records the main process pushes to the bar.
-import { isModeIcon } from '../../shared/contracts';
+import { isListOf, isModeIcon } from '../../shared/contracts';
 import type { ModeInfo, ModePanelState } from './dictation-records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -20,8 +20,7 @@ export function isModeInfo(value: unknown): value is ModeInfo {
 export function isModePanelState(value: unknown): value is ModePanelState {
   return (
     isRecord(value) &&
-    Array.isArray(value.modes) &&
-    value.modes.every(isModeInfo) &&
+    isListOf(value.modes, isModeInfo) &&
     typeof value.activeId === 'string' &&
     typeof value.highlight === 'number' &&
     Number.isInteger(value.highlight) &&
