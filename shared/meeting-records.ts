@@ -15,6 +15,7 @@ import {
   type MeetingsErrorCode,
   type SystemAudioFailure,
 } from './contracts';
+import { isIntegerIn, isOneOf, isRecord } from './value-checks';
 
 export const MEETING_PROBLEMS = ['limit', 'week-over'] as const;
 /** Why the service stopped transcribing a meeting: its allowance is used up (402) or its week turned over (410). */
@@ -99,22 +100,12 @@ export type MeetingStartResult = 'started' | 'busy' | 'limit';
 // ---------------------------------------------------------------------------
 // Predicates: any value in, true or false out, never a throw.
 
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
-
 export function isMeetingProblem(value: unknown): value is MeetingProblem {
   return value === 'limit' || value === 'week-over';
 }
 
 export function isMeetingId(value: unknown): value is string {
   return typeof value === 'string' && MEETING_ID_PATTERN.test(value);
-}
-
-export function isIntegerIn(value: unknown, min: number, max: number): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
 // The type becomes the upload's Content-Type header, so only characters a
@@ -130,7 +121,7 @@ export function isAudioMediaType(value: unknown): value is string {
 
 export function isPendingChunk(value: unknown): value is PendingChunk {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isMeetingId(value.meetingId) &&
     isMeetingSpeaker(value.speaker) &&
     isIntegerIn(value.seq, 0, MAX_AUDIO_CHUNK_SEQUENCE) &&
@@ -147,17 +138,17 @@ export function isMeetingChunk(value: unknown): value is MeetingChunk {
 }
 
 export function isCaptureResult(value: unknown): value is CaptureResult {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   if (value.ok === true) return typeof value.systemAudio === 'boolean';
   return value.ok === false && (value.reason === 'microphone' || value.reason === 'unknown');
 }
 
 export function isSystemAudioFailure(value: unknown): value is SystemAudioFailure {
-  return typeof value === 'string' && (SYSTEM_AUDIO_FAILURES as readonly string[]).includes(value);
+  return isOneOf(SYSTEM_AUDIO_FAILURES, value);
 }
 
 export function isNotesMode(value: unknown): value is NotesMode {
-  if (!isObject(value) || typeof value.id !== 'string' || value.id === '') return false;
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return false;
   try {
     parseNotesModeInput(value);
     return true;
@@ -193,7 +184,7 @@ export function requireId(value: unknown): string {
 
 /** A notes mode's name and instructions, trimmed; other fields are dropped. */
 export function parseNotesModeInput(value: unknown): NotesModeInput {
-  if (!isObject(value) || typeof value.name !== 'string' || typeof value.instructions !== 'string') {
+  if (!isRecord(value) || typeof value.name !== 'string' || typeof value.instructions !== 'string') {
     throw new MeetingsError('invalid');
   }
   const name = value.name.trim();

@@ -8,13 +8,8 @@
 import { appendFileSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_AUDIO_CHUNK_SEQUENCE, isMeetingSpeaker } from '../../shared/contracts';
-import {
-  isIntegerIn,
-  isMeetingId,
-  isPendingChunk,
-  type MeetingChunk,
-  type PendingChunk,
-} from '../../shared/meeting-records';
+import { isMeetingId, isPendingChunk, type MeetingChunk, type PendingChunk } from '../../shared/meeting-records';
+import { isIntegerIn } from '../../shared/value-checks';
 import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE, writeFileAtomic } from '../core/atomic-file';
 import { logDesktopError } from '../core/diagnostics-log';
 import { getUserDataPath } from '../core/user-data';
