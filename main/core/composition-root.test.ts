@@ -14,12 +14,11 @@ import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
-function fakeToolkit(apiUrl: string) {
+function fakeToolkit(apiUrl: string, userData: string) {
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
@@ -51,7 +50,13 @@ function fakeToolkit(apiUrl: string) {
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
-    initCrashReporting: () => {},
+    userData,
+    crashReports: {
+      endpoint: '',
+      createClient: () => {
+        throw new Error('no crash reports in tests');
+      },
+    },
   };
   return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
 }
@@ -71,8 +76,7 @@ describe('the composed application', () => {
 
   async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setApplicationPageUrl(PAGE_URL);
-    const parts = fakeToolkit(double.service.url);
+    const parts = fakeToolkit(double.service.url, userData.dir);
     prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();

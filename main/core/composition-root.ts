@@ -21,7 +21,7 @@ import {
   ensureGnomeKeybindings,
   type ShortcutHandlers,
 } from '../dictation/shortcuts';
-import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
+import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
 import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
 import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
@@ -41,16 +41,17 @@ import { LaunchAtLoginIpc } from '../settings/launch-at-login-ipc';
 import { requestMacPermissions } from '../settings/mac-permissions';
 import { UpdatesIpc } from '../settings/updates-ipc';
 import { WelcomeIpc } from '../settings/welcome-ipc';
-import { isWelcomeCompleted } from '../settings/welcome-state';
+import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
 import { clientHeaders } from './client-headers';
-import { tagCrashReports } from './crash-reporting';
+import { AppearancePreference } from './appearance-preference';
+import { CrashReporting, type CrashReportSetup } from './crash-reporting';
 import { readMachineId, runMachineIdProgram } from './machine-fingerprint';
-import { logDesktopError } from './diagnostics-log';
+import { directDiagnosticsTo, logDesktopError } from './diagnostics-log';
 import { EncryptedAuthStorage } from './encrypted-auth-storage';
 import type { PageSource } from './ipc';
 import {
@@ -60,10 +61,10 @@ import {
   type MainProcessHolders,
 } from './main-process';
 import type { PageLocation } from './page-location';
-import { installMediaPermissions } from './page-trust';
+import { PageTrust } from './page-trust';
 import { applyPlatformSwitches } from './platform-switches';
 import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
-import { applyThemePreference } from './theme-preference';
+import { PreferenceFile } from './preference-file';
 import type {
   AppLike,
   ClipboardLike,
@@ -79,7 +80,7 @@ import type {
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
-import { getUserDataPath } from './user-data';
+import { UserDataFolder } from './user-data-folder';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -106,7 +107,17 @@ export interface Toolkit {
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
-  initCrashReporting(): void;
+  /** The folder every preference, store, database and log lives in. */
+  readonly userData: string;
+  readonly crashReports: CrashReportSetup;
+}
+
+/** What the whole process shares, made before anything else from the toolkit's folder and page. */
+interface Foundation {
+  readonly userData: UserDataFolder;
+  readonly crashReporting: CrashReporting;
+  readonly appearance: AppearancePreference;
+  readonly pageTrust: PageTrust;
 }
 
 /** The services made at module start, before the composition. */
@@ -119,6 +130,14 @@ interface ModuleServices {
 }
 
 export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
+  const userData = new UserDataFolder(toolkit.userData);
+  directDiagnosticsTo(userData);
+  const foundation: Foundation = {
+    userData,
+    crashReporting: new CrashReporting(new PreferenceFile(userData.path('crash-reporting.json'))),
+    appearance: new AppearancePreference(new PreferenceFile(userData.path('appearance.json')), toolkit.nativeTheme),
+    pageTrust: new PageTrust(toolkit.page.pageUrl),
+  };
   let moduleServices: ModuleServices | null = null;
   return {
     app: toolkit.app,
@@ -127,25 +146,28 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     stdout: process.stdout,
     stderr: process.stderr,
     processEvents: process,
-    initCrashReporting: () => toolkit.initCrashReporting(),
+    initCrashReporting: () => foundation.crashReporting.initCrashReporting(toolkit.crashReports),
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
       const systemVolume = new SystemVolume();
       moduleServices = {
-        authStorage: new EncryptedAuthStorage({ keyProvider: toolkit.safeStorage }),
-        syncCodeStorage: new EncryptedAuthStorage({
-          filePath: getUserDataPath('sync-code.json'),
+        authStorage: new EncryptedAuthStorage({
+          filePath: userData.path('installation.json'),
           keyProvider: toolkit.safeStorage,
         }),
-        historyStore: new HistoryStore(),
+        syncCodeStorage: new EncryptedAuthStorage({
+          filePath: userData.path('sync-code.json'),
+          keyProvider: toolkit.safeStorage,
+        }),
+        historyStore: new HistoryStore(userData),
         systemVolume,
         listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
       };
     },
     compose: (holders) => {
       if (!moduleServices) throw new Error('module services are not created');
-      return composeServices(toolkit, holders, moduleServices);
+      return composeServices(toolkit, holders, moduleServices, foundation);
     },
   };
 }
@@ -158,8 +180,10 @@ export function composeServices(
   toolkit: Toolkit,
   holders: MainProcessHolders,
   module: ModuleServices,
+  foundation: Foundation,
 ): ComposedServices {
   const { ipcMain: ipc, platform, env } = toolkit;
+  const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
   let tray: TrayHandle | null = null;
@@ -172,7 +196,13 @@ export function composeServices(
   let syncEngine: SyncEngine | null = null;
 
   // 1-4
-  const accountWindow = new AccountWindow({ getLocale, createWindow: toolkit.createWindow, ipc, page: toolkit.page });
+  const accountWindow = new AccountWindow({
+    getLocale,
+    createWindow: toolkit.createWindow,
+    ipc,
+    page: toolkit.page,
+    appearance,
+  });
   const headers = () =>
     clientHeaders({
       getVersion: () => toolkit.app.getVersion(),
@@ -185,7 +215,7 @@ export function composeServices(
     clientHeaders: headers,
     readMachineId: () => readMachineId({ platform, run: runMachineIdProgram }),
     apiUrl: toolkit.apiUrl,
-    tagCrashReports,
+    tagCrashReports: (installationId) => crashReporting.tagCrashReports(installationId),
   });
   const client = new AuthenticatedApiClient({
     session: accountManager,
@@ -198,7 +228,7 @@ export function composeServices(
   // 5-9
   const dictionaryIpc = new DictionaryIpc(accountWindow, client, () => syncEngine?.noteLocalChange());
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
-  const meetingFiles = new MeetingFiles();
+  const meetingFiles = new MeetingFiles(userData);
   const meetingStore = new MeetingStore();
   const meetingWindow = new MeetingWindow(getLocale);
   const notifyMeetingsChanged = (): void => {
@@ -213,7 +243,7 @@ export function composeServices(
   const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone());
 
   // 10-12
-  const modeStore = new ModeStore();
+  const modeStore = new ModeStore(userData);
   const appModeStore = new AppModeStore();
   let modelCatalog: ModelCatalogStore | null = null;
   let shortcutStore: ShortcutStore | null = null;
@@ -297,10 +327,10 @@ export function composeServices(
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
   const clipboardIpc = new ClipboardIpc(accountWindow);
-  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow);
+  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
   const sitePagesIpc = new SitePagesIpc(accountWindow, getLocale);
   const shareIpc = new ShareIpc(accountWindow, getLocale);
-  const appearanceIpc = new AppearanceIpc(ipc, accountWindow);
+  const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
   const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
 
@@ -356,6 +386,7 @@ export function composeServices(
   );
   dictation = new DictationSession({
     ipcMain: ipc,
+    pageTrust,
     barWindow,
     history: module.historyStore,
     apiClient: client,
@@ -374,6 +405,9 @@ export function composeServices(
     argv: toolkit.argv,
   });
 
+  const toggleSocket = new ToggleSocket(toggleSocketPath(platform), platform);
+  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
+
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>
     windowPages.some((owner) => typeof owner !== 'function' && owner.webContents === page);
@@ -386,9 +420,10 @@ export function composeServices(
 
   return {
     refreshApplicationMenu,
-    applyThemePreference,
+    applyThemePreference: () => appearance.applyThemePreference(),
+    pageTrust,
     installMediaPermissions: () =>
-      installMediaPermissions(toolkit.defaultSession(), {
+      pageTrust.installMediaPermissions(toolkit.defaultSession(), {
         isVaxoWindow,
         meetingWidget: () => meetingWidgetWindow.webContents,
       }),
@@ -418,7 +453,7 @@ export function composeServices(
       { name: 'usage', registerIpcHandlers: () => usage.registerIpcHandlers() },
       { name: 'models', registerIpcHandlers: () => catalog.registerIpcHandlers() },
     ],
-    startToggleSocket: (onCommand) => startToggleServer(onCommand, toggleSocketPath(platform), platform),
+    startToggleSocket: (onCommand) => toggleSocket.startToggleServer(onCommand),
     registerDictationMessages: () => session.registerIpcHandlers(),
     registerMeetingMessages: () => {
       meetingWidgetIpc.registerIpcHandlers();
@@ -430,7 +465,7 @@ export function composeServices(
       tray = createTray();
     },
     startUpdater: () => updater.start(),
-    isWelcomeCompleted,
+    isWelcomeCompleted: () => welcome.isWelcomeCompleted(),
     closeInterruptedMeetings: () => meetingStore.closeInterrupted(),
     initializeAccount: () => accountManager.initialize(),
     resumeMeetingUploads: () => meetingUploadQueue.resume(),
@@ -465,7 +500,7 @@ export function composeServices(
       { name: 'global shortcuts', run: () => shortcuts.stop() },
       { name: 'portal shortcuts', run: () => portal?.stop() },
       { name: 'toolkit shortcuts', run: () => toolkit.globalShortcut.unregisterAll() },
-      { name: 'toggle socket', run: () => stopToggleServer(platform) },
+      { name: 'toggle socket', run: () => toggleSocket.stopToggleServer() },
       { name: 'sync timers', run: () => sync.stop() },
       { name: 'history database', run: () => module.historyStore.close() },
       { name: 'meeting database', run: () => meetingStore.close() },

@@ -1,8 +1,10 @@
 // The meeting folders under the user-data folder: recordings and pending chunks.
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export class MeetingFiles {
+  constructor(private readonly userData: UserDataFolder) {}
+
   get root(): string {
-    return getUserDataPath('meetings');
+    return this.userData.path('meetings');
   }
 }
