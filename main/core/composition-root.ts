@@ -2,38 +2,47 @@
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
 import type { UiLocale } from '../../shared/contracts';
-import { AppCatalog, AppModeStore, AppModesIpc } from '../dictation/app-modes';
+import { AppCatalog } from '../dictation/app-catalog';
+import { AppModeStore } from '../dictation/app-mode-store';
+import { AppModesIpc } from '../dictation/app-modes-ipc';
 import { BarWindow } from '../dictation/bar-window';
 import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
-import { ListeningQuiet, SystemMedia, SystemVolume, SystemVolumeIpc } from '../dictation/listening-quiet';
+import { ListeningQuiet } from '../dictation/listening-quiet';
+import { SystemMedia } from '../dictation/system-media';
+import { SystemVolume } from '../dictation/system-volume';
+import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
 import { isGnomeWayland } from '../dictation/process-helpers';
-import {
-  GlobalShortcuts,
-  GnomePortalShortcuts,
-  ShortcutStore,
-  ShortcutsIpc,
-  ensureGnomeKeybindings,
-  type ShortcutHandlers,
-} from '../dictation/shortcuts';
+import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
+import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
+import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
+import { ShortcutStore } from '../dictation/shortcut-store';
+import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
 import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
-import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
-import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
+import { DataIpc } from '../history-and-sync/data-ipc';
+import { ShareIpc } from '../history-and-sync/share-ipc';
+import { SyncIpc } from '../history-and-sync/sync-ipc';
+import { SyncEngine } from '../history-and-sync/sync-engine';
+import { SyncStateStore } from '../history-and-sync/sync-state-store';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
 import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingRecorder } from '../meetings/meeting-recorder';
-import { MeetingNotesWriter, MeetingWidgetIpc, MeetingsIpc, NotesModeStore } from '../meetings/meeting-services';
+import { MeetingNotesWriter } from '../meetings/meeting-notes-writer';
+import { MeetingWidgetIpc } from '../meetings/meeting-widget-ipc';
+import { MeetingsIpc } from '../meetings/meetings-ipc';
+import { NotesModeStore } from '../meetings/notes-mode-store';
 import { MeetingStore } from '../meetings/meeting-store';
 import { MeetingUploadQueue } from '../meetings/meeting-upload-queue';
 import { MeetingWidgetWindow } from '../meetings/meeting-widget-window';
 import { MeetingWindow } from '../meetings/meeting-window';
-import { DictionaryIpc, ModeTestIpc } from '../modes/modes-services-ipc';
+import { DictionaryIpc } from '../modes/dictionary-ipc';
+import { ModeTestIpc } from '../modes/mode-test-ipc';
 import { AppUpdater } from '../settings/app-updater';
 import { AppearanceIpc } from '../settings/appearance-ipc';
 import { CrashReportingIpc } from '../settings/crash-reporting-ipc';
@@ -63,7 +72,8 @@ import {
 import type { PageLocation } from './page-location';
 import { PageTrust } from './page-trust';
 import { applyPlatformSwitches } from './platform-switches';
-import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
+import { ClipboardIpc } from './clipboard-ipc';
+import { SitePagesIpc } from './site-pages-ipc';
 import { PreferenceFile } from './preference-file';
 import type {
   AppLike,
@@ -226,10 +236,10 @@ export function composeServices(
   const audioCapture = new AudioCaptureCoordinator();
 
   // 5-9
-  const dictionaryIpc = new DictionaryIpc(accountWindow, client, () => syncEngine?.noteLocalChange());
+  const dictionaryIpc = new DictionaryIpc(ipc, accountWindow, client, () => syncEngine?.noteLocalChange());
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
   const meetingFiles = new MeetingFiles(userData);
-  const meetingStore = new MeetingStore();
+  const meetingStore = new MeetingStore(userData);
   const meetingWindow = new MeetingWindow(getLocale);
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
@@ -244,7 +254,7 @@ export function composeServices(
 
   // 10-12
   const modeStore = new ModeStore(userData);
-  const appModeStore = new AppModeStore();
+  const appModeStore = new AppModeStore(userData);
   let modelCatalog: ModelCatalogStore | null = null;
   let shortcutStore: ShortcutStore | null = null;
 
@@ -263,11 +273,17 @@ export function composeServices(
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
   const appCatalog = new AppCatalog();
-  const appModesIpc = new AppModesIpc({ accountWindow, store: appModeStore, catalog: appCatalog, modes: modeStore });
+  const appModesIpc = new AppModesIpc({
+    ipc,
+    accountWindow,
+    store: appModeStore,
+    catalog: appCatalog,
+    modes: modeStore,
+  });
 
   // 13-16
-  const dataIpc = new DataIpc({ accountWindow, client, historyStore: module.historyStore, modeStore });
-  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(), [
+  const dataIpc = new DataIpc({ ipc, accountWindow, client, historyStore: module.historyStore, modeStore });
+  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
     appModesSource(appModeStore, appCatalog),
@@ -277,11 +293,11 @@ export function composeServices(
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
-  modelCatalog = new ModelCatalogStore(client, accountWindow);
+  modelCatalog = new ModelCatalogStore({ ipc, client, accountWindow, userData });
   const catalog = modelCatalog;
 
   // 19-21
@@ -300,9 +316,11 @@ export function composeServices(
     },
   });
   meetingStore.onChange(notifyMeetingsChanged);
-  const meetingWidgetIpc = new MeetingWidgetIpc(meetingWidgetWindow, meetingRecorder);
-  const notesModeStore = new NotesModeStore();
+  const meetingWidgetIpc = new MeetingWidgetIpc(ipc, pageTrust, meetingWidgetWindow, meetingRecorder);
+  const notesModeStore = new NotesModeStore(userData);
   const meetingsIpc = new MeetingsIpc({
+    ipc,
+    pageTrust,
     accountWindow,
     meetingWindow,
     store: meetingStore,
@@ -320,22 +338,23 @@ export function composeServices(
 
   // 22-23
   const modeTestIpc = new ModeTestIpc({
+    ipc,
     accountWindow,
     client,
     lease: audioCapture,
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
   const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
-  const sitePagesIpc = new SitePagesIpc(accountWindow, getLocale);
-  const shareIpc = new ShareIpc(accountWindow, getLocale);
+  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
-  const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
+  const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore();
+  shortcutStore = new ShortcutStore(userData);
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -350,6 +369,7 @@ export function composeServices(
   globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
   const shortcutsIpc = new ShortcutsIpc({
+    ipc,
     accountWindow,
     store: shortcutStore,
     shortcuts: globalShortcuts,
@@ -360,7 +380,8 @@ export function composeServices(
   // 26
   const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
-  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
+  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
+  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
 
   // 27-28
   const barWindow = new BarWindow(
@@ -406,7 +427,6 @@ export function composeServices(
   });
 
   const toggleSocket = new ToggleSocket(toggleSocketPath(platform), platform);
-  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
 
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>

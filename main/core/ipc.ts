@@ -19,6 +19,11 @@ export interface PageOwner {
   readonly webContents: WebContentsLike | null | undefined;
 }
 
+/** A window whose page a service serves and pushes to; a push while the window does not exist goes nowhere. */
+export interface ServedWindow extends PageOwner {
+  send(channel: string, payload: unknown): void;
+}
+
 /** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */
 export type Unchecked<Args extends readonly unknown[]> = { [I in keyof Args]: unknown };
 

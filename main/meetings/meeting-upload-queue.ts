@@ -1,4 +1,5 @@
 // Sends the pending meeting chunks. With no meeting recorded there is nothing pending.
+import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
 import type { MeetingFiles } from './meeting-files';
 
 export interface MeetingUploadCallbacks {
@@ -10,7 +11,7 @@ export interface MeetingUploadCallbacks {
 export class MeetingUploadQueue {
   constructor(
     readonly files: MeetingFiles,
-    readonly client: unknown,
+    readonly client: AuthenticatedApiClient,
     readonly callbacks: MeetingUploadCallbacks,
   ) {}
 
