@@ -196,8 +196,7 @@ export function isDictationModeInfo(value: unknown): value is DictationModeInfo 
 export function isModePanelState(value: unknown): value is ModePanelState {
   return (
     isRecord(value) &&
-    Array.isArray(value.modes) &&
-    value.modes.every(isDictationModeInfo) &&
+    isListOf(value.modes, Number.POSITIVE_INFINITY, isDictationModeInfo) &&
     typeof value.activeId === 'string' &&
     isIntegerIn(value.highlight, 0, value.modes.length - 1)
   );

@@ -17,9 +17,9 @@ export function isFilledText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= max;
 }
 
-/** A whole number from `min` to `max`; within the safe range whenever the bounds are. */
+/** A safe integer from `min` to `max`. */
 export function isIntegerIn(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  return Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
 /** A safe whole number of at least 0. */
@@ -37,7 +37,15 @@ export function isOneOf<T extends string>(list: readonly T[], value: unknown): v
   return typeof value === 'string' && (list as readonly string[]).includes(value);
 }
 
-/** A list of at most `max` values that each pass `check`. */
+/**
+ * A list of at most `max` values that each pass `check`. Entries are read by
+ * index: the bridge carries a list with holes as one, and `every` would skip
+ * the holes.
+ */
 export function isListOf<T>(value: unknown, max: number, check: (item: unknown) => item is T): value is T[] {
-  return Array.isArray(value) && value.length <= max && value.every((item) => check(item));
+  if (!Array.isArray(value) || value.length > max) return false;
+  for (let index = 0; index < value.length; index += 1) {
+    if (!(index in value) || !check(value[index])) return false;
+  }
+  return true;
 }

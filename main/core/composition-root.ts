@@ -480,7 +480,7 @@ export function composeServices(
       meetingsIpc.registerIpcHandlers();
       meetingWindow.registerWindowControls();
     },
-    handleMeetingAudio: () => handleMeetingAudio(meetingFiles),
+    handleMeetingAudio: () => handleMeetingAudio(meetingFiles, toolkit.protocol),
     createTray: () => {
       tray = createTray();
     },

@@ -6,16 +6,22 @@
 // console.
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { PRIVATE_DIRECTORY_MODE } from './atomic-file';
+import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE } from './atomic-file';
 import type { UserDataFolder } from './user-data-folder';
 
 export type DiagnosticLevel = 'INFO' | 'ERROR';
 
 const CONSOLE_PREFIX = '[desktop] ';
 
-/** Collapses every white-space run to one space so a line never spans two. */
+/**
+ * Collapses every white-space run to one space so a line never spans two:
+ * `\s` holds the space separators and every line break but the next-line
+ * character, which is added.
+ */
 function oneLine(text: string): string {
-  return String(text).replace(/\s+/g, ' ').trim();
+  return String(text)
+    .replace(/[\s\u0085]+/g, ' ')
+    .trim();
 }
 
 export function formatDiagnosticLine(level: DiagnosticLevel, stage: string, message: string, at = new Date()): string {
@@ -50,7 +56,7 @@ export function writeDiagnostic(level: DiagnosticLevel, stage: string, message: 
   appendQueue = appendQueue.then(async () => {
     try {
       await mkdir(dirname(path), { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
-      await appendFile(path, `${line}\n`, 'utf8');
+      await appendFile(path, `${line}\n`, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
     } catch (failure) {
       console.error(`${CONSOLE_PREFIX}failed to write diagnostics log`, failure);
     }

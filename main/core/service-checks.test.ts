@@ -82,6 +82,7 @@ describe('answer checks', () => {
     ['a list of 200 entries', isDictionaryEntryList, Array.from({ length: 200 }, () => entry), true],
     ['a list of 201 entries', isDictionaryEntryList, Array.from({ length: 201 }, () => entry), false],
     ['a list with one bad entry', isDictionaryEntryList, [entry, { ...entry, id: '' }], false],
+    ['a list with a hole', isDictionaryEntryList, Array(1), false],
     ['a deleted sync record', isSyncRecord, { ...record, ciphertext: null }, true],
     ['a sync record id of 42 characters', isSyncRecord, { ...record, id: 'A'.repeat(42) }, false],
     ['a sync record id of 44 characters', isSyncRecord, { ...record, id: 'A'.repeat(44) }, false],
@@ -109,6 +110,7 @@ describe('answer checks', () => {
       { records: [record, {}], cursor: 3, hasMore: false },
       false,
     ],
+    ['a pull page with a hole', isSyncPullResponse, { records: Array(1), cursor: 3, hasMore: false }, false],
     [
       'a pull page of 501 records',
       isSyncPullResponse,

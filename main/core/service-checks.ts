@@ -18,7 +18,7 @@ import {
 } from '../../shared/contracts';
 import { MAX_TEXT_LENGTH } from '../../shared/dictation-records';
 import { isModelOption, type ModelOption } from '../../shared/model-records';
-import { isCount, isIntegerIn, isRecord, isText } from '../../shared/value-checks';
+import { isCount, isIntegerIn, isListOf, isRecord, isText } from '../../shared/value-checks';
 
 export const MAX_CHUNK_ERROR_BYTES = 1_024;
 export const MAX_SYNC_PULL_RESPONSE_BYTES = 8 * 1024 * 1024;
@@ -115,9 +115,7 @@ export function isSyncRecord(value: unknown): value is SyncRecord {
 export function isSyncPullResponse(value: unknown): value is SyncPullPage {
   return (
     isRecord(value) &&
-    Array.isArray(value.records) &&
-    value.records.length <= SYNC_PULL_PAGE_SIZE &&
-    value.records.every(isSyncRecord) &&
+    isListOf(value.records, SYNC_PULL_PAGE_SIZE, isSyncRecord) &&
     isCount(value.cursor) &&
     typeof value.hasMore === 'boolean'
   );
