@@ -17,6 +17,7 @@ import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
 import { HostIpcMain } from './host-ipc-main';
 import { HostNativeTheme } from './host-native-theme';
+import { HostProtocol } from './host-protocol';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
@@ -68,8 +69,7 @@ export class ChromiumHost {
   readonly nativeTheme = new HostNativeTheme();
   readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
   readonly toolkit: Toolkit;
-  /** The schemes the application registered as privileged. */
-  readonly privilegedSchemes: { scheme: string; privileges: Record<string, boolean> }[] = [];
+  readonly protocol = new HostProtocol(() => this.browser !== null);
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -104,7 +104,7 @@ export class ChromiumHost {
       ipcMain: this.ipcMain,
       nativeTheme: this.nativeTheme,
       safeStorage: new NoKeyStore(),
-      protocol: { registerSchemesAsPrivileged: (schemes) => this.privilegedSchemes.push(...schemes) },
+      protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
       globalShortcut: this.globalShortcut,
@@ -119,8 +119,14 @@ export class ChromiumHost {
       platform: options.platform ?? process.platform,
       env: options.env,
       apiUrl: options.apiUrl,
-      // No crash reports leave a build machine.
-      initCrashReporting: () => undefined,
+      userData: options.userData,
+      // No crash reports leave a build machine: without an endpoint no client is made.
+      crashReports: {
+        endpoint: '',
+        createClient: () => {
+          throw new Error('The host sends no crash reports');
+        },
+      },
     };
   }
 
@@ -128,6 +134,11 @@ export class ChromiumHost {
   static async create(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const blocking = new BlockingAnswers();
     return new ChromiumHost(options, await PageServer.start(options.rendererDir, blocking), blocking);
+  }
+
+  /** The schemes the application registered as privileged. */
+  get privilegedSchemes(): HostProtocol['privilegedSchemes'] {
+    return this.protocol.privilegedSchemes;
   }
 
   get pageUrl(): string {
@@ -171,7 +182,7 @@ export class ChromiumHost {
     for (const window of [...this.liveWindows]) window.destroy();
     await this.browser?.close().catch(() => undefined);
     await this.globalShortcut.close();
-    await this.server.close();
+    await Promise.all([this.server.close(), this.protocol.close()]);
   }
 
   private createWindow(options: WindowOptions): HostWindow {
@@ -224,6 +235,7 @@ export class ChromiumHost {
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });
     const cdp = await context.newCDPSession(page);
+    await this.protocol.attach(cdp);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
   }

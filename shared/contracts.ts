@@ -2,6 +2,8 @@
 // limits, error codes and the small predicates over them. One source, compiled
 // into every side, so no value can differ between the two ends of a message.
 
+import { isOneOf } from './value-checks';
+
 export const APP_NAME = 'Vaxo';
 
 // ---------------------------------------------------------------------------
@@ -44,26 +46,6 @@ export function isBlank(value: string): boolean {
 
 export function normalizeSpokenForm(value: string): string {
   return value.trim().replace(/\s+/g, ' ').toLowerCase();
-}
-
-// ---------------------------------------------------------------------------
-// Lists from a page or the service
-
-/**
- * A list of at most `maxLength` entries that each pass `check`. Entries are
- * read by index: the bridge carries a list with holes as one, and `every`
- * would skip the holes.
- */
-export function isListOf<T>(
-  value: unknown,
-  check: (entry: unknown) => entry is T,
-  maxLength = Number.POSITIVE_INFINITY,
-): value is T[] {
-  if (!Array.isArray(value) || value.length > maxLength) return false;
-  for (let index = 0; index < value.length; index += 1) {
-    if (!(index in value) || !check(value[index])) return false;
-  }
-  return true;
 }
 
 // ---------------------------------------------------------------------------
@@ -142,10 +124,6 @@ export const BUILT_IN_MODE_COLORS: Readonly<Record<BuiltInModeId, string | null>
   neutral: null,
   formal: '#60a5fa',
 };
-
-function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (list as readonly string[]).includes(value);
-}
 
 export function isBuiltInModeId(value: unknown): value is BuiltInModeId {
   return isOneOf(BUILT_IN_MODE_IDS, value);

@@ -15,16 +15,19 @@ import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
+import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
+import { MeetingFiles } from '../meetings/meeting-files';
+import { MeetingStore } from '../meetings/meeting-store';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
-function fakeToolkit(apiUrl: string) {
+function fakeToolkit(apiUrl: string, userData: string) {
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
   const privilegedSchemes: string[] = [];
+  const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
@@ -36,7 +39,10 @@ function fakeToolkit(apiUrl: string) {
     ipcMain,
     nativeTheme: { themeSource: 'system' },
     safeStorage: new FakeKeyStore(),
-    protocol: { registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)) },
+    protocol: {
+      registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
+      handle: (scheme, handler) => schemeHandlers.set(scheme, handler),
+    },
     defaultSession: () => session,
     createWindow: windows.createWindow,
     globalShortcut: new FakeGlobalShortcut(),
@@ -52,9 +58,15 @@ function fakeToolkit(apiUrl: string) {
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
-    initCrashReporting: () => {},
+    userData,
+    crashReports: {
+      endpoint: '',
+      createClient: () => {
+        throw new Error('no crash reports in tests');
+      },
+    },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -98,8 +110,7 @@ describe('the composed application', () => {
 
   async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setApplicationPageUrl(PAGE_URL);
-    const parts = fakeToolkit(double.service.url);
+    const parts = fakeToolkit(double.service.url, userData.dir);
     prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();
@@ -151,6 +162,45 @@ describe('the composed application', () => {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
       await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('closes meetings left recording, serves their recordings and sends the chunks left on disk once ready', async () => {
+    const meetingId = 'aaaaaaaa-0000-4000-8000-000000000001';
+    const files = new MeetingFiles(userData.folder);
+    const earlier = new MeetingStore(userData.folder);
+    earlier.create(meetingId, 'Cut short');
+    earlier.addLine(meetingId, { speaker: 'me', seq: 0, startMs: 90_000, durationMs: 5_000, text: 'Bye.' });
+    earlier.close();
+    files.appendAudio(meetingId, new Uint8Array([1, 2, 3, 4]));
+    files.writePending({
+      meetingId,
+      speaker: 'others',
+      seq: 3,
+      startMs: 96_000,
+      durationMs: 800,
+      mimeType: 'audio/webm;codecs=opus',
+      audio: new Uint8Array([5, 6]),
+    });
+
+    const { app, schemeHandlers } = await startApplication();
+    const store = new MeetingStore(userData.folder);
+    expect(store.get(meetingId)).toMatchObject({ status: 'done', durationMs: 95_000 });
+    store.close();
+    const answer = await schemeHandlers.get('vaxo-meeting')!(
+      new Request(`vaxo-meeting://${meetingId}/audio`, { headers: { range: 'bytes=-2' } }),
+    );
+    expect([answer.status, [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([206, [3, 4]]);
+    await double.service.waitForRequests('POST /meetings/chunks');
+    expect(double.service.requestsTo('POST /meetings/chunks')[0]?.headers).toMatchObject({
+      'x-session-id': meetingId,
+      'x-seq': '3',
+      'x-vaxo-speaker': 'others',
+    });
+    await vi.waitFor(() => expect(files.listPending()).toEqual([]));
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));

@@ -2,20 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_SYNC_CIPHERTEXT_LENGTH,
   MAX_SYNC_PULL_RESPONSE_BYTES,
-  isCleanupResponse,
-  isDictionaryEntry,
-  isDictionaryEntryList,
   isMeetingNotesResponse,
-  isModelOption,
   isSyncPullResponse,
   isSyncRecord,
   isSyncSpaceStatus,
-  isTranscriptSegment,
-  isUsageSnapshot,
   readBoundedJson,
   readModelCatalog,
   readSafeChunkError,
 } from './service-checks';
+import { isCleanupResponse, isTranscriptSegment } from '../../shared/dictation-records';
+import { isDictionaryEntry, isDictionaryEntryList } from '../../shared/dictionary-records';
+import { isModelOption } from '../../shared/model-records';
+import { isUsageSnapshot } from '../../shared/account-records';
 
 const segment = { sessionId: 's-1', seq: 0, text: 'olá', durationMs: 1200 };
 const usage = {

@@ -9,7 +9,7 @@ import { logDesktopError } from '../core/diagnostics-log';
 import { AreaService } from '../core/area-service';
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
-import type { CleanupResponse, TranscriptSegment } from '../core/service-checks';
+import type { PageTrust } from '../core/page-trust';
 import type { IpcMainLike, NotificationOptions, NotifierLike, WebContentsLike } from '../core/toolkit';
 import type { UsageMonitor } from '../core/usage-monitor';
 import {
@@ -17,16 +17,24 @@ import {
   CAPTURE_BUSY_NOTIFICATION_COPY,
   DICTATION_NOTIFICATION_COPY,
   dictationError,
+  isEditableSelection,
+  joinTranscript,
+  toDictationErrorCode,
+} from './dictation-requests';
+import type { HistoryStore } from './history-store';
+import { isIntegerIn } from '../../shared/value-checks';
+import type { DictationModeInfo, ModePanelState } from '../../shared/dictation-records';
+import type { ModeStore } from './mode-store';
+import {
+  type CleanupResponse,
+  type TranscriptSegment,
   isAudioChunkUploadRequest,
   isCleanupRequest,
   isCommitRequest,
   isDictationState,
-  isEditableSelection,
   isErrorReport,
   isListeningQuietOptions,
   isPanelRect,
-  joinTranscript,
-  toDictationErrorCode,
   type CleanupRequest,
   type CommitMode,
   type CommitRequest,
@@ -35,21 +43,10 @@ import {
   type DictationState,
   type ListeningQuietOptions,
   type PanelRect,
-} from './dictation-requests';
-import type { HistoryStore } from './history-store';
-import type { ModeInfo, ModeStore } from './mode-store';
+} from '../../shared/dictation-records';
 
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
-
-/** How the bar shows a mode, with the focused application's name when its rule chose the mode. */
-export type DictationModeInfo = ModeInfo & { appName?: string };
-
-export interface ModePanelState {
-  modes: DictationModeInfo[];
-  activeId: string;
-  highlight: number;
-}
 
 export type BarPush = 'dictation:start' | 'dictation:stop' | 'dictation:cancel';
 type BarRequest = 'dictation:restore-quiet' | 'dictation:upload-chunk' | 'dictation:cleanup' | 'dictation:commit';
@@ -113,6 +110,8 @@ export type DictationNotifier = NotifierLike;
 
 export interface DictationSessionDeps {
   ipcMain: IpcMainLike;
+  /** The bar's messages count only from the main frame of the application's own page. */
+  pageTrust: PageTrust;
   barWindow: DictationBar;
   history: DictationHistory;
   apiClient: DictationService;
@@ -212,7 +211,7 @@ export class DictationSession {
     };
     this.pendingToggle = deps.argv.includes('--toggle') ? { modeId: undefined, duringDictation: false } : null;
     this.sleep = deps.sleep ?? defaultSleep;
-    const bar = { from: () => deps.barWindow.webContents, trusted: true };
+    const bar = { from: () => deps.barWindow.webContents, trusted: deps.pageTrust };
     this.barMessages = new AreaService(deps.ipcMain, {
       ...bar,
       errors: { refusal: 'Invalid dictation sender' },
@@ -227,10 +226,10 @@ export class DictationSession {
           if (isDictationState(state)) this.handleStateReport(state);
         },
         'dictation:mode-panel-pick': (index) => {
-          if (Number.isInteger(index) && (index as number) >= 0) this.pickMode(index as number);
+          if (isIntegerIn(index, 0, Infinity)) this.pickMode(index);
         },
         'dictation:mode-panel-hover': (index) => {
-          if (Number.isInteger(index)) this.hoverModePanel(index as number);
+          if (isIntegerIn(index, -Infinity, Infinity)) this.hoverModePanel(index);
         },
         'dictation:mode-panel-rect': (rect) => {
           deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);

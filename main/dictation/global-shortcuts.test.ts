@@ -5,7 +5,7 @@ import { FakeKeyboardHook } from '../../test/dictation/fake-keyboard-hook';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeGlobalShortcut } from '../../test/toolkit/fake-global-shortcut';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import type { DictationState } from './dictation-requests';
+import type { DictationState } from '../../shared/dictation-records';
 import { GlobalShortcuts, type ShortcutHandlers } from './global-shortcuts';
 import { KeyReleaseHook } from './key-release-hook';
 import { SHORTCUTS_FILE, ShortcutStore } from './shortcut-store';
@@ -56,7 +56,7 @@ describe('GlobalShortcuts', () => {
     const registry = new FakeGlobalShortcut();
     const keyboard = new FakeKeyboardHook();
     const platform = options.platform ?? 'linux';
-    const store = new ShortcutStore({ platform });
+    const store = new ShortcutStore(userData.folder, { platform });
     const session = new SessionStandIn();
     const modes = new Set(options.modes ?? ['neutral', 'formal']);
     const clock = { now: 0 };

@@ -8,7 +8,7 @@ import type { HoldToTalkStatus, ShortcutAction, ShortcutBindings } from '../../s
 import { parseShortcut } from '../../shared/shortcut-vocabulary';
 import { logDesktopError } from '../core/diagnostics-log';
 import type { GlobalShortcutLike } from '../core/toolkit';
-import type { DictationState } from './dictation-requests';
+import type { DictationState } from '../../shared/dictation-records';
 import type { KeyReleaseHook } from './key-release-hook';
 import { PressAndHold } from './press-and-hold';
 import { ShortcutError } from './shortcut-error';

@@ -1,6 +1,5 @@
-// The dictation and cycle-mode shortcuts on GNOME under Wayland, where the
-// desktop portal binds them. Until the portal client is built nothing is
-// bound there, and the ready handler falls back to GNOME's own keybindings.
+// The desktop portal's global shortcuts on GNOME under Wayland. Until they
+// are built nothing is bound through the portal.
 import type { ShortcutBindings } from '../../shared/shortcut-records';
 import type { ShortcutHandlers } from './global-shortcuts';
 
@@ -27,6 +26,3 @@ export class GnomePortalShortcuts {
 
   stop(): void {}
 }
-
-/** Makes sure the GNOME custom keybindings that start the program exist. */
-export async function ensureGnomeKeybindings(): Promise<void> {}

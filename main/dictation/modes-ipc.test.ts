@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { ModeStore, type CustomModeInput } from './mode-store';
+import type { CustomModeInput } from '../../shared/mode-records';
+import { ModeStore } from './mode-store';
 import { ModesIpc } from './modes-ipc';
 
 const input: CustomModeInput = {
@@ -22,7 +23,7 @@ describe('ModesIpc', () => {
   function setup(onModeDeleted: (id: string) => void = () => {}) {
     const ipc = new FakeIpcMain();
     const account = new FakeWebContents();
-    const store = new ModeStore();
+    const store = new ModeStore(userData.folder);
     const service = new ModesIpc(ipc, { webContents: account }, store, onModeDeleted);
     service.registerIpcHandlers();
     service.registerIpcHandlers();

@@ -16,7 +16,7 @@ describe('ShortcutStore', () => {
   const readFile = () => JSON.parse(readFileSync(file(), 'utf8')) as unknown;
 
   it('starts from the defaults without a file, and writes only what differs from them', () => {
-    const store = new ShortcutStore({ platform: 'win32' });
+    const store = new ShortcutStore(userData.folder, { platform: 'win32' });
     expect(store.bindings).toEqual(WINDOWS_DEFAULTS);
     expect(store.modes).toEqual({});
     store.set('dictation', 'Control+Alt+D');
@@ -34,12 +34,12 @@ describe('ShortcutStore', () => {
     store.set('dictation', 'Control+Space');
     store.set('meeting', '');
     expect(readFile()).toEqual({ version: 1, overrides: {}, modes: { formal: 'Control+Alt+F' } });
-    expect(new ShortcutStore({ platform: 'win32' }).modes).toEqual({ formal: 'Control+Alt+F' });
+    expect(new ShortcutStore(userData.folder, { platform: 'win32' }).modes).toEqual({ formal: 'Control+Alt+F' });
     expect(log.errors).toEqual([]);
   });
 
   it('keeps a replaced mode entry in its place, puts a new one last and writes nothing to clear a mode without one', () => {
-    const store = new ShortcutStore({ platform: 'linux' });
+    const store = new ShortcutStore(userData.folder, { platform: 'linux' });
     store.setMode('a', 'Control+Alt+1');
     store.setMode('b', 'Control+Alt+2');
     store.setMode('a', 'Control+Alt+3');
@@ -58,7 +58,7 @@ describe('ShortcutStore', () => {
   });
 
   it('keeps the old content in memory and on disk when a write fails', () => {
-    const store = new ShortcutStore({ platform: 'win32' });
+    const store = new ShortcutStore(userData.folder, { platform: 'win32' });
     store.set('dictation', 'Control+Alt+D');
     mkdirSync(`${file()}.tmp`);
     expect(() => store.set('dictation', 'Control+Alt+E')).toThrow();
@@ -121,7 +121,7 @@ describe('ShortcutStore', () => {
     ['a list', 'win32', '[1,2]', WINDOWS_DEFAULTS, {}, []],
   ])('%s', (_name, platform, document, bindings, modes, errors) => {
     writeFile(document);
-    const store = new ShortcutStore({ platform });
+    const store = new ShortcutStore(userData.folder, { platform });
     expect(store.bindings).toEqual(bindings);
     expect(store.modes).toEqual(modes);
     expect(log.errors).toEqual(errors);
@@ -129,7 +129,7 @@ describe('ShortcutStore', () => {
 
   it('reads a file that is not JSON as empty, logs it once and keeps a copy', () => {
     writeFile('{"overrides":');
-    const store = new ShortcutStore({ platform: 'win32' });
+    const store = new ShortcutStore(userData.folder, { platform: 'win32' });
     expect(store.bindings).toEqual(WINDOWS_DEFAULTS);
     expect(store.modes).toEqual({});
     expect(log.errors).toHaveLength(1);

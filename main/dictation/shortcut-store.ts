@@ -8,8 +8,8 @@ import type { ShortcutAction, ShortcutBindings } from '../../shared/shortcut-rec
 import { defaultShortcuts } from '../../shared/shortcut-vocabulary';
 import { logDesktopError } from '../core/diagnostics-log';
 import { StoreFile } from '../core/store-file';
-import { getUserDataPath } from '../core/user-data';
-import { isRecord } from '../core/value-checks';
+import type { UserDataFolder } from '../core/user-data-folder';
+import { isRecord } from '../../shared/value-checks';
 import { validateShortcut, type AssignedShortcuts } from './validate-shortcut';
 
 export const SHORTCUTS_FILE = 'shortcuts.json';
@@ -28,7 +28,6 @@ export interface StoredShortcuts {
 }
 
 export interface ShortcutStoreOptions {
-  readonly path?: string;
   readonly platform?: NodeJS.Platform;
 }
 
@@ -44,10 +43,10 @@ export class ShortcutStore implements AssignedShortcuts {
   private readonly file: StoreFile;
   private stored: StoredShortcuts | null = null;
 
-  constructor(options: ShortcutStoreOptions = {}) {
+  constructor(userData: UserDataFolder, options: ShortcutStoreOptions = {}) {
     this.platform = options.platform ?? process.platform;
     this.defaults = Object.freeze(defaultShortcuts(this.platform));
-    this.filePath = options.path ?? getUserDataPath(SHORTCUTS_FILE);
+    this.filePath = userData.path(SHORTCUTS_FILE);
     this.file = new StoreFile({ path: this.filePath, stage: STAGE, damagedMessage: READ_FAILURE, format: 'indented' });
   }
 

@@ -34,7 +34,7 @@ describe('ShortcutsIpc', () => {
     const page = new FakeWindowContents();
     const accountWindow = { webContents: page as FakeWindowContents | null };
     const registry = new FakeGlobalShortcut();
-    const store = new ShortcutStore({ platform: 'linux' });
+    const store = new ShortcutStore(userData.folder, { platform: 'linux' });
     const keyboard = new FakeKeyboardHook();
     const hook = new KeyReleaseHook({
       platform: 'linux',

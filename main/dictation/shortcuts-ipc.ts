@@ -3,12 +3,12 @@
 // push-to-talk needs, and suspend the global shortcuts while the page records
 // a chord. A suspension ends by itself when its page reloads, crashes or goes.
 import { SHORTCUTS_ERROR_PREFIX, type ShortcutsErrorCode } from '../../shared/contracts';
+import { isModeId } from '../../shared/mode-records';
 import { isShortcutAction, type ShortcutsSnapshot } from '../../shared/shortcut-records';
 import { AreaService } from '../core/area-service';
 import type { IpcMainLike, WindowContentsLike } from '../core/toolkit';
 import { GNOME_SHORTCUT_BINDINGS, type GnomePortalShortcuts } from './gnome-portal-shortcuts';
 import type { GlobalShortcuts } from './global-shortcuts';
-import { isModeId } from './mode-store';
 import { ShortcutError } from './shortcut-error';
 import type { ShortcutStore } from './shortcut-store';
 

@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../test/pages/fake-microphone';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { deferred, PageHarness, type PageSession } from '../../test/pages/page-harness';
-import type { ModeInfo, ModePanelState, TranscriptSegment } from './dictation-records';
 import { en } from '../shell/strings/en';
+import type { DictationModeInfo, ModePanelState, TranscriptSegment } from '../../shared/dictation-records';
 
 /** Where a run leaves its pictures of the bar; ignored by version control. */
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
@@ -101,9 +101,19 @@ function reportedStates(session: PageSession): unknown[] {
 
 /** Stops the page's clock; from here on only `runFor` moves it. */
 async function pauseClock(session: PageSession): Promise<void> {
-  // A little ahead, as the clock still flows until the pause takes hold.
+  // A little ahead, as the clock still flows until the pause takes hold; on a
+  // busy machine that can take longer than the margin, so try a wider one.
+  for (const ahead of [50, 250]) {
+    const now = await session.page.evaluate(() => Date.now());
+    try {
+      await session.page.clock.pauseAt(now + ahead);
+      return;
+    } catch (failure) {
+      if (!String(failure).includes('to the past')) throw failure;
+    }
+  }
   const now = await session.page.evaluate(() => Date.now());
-  await session.page.clock.pauseAt(now + 50);
+  await session.page.clock.pauseAt(now + 1000);
 }
 
 /** Moves the paused clock on, then lets the page's calls of that moment reach the test. */
@@ -298,10 +308,10 @@ describe('notices', () => {
 
 describe('the mode panel', () => {
   const names = ['Emails', 'Slack', 'Code review', 'Notes', 'Tweets', 'Legal', 'Support', 'Poems', 'Recipes'];
-  const modes: ModeInfo[] = [
+  const modes: DictationModeInfo[] = [
     { id: 'neutral', name: null, icon: 'chat', color: null },
     { id: 'formal', name: null, icon: 'briefcase', color: null },
-    ...names.map((name, i): ModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
+    ...names.map((name, i): DictationModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
   ];
   const panel = (highlight: number): ModePanelState => ({ modes, activeId: 'neutral', highlight });
 

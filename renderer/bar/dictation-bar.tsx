@@ -4,7 +4,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { MessageKey } from '../shell/translate';
 import { useTranslation } from '../shell/i18n-provider';
-import type { DictationNotice, DictationState } from './dictation-records';
+import type { DictationNotice, DictationState } from '../../shared/dictation-records';
 import { NoticeSegment, noticeLabel } from './notice-segment';
 import type { PillState } from './pill-state';
 import { useDictationCapture } from './use-dictation-capture';

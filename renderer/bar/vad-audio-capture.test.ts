@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/support/deferred';
 import { ScriptedAudio, type LevelScript } from '../../test/pages/scripted-audio';
 import { AUDIO_SETTINGS_KEY } from './audio-settings';
-import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
 import { VadAudioCapture, type AudioCaptureEvents } from './vad-audio-capture';
+import type { AudioChunkUploadRequest, TranscriptSegment } from '../../shared/dictation-records';
 
 beforeEach(() => {
   vi.useFakeTimers();

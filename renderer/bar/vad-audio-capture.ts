@@ -6,10 +6,10 @@ import { browserAudioEnvironment, type AudioEnvironment } from './audio-environm
 import { readAudioSettings } from './audio-settings';
 import { ChunkUploader, type UploadOperation } from './chunk-uploader';
 import { closeAudioContext } from './close-audio-context';
-import type { TranscriptSegment } from './dictation-records';
 import { microphoneConstraints } from './microphone-constraints';
 import { VadRecorder, type VadSample } from './vad-recorder';
 import { withTimeout } from './with-timeout';
+import type { TranscriptSegment } from '../../shared/dictation-records';
 
 export const AUTO_STOP_SILENCE_MS = 5_000;
 export const SILENT_INPUT_RMS = 0.0005;
