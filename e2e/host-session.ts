@@ -30,6 +30,8 @@ export function canRunRoad(): boolean {
 
 export interface RoadSession {
   readonly dir: string;
+  /** The X display the road runs on. */
+  readonly display: string;
   readonly userData: string;
   readonly service: ServiceDouble;
   readonly running: RunningHost;
@@ -74,7 +76,8 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
   const userData = join(dir, 'user-data');
   mkdirSync(userData, { mode: 0o700 });
 
-  const x11: X11Display = await startX11Display();
+  // The application's key hook holds the display until this process ends.
+  const x11: X11Display = await startX11Display({ untilProcessExit: true });
   process.env.DISPLAY = x11.display;
   const speechFile = makeSpeechWav(dir, speech.phrases, speech).path;
   const [service, target] = await Promise.all([startServiceDouble(), startTargetApplication(x11.display)]);
@@ -101,6 +104,7 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
 
   return {
     dir,
+    display: x11.display,
     userData,
     service,
     running,
