@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LinuxPlatformAdapter } from '../main/dictation/linux-platform-adapter';
 import { processHelpers, type ProcessHelpers } from '../main/dictation/process-helpers';
-import { programsFound } from '../test/processes/programs-found';
+import { canRunWith } from '../test/processes/programs-found';
 import { FakeClipboard } from '../test/toolkit/fake-clipboard';
 import { startSwayDisplay, type WaylandDisplay } from '../test/wayland/sway-display';
 import { startRoadHost, type RoadHost } from './host-session';
@@ -24,25 +24,26 @@ const PYTHON_IMPORTS = [
   'import PyQt5.QtWidgets',
 ];
 
+const PROGRAMS = [
+  'espeak-ng',
+  'sox',
+  'chromium',
+  'sway',
+  'swaymsg',
+  'wtype',
+  'wl-copy',
+  'wl-paste',
+  'foot',
+  SYSTEM_PYTHON,
+];
+
+/** Skips where a program or toolkit is missing; under CI a missing program fails, and a missing toolkit fails its launch. */
 function canRun(): boolean {
-  const found = programsFound(
-    'espeak-ng',
-    'sox',
-    'chromium',
-    'sway',
-    'swaymsg',
-    'wtype',
-    'wl-copy',
-    'wl-paste',
-    'foot',
-    SYSTEM_PYTHON,
-  );
-  return (
-    found && PYTHON_IMPORTS.every((code) => spawnSync(SYSTEM_PYTHON, ['-c', code], { stdio: 'ignore' }).status === 0)
-  );
+  if (!canRunWith(PROGRAMS)) return false;
+  const importable = (code: string) => spawnSync(SYSTEM_PYTHON, ['-c', code], { stdio: 'ignore' }).status === 0;
+  return Boolean(process.env.CI) || PYTHON_IMPORTS.every(importable);
 }
 
-// A missing program skips these tests on a developer machine, never under CI.
 describe.skipIf(!canRun() && !process.env.CI)('dictation into Wayland applications', () => {
   let wayland: WaylandDisplay;
   let road: RoadHost;
