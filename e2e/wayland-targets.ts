@@ -108,38 +108,38 @@ export const GTK3_TEXT_VIEW = programTarget({
   env: GTK,
 });
 
-export const WAYLAND_TARGETS: readonly WaylandTarget[] = [
-  GTK3_TEXT_VIEW,
-  programTarget({
-    name: 'GTK 4 text view',
-    program: SYSTEM_PYTHON,
-    args: (stateFile) => [app('gtk4-text-view.py'), stateFile],
-    env: GTK,
-  }),
-  programTarget({
-    name: 'Qt 5 text edit',
-    program: SYSTEM_PYTHON,
-    args: (stateFile) => [app('qt5-text-edit.py'), stateFile],
-    env: { QT_QPA_PLATFORM: 'wayland', QT_ACCESSIBILITY: '0' },
-  }),
-  programTarget({
-    name: 'foot',
-    program: 'foot',
-    args: (stateFile) => ['--config', app('foot.ini'), SYSTEM_PYTHON, app('terminal-input.py'), stateFile],
-    env: {},
-  }),
-  {
-    name: 'Chromium textarea',
-    async launch(display) {
-      const target = await startTargetApplication({ wayland: display.env });
-      try {
-        await target.reset();
-        await until(async () => /chrom/i.test((await display.focusedWindow())?.appId ?? ''), this.name);
-      } catch (failure) {
-        await target.close();
-        throw failure;
-      }
-      return { text: () => target.text(), close: () => target.close() };
-    },
+export const GTK4_TEXT_VIEW = programTarget({
+  name: 'GTK 4 text view',
+  program: SYSTEM_PYTHON,
+  args: (stateFile) => [app('gtk4-text-view.py'), stateFile],
+  env: GTK,
+});
+
+export const QT5_TEXT_EDIT = programTarget({
+  name: 'Qt 5 text edit',
+  program: SYSTEM_PYTHON,
+  args: (stateFile) => [app('qt5-text-edit.py'), stateFile],
+  env: { QT_QPA_PLATFORM: 'wayland', QT_ACCESSIBILITY: '0' },
+});
+
+export const FOOT_TERMINAL = programTarget({
+  name: 'foot',
+  program: 'foot',
+  args: (stateFile) => ['--config', app('foot.ini'), SYSTEM_PYTHON, app('terminal-input.py'), stateFile],
+  env: {},
+});
+
+export const CHROMIUM_TEXTAREA: WaylandTarget = {
+  name: 'Chromium textarea',
+  async launch(display) {
+    const target = await startTargetApplication({ wayland: display.env });
+    try {
+      await target.reset();
+      await until(async () => /chrom/i.test((await display.focusedWindow())?.appId ?? ''), this.name);
+    } catch (failure) {
+      await target.close();
+      throw failure;
+    }
+    return { text: () => target.text(), close: () => target.close() };
   },
-];
+};
