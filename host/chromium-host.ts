@@ -6,10 +6,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Toolkit } from '../main/core/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
-import { findChromium } from '../test/pages/chromium';
-import { FakeClipboard } from '../test/toolkit/fake-clipboard';
-import { XclipClipboard } from '../test/x11/x11-display';
-import { programsFound } from '../test/processes/programs-found';
+import { findChromium } from './find-chromium';
+import { hasCommand } from '../main/dictation/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
@@ -20,6 +18,7 @@ import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
 import { HostWindow, type WindowHandle } from './host-window';
+import { MemoryClipboard } from './memory-clipboard';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
 import { HOST_BINDING } from './page-messages';
@@ -27,6 +26,7 @@ import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
 import { SingleInstanceLock } from './single-instance-lock';
+import { XclipClipboard } from './xclip-clipboard';
 
 export interface ChromiumHostOptions {
   readonly userData: string;
@@ -46,8 +46,8 @@ export interface ChromiumHostOptions {
 }
 
 /** The X server's own clipboard where there is a display, else one in memory. */
-function hostClipboard(env: NodeJS.ProcessEnv): ClipboardLike {
-  return env.DISPLAY && programsFound('xclip') ? new XclipClipboard() : new FakeClipboard();
+async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
+  return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
@@ -77,6 +77,7 @@ export class ChromiumHost {
     private readonly options: ChromiumHostOptions,
     private readonly server: PageServer,
     private readonly blocking: BlockingAnswers,
+    clipboard: ClipboardLike,
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
     this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
@@ -100,7 +101,7 @@ export class ChromiumHost {
       createWindow,
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
-      clipboard: hostClipboard(options.env),
+      clipboard,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       executablePath: findChromium(options.env),
@@ -118,7 +119,12 @@ export class ChromiumHost {
   /** Serves the pages; Chromium starts with `launch`, once the application has set its switches. */
   static async create(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const blocking = new BlockingAnswers();
-    return new ChromiumHost(options, await PageServer.start(options.rendererDir, blocking), blocking);
+    return new ChromiumHost(
+      options,
+      await PageServer.start(options.rendererDir, blocking),
+      blocking,
+      await hostClipboard(options.env),
+    );
   }
 
   get pageUrl(): string {

@@ -2,7 +2,7 @@
 // plus fake media devices so the bar's microphone is a real stream, and the
 // application's own switches.
 import type { LaunchOptions } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../test/pages/chromium';
+import { chromiumArgs, findChromium } from './find-chromium';
 
 export interface ChromiumLaunchSettings {
   readonly headless: boolean;
