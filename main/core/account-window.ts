@@ -7,11 +7,17 @@ import type { PageLocation } from './page-location';
 import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
 
+/** The application's quit notice: its windows are closed right after it. */
+export interface QuitNotice {
+  on(event: 'before-quit', listener: () => void): unknown;
+}
+
 export interface AccountWindowDeps {
   readonly getLocale: () => UiLocale;
   readonly createWindow: CreateWindow;
   readonly ipc: IpcMainLike;
   readonly page: PageLocation;
+  readonly app: QuitNotice;
 }
 
 export class AccountWindow {
@@ -20,7 +26,15 @@ export class AccountWindow {
   /** Set when the application quits or installs an update: a close then really closes. */
   allowClose = false;
 
-  constructor(private readonly deps: AccountWindowDeps) {}
+  constructor(private readonly deps: AccountWindowDeps) {
+    // A quit closes every window, and one kept window cancels the whole quit.
+    deps.app.on('before-quit', () => this.allowClosing());
+  }
+
+  /** From now on a close really closes; the quit notices and the updater's quit to install call it. */
+  allowClosing(): void {
+    this.allowClose = true;
+  }
 
   get webContents(): WebContentsLike | null {
     return this.window && !this.window.isDestroyed() ? this.window.webContents : null;

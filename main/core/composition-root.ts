@@ -172,7 +172,13 @@ export function composeServices(
   let syncEngine: SyncEngine | null = null;
 
   // 1-4
-  const accountWindow = new AccountWindow({ getLocale, createWindow: toolkit.createWindow, ipc, page: toolkit.page });
+  const accountWindow = new AccountWindow({
+    getLocale,
+    createWindow: toolkit.createWindow,
+    ipc,
+    page: toolkit.page,
+    app: toolkit.app,
+  });
   const headers = () =>
     clientHeaders({
       getVersion: () => toolkit.app.getVersion(),
@@ -328,7 +334,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale);
+  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
 

@@ -78,7 +78,7 @@ export function installMediaPermissions(session: SessionLike, windows: MediaPerm
   );
 
   session.setDisplayMediaRequestHandler(
-    (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => {
+    (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => {
       const widget = windows.meetingWidget();
       const frame = request.frame;
       const fromWidget =
@@ -89,7 +89,8 @@ export function installMediaPermissions(session: SessionLike, windows: MediaPerm
         isTrustedRendererUrl(frame.url);
       if (!fromWidget || !frame) {
         logDesktopError('meeting-widget', 'display capture refused: not the meeting widget');
-        callback({});
+        // The toolkit takes null as the refusal; an empty answer throws out of the callback.
+        callback(null);
         return;
       }
       // Video of the widget's own frame, so no screen or window of the user is captured.
