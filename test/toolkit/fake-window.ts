@@ -90,6 +90,21 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
     }, 0);
   }
 
+  /**
+   * The page navigates itself (a link, location.href, a dropped file): the
+   * navigation events come first and may cancel it. True when it goes ahead;
+   * the new document then loads.
+   */
+  navigateFromPage(url: string): boolean {
+    let prevented = false;
+    const event = { url, preventDefault: () => (prevented = true) };
+    this.events.emit('will-frame-navigate', event);
+    this.events.emit('will-navigate', event, url);
+    if (prevented) return false;
+    this.startLoad(url);
+    return true;
+  }
+
   /** A page's window.open: decided before any window exists; true when one would open. */
   openWindow(url: string): boolean {
     const answer: unknown = this.windowOpenHandler?.({ url, frameName: '', features: '', disposition: 'new-window' });
