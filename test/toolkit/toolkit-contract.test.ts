@@ -224,9 +224,9 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       arrived.push(args);
       return { bytes: Buffer.from('hi'), when: new Date(7) };
     });
-    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     const answer = await page.invoke(
       'appearance:set',
+      // eslint-disable-next-line no-sparse-arrays -- the hole is the case
       [1, , 3],
       undefined,
       new Map([['k', 1]]),
