@@ -43,6 +43,10 @@ export interface ChromiumHostOptions {
   /** The display's work area; windows without a position are centred in it. */
   readonly workArea?: Rectangle;
   readonly platform?: NodeJS.Platform;
+  /** "wayland" answers as the toolkit does there: the pointer at 0,0. */
+  readonly displayProfile?: 'x11' | 'wayland';
+  /** Where a test's page scripts find the message layer; never set for the application. */
+  readonly testIpcGlobal?: string;
 }
 
 /** The X server's own clipboard where there is a display, else one in memory. */
@@ -88,14 +92,15 @@ export class ChromiumHost {
       lock: new SingleInstanceLock(options.userData),
       argv: options.argv,
     });
-    this.app.shutdown = () => this.close();
+    this.app.shutdown = () => this.teardown();
+    this.app.windows = () => this.liveWindows;
     this.nativeTheme.onChange(() => void this.applyColorScheme());
     const createWindow: CreateWindow = (windowOptions) => this.createWindow(windowOptions);
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
       nativeTheme: this.nativeTheme,
-      safeStorage: new NoKeyStore(),
+      safeStorage: new NoKeyStore(() => this.app.isReady),
       protocol: { registerSchemesAsPrivileged: (schemes) => this.privilegedSchemes.push(...schemes) },
       defaultSession: () => this.session,
       createWindow,
@@ -105,7 +110,7 @@ export class ChromiumHost {
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       executablePath: findChromium(options.env),
-      screen: new HostScreen(this.workArea),
+      screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
       platform: options.platform ?? process.platform,
@@ -156,13 +161,20 @@ export class ChromiumHost {
     this.browserSession = await browser.newBrowserCDPSession();
     const { browserContextIds } = await this.browserSession.send('Target.getBrowserContexts');
     this.browserContextId = browserContextIds[0] ?? null;
+    // A browser gone from under the application ends it, as an exit.
     browser.on('disconnected', () => {
-      if (!this.closed) this.app.quit();
+      if (!this.closed) this.app.exit(1);
     });
     this.app.markReady();
   }
 
+  /** The host's own end: an exit, as the toolkit's, without the quit's notices or window closes. */
   async close(): Promise<void> {
+    this.app.exit();
+    await this.app.exited;
+  }
+
+  private async teardown(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
@@ -216,6 +228,7 @@ export class ChromiumHost {
         argv: options.webPreferences.additionalArguments ?? [],
         platform: this.toolkit.platform,
         blockingUrl: this.server.blockingUrl,
+        ...(this.options.testIpcGlobal ? { testIpcGlobal: this.options.testIpcGlobal } : {}),
       }),
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });

@@ -29,5 +29,9 @@ export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchO
     headless: settings.headless,
     args,
     env: settings.env,
+    // Ctrl+C, a termination and a hang-up are the application's to answer with its own quit.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }

@@ -27,3 +27,15 @@ export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
   if (isRoot) args.push('--no-sandbox');
   return args;
 }
+
+/** Whether a program is on PATH, asked once when a test file is collected. */
+export function hasCommandSync(program: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env.PATH ?? '').split(delimiter).some((folder) => {
+    try {
+      accessSync(join(folder, program), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
