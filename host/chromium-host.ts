@@ -61,7 +61,7 @@ export class ChromiumHost {
   readonly app: HostApp;
   readonly ipcMain = new HostIpcMain();
   readonly session = new HostSession();
-  readonly notifications = new RecordingNotifier();
+  readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
   readonly toolkit: Toolkit;
   /** The schemes the application registered as privileged. */
@@ -84,6 +84,7 @@ export class ChromiumHost {
     clipboard: ClipboardLike,
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
+    this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
     this.app = new HostApp({
       userData: options.userData,
