@@ -14,6 +14,7 @@ import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
 import { HostIpcMain } from './host-ipc-main';
 import { HostNativeTheme } from './host-native-theme';
+import { HostProtocol } from './host-protocol';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
@@ -64,8 +65,7 @@ export class ChromiumHost {
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
   readonly toolkit: Toolkit;
-  /** The schemes the application registered as privileged. */
-  readonly privilegedSchemes: { scheme: string; privileges: Record<string, boolean> }[] = [];
+  readonly protocol = new HostProtocol(() => this.browser !== null);
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -102,7 +102,7 @@ export class ChromiumHost {
       ipcMain: this.ipcMain,
       nativeTheme: this.nativeTheme,
       safeStorage: new NoKeyStore(() => this.app.isReady),
-      protocol: { registerSchemesAsPrivileged: (schemes) => this.privilegedSchemes.push(...schemes) },
+      protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
       globalShortcut: { unregisterAll: () => undefined },
@@ -117,8 +117,14 @@ export class ChromiumHost {
       platform: options.platform ?? process.platform,
       env: options.env,
       apiUrl: options.apiUrl,
-      // No crash reports leave a build machine.
-      initCrashReporting: () => undefined,
+      userData: options.userData,
+      // No crash reports leave a build machine: without an endpoint no client is made.
+      crashReports: {
+        endpoint: '',
+        createClient: () => {
+          throw new Error('The host sends no crash reports');
+        },
+      },
     };
   }
 
@@ -131,6 +137,11 @@ export class ChromiumHost {
       blocking,
       await hostClipboard(options.env),
     );
+  }
+
+  /** The schemes the application registered as privileged. */
+  get privilegedSchemes(): HostProtocol['privilegedSchemes'] {
+    return this.protocol.privilegedSchemes;
   }
 
   get pageUrl(): string {
@@ -180,7 +191,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.browser?.close().catch(() => undefined);
-    await this.server.close();
+    await Promise.all([this.server.close(), this.protocol.close()]);
   }
 
   private createWindow(options: WindowOptions): HostWindow {
@@ -234,6 +245,7 @@ export class ChromiumHost {
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });
     const cdp = await context.newCDPSession(page);
+    await this.protocol.attach(cdp);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
   }

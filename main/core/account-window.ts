@@ -1,10 +1,9 @@
 // The account window: made hidden at start, shown on demand, and hidden
 // rather than closed until the application quits.
-import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
+import type { AccountNavigationTarget, ThemePreference, UiLocale } from '../../shared/contracts';
 import { WINDOW_SWITCHES } from '../../shared/window-switches';
-import { handleRequest, plainRefusal } from './ipc';
+import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
-import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
 
 /** The application's quit notice: its windows are closed right after it. */
@@ -18,15 +17,29 @@ export interface AccountWindowDeps {
   readonly ipc: IpcMainLike;
   readonly page: PageLocation;
   readonly app: QuitNotice;
+  /** The stored theme, which the window's first frame is drawn in. */
+  readonly appearance: { getThemePreference(): ThemePreference };
 }
 
 export class AccountWindow {
   private window: BrowserWindowLike | null = null;
-  private controlsRegistered = false;
+  private readonly controls: AreaService<'account-window:minimize' | 'account-window:close'>;
   /** Set when the application quits or installs an update: a close then really closes. */
   allowClose = false;
 
   constructor(private readonly deps: AccountWindowDeps) {
+    this.controls = new AreaService(deps.ipc, {
+      from: this,
+      errors: { refusal: 'Invalid account window sender' },
+      requests: {
+        'account-window:minimize': () => {
+          this.window?.minimize();
+        },
+        'account-window:close': () => {
+          this.window?.close();
+        },
+      },
+    });
     // A quit closes every window, and one kept window cancels the whole quit.
     deps.app.on('before-quit', () => this.allowClosing());
   }
@@ -54,7 +67,7 @@ export class AccountWindow {
         additionalArguments: [
           `${WINDOW_SWITCHES.window}account`,
           `${WINDOW_SWITCHES.backdrop}opaque`,
-          `${WINDOW_SWITCHES.theme}${getThemePreference()}`,
+          `${WINDOW_SWITCHES.theme}${this.deps.appearance.getThemePreference()}`,
         ],
         contextIsolation: true,
         nodeIntegration: false,
@@ -75,15 +88,7 @@ export class AccountWindow {
   }
 
   registerWindowControls(): void {
-    if (this.controlsRegistered) return;
-    this.controlsRegistered = true;
-    const rule = { from: this, refuse: plainRefusal('Invalid account window sender') };
-    handleRequest(this.deps.ipc, 'account-window:minimize', rule, () => {
-      this.window?.minimize();
-    });
-    handleRequest(this.deps.ipc, 'account-window:close', rule, () => {
-      this.window?.close();
-    });
+    this.controls.registerIpcHandlers();
   }
 
   open(): void {
