@@ -2,7 +2,7 @@
 // both behave as the toolkit does where the application depends on it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/toolkit';
-import { canRunHostContract, startHostToolkit } from '../../host/host-contract-toolkit';
+import { canRunHostContract, startHostToolkit } from './host-contract-toolkit';
 import type { ContractToolkit, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';
 

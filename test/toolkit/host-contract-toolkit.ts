@@ -4,18 +4,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { BrowserWindowLike } from '../main/core/toolkit';
-import { hasCommandSync } from './find-chromium';
+import type { BrowserWindowLike } from '../../main/core/toolkit';
+import { hasCommandSync } from '../../host/find-chromium';
 import {
   CONTRACT_WINDOW,
   type ContractPage,
   type ContractToolkit,
   type PageOutcome,
   type StartContractToolkit,
-} from '../test/toolkit/contract-toolkit';
-import { ChromiumHost } from './chromium-host';
-import type { HostWindow } from './host-window';
-import { HOST_BINDING } from './page-messages';
+} from './contract-toolkit';
+import { ChromiumHost } from '../../host/chromium-host';
+import type { HostWindow } from '../../host/host-window';
+import { HOST_BINDING } from '../../host/page-messages';
 
 const IPC = '__contractIpc';
 const PAGE = '<!doctype html><title>contract</title><iframe src="/frame.html"></iframe>';
