@@ -3,7 +3,7 @@
 // dictated text must reach it through the real clipboard and keystroke tool,
 // as it would any program.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../test/pages/chromium';
+import { chromiumArgs, findChromium } from '../host/find-chromium';
 
 export interface TargetApplication {
   readonly page: Page;
