@@ -1,7 +1,8 @@
-// The application started on the Chromium host for a whole-road test: an X11
-// display with a window manager, speech for the bar's microphone, the service
-// double, another application with a focused text field, and what the test
-// watches: the bar window, the bar's state reports and the toggle socket.
+// The application started on the Chromium host for a whole-road test: speech
+// for the bar's microphone, the service double, and what the test watches: the
+// bar window, the bar's state reports and the toggle socket. `startRoad` adds
+// an X11 display with a window manager and another application with a focused
+// text field; `startRoadHost` runs on whatever desktop the test names.
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -108,6 +109,7 @@ export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Pro
     version: '0.1.0',
     languages: ['pt-BR'],
     fakeAudioFile: speechFile,
+    displayProfile: desktop.XDG_SESSION_TYPE === 'wayland' ? 'wayland' : 'x11',
   });
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
