@@ -5,7 +5,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import type { PageBundle } from '../../test/pages/page-bundle';
 import { PageHarness, type PageSession } from '../../test/pages/page-harness';
 import { bundleKitProbe, callProbe, openKitPage, type KitPageOptions } from '../../test/pages/kit-probe-page';
 import { MASCOT_STATES } from './mascot-drawing';
@@ -14,7 +13,7 @@ import type { VaxoMascotProps } from './vaxo-mascot';
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
 
 let harness: PageHarness;
-let probe: PageBundle;
+let probe: string;
 
 beforeAll(async () => {
   [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);

@@ -1,14 +1,15 @@
 // A bare document of the pages' origin, with the stand-in bridge of a window
-// and the kit probe (its script and its style sheets) on it, in one theme.
+// and the kit probe (with the kit's style sheets) on it, in one theme.
 import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions } from 'playwright-core';
-import { bundleReactWithStylesForPage, type PageBundle } from './page-bundle';
+import { bundleReactForPage } from './page-bundle';
 import type { PageHarness, PageSession } from './page-harness';
 
 export const KIT_PROBE = '__vaxoKitProbe';
 
-export function bundleKitProbe(): Promise<PageBundle> {
-  return bundleReactWithStylesForPage(fileURLToPath(new URL('./kit-probe.tsx', import.meta.url)), KIT_PROBE);
+/** The probe's script, carrying the kit's style sheets. */
+export function bundleKitProbe(): Promise<string> {
+  return bundleReactForPage(fileURLToPath(new URL('./kit-probe.tsx', import.meta.url)), KIT_PROBE);
 }
 
 export interface KitPageOptions {
@@ -22,7 +23,7 @@ const SURFACE = { light: '#f6f5fb', dark: '#1b1924' };
 
 export async function openKitPage(
   harness: PageHarness,
-  probe: PageBundle,
+  probe: string,
   { theme = 'light', platform = 'linux', windowKind = 'account', context = {} }: KitPageOptions = {},
 ): Promise<PageSession> {
   const browserContext = await harness.newContext({ locale: 'en-US', ...context });
@@ -34,8 +35,7 @@ export async function openKitPage(
     beforeLoad: (page) =>
       page.route(harness.pageUrl, (route) => route.fulfill({ body: document, contentType: 'text/html' })),
   });
-  await session.page.addStyleTag({ content: probe.styles });
-  await session.page.addScriptTag({ content: probe.script });
+  await session.page.addScriptTag({ content: probe });
   return session;
 }
 

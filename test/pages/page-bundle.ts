@@ -1,25 +1,15 @@
 // Bundles a module into one script that a page can run before its own, with
-// the module's exports on a global of the given name.
+// the module's exports on a global of the given name. Style sheets the module
+// imports come along and are put into the document when the script runs.
 import { build, type Rolldown } from 'vite';
 
-export interface PageBundle {
-  script: string;
-  /** The style sheets the module imports, joined, for `addStyleTag`. */
-  styles: string;
-}
-
-async function bundle(entry: string, globalName: string, production: boolean): Promise<PageBundle> {
+export async function bundleForPage(entry: string, globalName: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
-    ...(production && {
-      mode: 'production',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      oxc: { jsx: { development: false } },
-    }),
     build: {
       write: false,
-      minify: production,
+      minify: false,
       lib: { entry, formats: ['iife'], name: globalName },
     },
   });
@@ -31,11 +21,9 @@ async function bundle(entry: string, globalName: string, production: boolean): P
     .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
     .map((item) => (item.type === 'asset' ? String(item.source) : ''))
     .join('\n');
-  return { script: chunk.code, styles };
-}
-
-export async function bundleForPage(entry: string, globalName: string): Promise<string> {
-  return (await bundle(entry, globalName, false)).script;
+  if (!styles) return chunk.code;
+  const addStyles = `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(styles)} }));`;
+  return `${addStyles}\n${chunk.code}`;
 }
 
 /**
@@ -45,17 +33,4 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
  */
 export async function bundleReactForPage(entry: string, globalName: string): Promise<string> {
   return `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(entry, globalName)}`;
-}
-
-/**
- * As `bundleReactForPage`, with the module's style sheets beside the script;
- * `production` builds React as the application ships it, for benchmarks.
- */
-export async function bundleReactWithStylesForPage(
-  entry: string,
-  globalName: string,
-  { production = false }: { production?: boolean } = {},
-): Promise<PageBundle> {
-  const { script, styles } = await bundle(entry, globalName, production);
-  return { script: production ? script : `var process = { env: { NODE_ENV: 'development' } };\n${script}`, styles };
 }
