@@ -4,11 +4,11 @@
 // service client the token and, after a refusal, a fresh one; one
 // registration at a time serves every caller that needs it.
 import { randomUUID } from 'node:crypto';
+import { AreaService } from './area-service';
 import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
 import { tagCrashReports } from './crash-reporting';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
-import { handleRequest, plainRefusal } from './ipc';
 import { fingerprintOf } from './machine-fingerprint';
 import type { IpcMainLike, WebContentsLike } from './toolkit';
 
@@ -80,10 +80,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export class AccountManager {
   private snapshot: AccountSnapshot = { status: 'loading', installation: null };
-  private handlersRegistered = false;
   private registration: Promise<string> | null = null;
   private profileLoad: Promise<void> | null = null;
-  private readonly ipcMain: IpcMainLike;
+  private readonly requests: AreaService<'account:get-state' | 'account:refresh'>;
   private readonly clientHeaders: () => ClientHeaders;
   private readonly readMachineId: () => Promise<string | null>;
   private readonly apiUrl: string;
@@ -97,7 +96,16 @@ export class AccountManager {
     private readonly authStorage: InstallationStore,
     options: AccountManagerOptions,
   ) {
-    this.ipcMain = options.ipcMain;
+    this.requests = new AreaService(options.ipcMain, {
+      from: accountWindow,
+      errors: { refusal: 'Invalid account sender' },
+      requests: {
+        'account:get-state': () => this.snapshot,
+        'account:refresh': async () => {
+          await this.refresh();
+        },
+      },
+    });
     this.clientHeaders = options.clientHeaders;
     this.readMachineId = options.readMachineId;
     this.apiUrl = options.apiUrl ?? API_URL;
@@ -136,13 +144,7 @@ export class AccountManager {
   }
 
   registerIpcHandlers(): void {
-    if (this.handlersRegistered) return;
-    this.handlersRegistered = true;
-    const rule = { from: this.accountWindow, refuse: plainRefusal('Invalid account sender') };
-    handleRequest(this.ipcMain, 'account:get-state', rule, () => this.snapshot);
-    handleRequest(this.ipcMain, 'account:refresh', rule, async () => {
-      await this.refresh();
-    });
+    this.requests.registerIpcHandlers();
   }
 
   private register(): Promise<string> {

@@ -6,7 +6,7 @@
 // closed) itself.
 import { isBlank, trimText, type UiLocale } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
-import { handleReport, handleRequest, plainRefusal, type SenderRule } from '../core/ipc';
+import { AreaService } from '../core/area-service';
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
 import type { CleanupResponse, TranscriptSegment } from '../core/service-checks';
@@ -52,6 +52,13 @@ export interface ModePanelState {
 }
 
 export type BarPush = 'dictation:start' | 'dictation:stop' | 'dictation:cancel';
+type BarRequest = 'dictation:restore-quiet' | 'dictation:upload-chunk' | 'dictation:cleanup' | 'dictation:commit';
+type BarReport =
+  | 'dictation:state'
+  | 'dictation:mode-panel-pick'
+  | 'dictation:mode-panel-hover'
+  | 'dictation:mode-panel-rect'
+  | 'dictation:error';
 
 export interface DictationBar {
   /** True while there is no window or its page is still loading. */
@@ -182,13 +189,48 @@ export class DictationSession {
   private lastCommit: { sessionId: string; result: CommitResult } | null = null;
   private pendingCommit: { sessionId: string; outcome: Promise<CommitResult> } | null = null;
   private selection: { sessionId: string; result: Promise<string | null> } | null = null;
-  private registered = false;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly barMessages: AreaService<BarRequest, BarReport>;
+  /** Quiet refuses a wrong sender with its own text, so it is served apart. */
+  private readonly quietRequest: AreaService<'dictation:quiet'>;
 
   constructor(private readonly deps: DictationSessionDeps) {
     this.modeId = deps.modes.defaultModeId;
     this.pendingToggle = deps.argv.includes('--toggle') ? { modeId: undefined, duringDictation: false } : null;
     this.sleep = deps.sleep ?? defaultSleep;
+    const bar = { from: () => deps.barWindow.webContents, trusted: true };
+    this.barMessages = new AreaService(deps.ipcMain, {
+      ...bar,
+      errors: { refusal: 'Invalid dictation sender' },
+      requests: {
+        'dictation:restore-quiet': () => deps.listeningQuiet.restore(),
+        'dictation:upload-chunk': (chunk) => this.uploadChunk(chunk),
+        'dictation:cleanup': (cleanup) => this.cleanup(cleanup),
+        'dictation:commit': (commit) => this.commit(commit),
+      },
+      reports: {
+        'dictation:state': (state) => {
+          if (isDictationState(state)) this.handleStateReport(state);
+        },
+        'dictation:mode-panel-pick': (index) => {
+          if (Number.isInteger(index) && (index as number) >= 0) this.pickMode(index as number);
+        },
+        'dictation:mode-panel-hover': (index) => {
+          if (Number.isInteger(index)) this.hoverModePanel(index as number);
+        },
+        'dictation:mode-panel-rect': (rect) => {
+          deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);
+        },
+        'dictation:error': (report) => {
+          if (isErrorReport(report)) logDesktopError(report.stage, report.message);
+        },
+      },
+    });
+    this.quietRequest = new AreaService(deps.ipcMain, {
+      ...bar,
+      errors: { refusal: 'Invalid dictation quiet request' },
+      requests: { 'dictation:quiet': (options) => this.quiet(options) },
+    });
   }
 
   get isIdle(): boolean {
@@ -318,38 +360,8 @@ export class DictationSession {
   // Messages of the bar page
 
   registerIpcHandlers(): void {
-    if (this.registered) return;
-    this.registered = true;
-    const ipc = this.deps.ipcMain;
-    const bar: SenderRule = { from: () => this.deps.barWindow.webContents, trusted: true };
-    const request = { ...bar, refuse: plainRefusal('Invalid dictation sender') };
-
-    handleReport(ipc, 'dictation:state', bar, (state) => {
-      if (isDictationState(state)) this.handleStateReport(state);
-    });
-    handleReport(ipc, 'dictation:mode-panel-pick', bar, (index) => {
-      if (Number.isInteger(index) && (index as number) >= 0) this.pickMode(index as number);
-    });
-    handleReport(ipc, 'dictation:mode-panel-hover', bar, (index) => {
-      if (Number.isInteger(index)) this.hoverModePanel(index as number);
-    });
-    handleReport(ipc, 'dictation:mode-panel-rect', bar, (rect) => {
-      this.deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);
-    });
-    handleReport(ipc, 'dictation:error', bar, (report) => {
-      if (isErrorReport(report)) logDesktopError(report.stage, report.message);
-    });
-
-    handleRequest(
-      ipc,
-      'dictation:quiet',
-      { ...bar, refuse: plainRefusal('Invalid dictation quiet request') },
-      (options) => this.quiet(options),
-    );
-    handleRequest(ipc, 'dictation:restore-quiet', request, () => this.deps.listeningQuiet.restore());
-    handleRequest(ipc, 'dictation:upload-chunk', request, (chunk) => this.uploadChunk(chunk));
-    handleRequest(ipc, 'dictation:cleanup', request, (cleanup) => this.cleanup(cleanup));
-    handleRequest(ipc, 'dictation:commit', request, (commit) => this.commit(commit));
+    this.barMessages.registerIpcHandlers();
+    this.quietRequest.registerIpcHandlers();
   }
 
   private handleStateReport(state: DictationState): void {
