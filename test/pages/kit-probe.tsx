@@ -2,14 +2,19 @@
 // read: each `show…` replaces what the probe shows, and showing the same kind
 // again updates it in place, as a parent passing new inputs would. Owners
 // keep what a control asks for and note it in `events`.
-import { ArrowClockwiseIcon } from '@phosphor-icons/react';
+import { ArrowClockwiseIcon, SpeakerHighIcon, SpeakerLowIcon, SpeakerXIcon } from '@phosphor-icons/react';
 import { Profiler, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { GlassFilter } from '../../renderer/kit/glass-filter';
 import { EmptyState, Panel, Row, Rows, Section, labelIdFor } from '../../renderer/kit/screen-layout';
 import { ScreenToolbar } from '../../renderer/kit/screen-toolbar';
-import { actionIconProps, buttonSecondary, scrollAreaClass, toolbarButtonClass } from '../../renderer/kit/style-recipes';
+import {
+  actionIconProps,
+  buttonSecondary,
+  scrollAreaClass,
+  toolbarButtonClass,
+} from '../../renderer/kit/style-recipes';
 import { ToolbarSlotContext } from '../../renderer/kit/toolbar-slot-context';
 import { VaxoMascot, type MascotState, type VaxoMascotProps } from '../../renderer/kit/vaxo-mascot';
 import { VolumeControl } from '../../renderer/kit/volume-control';
@@ -78,7 +83,28 @@ function VolumeOwner({ initial, disabled }: { initial: number; disabled: boolean
 }
 
 /** A volume control whose owner stores every value it asks for; `key` starts a new owner. */
-export function showVolume({ value, disabled = false, key = 'volume' }: { value: number; disabled?: boolean; key?: string }): void {
+const SPEAKERS = { muted: SpeakerXIcon, low: SpeakerLowIcon, high: SpeakerHighIcon };
+
+/** The markup of each speaker glyph as the volume icon draws it, to tell which one a control shows. */
+export function speakerMarkup(): Record<keyof typeof SPEAKERS, string> {
+  return Object.fromEntries(
+    Object.entries(SPEAKERS).map(([name, Glyph]) => {
+      const element = document.createElement('div');
+      flushSync(() => createRoot(element).render(<Glyph size={16} weight="fill" aria-hidden="true" />));
+      return [name, element.innerHTML];
+    }),
+  ) as Record<keyof typeof SPEAKERS, string>;
+}
+
+export function showVolume({
+  value,
+  disabled = false,
+  key = 'volume',
+}: {
+  value: number;
+  disabled?: boolean;
+  key?: string;
+}): void {
   render(<VolumeOwner key={key} initial={value} disabled={disabled} />);
 }
 
@@ -91,12 +117,24 @@ export interface ChromeFixture {
   back?: boolean;
 }
 
-function ChromeWindow({ overlay = false, clearTrafficLights = false, slot: withSlot = true, back = false }: ChromeFixture) {
+function ChromeWindow({
+  overlay = false,
+  clearTrafficLights = false,
+  slot: withSlot = true,
+  back = false,
+}: ChromeFixture) {
   const [slot, setSlot] = useState<HTMLElement | null>(null);
   return (
-    <div className="probe-window" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: 420 }}>
+    <div
+      className="probe-window"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: 420 }}
+    >
       <GlassFilter />
-      <WindowChrome overlay={overlay} clearTrafficLights={clearTrafficLights} toolbarRef={withSlot ? setSlot : undefined} />
+      <WindowChrome
+        overlay={overlay}
+        clearTrafficLights={clearTrafficLights}
+        toolbarRef={withSlot ? setSlot : undefined}
+      />
       <ToolbarSlotContext.Provider value={slot}>
         <div className={scrollAreaClass} style={{ flex: 1, padding: '0 20px' }}>
           <ScreenToolbar
@@ -118,8 +156,22 @@ function ChromeWindow({ overlay = false, clearTrafficLights = false, slot: withS
           />
           <Panel labelledBy="probe-title">
             <Section id="probe-section" title="Input" description="Changes apply at once." tourTarget="probe">
-              <Row id="probe-volume" label="Input volume" description="How loud the microphone is." control={<ProbeVolume />} />
-              <Row id="probe-test" label="Test" align="end" control={<button type="button" className={buttonSecondary} onClick={() => events.push('test')}>Test</button>} />
+              <Row
+                id="probe-volume"
+                label="Input volume"
+                description="How loud the microphone is."
+                control={<ProbeVolume />}
+              />
+              <Row
+                id="probe-test"
+                label="Test"
+                align="end"
+                control={
+                  <button type="button" className={buttonSecondary} onClick={() => events.push('test')}>
+                    Test
+                  </button>
+                }
+              />
             </Section>
           </Panel>
         </div>
@@ -130,7 +182,9 @@ function ChromeWindow({ overlay = false, clearTrafficLights = false, slot: withS
 
 function ProbeVolume() {
   const [value, setValue] = useState(40);
-  return <VolumeControl id="probe-volume-slider" value={value} labelledBy={labelIdFor('probe-volume')} onChange={setValue} />;
+  return (
+    <VolumeControl id="probe-volume-slider" value={value} labelledBy={labelIdFor('probe-volume')} onChange={setValue} />
+  );
 }
 
 export function showChrome(fixture: ChromeFixture): void {
@@ -160,7 +214,11 @@ export function showLayout(): void {
           mascot={'sad' satisfies MascotState}
           title="Nothing here yet"
           description="What you dictate shows up here."
-          action={<button type="button" className={buttonSecondary}>Start</button>}
+          action={
+            <button type="button" className={buttonSecondary}>
+              Start
+            </button>
+          }
         />
       </Panel>
     </div>,
