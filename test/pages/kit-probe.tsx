@@ -11,8 +11,16 @@ import { EmptyState, Panel, Row, Rows, Section, labelIdFor } from '../../rendere
 import { ScreenToolbar } from '../../renderer/kit/screen-toolbar';
 import {
   actionIconProps,
+  buttonDanger,
+  buttonPrimary,
   buttonSecondary,
+  inputClass,
+  listClass,
+  listRowClass,
+  rowActionsClass,
+  rowIconButtonClass,
   scrollAreaClass,
+  spinnerClass,
   toolbarButtonClass,
 } from '../../renderer/kit/style-recipes';
 import { ToolbarSlotContext } from '../../renderer/kit/toolbar-slot-context';
@@ -234,6 +242,36 @@ export function showGlass(): void {
     <div className="probe-glass-stage">
       <GlassFilter />
       <div className="kit-glass-solid probe-glass">Glass</div>
+    </div>,
+  );
+}
+
+export function showRecipes(): void {
+  render(
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20, width: 420 }}>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button type="button" className={buttonPrimary}>
+          Save
+        </button>
+        <button type="button" className={buttonDanger} disabled>
+          Delete
+        </button>
+      </div>
+      <input className={inputClass} aria-label="Name" aria-invalid="true" defaultValue="?" />
+      <ul className={listClass}>
+        <li className={listRowClass}>
+          <span style={{ flex: 1 }}>A dictation</span>
+          <span className={rowActionsClass}>
+            <button type="button" className={rowIconButtonClass} aria-label="Copy">
+              <ArrowClockwiseIcon {...actionIconProps} />
+            </button>
+          </span>
+        </li>
+      </ul>
+      <ArrowClockwiseIcon className={spinnerClass} size={17} />
+      <div className={scrollAreaClass} style={{ height: 120 }}>
+        <div style={{ height: 600 }}>Tall content</div>
+      </div>
     </div>,
   );
 }

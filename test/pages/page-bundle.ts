@@ -1,15 +1,23 @@
 // Bundles a module into one script that a page can run before its own, with
 // the module's exports on a global of the given name. Style sheets the module
 // imports come along and are put into the document when the script runs.
-import { build, type Rolldown } from 'vite';
+import { build, type InlineConfig, type Rolldown } from 'vite';
 
-export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+// React and the module as the application ships them.
+const PRODUCTION: InlineConfig = {
+  mode: 'production',
+  define: { 'process.env.NODE_ENV': '"production"' },
+  oxc: { jsx: { development: false } },
+};
+
+async function bundle(entry: string, globalName: string, production: boolean): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
+    ...(production ? PRODUCTION : {}),
     build: {
       write: false,
-      minify: false,
+      minify: production,
       lib: { entry, formats: ['iife'], name: globalName },
     },
   });
@@ -26,6 +34,10 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   return `${addStyles}\n${chunk.code}`;
 }
 
+export function bundleForPage(entry: string, globalName: string): Promise<string> {
+  return bundle(entry, globalName, false);
+}
+
 /**
  * As `bundleForPage`, for a module that renders with React: React reads its
  * build mode from process.env, which a page does not have, and the bundle's
@@ -33,4 +45,9 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
  */
 export async function bundleReactForPage(entry: string, globalName: string): Promise<string> {
   return `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(entry, globalName)}`;
+}
+
+/** As `bundleReactForPage`, built as the application ships (production React, minified), for benchmarks. */
+export function bundleReactProductionForPage(entry: string, globalName: string): Promise<string> {
+  return bundle(entry, globalName, true);
 }
