@@ -1,20 +1,23 @@
 // What the mascot costs a page that shows it listening: main-thread time per
-// second, from a Chromium trace, of a page whose owner passes a new voice level
-// 20 times a second to a mascot that follows the pointer while the pointer
-// circles it, against the same page with an empty box in its place. The
-// mascot writes the eyes' offsets itself, so pointer moves render no React.
-// Run with `npm run bench:mascot`.
-import { fileURLToPath } from 'node:url';
+// second (the thread's own CPU time, from a Chromium trace) of a page whose
+// owner passes a new voice level 20 times a second to a mascot that follows
+// the pointer while the pointer circles it, against the same page with an
+// empty box in its place; and, for scale, a resting mascot with the pointer
+// still. The mascot writes the eyes' offsets itself, so pointer moves render
+// no React. Run with `npm run bench:mascot`.
 import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/pages/chromium';
 import { bundleReactProductionForPage } from '../test/pages/page-bundle';
+import type { BenchPage } from './mascot-page';
 
 const GLOBAL_NAME = '__vaxoMascotBench';
 const ROUNDS = 3;
 const WARM_UP_MS = 1_000;
 const MEASURE_MS = 5_000;
 const POINTER_INTERVAL_MS = 16;
+const PAGES: readonly BenchPage[] = ['listening', 'without', 'resting'];
 
 interface TraceEvent {
   ph: string;
@@ -24,31 +27,32 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string };
 }
 
-/** Busy time of the busiest renderer main thread, in ms, counting nested tasks once. */
-function rendererMainThreadMs(events: TraceEvent[]): number {
+/** CPU time of the busiest renderer main thread in ms, counting only outermost tasks. */
+function rendererMainThreadMs(events: readonly TraceEvent[]): number {
   const mainThreads = new Set(
     events
       .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const spans = new Map<string, [number, number][]>();
+  const tasks = new Map<string, TraceEvent[]>();
   for (const event of events) {
     const thread = `${event.pid}:${event.tid}`;
     if (event.ph !== 'X' || !event.cat.split(',').includes('toplevel') || !mainThreads.has(thread)) continue;
-    spans.set(thread, [...(spans.get(thread) ?? []), [event.ts, event.ts + (event.dur ?? 0)]]);
+    tasks.set(thread, [...(tasks.get(thread) ?? []), event]);
   }
   let busiest = 0;
-  for (const list of spans.values()) {
-    list.sort((a, b) => a[0] - b[0]);
+  for (const list of tasks.values()) {
+    list.sort((a, b) => a.ts - b.ts);
     let total = 0;
-    let end = -Infinity;
-    for (const [from, to] of list) {
-      if (to <= end) continue;
-      total += to - Math.max(from, end);
-      end = to;
+    let outerEnd = -Infinity;
+    for (const task of list) {
+      if (task.ts < outerEnd) continue;
+      total += task.tdur ?? task.dur ?? 0;
+      outerEnd = task.ts + (task.dur ?? 0);
     }
     busiest = Math.max(busiest, total);
   }
@@ -64,24 +68,22 @@ async function circlePointer(page: Page, until: number): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, script: string, withMascot: boolean): Promise<number> {
+async function measure(browser: Browser, script: string, shown: BenchPage): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><html lang="en" data-theme="dark"><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: script });
     await page.evaluate(
-      ([name, mascot]) => {
-        (window as unknown as Record<string, { start(withMascot: boolean): void }>)[name as string]!.start(
-          mascot as boolean,
-        );
-      },
-      [GLOBAL_NAME, withMascot] as const,
+      ([name, kind]) => (window as unknown as Record<string, { start(kind: string): void }>)[name]!.start(kind),
+      [GLOBAL_NAME, shown] as const,
     );
-    await circlePointer(page, Date.now() + WARM_UP_MS);
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    const wait = (until: number) =>
+      shown === 'resting' ? delay(Math.max(0, until - Date.now())) : circlePointer(page, until);
+    await wait(Date.now() + WARM_UP_MS);
+    await browser.startTracing(page, { categories: ['toplevel'] });
     const startedAt = Date.now();
-    await circlePointer(page, startedAt + MEASURE_MS);
+    await wait(startedAt + MEASURE_MS);
     const elapsedMs = Date.now() - startedAt;
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     return (rendererMainThreadMs(trace.traceEvents) / elapsedMs) * 1000;
@@ -90,7 +92,7 @@ async function measure(browser: Browser, script: string, withMascot: boolean): P
   }
 }
 
-function median(values: number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
@@ -101,25 +103,24 @@ const script = await bundleReactProductionForPage(
 );
 const browser = await launchChromium();
 try {
-  const withMascot: number[] = [];
-  const without: number[] = [];
+  const runs: Record<BenchPage, number[]> = { listening: [], without: [], resting: [] };
   for (let round = 1; round <= ROUNDS; round += 1) {
-    withMascot.push(await measure(browser, script, true));
-    without.push(await measure(browser, script, false));
+    for (const shown of PAGES) runs[shown].push(await measure(browser, script, shown));
     console.log(
-      `round ${round}: with the mascot ${withMascot.at(-1)!.toFixed(1)} ms/s, without ${without.at(-1)!.toFixed(1)} ms/s`,
+      `round ${round}: ${PAGES.map((shown) => `${shown} ${runs[shown].at(-1)!.toFixed(1)} ms/s`).join(', ')}`,
     );
   }
-  const mascot = median(withMascot);
-  const baseline = median(without);
-  console.log(`main-thread time per second, median of ${ROUNDS} runs of ${MEASURE_MS / 1000} s:`);
+  const listening = median(runs.listening);
+  const without = median(runs.without);
+  console.log(`main-thread CPU time per second, median of ${ROUNDS} runs of ${MEASURE_MS / 1000} s:`);
   console.log(
-    `  with the mascot (level at 20 Hz, pointer moves every ${POINTER_INTERVAL_MS} ms): ${mascot.toFixed(1)} ms/s`,
+    `  a listening mascot (level at 20 Hz, eyes on a pointer moving every ${POINTER_INTERVAL_MS} ms): ${listening.toFixed(1)} ms/s`,
   );
-  console.log(`  without it: ${baseline.toFixed(1)} ms/s`);
+  console.log(`  the same page without the mascot: ${without.toFixed(1)} ms/s`);
   console.log(
-    `  ratio: ${(mascot / baseline).toFixed(2)}, the mascot's own share: ${(mascot - baseline).toFixed(1)} ms/s (${((mascot - baseline) / 10).toFixed(2)} % of one core)`,
+    `  ratio ${(listening / without).toFixed(2)}; the mascot's own share ${(listening - without).toFixed(1)} ms/s, ${((listening - without) / 10).toFixed(1)} % of one core`,
   );
+  console.log(`  a resting mascot ("idle", pointer still): ${median(runs.resting).toFixed(1)} ms/s`);
 } finally {
   await browser.close();
 }

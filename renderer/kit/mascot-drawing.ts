@@ -1,18 +1,16 @@
 // The mascot's outlines and per-state tables, in the drawing's 64 × 64 view
-// box. The stylesheet's wobble keyframes repeat the two head outlines, which
-// must keep the same commands for the head to morph between them.
+// box.
 
 export type MascotState = 'idle' | 'listening' | 'thinking' | 'success' | 'error' | 'sad';
 
 export const MASCOT_STATES: readonly MascotState[] = ['idle', 'listening', 'thinking', 'success', 'error', 'sad'];
 
-/** The head at rest: about 43 wide and 41 tall around (32, 32.5). */
+/**
+ * The head at rest: about 43 wide and 41 tall around (32, 32.5). Its wobble
+ * extreme, the same outline slightly narrowed and shifted, is the stylesheet's.
+ */
 export const BODY_REST =
   'M32 12C44.6 12 53.5 20.6 53.5 32.5C53.5 44.6 44.2 53 32 53C19.8 53 10.5 44.6 10.5 32.5C10.5 20.6 19.4 12 32 12Z';
-
-/** The head's other extreme while it wobbles: slightly narrowed and shifted. */
-export const BODY_WOBBLE =
-  'M32.4 12.5C44.4 12.5 52.7 21 52.7 32.8C52.7 44.5 43.9 52.8 32.2 52.8C20.4 52.8 11.3 44.3 11.3 32.3C11.3 20.9 20.1 12.5 32.4 12.5Z';
 
 /** One ear around its own origin: 14.8 wide, 20.4 tall. */
 export const EAR_PATH =

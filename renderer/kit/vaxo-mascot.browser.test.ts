@@ -71,7 +71,9 @@ describe('following the voice level while listening', () => {
         return {
           body: scaleOf(svg.querySelector('.vaxo-reactive')!),
           eyes: scaleOf(svg.querySelector('.vaxo-eye-pose')!),
-          written: [svg.style.getPropertyValue('--vaxo-body-scale'), svg.style.getPropertyValue('--vaxo-eye-scale')],
+          written: ['.vaxo-reactive', '.vaxo-eye-pose'].map((selector) =>
+            parseFloat(svg.querySelector<SVGGElement>(selector)!.style.transform.replace('scale(', '')),
+          ),
           ticks: Object.fromEntries(
             [...svg.querySelectorAll<SVGGElement>('.vaxo-tick')].map((tick) => [
               tick.dataset.tick,
@@ -85,7 +87,7 @@ describe('following the voice level while listening', () => {
           ),
         };
       });
-      expect(shown.written).toEqual([body, eyes]);
+      expect(shown.written).toEqual([Number(body), Number(eyes)]);
       expect(shown.body).toBeCloseTo(Number(body), 3);
       expect(shown.eyes).toBeCloseTo(Number(eyes), 3);
       for (const [id, [scale, opacity]] of Object.entries(ticks)) {
@@ -104,7 +106,7 @@ describe('following the voice level while listening', () => {
     const [listening, idle] = await session.page.evaluate(() =>
       [...document.querySelectorAll<SVGSVGElement>('.vaxo-mascot')].map((svg) => ({
         reactive: svg.hasAttribute('data-reactive'),
-        bodyScale: svg.style.getPropertyValue('--vaxo-body-scale'),
+        bodyScale: svg.querySelector<SVGGElement>('.vaxo-reactive')!.style.transform,
         ticks: [...svg.querySelectorAll('.vaxo-tick')].map((tick) =>
           tick
             .getAnimations()

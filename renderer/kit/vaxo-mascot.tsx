@@ -1,7 +1,7 @@
 // The product's character, drawn inline so any number can share a page: every
 // gradient and clip carries the instance's own id. The motions are the
-// stylesheet's; the voice level reaches the drawing as custom properties on
-// the root, so the memoised body does not render again at every level.
+// stylesheet's. The body is memoised per state: the voice level and the
+// pointer reach it through transforms written onto its groups directly.
 import { memo, useId, useMemo, type CSSProperties } from 'react';
 import { useReducedMotion } from '../bar/use-reduced-motion';
 import {
@@ -22,6 +22,7 @@ import {
   type MascotState,
 } from './mascot-drawing';
 import { usePointerGaze } from './pointer-gaze';
+import { useVoiceScales } from './use-voice-scales';
 import './vaxo-mascot.css';
 
 export type { MascotState } from './mascot-drawing';
@@ -67,13 +68,11 @@ export function VaxoMascot({ state = 'idle', size = 96, level, followPointer = f
   const reactive = listening && level !== undefined && !reducedMotion;
   const voice = reactive ? voiceOf(level) : 0;
 
-  const style: Record<string, string> = {
-    '--vaxo-neon': state === 'error' ? 'var(--color-mascot-alarm)' : NEON,
-  };
-  if (reactive) {
-    style['--vaxo-body-scale'] = (1 + voice * 0.05).toFixed(3);
-    style['--vaxo-eye-scale'] = (1.06 + voice * 0.16).toFixed(3);
-  }
+  const { reactiveRef, eyePoseRef } = useVoiceScales(
+    reactive ? (1 + voice * 0.05).toFixed(3) : '',
+    reactive ? (1.06 + voice * 0.16).toFixed(3) : '',
+  );
+  const style = { '--vaxo-neon': state === 'error' ? 'var(--color-mascot-alarm)' : NEON } as CSSProperties;
 
   return (
     <svg
@@ -87,7 +86,7 @@ export function VaxoMascot({ state = 'idle', size = 96, level, followPointer = f
       viewBox="0 0 64 64"
       aria-hidden="true"
       focusable="false"
-      style={style as CSSProperties}
+      style={style}
     >
       <MascotGradients ids={ids} />
       <ellipse
@@ -109,7 +108,15 @@ export function VaxoMascot({ state = 'idle', size = 96, level, followPointer = f
         style={{ stroke: STATE_COLOUR }}
       />
       {/* Rebuilt at every change of state: the entry plays and every loop restarts. */}
-      <MascotBody key={state} state={state} ids={ids} gazeRef={gazeRef} shineRef={shineRef} />
+      <MascotBody
+        key={state}
+        state={state}
+        ids={ids}
+        reactiveRef={reactiveRef}
+        eyePoseRef={eyePoseRef}
+        gazeRef={gazeRef}
+        shineRef={shineRef}
+      />
       <SignalTicks shown={listening || state === 'success'} reactive={reactive} voice={voice} />
     </svg>
   );
@@ -165,11 +172,20 @@ const MascotGradients = memo(function MascotGradients({ ids }: { ids: PartIds })
 interface MascotBodyProps {
   state: MascotState;
   ids: PartIds;
+  reactiveRef: (element: SVGElement | null) => void;
+  eyePoseRef: (element: SVGElement | null) => void;
   gazeRef: (element: SVGElement | null) => void;
   shineRef: (element: SVGElement | null) => void;
 }
 
-const MascotBody = memo(function MascotBody({ state, ids, gazeRef, shineRef }: MascotBodyProps) {
+const MascotBody = memo(function MascotBody({
+  state,
+  ids,
+  reactiveRef,
+  eyePoseRef,
+  gazeRef,
+  shineRef,
+}: MascotBodyProps) {
   const thinking = state === 'thinking';
   const smiling = state === 'success';
   const worried = state === 'error' || state === 'sad';
@@ -179,7 +195,7 @@ const MascotBody = memo(function MascotBody({ state, ids, gazeRef, shineRef }: M
     <g className="vaxo-pop">
       <g className="vaxo-body-motion" data-motion={BODY_MOTION[state]}>
         <g className={state === 'idle' ? 'vaxo-idle-break' : undefined}>
-          <g className="vaxo-reactive">
+          <g ref={reactiveRef} className="vaxo-reactive">
             <circle cx={32} cy={32.5} r={31} fill={url(ids.glow)} />
             <Orbits half="far" active={thinking} />
             <Ear x={10.8} motion={earMotion} fill={url(ids.ear)} />
@@ -209,7 +225,7 @@ const MascotBody = memo(function MascotBody({ state, ids, gazeRef, shineRef }: M
             <g className="vaxo-face" transform="translate(32 32.5) scale(1.25) translate(-32 -32)">
               <g ref={gazeRef} className="vaxo-gaze">
                 <g className="vaxo-glance" data-glancing={thinking || undefined}>
-                  <g className="vaxo-eye-pose" data-pose={EYE_POSE[state]}>
+                  <g ref={eyePoseRef} className="vaxo-eye-pose" data-pose={EYE_POSE[state]}>
                     {!worried && (
                       <g className="vaxo-calm-marks" fill="none" strokeWidth={0.9} strokeLinecap="round" style={ink}>
                         {CALM_MARKS.map((mark) => (
