@@ -2,6 +2,8 @@
 // limits, error codes and the small predicates over them. One source, compiled
 // into every side, so no value can differ between the two ends of a message.
 
+import { isOneOf } from './value-checks';
+
 export const APP_NAME = 'Vaxo';
 
 // ---------------------------------------------------------------------------
@@ -122,10 +124,6 @@ export const BUILT_IN_MODE_COLORS: Readonly<Record<BuiltInModeId, string | null>
   neutral: null,
   formal: '#60a5fa',
 };
-
-function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (list as readonly string[]).includes(value);
-}
 
 export function isBuiltInModeId(value: unknown): value is BuiltInModeId {
   return isOneOf(BUILT_IN_MODE_IDS, value);

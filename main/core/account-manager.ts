@@ -4,10 +4,11 @@
 // service client the token and, after a refusal, a fresh one; one
 // registration at a time serves every caller that needs it.
 import { randomUUID } from 'node:crypto';
+import type { AccountSnapshot, InstallationProfile } from '../../shared/account-records';
+import { isRecord } from '../../shared/value-checks';
 import { AreaService } from './area-service';
 import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
-import { tagCrashReports } from './crash-reporting';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
 import { fingerprintOf } from './machine-fingerprint';
 import type { IpcMainLike, WebContentsLike } from './toolkit';
@@ -18,16 +19,6 @@ export const FALLBACK_ID_STORAGE_KEY = 'installation-fallback-id';
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 const LOG_STAGE = 'installation';
-
-export interface InstallationProfile {
-  id: string;
-  [member: string]: unknown;
-}
-
-export interface AccountSnapshot {
-  status: 'loading' | 'ready' | 'offline';
-  installation: InstallationProfile | null;
-}
 
 /** The account window as this service uses it. */
 export interface AccountWindowTarget {
@@ -66,16 +57,13 @@ export interface AccountManagerOptions {
   apiUrl?: string;
   fetchImplementation?: typeof fetch;
   requestTimeoutMs?: number;
-  tagCrashReports?: (installationId: string) => void;
+  /** Tags later crash reports with the installation's id. */
+  tagCrashReports: (installationId: string) => void;
   randomUUID?: () => string;
 }
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : 'unknown error';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export class AccountManager {
@@ -111,7 +99,7 @@ export class AccountManager {
     this.apiUrl = options.apiUrl ?? API_URL;
     this.fetchImplementation = options.fetchImplementation ?? ((input, init) => fetch(input, init));
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.tagCrashReports = options.tagCrashReports ?? tagCrashReports;
+    this.tagCrashReports = options.tagCrashReports;
     this.randomUUID = options.randomUUID ?? randomUUID;
   }
 
@@ -163,7 +151,7 @@ export class AccountManager {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fingerprint }),
     });
-    if (!isObject(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
+    if (!isRecord(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
     this.authStorage.setItem(TOKEN_STORAGE_KEY, answer.token);
     logDesktopInfo(LOG_STAGE, 'installation registered');
     return answer.token;
@@ -186,7 +174,7 @@ export class AccountManager {
       method: 'GET',
       headers: { authorization: `Bearer ${token}` },
     });
-    if (!isObject(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
+    if (!isRecord(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
     return answer as InstallationProfile;
   }
 

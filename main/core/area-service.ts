@@ -3,20 +3,18 @@
 // from the channel map. The service registers them once, checks every sender
 // before a handler runs, maps failures the area's way and logs the ones the
 // area did not foresee, so no service writes that block again.
-import type { ReportArgs, ReportChannel, RequestAnswer, RequestArgs, RequestChannel } from '../../shared/channels';
+import type { ReportChannel, RequestAnswer, RequestArgs, RequestChannel } from '../../shared/channels';
 import { errorCodeMessage } from '../../shared/contracts';
 import { logDesktopError } from './diagnostics-log';
-import { handleReport, handleRequest, type SenderRule } from './ipc';
+import {
+  handleReport,
+  handleRequest,
+  type ReportHandler,
+  type RequestHandler,
+  type SenderRule,
+  type Unchecked,
+} from './ipc';
 import type { IpcMainLike } from './toolkit';
-
-/** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */
-export type Unchecked<Args extends readonly unknown[]> = { [I in keyof Args]: unknown };
-
-export type RequestHandler<C extends RequestChannel> = (
-  ...args: Unchecked<RequestArgs<C>>
-) => RequestAnswer<C> | Promise<RequestAnswer<C>>;
-
-export type ReportHandler<C extends ReportChannel> = (...args: Unchecked<ReportArgs<C>>) => void;
 
 /** A refused sender is rejected with `refusal`; a failure reaches the page as it was raised. */
 export interface PlainErrors {
@@ -78,8 +76,7 @@ export class AreaService<C extends RequestChannel, R extends ReportChannel = nev
     const reports = area.reports;
     if (reports) {
       for (const channel of Object.keys(reports) as R[]) {
-        const report = reports[channel] as (...args: unknown[]) => void;
-        handleReport(this.ipc, channel, this.senders(), report);
+        handleReport(this.ipc, channel, this.senders(), reports[channel]);
       }
     }
   }
@@ -91,7 +88,7 @@ export class AreaService<C extends RequestChannel, R extends ReportChannel = nev
   private serveRequest(channel: C): void {
     const { area } = this;
     const { errors } = area;
-    const handler = area.requests[channel] as (...args: unknown[]) => unknown;
+    const handler: RequestHandler<C> = area.requests[channel];
     if (!('prefix' in errors)) {
       const refusal = errors.refusal;
       handleRequest(this.ipc, channel, { ...this.senders(), refuse: () => new Error(refusal) }, handler);
@@ -107,12 +104,13 @@ export class AreaService<C extends RequestChannel, R extends ReportChannel = nev
     };
     const refuse =
       errors.refusal === undefined ? () => fail(new RefusedSenderError()) : () => new Error(errors.refusal);
-    handleRequest(this.ipc, channel, { ...this.senders(), refuse }, async (...args) => {
+    const mapped = async (...args: Unchecked<RequestArgs<C>>): Promise<RequestAnswer<C>> => {
       try {
         return await handler(...args);
       } catch (failure) {
         throw fail(failure);
       }
-    });
+    };
+    handleRequest(this.ipc, channel, { ...this.senders(), refuse }, mapped);
   }
 }

@@ -1,9 +1,19 @@
-// The one way a main-process handler is registered. The sender is checked
-// before the handler runs, so no service checks it by hand and none can
-// forget or invert the check: a request from anyone else is rejected with the
-// service's own error, a report from anyone else is ignored.
-import type { BlockingRequestChannel, ReportChannel, RequestChannel } from '../../shared/channels';
-import { isTrustedRendererEvent } from './page-trust';
+// The one way a main-process handler is registered, each typed from the
+// channel map. The sender is checked before the handler runs, so no service
+// checks it by hand and none can forget or invert the check: a request from
+// anyone else is rejected with the service's own error, a report from anyone
+// else is ignored. Request services declare their area (area-service.ts),
+// which registers through these.
+import type {
+  BlockingRequestArgs,
+  BlockingRequestChannel,
+  ReportArgs,
+  ReportChannel,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+} from '../../shared/channels';
+import type { PageTrust } from './page-trust';
 import type { IpcMainLike, IpcReportEvent, IpcSenderEvent, WebContentsLike } from './toolkit';
 
 /** A window whose page a service serves; its page is none while the window does not exist. */
@@ -11,13 +21,32 @@ export interface PageOwner {
   readonly webContents: WebContentsLike | null | undefined;
 }
 
+/** A window whose page a service serves and pushes to; a push while the window does not exist goes nowhere. */
+export interface ServedWindow extends PageOwner {
+  send(channel: string, payload: unknown): void;
+}
+
+/** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */
+export type Unchecked<Args extends readonly unknown[]> = { [I in keyof Args]: unknown };
+
+/** Takes the channel's arguments unchecked; answers the channel's answer. */
+export type RequestHandler<C extends RequestChannel> = (
+  ...args: Unchecked<RequestArgs<C>>
+) => RequestAnswer<C> | Promise<RequestAnswer<C>>;
+
+export type ReportHandler<C extends ReportChannel> = (...args: Unchecked<ReportArgs<C>>) => void;
+
+export type BlockingRequestHandler<C extends BlockingRequestChannel> = (
+  ...args: Unchecked<BlockingRequestArgs<C>>
+) => unknown;
+
 export type PageSource = PageOwner | (() => WebContentsLike | null | undefined);
 
 export interface SenderRule {
   /** The window or windows whose page may send. With no such window no sender matches. */
   readonly from: PageSource | readonly PageSource[];
-  /** Also require the main frame of the application's own page document. */
-  readonly trusted?: boolean;
+  /** Also require the main frame of the application's own page document, as this trust knows it. */
+  readonly trusted?: PageTrust;
 }
 
 export interface RequestRule extends SenderRule {
@@ -37,32 +66,34 @@ export function isAcceptedSender(event: IpcSenderEvent, rule: SenderRule): boole
     return page !== null && page === event.sender;
   });
   if (!fromServedWindow) return false;
-  return rule.trusted ? isTrustedRendererEvent(event) : true;
+  return rule.trusted ? rule.trusted.isTrustedRendererEvent(event) : true;
 }
 
 /** A request: the page asks and is answered, or rejected. */
-export function handleRequest(
+export function handleRequest<C extends RequestChannel>(
   ipc: IpcMainLike,
-  channel: RequestChannel,
+  channel: C,
   rule: RequestRule,
-  handler: (...args: unknown[]) => unknown,
+  handler: RequestHandler<C>,
 ): void {
+  const serve = handler as (...args: unknown[]) => unknown;
   ipc.handle(channel, async (event: IpcSenderEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) throw rule.refuse();
-    return handler(...args);
+    return serve(...args);
   });
 }
 
 /** A report: the page tells, nobody answers. */
-export function handleReport(
+export function handleReport<C extends ReportChannel>(
   ipc: IpcMainLike,
-  channel: ReportChannel,
+  channel: C,
   rule: SenderRule,
-  handler: (...args: unknown[]) => void,
+  handler: ReportHandler<C>,
 ): void {
+  const serve = handler as (...args: unknown[]) => void;
   ipc.on(channel, (event: IpcReportEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) return;
-    handler(...args);
+    serve(...args);
   });
 }
 
@@ -71,20 +102,21 @@ export function handleReport(
  * return value, always, so the page never hangs. A refused sender or a
  * failing handler gets `fallback`.
  */
-export function handleBlockingRequest(
+export function handleBlockingRequest<C extends BlockingRequestChannel>(
   ipc: IpcMainLike,
-  channel: BlockingRequestChannel,
+  channel: C,
   rule: SenderRule & { readonly fallback: unknown },
-  handler: (...args: unknown[]) => unknown,
+  handler: BlockingRequestHandler<C>,
   onFailure?: (failure: unknown) => void,
 ): void {
+  const serve = handler as (...args: unknown[]) => unknown;
   ipc.on(channel, (event: IpcReportEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) {
       event.returnValue = rule.fallback;
       return;
     }
     try {
-      event.returnValue = handler(...args);
+      event.returnValue = serve(...args);
     } catch (failure) {
       onFailure?.(failure);
       event.returnValue = rule.fallback;

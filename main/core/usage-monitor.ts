@@ -4,8 +4,8 @@
 import { AreaService } from './area-service';
 import type { PageOwner } from './ipc';
 import { logDesktopError } from './diagnostics-log';
-import type { UsageSnapshot } from './service-checks';
 import type { IpcMainLike } from './toolkit';
+import type { UsageSnapshot } from '../../shared/account-records';
 
 export const LOW_WORDS_SHARE = 0.8;
 

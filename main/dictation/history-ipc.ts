@@ -9,10 +9,9 @@ import {
   HistoryEntryNotFoundError,
   InvalidHistoryCursorError,
   InvalidHistoryRequestError,
-  isHistoryEntryId,
-  isHistoryListQuery,
   type HistoryStore,
 } from './history-store';
+import { isHistoryEntryId, isHistoryListQuery } from '../../shared/history-records';
 
 type HistoryChannel = 'history:list' | 'history:stats' | 'history:delete';
 type HistoryAction = 'list' | 'delete';

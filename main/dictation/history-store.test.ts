@@ -1,20 +1,20 @@
-import { mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
+import { UserDataFolder } from '../core/user-data-folder';
 import {
   HistoryStore,
   InvalidHistoryCursorError,
   countWords,
   encodeCursor,
   escapeLikePattern,
-  isHistoryEntry,
-  isHistoryListQuery,
   listSql,
-  type HistoryEntry,
   type HistoryEntryInput,
 } from './history-store';
+import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../shared/history-records';
 
 const entry = (n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: `id-${String(n).padStart(4, '0')}`,
@@ -99,14 +99,14 @@ describe('history checks', () => {
 
 describe('HistoryStore', () => {
   const userData = useTempUserData();
+  const log = useCapturedLog();
   const stores: HistoryStore[] = [];
   afterEach(() => stores.splice(0).forEach((store) => store.close()));
 
-  const makeStore = (path?: string) => {
+  const makeStore = (folder = userData.folder) => {
     let clock = Date.parse('2026-02-01T00:00:00.000Z');
     let ids = 0;
-    const store = new HistoryStore({
-      path,
+    const store = new HistoryStore(folder, {
       now: () => new Date((clock += 1000)),
       newId: () => `new-${++ids}`,
     });
@@ -301,7 +301,7 @@ describe('HistoryStore', () => {
   });
 
   it('migrates the earlier layout once, its tones becoming mode ids', () => {
-    const path = join(userData.dir, 'old.sqlite');
+    const path = join(userData.dir, 'history.sqlite');
     const old = new Database(path);
     old.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE, raw_text TEXT NOT NULL,
       cleaned_text TEXT NOT NULL, tone TEXT NOT NULL, language TEXT NOT NULL, duration_ms INTEGER NOT NULL,
@@ -312,7 +312,7 @@ describe('HistoryStore', () => {
     old.close();
 
     for (let opening = 0; opening < 2; opening++) {
-      const { store } = makeStore(path);
+      const { store } = makeStore();
       expect(store.all()[0]).toMatchObject({ id: 'old-1', modeId: 'casual', modeName: null, language: 'en' });
       store.record(input(`s-${opening}`));
       store.close();
@@ -330,12 +330,26 @@ describe('HistoryStore', () => {
 
   it('keeps no half-open database after a failed opening and tries again on the next call', () => {
     const folder = join(userData.dir, 'later');
-    const { store } = makeStore(join(folder, 'history.sqlite'));
+    const { store } = makeStore(new UserDataFolder(folder));
     expect(() => store.has('x')).toThrow();
     mkdirSync(folder);
     expect(store.has('x')).toBe(false);
     store.close();
     expect(store.import([entry(1)])).toBe(1);
+  });
+
+  it('keeps a file that is no database aside, logs it and starts a new one', () => {
+    const path = join(userData.dir, 'history.sqlite');
+    writeFileSync(path, 'these bytes are no SQLite database at all, whatever wrote them');
+    const { store } = makeStore();
+    store.record(input('s1'));
+    expect(store.all().map((kept) => kept.sessionId)).toEqual(['s1']);
+
+    const kept = `${path}.bad-20260201T000001000Z`;
+    expect(readdirSync(userData.dir).sort()).toEqual(['history.sqlite', basename(kept)]);
+    expect(readFileSync(kept, 'utf8')).toMatch(/^these bytes/);
+    expect(log.errors).toEqual([expect.stringMatching(/^\[history\] .*not a database.*history\.sqlite\.bad-/)]);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it('sorts an entry imported in another date form by its text', () => {

@@ -4,15 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import {
-  ModeNotFoundError,
-  ModeStore,
   isCustomMode,
   isCustomModeInput,
   isModeDraftStyle,
-  toCustomModeInput,
   type CustomMode,
   type CustomModeInput,
-} from './mode-store';
+} from '../../shared/mode-records';
+import { ModeNotFoundError, ModeStore, toCustomModeInput } from './mode-store';
 
 const input = (overrides: Partial<CustomModeInput> = {}): CustomModeInput => ({
   name: 'Email',
@@ -82,7 +80,10 @@ describe('ModeStore', () => {
   const onDisk = () => JSON.parse(readFileSync(path(), 'utf8'));
   let ids = 0;
   const makeStore = () => {
-    const store = new ModeStore({ now: () => new Date('2026-02-03T04:05:06.007Z'), newId: () => `id-${++ids}` });
+    const store = new ModeStore(userData.folder, {
+      now: () => new Date('2026-02-03T04:05:06.007Z'),
+      newId: () => `id-${++ids}`,
+    });
     const changes: number[] = [];
     store.onChange(() => changes.push(changes.length + 1));
     return { store, changes };

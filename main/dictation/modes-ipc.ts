@@ -5,14 +5,9 @@ import { MODES_ERROR_PREFIX, type ModesErrorCode } from '../../shared/contracts'
 import { AreaService } from '../core/area-service';
 import type { PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
-import {
-  MAX_REORDER_IDS,
-  ModeNotFoundError,
-  isCustomModeInput,
-  isModeId,
-  toCustomModeInput,
-  type ModeStore,
-} from './mode-store';
+import { isCustomModeInput, isModeId } from '../../shared/mode-records';
+import { isListOf } from '../../shared/value-checks';
+import { MAX_REORDER_IDS, ModeNotFoundError, toCustomModeInput, type ModeStore } from './mode-store';
 
 type ModesChannel =
   'modes:list' | 'modes:create' | 'modes:update' | 'modes:delete' | 'modes:set-default' | 'modes:reorder';
@@ -28,7 +23,7 @@ export function toModesErrorCode(failure: unknown): ModesErrorCode {
 }
 
 function isModeIdList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.length <= MAX_REORDER_IDS && value.every(isModeId);
+  return isListOf(value, MAX_REORDER_IDS, isModeId);
 }
 
 function check(valid: boolean, message: string): asserts valid {

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startToggleServer, stopToggleServer, toggleSocketPath, type ToggleCommand } from './toggle-socket';
+import { MAX_TOGGLE_CONNECTIONS, ToggleSocket, toggleSocketPath, type ToggleCommand } from './toggle-socket';
 
 /** Writes once and resolves when the server has ended the connection. */
 function sendRaw(path: string, text: string): Promise<void> {
@@ -15,24 +15,38 @@ function sendRaw(path: string, text: string): Promise<void> {
   });
 }
 
+/** A connection that has sent nothing yet, once it is open. */
+function openIdle(path: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(path);
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
 describe('toggle socket', () => {
   let dir: string;
   let path: string;
   let commands: ToggleCommand[];
+  let socket: ToggleSocket;
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vaxo-sock-'));
     path = join(dir, 'orvani-test.sock');
     commands = [];
+    socket = new ToggleSocket(path, 'linux');
   });
 
   afterEach(() => {
-    stopToggleServer();
+    vi.useRealTimers();
+    socket.stopToggleServer();
     rmSync(dir, { recursive: true, force: true });
   });
 
   async function listening(): Promise<void> {
-    startToggleServer((command) => commands.push(command), path);
+    socket.startToggleServer((command) => commands.push(command));
     for (let i = 0; i < 100 && !existsSync(path); i += 1) await new Promise((r) => setTimeout(r, 5));
   }
 
@@ -54,13 +68,46 @@ describe('toggle socket', () => {
     expect(commands).toEqual(expected);
   });
 
+  describe('connections that hold on', () => {
+    it('closes one that has sent nothing within two seconds, and serves one that writes in time', async () => {
+      await listening();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const idle = await openIdle(path);
+      const slow = await openIdle(path);
+      // Served after both were taken in, so their clocks run.
+      await sendRaw(path, 'cycle-mode');
+      await vi.advanceTimersByTimeAsync(1_999);
+      const served = new Promise((resolve) => slow.socket.on('end', resolve));
+      slow.socket.write('toggle');
+      await served;
+      await vi.advanceTimersByTimeAsync(1);
+      await idle.closed;
+      expect(commands).toEqual(['cycle-mode', 'toggle']);
+    });
+
+    it(`refuses a connection beyond ${MAX_TOGGLE_CONNECTIONS} open ones until they go`, async () => {
+      await listening();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const held = [];
+      for (let i = 0; i < MAX_TOGGLE_CONNECTIONS; i += 1) held.push(await openIdle(path));
+      const surplus = await openIdle(path);
+      surplus.socket.write('toggle');
+      await surplus.closed;
+      expect(commands).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await Promise.all(held.map((connection) => connection.closed));
+      await sendRaw(path, 'toggle');
+      expect(commands).toEqual(['toggle']);
+    });
+  });
+
   it('replaces a stale file, is private to the user and is gone after stop', async () => {
     writeFileSync(path, 'left by a crashed run');
     await listening();
     await sendRaw(path, 'toggle');
     expect(commands).toEqual(['toggle']);
     expect(statSync(path).mode & 0o777).toBe(0o600);
-    stopToggleServer();
+    socket.stopToggleServer();
     expect(existsSync(path)).toBe(false);
   });
 
@@ -68,9 +115,9 @@ describe('toggle socket', () => {
     mkdirSync(path);
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      expect(() => startToggleServer((command) => commands.push(command), path)).not.toThrow();
+      expect(() => socket.startToggleServer((command) => commands.push(command))).not.toThrow();
       expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^\[desktop\] toggle socket failed: \S/));
-      stopToggleServer();
+      socket.stopToggleServer();
       expect(statSync(path).isDirectory()).toBe(true);
     } finally {
       printed.mockRestore();
@@ -79,7 +126,7 @@ describe('toggle socket', () => {
 
   it('leaves another instance socket alone when this process never opened one', async () => {
     writeFileSync(path, 'the running instance');
-    stopToggleServer();
+    socket.stopToggleServer();
     expect(existsSync(path)).toBe(true);
   });
 });

@@ -1,13 +1,14 @@
 // The info hint in real Chromium: its text on the button for assistive
 // technology, and a drawn tooltip on hover or keyboard focus only.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openStage, type StagePage } from '../../test/pages/kit-stage-page';
+import { buildStage, openStage, type StagePage } from '../../test/pages/kit-stage-page';
 import { PageHarness } from '../../test/pages/page-harness';
 
 let harness: PageHarness;
 
 beforeAll(async () => {
   harness = await PageHarness.start();
+  await buildStage();
 });
 
 afterAll(async () => {

@@ -11,6 +11,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { useTranslation } from '../shell/i18n-provider';
 import './kit-tokens.css';
@@ -89,7 +90,8 @@ export function Modal({
     dismiss();
   };
 
-  const onCancel = (event: { preventDefault(): void }) => {
+  // Other close requests of the platform (Escape with the focus outside the dialog).
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
     event.preventDefault();
     dismiss();
   };

@@ -1,13 +1,14 @@
 // The height disclosure in real Chromium: no animation for what shows from the
 // first display on; later it grows from nothing and leaves the page when closed.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openStage, type StagePage } from '../../test/pages/kit-stage-page';
+import { buildStage, openStage, type StagePage } from '../../test/pages/kit-stage-page';
 import { PageHarness } from '../../test/pages/page-harness';
 
 let harness: PageHarness;
 
 beforeAll(async () => {
   harness = await PageHarness.start();
+  await buildStage();
 });
 
 afterAll(async () => {

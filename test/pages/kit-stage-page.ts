@@ -33,9 +33,14 @@ interface StageWindow {
   stage: { set(next: Partial<StageState>): void; events: string[] };
 }
 
+/** Bundles the stage once; call it where a hook's longer time-out covers the build. */
+export function buildStage(): Promise<string> {
+  bundle ??= bundleReactForPage(fileURLToPath(new URL('./kit-stage.tsx', import.meta.url)), GLOBAL_NAME);
+  return bundle;
+}
+
 export async function openStage(harness: PageHarness, options: StageOptions = {}): Promise<StagePage> {
   const { theme = 'light', clock = false, ...contextOptions } = options;
-  bundle ??= bundleReactForPage(fileURLToPath(new URL('./kit-stage.tsx', import.meta.url)), GLOBAL_NAME);
   const context = await harness.newContext({
     locale: 'en-US',
     viewport: { width: 720, height: 520 },
@@ -51,7 +56,7 @@ export async function openStage(harness: PageHarness, options: StageOptions = {}
   );
   if (clock) await page.clock.install();
   await page.goto(url);
-  await page.addScriptTag({ content: await bundle });
+  await page.addScriptTag({ content: await buildStage() });
   await page.evaluate(
     ([name, chosen]) => {
       const library = (window as unknown as Record<string, { mount(theme: string): unknown }>)[name]!;
