@@ -55,7 +55,7 @@ describe('following the voice level while listening', () => {
       ticks: { top: ['1.000', '1.000'], middle: ['1.000', '1.000'], side: ['0.950', '0.935'] },
     },
     {
-      levels: [-0.4],
+      levels: [-0.4, Number.NaN],
       body: '1.000',
       eyes: '1.060',
       ticks: { top: ['0.500', '0.350'], middle: ['0.500', '0.350'], side: ['0.500', '0.350'] },

@@ -24,7 +24,7 @@ import {
   toolbarButtonClass,
 } from '../../renderer/kit/style-recipes';
 import { ToolbarSlotContext } from '../../renderer/kit/toolbar-slot-context';
-import { VaxoMascot, type MascotState, type VaxoMascotProps } from '../../renderer/kit/vaxo-mascot';
+import { VaxoMascot, type VaxoMascotProps } from '../../renderer/kit/vaxo-mascot';
 import { VolumeControl } from '../../renderer/kit/volume-control';
 import { WindowChrome } from '../../renderer/kit/window-chrome';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
@@ -219,7 +219,7 @@ export function showLayout(): void {
           <Row id="loose" label="A row in a group" />
         </Rows>
         <EmptyState
-          mascot={'sad' satisfies MascotState}
+          mascot="sad"
           title="Nothing here yet"
           description="What you dictate shows up here."
           action={
