@@ -203,6 +203,22 @@ export function isSyncCollection(value: unknown): value is SyncCollection {
   return isOneOf(SYNC_COLLECTIONS, value);
 }
 
+export const SYNC_STATUSES = ['off', 'syncing', 'synced', 'full', 'offline', 'error'] as const;
+export type SyncStatus = (typeof SYNC_STATUSES)[number];
+
+/** What the settings screen is told of sync. */
+export interface SyncSnapshot {
+  status: SyncStatus;
+  /** When the last pass completed (ISO-8601), while a code is in use. */
+  lastSyncedAt: string | null;
+  bytesUsed: number | null;
+  bytesLimit: number | null;
+  /** Whether the code is kept across restarts (a real OS key store holds it). */
+  codeSaved: boolean;
+  /** Sync ended because the space no longer exists. */
+  spaceGone: boolean;
+}
+
 // ---------------------------------------------------------------------------
 // Meetings
 

@@ -46,6 +46,20 @@ export class AuthenticatedApiError extends Error {
   }
 }
 
+/** Failures of the network itself that the client passed on, told apart from refusals and bad answers. */
+const networkFailures = new WeakSet<object>();
+
+/** Whether a failure of a call is the network's own (no connection, a connection lost mid-answer). */
+export function isNetworkFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && networkFailures.has(failure);
+}
+
+function networkFailure(failure: unknown): Error {
+  const error = failure instanceof Error ? failure : new Error(String(failure));
+  networkFailures.add(error);
+  return error;
+}
+
 export interface AudioChunkMeta {
   sessionId: string;
   seq: number;
@@ -296,7 +310,13 @@ export class AuthenticatedApiClient {
       const suffix = reason === null ? '' : `: ${reason}`;
       throw new AuthenticatedApiError(`Request failed with status ${response.status}${suffix}`, response.status);
     }
-    return read(response);
+    try {
+      return await read(response);
+    } catch (failure) {
+      // The platform's fetch reports a body cut off by the network as a TypeError with its cause.
+      if (failure instanceof TypeError && failure.cause !== undefined) throw networkFailure(failure);
+      throw failure;
+    }
   }
 
   /** One HTTP exchange; the timer stops once the response head has arrived. */
@@ -320,8 +340,7 @@ export class AuthenticatedApiClient {
       });
     } catch (failure) {
       if (timedOut) throw new AuthenticatedApiError('Authenticated request timed out', 408);
-      if (failure instanceof Error) throw failure;
-      throw new Error(String(failure));
+      throw networkFailure(failure);
     } finally {
       clearTimeout(timer);
     }

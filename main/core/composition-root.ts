@@ -23,7 +23,8 @@ import {
 } from '../dictation/shortcuts';
 import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
 import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
-import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
+import { SyncEngine } from '../history-and-sync/sync-engine';
+import { SyncStateStore } from '../history-and-sync/sync-state-store';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
 import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
