@@ -9,7 +9,6 @@ import {
   WEEKLY_MEETING_LIMIT_ERROR,
   WEEKLY_WORD_LIMIT_ERROR,
   isMeetingSpeaker,
-  isSyncCollection,
   normalizeSpokenForm,
 } from '../../shared/contracts';
 import {
