@@ -199,6 +199,10 @@ describe('refusals', () => {
       fetchImplementation: async () => new Response('no', { status: 503 }),
     });
     expect(isNetworkFailure(await failureOf(refused.getUsage()))).toBe(false);
+    // The token source failing to reach the service is the network too.
+    const offline = () => Promise.reject(new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }));
+    const unregistered = new AuthenticatedApiClient({ ...base, session: { getToken: offline, recover: offline } });
+    expect(isNetworkFailure(await failureOf(unregistered.getUsage()))).toBe(true);
   });
 });
 

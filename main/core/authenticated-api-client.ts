@@ -60,6 +60,17 @@ function networkFailure(failure: unknown): Error {
   return error;
 }
 
+/**
+ * Marks what the platform's fetch raises when the network fails outside the call itself (a body cut off,
+ * the token source's own registration): a TypeError with its cause, or a time-out.
+ */
+function passOnNetwork(failure: unknown): never {
+  const fromNetwork =
+    (failure instanceof TypeError && failure.cause !== undefined) ||
+    (failure instanceof DOMException && failure.name === 'TimeoutError');
+  throw fromNetwork ? networkFailure(failure) : failure;
+}
+
 export interface AudioChunkMeta {
   sessionId: string;
   seq: number;
@@ -293,10 +304,10 @@ export class AuthenticatedApiClient {
 
   /** One call with its single retry on a refused token and its error rules. */
   private async request<T>(path: string, call: Call, read: Reader<T>, timeoutMs = this.requestTimeoutMs): Promise<T> {
-    let response = await this.send(path, call, await this.session.getToken(), timeoutMs);
+    let response = await this.send(path, call, await this.session.getToken().catch(passOnNetwork), timeoutMs);
     if (response.status === 401) {
       await discard(response);
-      response = await this.send(path, call, await this.session.recover(), timeoutMs);
+      response = await this.send(path, call, await this.session.recover().catch(passOnNetwork), timeoutMs);
       if (response.status === 401) {
         await discard(response);
         this.onUnauthorized();
@@ -310,13 +321,7 @@ export class AuthenticatedApiClient {
       const suffix = reason === null ? '' : `: ${reason}`;
       throw new AuthenticatedApiError(`Request failed with status ${response.status}${suffix}`, response.status);
     }
-    try {
-      return await read(response);
-    } catch (failure) {
-      // The platform's fetch reports a body cut off by the network as a TypeError with its cause.
-      if (failure instanceof TypeError && failure.cause !== undefined) throw networkFailure(failure);
-      throw failure;
-    }
+    return read(response).catch(passOnNetwork);
   }
 
   /** One HTTP exchange; the timer stops once the response head has arrived. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncSnapshot } from '../../shared/contracts';
 import { deferred } from '../../test/support/deferred';
-import { passEnd } from '../../test/sync/sync-installation';
+import { memoryCodeStorage, passEnd } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { AuthenticatedApiClient, AuthenticatedApiError } from '../core/authenticated-api-client';
 import type { SyncPullPage } from '../core/service-checks';
@@ -13,7 +13,6 @@ import {
   SyncEngine,
   SyncError,
   toSyncError,
-  type SyncCodeStorage,
   type SyncSource,
   type SyncStateKeeper,
 } from './sync-engine';
@@ -29,21 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function memoryStorage(stored: string | null = code): SyncCodeStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  if (stored !== null) items.set(CODE_ITEM, stored);
-  return {
-    items,
-    initialize: async () => {},
-    isPersistent: true,
-    getItem: (name) => items.get(name) ?? null,
-    setItem: (name, value) => {
-      if (value === null) items.delete(name);
-      else items.set(name, value);
-    },
-  };
-}
 
 function memoryState(): SyncStateKeeper & { saves: number } {
   let state: SyncState = EMPTY;
@@ -73,9 +57,9 @@ function stubApi() {
   };
 }
 
-function engineWith(options: { storage?: ReturnType<typeof memoryStorage>; sources?: SyncSource[] } = {}) {
+function engineWith(options: { storage?: ReturnType<typeof memoryCodeStorage>; sources?: SyncSource[] } = {}) {
   const api = stubApi();
-  const storage = options.storage ?? memoryStorage();
+  const storage = options.storage ?? memoryCodeStorage(code);
   const state = memoryState();
   const engine = new SyncEngine(api, storage, state, options.sources ?? []);
   const snapshots: SyncSnapshot[] = [];
@@ -190,7 +174,7 @@ describe('the code', () => {
     ['a display form', () => `SYNC-${code.slice(0, 5)}-${code.slice(5)}`],
     ['a cut code', () => code.slice(0, 29)],
   ])('keeps sync off with a damaged stored code (%s), logged and left stored', async (_, damaged) => {
-    const storage = memoryStorage(damaged());
+    const storage = memoryCodeStorage(damaged());
     const { api, engine } = engineWith({ storage });
     await engine.start();
     await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
@@ -205,7 +189,7 @@ describe('the code', () => {
   });
 
   it('changes nothing when the service refuses to create or join, and rejects with the mapped code', async () => {
-    const { api, storage, engine, state } = engineWith({ storage: memoryStorage(null) });
+    const { api, storage, engine, state } = engineWith({ storage: memoryCodeStorage(null) });
     state.save({ cursor: 7, known: new Map(), lastSyncedAt: null });
     api.createSyncSpace.mockRejectedValueOnce(new AuthenticatedApiError('Request failed with status 500', 500));
     api.joinSyncSpace.mockRejectedValueOnce(new AuthenticatedApiError('Request failed with status 429', 429));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { SyncCollection, SyncSnapshot } from '../../shared/contracts';
 import { EncryptedAuthStorage } from '../../main/core/encrypted-auth-storage';
 import { HistoryStore, type HistoryEntry } from '../../main/dictation/history-store';
-import { SyncEngine, type SyncCodeStorage, type SyncSource } from '../../main/history-and-sync/sync-engine';
+import { CODE_ITEM, SyncEngine, type SyncCodeStorage, type SyncSource } from '../../main/history-and-sync/sync-engine';
 import { historySource } from '../../main/history-and-sync/sync-sources';
 import { SyncStateStore } from '../../main/history-and-sync/sync-state-store';
 import { FakeKeyStore } from '../toolkit/fake-key-store';
@@ -60,11 +60,20 @@ export function passEnd(engine: SyncEngine): Promise<SyncSnapshot> {
 
 /** Runs one pass as a restart of the program would, and answers the snapshot it ends with. */
 export async function runPass({ engine }: { readonly engine: SyncEngine }): Promise<SyncSnapshot> {
-  if (engine.revealedCode === null) return engine.snapshot;
-  const end = passEnd(engine);
-  engine.stop();
-  await engine.start();
-  return end;
+  let stop = () => {};
+  const end = new Promise<SyncSnapshot>((resolve) => {
+    stop = engine.onSnapshot((snapshot) => {
+      if (snapshot.status !== 'syncing') resolve(snapshot);
+    });
+  });
+  try {
+    engine.stop();
+    await engine.start();
+    // Without a code in use the pass ends at once, telling nothing.
+    return engine.revealedCode === null ? engine.snapshot : await end;
+  } finally {
+    stop();
+  }
 }
 
 /** A collection held in a map, for the engine's own behaviour apart from any store's rules. */
@@ -82,6 +91,22 @@ export function memorySource(collection: SyncCollection, items = new Map<string,
     },
   };
   return source;
+}
+
+/** The code's secure store as a plain map, holding `code` from the start. */
+export function memoryCodeStorage(code: string | null): SyncCodeStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  if (code !== null) items.set(CODE_ITEM, code);
+  return {
+    items,
+    initialize: async () => {},
+    isPersistent: true,
+    getItem: (name) => items.get(name) ?? null,
+    setItem: (name, value) => {
+      if (value === null) items.delete(name);
+      else items.set(name, value);
+    },
+  };
 }
 
 let clock = Date.parse('2026-01-05T09:00:00.000Z');
