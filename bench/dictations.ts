@@ -1,16 +1,7 @@
 // Realistic finished dictations for the benchmarks, from a fixed seed, so
 // every run measures the same data.
 import type { HistoryEntry, HistoryEntryInput } from '../main/dictation/history-store';
-
-export function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../test/support/seeded-random';
 
 const WORDS = (
   'the meeting is moved to thursday please send the report before lunch we need ' +
@@ -28,7 +19,7 @@ const MODES: [string, string | null][] = [
 const LANGUAGES = ['auto', 'auto', 'auto', 'pt-BR', 'en'] as const;
 
 export function createDictations(seed: number) {
-  const random = prng(seed);
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
   function sentence(): string {

@@ -10,7 +10,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { MAX_SYNC_PUSH_RECORDS, SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
+import { MAX_SYNC_PUSH_RECORDS, MAX_SYNC_SPACE_BYTES, SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
 import { setUserDataDirectory } from '../main/core/user-data';
 import {
   decryptSyncRecord,
@@ -136,6 +136,10 @@ function countWrites(installation: SyncInstallation) {
 
 async function syncFigures(entries: number) {
   const service = await startServiceDouble();
+  // A large history passes the largest space the client accepts (50 MiB): the double holds it all and
+  // reports a usage within the bound instead.
+  service.state.defaultSpaceBytesLimit = Number.MAX_SAFE_INTEGER;
+  service.switches.set('GET /sync/space', { answer: { bytesUsed: 0, bytesLimit: MAX_SYNC_SPACE_BYTES } });
   const dictations = createDictations(entries);
   const a = createSyncInstallation(service, { dir: join(folder, `a-${entries}`), machineId: `bench-a-${entries}` });
   const b = createSyncInstallation(service, { dir: join(folder, `b-${entries}`), machineId: `bench-b-${entries}` });
@@ -150,6 +154,7 @@ async function syncFigures(entries: number) {
     await b.engine.start();
 
     const push = await measured(() => a.engine.enable());
+    if (a.engine.snapshot.status !== 'synced') throw new Error(`the first push ended ${a.engine.snapshot.status}`);
     const pushWrites = { ...aWrites, size: statSync(aWrites.path).size };
     const pull = await measured(() => b.engine.join(a.engine.revealedCode!));
     const pullWrites = { ...bWrites, size: statSync(bWrites.path).size };
@@ -177,12 +182,18 @@ async function syncFigures(entries: number) {
       // What writing the whole file after every page or batch would have written.
       'MB if saved per request': mb(everyRequest(entries, perRequest, writes.size)),
     });
-    return [
+    let spaceBytes = 0;
+    for (const space of service.state.spaces.values()) {
+      for (const record of space.records.values())
+        spaceBytes += Buffer.byteLength(record.ciphertext ?? '', 'base64url');
+    }
+    const rows = [
       phase('first sync: push (enable)', push, pushWrites, MAX_SYNC_PUSH_RECORDS),
       phase('first sync: pull (join)', pull, pullWrites, SYNC_PULL_PAGE_SIZE),
       { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), HMACs: echo.hmacs },
       { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), HMACs: steady.hmacs },
     ];
+    return { rows, spaceBytes };
   } finally {
     a.engine.stop();
     b.engine.stop();
@@ -197,7 +208,11 @@ try {
   console.table(sealingFigures());
   for (const entries of SIZES) {
     console.log(`sync of ${entries.toLocaleString('en')} history entries through the service double (in this process)`);
-    console.table(await syncFigures(entries));
+    const figures = await syncFigures(entries);
+    console.table(figures.rows);
+    console.log(
+      `sealed bytes in the space: ${mb(figures.spaceBytes)} MB (the largest space is ${mb(MAX_SYNC_SPACE_BYTES)} MB)`,
+    );
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

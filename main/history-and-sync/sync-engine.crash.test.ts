@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
+import { seededRandom } from '../../test/support/seeded-random';
 import {
   createSyncInstallation,
   historyEntry,
@@ -28,17 +29,6 @@ import { runnerImport } from 'vite';
 await runnerImport('./test/sync/sync-child.ts', { configFile: false, logLevel: 'warn' });
 `;
 
-/** A fixed seed, so a failing run can be repeated. */
-function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function startChild(config: object): { child: ChildProcess; exited: Promise<void>; output: () => string } {
   const child = spawn(process.execPath, ['--input-type=module', '-e', CHILD_SCRIPT], {
     cwd: REPOSITORY_ROOT,
@@ -56,7 +46,8 @@ const ids = (installation: SyncInstallation) => installation.history.all().map((
 
 describe('a sync program killed at random moments', () => {
   it(`keeps a state file that parses, resumes, and converges (${RUNS} kills)`, { timeout: 240_000 }, async () => {
-    const random = prng(20260304);
+    // A fixed seed, so a failing run can be repeated.
+    const random = seededRandom(20260304);
     const b = createSyncInstallation(double.service, { dir: join(user.dir, 'b'), machineId: 'machine-b' });
     b.history.import(Array.from({ length: 600 }, (_, n) => historyEntry(n, { id: `b-${n}`, sessionId: `b-${n}` })));
     await b.engine.start();
