@@ -1,6 +1,7 @@
 // Realistic finished dictations for the benchmarks, from a fixed seed, so
 // every run measures the same data.
-import type { HistoryEntry, HistoryEntryInput } from '../main/dictation/history-store';
+import type { HistoryEntryInput } from '../main/dictation/history-store';
+import type { HistoryEntry } from '../shared/history-records';
 import { seededRandom } from '../test/support/seeded-random';
 
 const WORDS = (

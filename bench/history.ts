@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
-import { HistoryStore, encodeCursor, type HistoryEntry } from '../main/dictation/history-store';
+import { HistoryStore, encodeCursor } from '../main/dictation/history-store';
+import type { HistoryEntry } from '../shared/history-records';
 import { createDictations } from './dictations';
 
 const TOTAL = 100_000;

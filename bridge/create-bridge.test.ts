@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SIDEBAR_SECTIONS } from '../shared/contracts';
 import { CHANNELS, type ChannelKind } from '../shared/channels';
+import type { CustomModeInput } from '../shared/mode-records';
 import type { WindowKind } from '../shared/window-switches';
 import { FakeRendererIpc } from '../test/toolkit/fake-renderer-ipc';
 import type { AccountBridge, BarBridge, MeetingBridge, MeetingWidgetBridge } from './bridge-types';
@@ -354,7 +355,7 @@ describe('requests', () => {
     const { ipc, bridge } = build('account');
     const failure = new Error("Error invoking remote method 'modes:create': Error: vaxo:modes-error:invalid");
     ipc.answer = () => Promise.reject(failure);
-    await expect((bridge as AccountBridge).modes.create({ name: '' })).rejects.toBe(failure);
+    await expect((bridge as AccountBridge).modes.create({ name: '' } as CustomModeInput)).rejects.toBe(failure);
   });
 });
 

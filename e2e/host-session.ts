@@ -13,7 +13,7 @@ import { runHost, type RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import { makeSpeechWav, type SpeechLayout } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
-import { programsFound } from '../test/processes/programs-found';
+import { canRunWith } from '../test/processes/programs-found';
 import { startServiceDouble, type ServiceDouble } from '../test/service/service-double';
 import { startX11Display, XclipClipboard, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from './target-application';
@@ -23,8 +23,9 @@ export const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
 
 export const ROAD_PROGRAMS = ['Xvfb', 'openbox', 'xdotool', 'xclip', 'espeak-ng', 'sox', 'chromium'] as const;
 
+/** Skips the road where a program is missing, but fails the run under CI. */
 export function canRunRoad(): boolean {
-  return programsFound(...ROAD_PROGRAMS);
+  return canRunWith(ROAD_PROGRAMS);
 }
 
 export interface RoadSession {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from '../main/core/ipc';
 import { installMediaPermissions, setApplicationPageUrl } from '../main/core/page-trust';
 import type { WebContentsLike } from '../main/core/toolkit';
+import type { ThemePreference } from '../shared/contracts';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
 import { ChromiumHost } from './chromium-host';
 import type { HostWindow } from './host-window';
@@ -90,7 +91,8 @@ describe('ChromiumHost', () => {
       { from: own, trusted: true, refuse: plainRefusal('Invalid appearance sender') },
       (...args) => {
         senders.push(args);
-        return { theme: 'dark', args };
+        // An echo of what arrived, in place of the channel's answer.
+        return { theme: 'dark', args } as unknown as ThemePreference;
       },
     );
 

@@ -16,6 +16,7 @@ import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
 import { HostIpcMain } from './host-ipc-main';
 import { HostNativeTheme } from './host-native-theme';
+import { HostProtocol } from './host-protocol';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
@@ -60,8 +61,7 @@ export class ChromiumHost {
   readonly notifications = new RecordingNotifier();
   readonly nativeTheme = new HostNativeTheme();
   readonly toolkit: Toolkit;
-  /** The schemes the application registered as privileged. */
-  readonly privilegedSchemes: { scheme: string; privileges: Record<string, boolean> }[] = [];
+  readonly protocol = new HostProtocol(() => this.browser !== null);
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -95,7 +95,7 @@ export class ChromiumHost {
       ipcMain: this.ipcMain,
       nativeTheme: this.nativeTheme,
       safeStorage: new NoKeyStore(),
-      protocol: { registerSchemesAsPrivileged: (schemes) => this.privilegedSchemes.push(...schemes) },
+      protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
       globalShortcut: { unregisterAll: () => undefined },
@@ -119,6 +119,11 @@ export class ChromiumHost {
   static async create(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const blocking = new BlockingAnswers();
     return new ChromiumHost(options, await PageServer.start(options.rendererDir, blocking), blocking);
+  }
+
+  /** The schemes the application registered as privileged. */
+  get privilegedSchemes(): HostProtocol['privilegedSchemes'] {
+    return this.protocol.privilegedSchemes;
   }
 
   get pageUrl(): string {
@@ -161,7 +166,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.browser?.close().catch(() => undefined);
-    await this.server.close();
+    await Promise.all([this.server.close(), this.protocol.close()]);
   }
 
   private createWindow(options: WindowOptions): HostWindow {
@@ -214,6 +219,7 @@ export class ChromiumHost {
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });
     const cdp = await context.newCDPSession(page);
+    await this.protocol.attach(cdp);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
   }

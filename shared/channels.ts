@@ -1,9 +1,12 @@
 // Every message channel between the pages and the main process: its name, its
 // kind and what travels on it. The bridge and the main-process handlers both
 // import this map, so neither side can spell a name or shape a payload its own
-// way. Records owned by a later area are `unknown` here; the receiving side
-// checks them with that area's predicates.
+// way. Every record named here lives in shared/ with its predicate, which the
+// receiving side runs; a channel whose records are not defined yet carries
+// `unknown` until they are.
 
+import type { AccountSnapshot, UsageSnapshot } from './account-records';
+import type { AppModesSnapshot, DesktopApp } from './app-mode-records';
 import type {
   AccountNavigationTarget,
   MeetingSpeaker,
@@ -14,6 +17,29 @@ import type {
   ThemePreference,
   UiLocale,
 } from './contracts';
+import type { DataTransferResult } from './data-records';
+import type { DictionaryEntry, DictionaryEntryInput } from './dictionary-records';
+import type {
+  AudioChunkUploadRequest,
+  CleanupRequest,
+  CleanupResponse,
+  CommitRequest,
+  CommitResult,
+  DictationModeInfo,
+  DictationNotice,
+  DictationState,
+  ErrorReport,
+  ListeningQuietOptions,
+  ModePanelState,
+  PanelRect,
+  TranscriptSegment,
+} from './dictation-records';
+import type { HistoryListQuery, HistoryPage, HistoryStatsEntry } from './history-records';
+import type { CustomMode, CustomModeInput, ModeDraftStyle, ModesSnapshot } from './mode-records';
+import type { ModelsSnapshot } from './model-records';
+import type { LaunchAtLoginState, UpdatesSnapshot, WelcomeSnapshot } from './settings-records';
+import type { ShortcutAction, ShortcutsSnapshot } from './shortcut-records';
+import type { SyncSnapshot } from './sync-records';
 
 /**
  * - request: the page asks, the main process answers (or rejects);
@@ -23,12 +49,6 @@ import type {
  */
 export const CHANNEL_KINDS = ['request', 'report', 'blocking-request', 'push'] as const;
 export type ChannelKind = (typeof CHANNEL_KINDS)[number];
-
-/** A failure the bar page reports for the diagnostics log. */
-export interface ErrorReport {
-  stage: string;
-  message: string;
-}
 
 /** One entry of a list row's native context menu, as the page supplies it. */
 export interface ItemMenuEntry {
@@ -45,11 +65,11 @@ export type MeetingCommand = 'pause' | 'resume' | 'stop';
 export interface RequestChannels {
   'locale:get-system-languages': { args: []; answer: string[] };
 
-  'dictation:commit': { args: [request: unknown]; answer: unknown };
-  'dictation:upload-chunk': { args: [request: unknown]; answer: unknown };
-  'dictation:cleanup': { args: [request: unknown]; answer: unknown };
-  'dictation:quiet': { args: [options: unknown]; answer: unknown };
-  'dictation:restore-quiet': { args: []; answer: unknown };
+  'dictation:commit': { args: [request: CommitRequest]; answer: CommitResult };
+  'dictation:upload-chunk': { args: [request: AudioChunkUploadRequest]; answer: TranscriptSegment };
+  'dictation:cleanup': { args: [request: CleanupRequest]; answer: CleanupResponse };
+  'dictation:quiet': { args: [options: ListeningQuietOptions]; answer: void };
+  'dictation:restore-quiet': { args: []; answer: void };
 
   'meeting:get-state': { args: []; answer: MeetingState };
   'meeting:capture-started': { args: [meetingId: string, result: unknown]; answer: void };
@@ -70,72 +90,78 @@ export interface RequestChannels {
   'meeting-window:minimize': { args: []; answer: void };
   'meeting-window:close': { args: []; answer: void };
 
-  'account:get-state': { args: []; answer: unknown };
+  'account:get-state': { args: []; answer: AccountSnapshot };
   'account:refresh': { args: []; answer: void };
-  'usage:get-state': { args: []; answer: unknown };
+  /** Null before the first successful read. */
+  'usage:get-state': { args: []; answer: UsageSnapshot | null };
   'usage:refresh': { args: []; answer: void };
-  'models:get-state': { args: []; answer: unknown };
+  'models:get-state': { args: []; answer: ModelsSnapshot };
   'models:refresh': { args: []; answer: void };
   'models:select-cleanup': { args: [modelId: string]; answer: void };
   'models:select-mode-cleanup': { args: [modeId: string, modelId: string | null]; answer: void };
-  'dictionary:list': { args: []; answer: unknown };
-  'dictionary:create': { args: [input: unknown]; answer: unknown };
-  'dictionary:update': { args: [entryId: string, input: unknown]; answer: unknown };
+  'dictionary:list': { args: []; answer: DictionaryEntry[] };
+  'dictionary:create': { args: [input: DictionaryEntryInput]; answer: DictionaryEntry };
+  'dictionary:update': { args: [entryId: string, input: DictionaryEntryInput]; answer: DictionaryEntry };
   'dictionary:delete': { args: [entryId: string]; answer: void };
-  'modes:list': { args: []; answer: unknown };
-  'modes:create': { args: [input: unknown]; answer: unknown };
-  'modes:update': { args: [modeId: string, input: unknown]; answer: unknown };
+  'modes:list': { args: []; answer: ModesSnapshot };
+  'modes:create': { args: [input: CustomModeInput]; answer: CustomMode };
+  'modes:update': { args: [modeId: string, input: CustomModeInput]; answer: CustomMode };
   'modes:delete': { args: [modeId: string]; answer: void };
   'modes:set-default': { args: [modeId: string]; answer: void };
-  'modes:reorder': { args: [modeIds: string[]]; answer: unknown };
-  'app-modes:list': { args: []; answer: unknown };
-  'app-modes:installed': { args: []; answer: unknown };
-  'app-modes:assign': { args: [appId: string, modeId: string]; answer: unknown };
-  'app-modes:unassign': { args: [appId: string]; answer: unknown };
+  'modes:reorder': { args: [modeIds: string[]]; answer: ModesSnapshot };
+  'app-modes:list': { args: []; answer: AppModesSnapshot };
+  'app-modes:installed': { args: []; answer: DesktopApp[] };
+  'app-modes:assign': { args: [appId: string, modeId: string]; answer: AppModesSnapshot };
+  'app-modes:unassign': { args: [appId: string]; answer: AppModesSnapshot };
   /** The application's icon as a PNG data URL, or null. */
   'app-modes:icon': { args: [appId: string]; answer: string | null };
-  'history:list': { args: [query: unknown]; answer: unknown };
+  'history:list': { args: [query: HistoryListQuery]; answer: HistoryPage };
   'history:delete': { args: [entryId: string]; answer: void };
-  'history:stats': { args: []; answer: unknown };
+  'history:stats': { args: []; answer: HistoryStatsEntry[] };
   'share:copy-image': { args: [pngDataUrl: string]; answer: void };
   /** True when saved, false when the user cancelled. */
   'share:save-image': { args: [pngDataUrl: string]; answer: boolean };
   'share:open': { args: [network: ShareNetwork, text: string]; answer: void };
-  'data:export': { args: []; answer: unknown };
-  'data:import': { args: []; answer: unknown };
-  'data:import-contents': { args: [contents: string]; answer: unknown };
-  'sync:get': { args: []; answer: unknown };
-  'sync:enable': { args: []; answer: unknown };
-  'sync:join': { args: [code: string]; answer: unknown };
-  'sync:disable': { args: []; answer: unknown };
+  /** Null when the user cancelled the dialog. */
+  'data:export': { args: []; answer: DataTransferResult | null };
+  /** Null when the user cancelled the dialog. */
+  'data:import': { args: []; answer: DataTransferResult | null };
+  'data:import-contents': { args: [contents: string]; answer: DataTransferResult };
+  'sync:get': { args: []; answer: SyncSnapshot };
+  'sync:enable': { args: []; answer: SyncSnapshot };
+  'sync:join': { args: [code: string]; answer: SyncSnapshot };
+  'sync:disable': { args: []; answer: SyncSnapshot };
   'sync:reveal-code': { args: []; answer: string };
   'sync:copy-code': { args: []; answer: void };
   'sync:save-code': { args: []; answer: boolean };
   /** A microphone lease id, or null while the microphone is leased. */
   'mode-test:claim': { args: []; answer: string | null };
   'mode-test:release': { args: [leaseId: string]; answer: void };
-  'mode-test:upload-chunk': { args: [request: unknown]; answer: unknown };
-  'mode-test:cleanup': { args: [request: unknown, style: unknown, modeId: string]; answer: unknown };
+  'mode-test:upload-chunk': { args: [request: AudioChunkUploadRequest]; answer: TranscriptSegment };
+  'mode-test:cleanup': {
+    args: [request: CleanupRequest, style: ModeDraftStyle, modeId: string];
+    answer: CleanupResponse;
+  };
   'clipboard:write-text': { args: [text: string]; answer: void };
   'appearance:get': { args: []; answer: ThemePreference };
   'appearance:set': { args: [preference: ThemePreference]; answer: void };
   'crash-reporting:get': { args: []; answer: boolean };
   'crash-reporting:set': { args: [enabled: boolean]; answer: void };
   'site:open': { args: [page: SitePage]; answer: void };
-  'launch-at-login:get': { args: []; answer: unknown };
-  'launch-at-login:set': { args: [enabled: boolean]; answer: unknown };
+  'launch-at-login:get': { args: []; answer: LaunchAtLoginState };
+  'launch-at-login:set': { args: [enabled: boolean]; answer: LaunchAtLoginState };
   'system-volume:is-adjustable': { args: []; answer: boolean };
-  'updates:get': { args: []; answer: unknown };
+  'updates:get': { args: []; answer: UpdatesSnapshot };
   'updates:check': { args: []; answer: void };
   'updates:apply': { args: []; answer: void };
-  'shortcuts:get': { args: []; answer: unknown };
-  'shortcuts:set': { args: [action: unknown, accelerator: string]; answer: unknown };
-  'shortcuts:set-mode': { args: [modeId: string, accelerator: string]; answer: unknown };
-  'shortcuts:clear-mode': { args: [modeId: string]; answer: unknown };
-  'shortcuts:request-hold-permission': { args: []; answer: unknown };
-  'welcome:get': { args: []; answer: unknown };
-  'welcome:request-microphone': { args: []; answer: unknown };
-  'welcome:request-accessibility': { args: []; answer: unknown };
+  'shortcuts:get': { args: []; answer: ShortcutsSnapshot };
+  'shortcuts:set': { args: [action: ShortcutAction, accelerator: string]; answer: ShortcutsSnapshot };
+  'shortcuts:set-mode': { args: [modeId: string, accelerator: string]; answer: ShortcutsSnapshot };
+  'shortcuts:clear-mode': { args: [modeId: string]; answer: ShortcutsSnapshot };
+  'shortcuts:request-hold-permission': { args: []; answer: ShortcutsSnapshot };
+  'welcome:get': { args: []; answer: WelcomeSnapshot };
+  'welcome:request-microphone': { args: []; answer: WelcomeSnapshot };
+  'welcome:request-accessibility': { args: []; answer: WelcomeSnapshot };
   'welcome:open-privacy-settings': { args: [pane: PrivacyPane]; answer: void };
   'welcome:complete': { args: []; answer: void };
   'meetings:list': { args: []; answer: unknown };
@@ -155,8 +181,9 @@ export interface ReportChannels {
 
   'dictation:mode-panel-pick': { args: [index: number] };
   'dictation:mode-panel-hover': { args: [index: number] };
-  'dictation:mode-panel-rect': { args: [rect: unknown] };
-  'dictation:state': { args: [state: unknown] };
+  /** Null once the panel is gone. */
+  'dictation:mode-panel-rect': { args: [rect: PanelRect | null] };
+  'dictation:state': { args: [state: DictationState] };
   'dictation:error': { args: [report: ErrorReport] };
 
   'meeting:system-audio-lost': { args: [meetingId: string] };
@@ -183,9 +210,9 @@ export interface PushChannels {
   'dictation:stop': { payload: void };
   'dictation:cancel': { payload: void };
   /** The open mode panel, or null when it closes. */
-  'dictation:mode-panel': { payload: unknown };
-  'dictation:mode-switched': { payload: unknown };
-  'dictation:notice': { payload: unknown };
+  'dictation:mode-panel': { payload: ModePanelState | null };
+  'dictation:mode-switched': { payload: DictationModeInfo };
+  'dictation:notice': { payload: DictationNotice };
 
   'appearance:theme': { payload: ThemePreference };
   'meeting:state': { payload: MeetingState };
@@ -193,14 +220,14 @@ export interface PushChannels {
   'meeting:show': { payload: string };
   'meeting:changed': { payload: void };
 
-  'account:state': { payload: unknown };
+  'account:state': { payload: AccountSnapshot };
   'account:hidden': { payload: void };
   'account:navigate': { payload: AccountNavigationTarget };
-  'usage:state': { payload: unknown };
-  'models:state': { payload: unknown };
-  'sync:state': { payload: unknown };
+  'usage:state': { payload: UsageSnapshot };
+  'models:state': { payload: ModelsSnapshot };
+  'sync:state': { payload: SyncSnapshot };
   'sync:applied': { payload: void };
-  'updates:state': { payload: unknown };
+  'updates:state': { payload: UpdatesSnapshot };
   'meetings:changed': { payload: void };
   'meetings:recording': { payload: MeetingState };
 }

@@ -65,6 +65,12 @@ describe('readErrorCode', () => {
     [new Error('not-found'), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
     [new Error(MODES_ERROR_PREFIX), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
     [`${MODES_ERROR_PREFIX}invalid`, MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [new Error(`${MODES_ERROR_PREFIX}Not-Found`), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [new Error(`${MODES_ERROR_PREFIX}not-found.`), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [new Error(`${MODES_ERROR_PREFIX}   `), MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [{ message: `${MODES_ERROR_PREFIX}invalid` }, MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [undefined, MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
+    [404, MODES_ERROR_PREFIX, MODES_ERROR_CODES, null],
   ] as const)('%s reads as %s', (failure, prefix, codes, expected) => {
     expect(readErrorCode(failure, prefix, codes)).toBe(expected);
   });

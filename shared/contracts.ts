@@ -2,6 +2,8 @@
 // limits, error codes and the small predicates over them. One source, compiled
 // into every side, so no value can differ between the two ends of a message.
 
+import { isOneOf } from './value-checks';
+
 export const APP_NAME = 'Vaxo';
 
 // ---------------------------------------------------------------------------
@@ -123,10 +125,6 @@ export const BUILT_IN_MODE_COLORS: Readonly<Record<BuiltInModeId, string | null>
   formal: '#60a5fa',
 };
 
-function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (list as readonly string[]).includes(value);
-}
-
 export function isBuiltInModeId(value: unknown): value is BuiltInModeId {
   return isOneOf(BUILT_IN_MODE_IDS, value);
 }
@@ -201,22 +199,6 @@ export const SYNC_OPAQUE_ID_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function isSyncCollection(value: unknown): value is SyncCollection {
   return isOneOf(SYNC_COLLECTIONS, value);
-}
-
-export const SYNC_STATUSES = ['off', 'syncing', 'synced', 'full', 'offline', 'error'] as const;
-export type SyncStatus = (typeof SYNC_STATUSES)[number];
-
-/** What the settings screen is told of sync. */
-export interface SyncSnapshot {
-  status: SyncStatus;
-  /** When the last pass completed (ISO-8601), while a code is in use. */
-  lastSyncedAt: string | null;
-  bytesUsed: number | null;
-  bytesLimit: number | null;
-  /** Whether the code is kept across restarts (a real OS key store holds it). */
-  codeSaved: boolean;
-  /** Sync ended because the space no longer exists. */
-  spaceGone: boolean;
 }
 
 // ---------------------------------------------------------------------------

@@ -2,6 +2,8 @@
 // is: written into the page process's arguments when the window is created,
 // read by the bridge before the page starts. The bar window writes none.
 
+import { isOneOf } from './value-checks';
+
 export const WINDOW_KINDS = ['bar', 'account', 'meeting', 'meeting-widget'] as const;
 export type WindowKind = (typeof WINDOW_KINDS)[number];
 
@@ -16,9 +18,9 @@ export const WINDOW_SWITCHES = {
 } as const;
 
 export function isWindowKind(value: unknown): value is WindowKind {
-  return typeof value === 'string' && (WINDOW_KINDS as readonly string[]).includes(value);
+  return isOneOf(WINDOW_KINDS, value);
 }
 
 export function isWindowBackdrop(value: unknown): value is WindowBackdrop {
-  return typeof value === 'string' && (WINDOW_BACKDROPS as readonly string[]).includes(value);
+  return isOneOf(WINDOW_BACKDROPS, value);
 }

@@ -4,11 +4,13 @@
 // service client the token and, after a refusal, a fresh one; one
 // registration at a time serves every caller that needs it.
 import { randomUUID } from 'node:crypto';
+import type { AccountSnapshot, InstallationProfile } from '../../shared/account-records';
+import { isRecord } from '../../shared/value-checks';
+import { AreaService } from './area-service';
 import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
 import { tagCrashReports } from './crash-reporting';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
-import { handleRequest, plainRefusal } from './ipc';
 import { fingerprintOf } from './machine-fingerprint';
 import type { IpcMainLike, WebContentsLike } from './toolkit';
 
@@ -18,16 +20,6 @@ export const FALLBACK_ID_STORAGE_KEY = 'installation-fallback-id';
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 const LOG_STAGE = 'installation';
-
-export interface InstallationProfile {
-  id: string;
-  [member: string]: unknown;
-}
-
-export interface AccountSnapshot {
-  status: 'loading' | 'ready' | 'offline';
-  installation: InstallationProfile | null;
-}
 
 /** The account window as this service uses it. */
 export interface AccountWindowTarget {
@@ -74,16 +66,11 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : 'unknown error';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 export class AccountManager {
   private snapshot: AccountSnapshot = { status: 'loading', installation: null };
-  private handlersRegistered = false;
   private registration: Promise<string> | null = null;
   private profileLoad: Promise<void> | null = null;
-  private readonly ipcMain: IpcMainLike;
+  private readonly requests: AreaService<'account:get-state' | 'account:refresh'>;
   private readonly clientHeaders: () => ClientHeaders;
   private readonly readMachineId: () => Promise<string | null>;
   private readonly apiUrl: string;
@@ -97,7 +84,16 @@ export class AccountManager {
     private readonly authStorage: InstallationStore,
     options: AccountManagerOptions,
   ) {
-    this.ipcMain = options.ipcMain;
+    this.requests = new AreaService(options.ipcMain, {
+      from: accountWindow,
+      errors: { refusal: 'Invalid account sender' },
+      requests: {
+        'account:get-state': () => this.snapshot,
+        'account:refresh': async () => {
+          await this.refresh();
+        },
+      },
+    });
     this.clientHeaders = options.clientHeaders;
     this.readMachineId = options.readMachineId;
     this.apiUrl = options.apiUrl ?? API_URL;
@@ -136,13 +132,7 @@ export class AccountManager {
   }
 
   registerIpcHandlers(): void {
-    if (this.handlersRegistered) return;
-    this.handlersRegistered = true;
-    const rule = { from: this.accountWindow, refuse: plainRefusal('Invalid account sender') };
-    handleRequest(this.ipcMain, 'account:get-state', rule, () => this.snapshot);
-    handleRequest(this.ipcMain, 'account:refresh', rule, async () => {
-      await this.refresh();
-    });
+    this.requests.registerIpcHandlers();
   }
 
   private register(): Promise<string> {
@@ -161,7 +151,7 @@ export class AccountManager {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fingerprint }),
     });
-    if (!isObject(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
+    if (!isRecord(answer) || typeof answer.token !== 'string') throw new Error('Invalid installation registration');
     this.authStorage.setItem(TOKEN_STORAGE_KEY, answer.token);
     logDesktopInfo(LOG_STAGE, 'installation registered');
     return answer.token;
@@ -184,7 +174,7 @@ export class AccountManager {
       method: 'GET',
       headers: { authorization: `Bearer ${token}` },
     });
-    if (!isObject(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
+    if (!isRecord(answer) || typeof answer.id !== 'string') throw new Error('Invalid installation profile');
     return answer as InstallationProfile;
   }
 

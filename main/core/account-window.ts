@@ -2,7 +2,7 @@
 // rather than closed until the application quits.
 import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
 import { WINDOW_SWITCHES } from '../../shared/window-switches';
-import { handleRequest, plainRefusal } from './ipc';
+import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
 import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
@@ -16,11 +16,24 @@ export interface AccountWindowDeps {
 
 export class AccountWindow {
   private window: BrowserWindowLike | null = null;
-  private controlsRegistered = false;
+  private readonly controls: AreaService<'account-window:minimize' | 'account-window:close'>;
   /** Set when the application quits or installs an update: a close then really closes. */
   allowClose = false;
 
-  constructor(private readonly deps: AccountWindowDeps) {}
+  constructor(private readonly deps: AccountWindowDeps) {
+    this.controls = new AreaService(deps.ipc, {
+      from: this,
+      errors: { refusal: 'Invalid account window sender' },
+      requests: {
+        'account-window:minimize': () => {
+          this.window?.minimize();
+        },
+        'account-window:close': () => {
+          this.window?.close();
+        },
+      },
+    });
+  }
 
   get webContents(): WebContentsLike | null {
     return this.window && !this.window.isDestroyed() ? this.window.webContents : null;
@@ -61,15 +74,7 @@ export class AccountWindow {
   }
 
   registerWindowControls(): void {
-    if (this.controlsRegistered) return;
-    this.controlsRegistered = true;
-    const rule = { from: this, refuse: plainRefusal('Invalid account window sender') };
-    handleRequest(this.deps.ipc, 'account-window:minimize', rule, () => {
-      this.window?.minimize();
-    });
-    handleRequest(this.deps.ipc, 'account-window:close', rule, () => {
-      this.window?.close();
-    });
+    this.controls.registerIpcHandlers();
   }
 
   open(): void {

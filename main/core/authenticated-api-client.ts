@@ -7,28 +7,28 @@ import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
 import {
   MAX_SYNC_PULL_RESPONSE_BYTES,
-  isCleanupResponse,
-  isDictionaryEntry,
-  isDictionaryEntryList,
   isMeetingNotesResponse,
   isSyncPullResponse,
   isSyncPushResponse,
   isSyncSpaceStatus,
-  isTranscriptSegment,
-  isUsageSnapshot,
   readBoundedJson,
   readModelCatalog,
   readSafeChunkError,
-  type CleanupResponse,
-  type DictionaryEntry,
   type MeetingNotesResponse,
-  type ModelOption,
   type SyncPullPage,
   type SyncPushResponse,
   type SyncSpaceStatus,
-  type TranscriptSegment,
-  type UsageSnapshot,
 } from './service-checks';
+import {
+  isCleanupResponse,
+  isTranscriptSegment,
+  type CleanupResponse,
+  type TranscriptSegment,
+} from '../../shared/dictation-records';
+import { isDictionaryEntry, isDictionaryEntryList, type DictionaryEntry } from '../../shared/dictionary-records';
+import { isUsageSnapshot, type UsageSnapshot } from '../../shared/account-records';
+import type { ModelOption } from '../../shared/model-records';
+import type { AudioChunkMeta } from '../../shared/dictation-records';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const MEETING_NOTES_TIMEOUT_MS = 150_000;
@@ -69,13 +69,6 @@ function passOnNetwork(failure: unknown): never {
     (failure instanceof TypeError && failure.cause !== undefined) ||
     (failure instanceof DOMException && failure.name === 'TimeoutError');
   throw fromNetwork ? networkFailure(failure) : failure;
-}
-
-export interface AudioChunkMeta {
-  sessionId: string;
-  seq: number;
-  mimeType: string;
-  durationMs: number;
 }
 
 /** What a cleanup sends; members without a value are left out. */

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { REQUEST_CHANNELS } from '../../shared/channels';
+import { basename, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
@@ -16,6 +16,9 @@ import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
 import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
+import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
+import { MeetingFiles } from '../meetings/meeting-files';
+import { MeetingStore } from '../meetings/meeting-store';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
@@ -24,6 +27,7 @@ function fakeToolkit(apiUrl: string) {
   const ipcMain = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
   const privilegedSchemes: string[] = [];
+  const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
@@ -35,7 +39,10 @@ function fakeToolkit(apiUrl: string) {
     ipcMain,
     nativeTheme: { themeSource: 'system' },
     safeStorage: new FakeKeyStore(),
-    protocol: { registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)) },
+    protocol: {
+      registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
+      handle: (scheme, handler) => schemeHandlers.set(scheme, handler),
+    },
     defaultSession: () => session,
     createWindow: windows.createWindow,
     globalShortcut: { unregisterAll: () => {} },
@@ -53,7 +60,7 @@ function fakeToolkit(apiUrl: string) {
     apiUrl,
     initCrashReporting: () => {},
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -65,9 +72,34 @@ function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
   return found;
 }
 
+/** The areas whose services the composition builds: it registers every channel of theirs in the map, and no other. */
+const BUILT_AREAS = [
+  'locale',
+  'dictation',
+  'account',
+  'account-window',
+  'usage',
+  'modes',
+  'history',
+  'appearance',
+  'crash-reporting',
+];
+const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
+
 describe('the composed application', () => {
   const userData = useTempUserData();
   const double = useServiceDouble();
+  // The toggle socket lives in the temporary folder: each run gets one of its own
+  // and never touches the socket of a Vaxo running on this machine.
+  const savedTmpdir = process.env.TMPDIR;
+  const usersSocket = toggleSocketPath();
+  beforeEach(() => {
+    process.env.TMPDIR = userData.dir;
+  });
+  afterEach(() => {
+    if (savedTmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmpdir;
+  });
 
   async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -98,19 +130,20 @@ describe('the composed application', () => {
     const stored = join(userData.dir, 'installation.json');
     await vi.waitFor(() => expect(existsSync(stored)).toBe(true));
     expect(statSync(stored).mode & 0o777).toBe(0o600);
-    expect(statSync(toggleSocketPath()).mode & 0o777).toBe(0o600);
+    const socket = join(userData.dir, basename(usersSocket));
+    expect(statSync(socket).mode & 0o777).toBe(0o600);
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
-    expect(existsSync(toggleSocketPath())).toBe(false);
+    expect(existsSync(socket)).toBe(false);
     await flushDiagnostics();
   });
 
   it('refuses every request from a page that is none of its windows, and guarded ones from a sub-frame', async () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
-    expect(registered.length).toBeGreaterThan(10);
-    for (const channel of registered) expect(REQUEST_CHANNELS).toContain(channel);
+    expect([...registered].sort()).toEqual(REQUEST_CHANNELS.filter(ofBuiltArea).sort());
+    expect(ipcMain.reportChannels().sort()).toEqual(REPORT_CHANNELS.filter(ofBuiltArea).sort());
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {
@@ -123,6 +156,45 @@ describe('the composed application', () => {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
       await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('closes meetings left recording, serves their recordings and sends the chunks left on disk once ready', async () => {
+    const meetingId = 'aaaaaaaa-0000-4000-8000-000000000001';
+    const files = new MeetingFiles();
+    const earlier = new MeetingStore();
+    earlier.create(meetingId, 'Cut short');
+    earlier.addLine(meetingId, { speaker: 'me', seq: 0, startMs: 90_000, durationMs: 5_000, text: 'Bye.' });
+    earlier.close();
+    files.appendAudio(meetingId, new Uint8Array([1, 2, 3, 4]));
+    files.writePending({
+      meetingId,
+      speaker: 'others',
+      seq: 3,
+      startMs: 96_000,
+      durationMs: 800,
+      mimeType: 'audio/webm;codecs=opus',
+      audio: new Uint8Array([5, 6]),
+    });
+
+    const { app, schemeHandlers } = await startApplication();
+    const store = new MeetingStore();
+    expect(store.get(meetingId)).toMatchObject({ status: 'done', durationMs: 95_000 });
+    store.close();
+    const answer = await schemeHandlers.get('vaxo-meeting')!(
+      new Request(`vaxo-meeting://${meetingId}/audio`, { headers: { range: 'bytes=-2' } }),
+    );
+    expect([answer.status, [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([206, [3, 4]]);
+    await double.service.waitForRequests('POST /meetings/chunks');
+    expect(double.service.requestsTo('POST /meetings/chunks')[0]?.headers).toMatchObject({
+      'x-session-id': meetingId,
+      'x-seq': '3',
+      'x-vaxo-speaker': 'others',
+    });
+    await vi.waitFor(() => expect(files.listPending()).toEqual([]));
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));

@@ -426,7 +426,7 @@ export function composeServices(
       meetingsIpc.registerIpcHandlers();
       meetingWindow.registerWindowControls();
     },
-    handleMeetingAudio: () => handleMeetingAudio(meetingFiles),
+    handleMeetingAudio: () => handleMeetingAudio(meetingFiles, toolkit.protocol),
     createTray: () => {
       tray = createTray();
     },

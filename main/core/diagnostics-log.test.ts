@@ -19,6 +19,11 @@ describe('formatDiagnosticLine', () => {
     ['', 'x', '2026-03-04T05:06:07.089Z INFO [] x'],
     ['two words', 'line\u2028sep\u2029para\r\nend  ', '2026-03-04T05:06:07.089Z INFO [two words] line sep para end'],
     ['stage', '', '2026-03-04T05:06:07.089Z INFO [stage] '],
+    [
+      'next\u0085line',
+      '\u0085a\u000bb\u000cc\u00a0d\u3000e\u0085',
+      '2026-03-04T05:06:07.089Z INFO [next line] a b c d e',
+    ],
   ])('stage %j, message %j', (stage, message, expected) => {
     expect(formatDiagnosticLine('INFO', stage, message, AT)).toBe(expected);
   });
@@ -44,6 +49,7 @@ describe('the log file', () => {
     expect(out).toHaveBeenCalledWith(`[desktop] ${lines[0]}`);
     expect(err).toHaveBeenCalledWith(`[desktop] ${lines[20]}`);
     expect(statSync(join(userData.dir, 'logs')).mode & 0o777).toBe(0o700);
+    expect(statSync(getDiagnosticsLogPath()).mode & 0o777).toBe(0o600);
   });
 
   it('reports a failed append on the console only, and later lines still land', async () => {

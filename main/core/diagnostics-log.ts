@@ -3,16 +3,22 @@
 // lines land in the order they were written and no caller waits for the disk.
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { PRIVATE_DIRECTORY_MODE } from './atomic-file';
+import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE } from './atomic-file';
 import { getUserDataPath } from './user-data';
 
 export type DiagnosticLevel = 'INFO' | 'ERROR';
 
 const CONSOLE_PREFIX = '[desktop] ';
 
-/** Collapses every white-space run to one space so a line never spans two. */
+/**
+ * Collapses every white-space run to one space so a line never spans two:
+ * `\s` holds the space separators and every line break but the next-line
+ * character, which is added.
+ */
 function oneLine(text: string): string {
-  return String(text).replace(/\s+/g, ' ').trim();
+  return String(text)
+    .replace(/[\s\u0085]+/g, ' ')
+    .trim();
 }
 
 export function formatDiagnosticLine(level: DiagnosticLevel, stage: string, message: string, at = new Date()): string {
@@ -40,7 +46,7 @@ export function writeDiagnostic(level: DiagnosticLevel, stage: string, message: 
   appendQueue = appendQueue.then(async () => {
     try {
       await mkdir(dirname(path), { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
-      await appendFile(path, `${line}\n`, 'utf8');
+      await appendFile(path, `${line}\n`, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
     } catch (failure) {
       console.error(`${CONSOLE_PREFIX}failed to write diagnostics log`, failure);
     }

@@ -6,6 +6,8 @@ import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { EncryptedAuthStorage, EncryptedAuthStorageCore } from './encrypted-auth-storage';
 
 const home = useTempUserData();
+const AT = new Date('2026-03-04T05:06:07.089Z');
+const KEPT = 'store.json.bad-20260304T050607089Z';
 
 interface LogLine {
   level: 'error' | 'info';
@@ -20,6 +22,7 @@ function setup(keyStore = new FakeKeyStore(), file = 'store.json') {
     new EncryptedAuthStorageCore({
       filePath,
       keyProvider: keyStore,
+      now: () => AT,
       logger: {
         error: (stage, message) => lines.push({ level: 'error', stage, message }),
         info: (stage, message) => lines.push({ level: 'info', stage, message }),
@@ -122,7 +125,7 @@ describe('EncryptedAuthStorage', () => {
     ['a JSON array', '["x"]', 'stored values are not a JSON object'],
     ['the JSON null', 'null', 'stored values are not a JSON object'],
     ['not JSON', '{"installation-token":', 'JSON'],
-  ])('starts empty with one logged error when the file is %s', async (_, content, reason) => {
+  ])('starts empty with one logged error when the file is %s, keeping the file aside', async (_, content, reason) => {
     const { filePath, open, errors } = setup();
     writeFileSync(filePath, content);
     const store = open();
@@ -131,6 +134,37 @@ describe('EncryptedAuthStorage', () => {
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toMatch(/^could not read stored values: /);
     expect(errors()[0]).toContain(reason);
+
+    store.setItem('installation-token', 'tok');
+    await store.drain();
+    expect(readdirSync(home.dir).sort()).toEqual(['store.json', KEPT]);
+    expect(readFileSync(join(home.dir, KEPT), 'utf8')).toBe(content);
+  });
+
+  it('moves aside a file that cannot be read at all, then writes afresh', async () => {
+    const { filePath, open, errors } = setup();
+    mkdirSync(filePath); // reading a folder fails with EISDIR
+    const store = open();
+    await store.initialize();
+    expect(errors()).toEqual([expect.stringMatching(/^could not read stored values: EISDIR/)]);
+    store.setItem('installation-token', 'tok');
+    await store.drain();
+    expect(statSync(join(home.dir, KEPT)).isDirectory()).toBe(true);
+    const restarted = open();
+    await restarted.initialize();
+    expect(restarted.getItem('installation-token')).toBe('tok');
+  });
+
+  it('removes what crashed writes left beside the file, and nothing else', async () => {
+    const { keyStore, filePath, open } = setup();
+    writeSealed(filePath, keyStore, { 'installation-token': 'tok' });
+    for (const name of ['store.json.4242.tmp', 'store.json.7.tmp', 'store.json.tmp', 'other.json.4242.tmp']) {
+      writeFileSync(join(home.dir, name), '{"installation-token":"old sealed token"}');
+    }
+    const store = open();
+    await store.initialize();
+    expect(store.getItem('installation-token')).toBe('tok');
+    expect(readdirSync(home.dir).sort()).toEqual(['other.json.4242.tmp', 'store.json', 'store.json.tmp']);
   });
 
   it('loads the items it can and skips the rest', async () => {
@@ -150,6 +184,11 @@ describe('EncryptedAuthStorage', () => {
       expect.stringMatching(/^could not decrypt tampered: /),
       'could not decrypt garbled: value is not base64',
     ]);
+    // The next write drops what could not be opened: the file as it was stays aside.
+    const before = readFileSync(filePath, 'utf8');
+    store.setItem('good', 'changed');
+    await store.drain();
+    expect(readFileSync(join(home.dir, KEPT), 'utf8')).toBe(before);
   });
 
   it('says nothing about a missing file', async () => {

@@ -3,10 +3,11 @@
 // every change queues a write of the whole map, retried a few times, and the
 // quit waits for the queue. Without a real key store nothing touches the disk.
 import { mkdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { PRIVATE_DIRECTORY_MODE, writeFileAtomic } from './atomic-file';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
+import { keepDamagedFile } from './store-file';
 import type { SafeStorageLike } from './toolkit';
 import { getUserDataPath } from './user-data';
 
@@ -36,6 +37,8 @@ export interface EncryptedAuthStorageCoreOptions {
   filePath: string;
   keyProvider: KeyProvider;
   logger: StorageLogger;
+  /** The clock of a damaged file's kept name. */
+  now?: () => Date;
 }
 
 interface WriteOutcome {
@@ -54,6 +57,11 @@ function messageOf(failure: unknown): string {
 
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** What a write that never reached its rename leaves: "<file>.<pid>.tmp". */
+function isLeftoverOf(fileName: string, name: string): boolean {
+  return name.startsWith(`${fileName}.`) && /^\.\d+\.tmp$/.test(name.slice(fileName.length));
+}
+
 function decodeBase64(text: string): Buffer {
   // Buffer.from skips characters it does not know; a damaged value must fail instead.
   if (!BASE64_PATTERN.test(text)) throw new Error('value is not base64');
@@ -64,6 +72,7 @@ export class EncryptedAuthStorageCore {
   private readonly filePath: string;
   private readonly keyProvider: KeyProvider;
   private readonly logger: StorageLogger;
+  private readonly now: () => Date;
   private readonly memory = new Map<string, string>();
   private writeQueue: Promise<void> = Promise.resolve();
   private lastJob: WriteJob | null = null;
@@ -74,11 +83,14 @@ export class EncryptedAuthStorageCore {
   /** Names set or removed before the load: the file's older values must not win over them. */
   private readonly changedBeforeLoad = new Set<string>();
   private lastPersistenceError: unknown = null;
+  /** Set while a damaged file could not be kept aside yet; a write tries again first, and fails until it can. */
+  private pendingKeepAside = false;
 
   constructor(options: EncryptedAuthStorageCoreOptions) {
     this.filePath = options.filePath;
     this.keyProvider = options.keyProvider;
     this.logger = options.logger;
+    this.now = options.now ?? (() => new Date());
   }
 
   get isPersistent(): boolean {
@@ -137,7 +149,9 @@ export class EncryptedAuthStorageCore {
   }
 
   private async load(): Promise<void> {
+    await this.removeLeftovers();
     const items = await this.readItems();
+    let unopened = false;
     for (const [name, encoded] of items) {
       if (this.changedBeforeLoad.has(name)) continue;
       try {
@@ -145,8 +159,41 @@ export class EncryptedAuthStorageCore {
         // A change that arrived while this item was being decrypted wins.
         if (!this.changedBeforeLoad.has(name)) this.memory.set(name, result);
       } catch (failure) {
+        unopened = true;
         this.logger.error(LOG_STAGE, `could not decrypt ${name}: ${messageOf(failure)}`);
       }
+    }
+    // The next write leaves out what could not be opened; the file as it is stays aside.
+    if (unopened) this.keepAside();
+  }
+
+  /** Temporary files of writes that a crash or kill stopped before their rename; some hold old sealed values. */
+  private async removeLeftovers(): Promise<void> {
+    const folder = dirname(this.filePath);
+    const fileName = basename(this.filePath);
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch {
+      return; // no folder, no leftovers
+    }
+    for (const name of names.filter((entry) => isLeftoverOf(fileName, entry))) {
+      try {
+        await rm(join(folder, name), { force: true });
+      } catch (failure) {
+        this.logger.error(LOG_STAGE, `could not remove ${name}: ${messageOf(failure)}`);
+      }
+    }
+  }
+
+  /** Keeps the file as it is under "<name>.bad-<UTC time>", so the next write cannot destroy it. */
+  private keepAside(): void {
+    try {
+      keepDamagedFile(this.filePath, this.now());
+      this.pendingKeepAside = false;
+    } catch (failure) {
+      this.pendingKeepAside = true;
+      this.logger.error(LOG_STAGE, `could not keep a copy of ${this.filePath}: ${messageOf(failure)}`);
     }
   }
 
@@ -157,6 +204,7 @@ export class EncryptedAuthStorageCore {
     } catch (failure) {
       if ((failure as NodeJS.ErrnoException | null)?.code !== 'ENOENT') {
         this.logger.error(LOG_STAGE, `could not read stored values: ${messageOf(failure)}`);
+        this.keepAside();
       }
       return [];
     }
@@ -168,6 +216,7 @@ export class EncryptedAuthStorageCore {
       return Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
     } catch (failure) {
       this.logger.error(LOG_STAGE, `could not read stored values: ${messageOf(failure)}`);
+      this.keepAside();
       return [];
     }
   }
@@ -205,6 +254,10 @@ export class EncryptedAuthStorageCore {
     const document: Record<string, string> = {};
     for (const [name, value] of snapshot) {
       document[name] = (await this.keyProvider.encryptStringAsync(value)).toString('base64');
+    }
+    if (this.pendingKeepAside) {
+      keepDamagedFile(this.filePath, this.now());
+      this.pendingKeepAside = false;
     }
     mkdirSync(dirname(this.filePath), { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
     const tempPath = join(dirname(this.filePath), `${basename(this.filePath)}.${process.pid}.tmp`);

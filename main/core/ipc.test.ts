@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ThemePreference } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from './ipc';
 import { setApplicationPageUrl } from './page-trust';
@@ -12,9 +13,9 @@ function setup(trusted: boolean) {
   const own = new FakeWebContents(PAGE_URL);
   const window: { webContents: FakeWebContents | null } = { webContents: own };
   const reports: unknown[] = [];
-  handleRequest(ipc, 'appearance:get', { from: window, trusted, refuse: plainRefusal('Invalid area sender') }, (x) => ({
-    got: x,
-  }));
+  // An echo of what arrived, in place of the channel's answer.
+  const echo = (...args: unknown[]) => ({ got: args[0] }) as unknown as ThemePreference;
+  handleRequest(ipc, 'appearance:get', { from: window, trusted, refuse: plainRefusal('Invalid area sender') }, echo);
   handleReport(ipc, 'locale:set', { from: window, trusted }, (x) => reports.push(x));
   handleBlockingRequest(ipc, 'meeting:update-note-now', { from: window, trusted, fallback: false }, () => true);
   return { ipc, own, window, reports };

@@ -2,7 +2,15 @@
 // before the handler runs, so no service checks it by hand and none can
 // forget or invert the check: a request from anyone else is rejected with the
 // service's own error, a report from anyone else is ignored.
-import type { BlockingRequestChannel, ReportChannel, RequestChannel } from '../../shared/channels';
+import type {
+  BlockingRequestArgs,
+  BlockingRequestChannel,
+  ReportArgs,
+  ReportChannel,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+} from '../../shared/channels';
 import { isTrustedRendererEvent } from './page-trust';
 import type { IpcMainLike, IpcReportEvent, IpcSenderEvent, WebContentsLike } from './toolkit';
 
@@ -10,6 +18,20 @@ import type { IpcMainLike, IpcReportEvent, IpcSenderEvent, WebContentsLike } fro
 export interface PageOwner {
   readonly webContents: WebContentsLike | null | undefined;
 }
+
+/** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */
+export type Unchecked<Args extends readonly unknown[]> = { [I in keyof Args]: unknown };
+
+/** Takes the channel's arguments unchecked; answers the channel's answer. */
+export type RequestHandler<C extends RequestChannel> = (
+  ...args: Unchecked<RequestArgs<C>>
+) => RequestAnswer<C> | Promise<RequestAnswer<C>>;
+
+export type ReportHandler<C extends ReportChannel> = (...args: Unchecked<ReportArgs<C>>) => void;
+
+export type BlockingRequestHandler<C extends BlockingRequestChannel> = (
+  ...args: Unchecked<BlockingRequestArgs<C>>
+) => unknown;
 
 export type PageSource = PageOwner | (() => WebContentsLike | null | undefined);
 
@@ -41,28 +63,30 @@ export function isAcceptedSender(event: IpcSenderEvent, rule: SenderRule): boole
 }
 
 /** A request: the page asks and is answered, or rejected. */
-export function handleRequest(
+export function handleRequest<C extends RequestChannel>(
   ipc: IpcMainLike,
-  channel: RequestChannel,
+  channel: C,
   rule: RequestRule,
-  handler: (...args: unknown[]) => unknown,
+  handler: RequestHandler<C>,
 ): void {
+  const serve = handler as (...args: unknown[]) => unknown;
   ipc.handle(channel, async (event: IpcSenderEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) throw rule.refuse();
-    return handler(...args);
+    return serve(...args);
   });
 }
 
 /** A report: the page tells, nobody answers. */
-export function handleReport(
+export function handleReport<C extends ReportChannel>(
   ipc: IpcMainLike,
-  channel: ReportChannel,
+  channel: C,
   rule: SenderRule,
-  handler: (...args: unknown[]) => void,
+  handler: ReportHandler<C>,
 ): void {
+  const serve = handler as (...args: unknown[]) => void;
   ipc.on(channel, (event: IpcReportEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) return;
-    handler(...args);
+    serve(...args);
   });
 }
 
@@ -71,20 +95,21 @@ export function handleReport(
  * return value, always, so the page never hangs. A refused sender or a
  * failing handler gets `fallback`.
  */
-export function handleBlockingRequest(
+export function handleBlockingRequest<C extends BlockingRequestChannel>(
   ipc: IpcMainLike,
-  channel: BlockingRequestChannel,
+  channel: C,
   rule: SenderRule & { readonly fallback: unknown },
-  handler: (...args: unknown[]) => unknown,
+  handler: BlockingRequestHandler<C>,
   onFailure?: (failure: unknown) => void,
 ): void {
+  const serve = handler as (...args: unknown[]) => unknown;
   ipc.on(channel, (event: IpcReportEvent, ...args: unknown[]) => {
     if (!isAcceptedSender(event, rule)) {
       event.returnValue = rule.fallback;
       return;
     }
     try {
-      event.returnValue = handler(...args);
+      event.returnValue = serve(...args);
     } catch (failure) {
       onFailure?.(failure);
       event.returnValue = rule.fallback;

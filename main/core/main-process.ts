@@ -4,7 +4,8 @@
 // feature; it decides orders, what is awaited and what may fail alone.
 import { resolveUiLocale, isUiLocale, type UiLocale } from '../../shared/contracts';
 import { logDesktopError, logDesktopInfo, getDiagnosticsLogPath } from './diagnostics-log';
-import { handleReport, handleRequest, plainRefusal, type PageSource } from './ipc';
+import { AreaService } from './area-service';
+import type { PageSource } from './ipc';
 import type { AppLike, IpcMainLike } from './toolkit';
 
 export function describeProcessError(value: unknown): string {
@@ -252,18 +253,19 @@ export async function runReadySteps(steps: readonly ReadyStep[]): Promise<void> 
 
 function registerLanguageOperations(deps: MainProcessDeps, holders: MainProcessHolders, s: ComposedServices): void {
   // Only our own windows, and only the main frame of our own page document.
-  const rule = { from: s.windowPages, trusted: true };
-  handleRequest(
-    deps.ipcMain,
-    'locale:get-system-languages',
-    { ...rule, refuse: plainRefusal('Invalid locale sender') },
-    () => deps.app.getPreferredSystemLanguages(),
-  );
-  handleReport(deps.ipcMain, 'locale:set', rule, (language) => {
-    if (!isUiLocale(language) || language === holders.uiLocale) return;
-    holders.uiLocale = language;
-    s.refreshApplicationMenu();
-  });
+  new AreaService(deps.ipcMain, {
+    from: s.windowPages,
+    trusted: true,
+    errors: { refusal: 'Invalid locale sender' },
+    requests: { 'locale:get-system-languages': () => deps.app.getPreferredSystemLanguages() },
+    reports: {
+      'locale:set': (language) => {
+        if (!isUiLocale(language) || language === holders.uiLocale) return;
+        holders.uiLocale = language;
+        s.refreshApplicationMenu();
+      },
+    },
+  }).registerIpcHandlers();
 }
 
 /**

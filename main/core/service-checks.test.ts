@@ -2,20 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_SYNC_CIPHERTEXT_LENGTH,
   MAX_SYNC_PULL_RESPONSE_BYTES,
-  isCleanupResponse,
-  isDictionaryEntry,
-  isDictionaryEntryList,
   isMeetingNotesResponse,
-  isModelOption,
   isSyncPullResponse,
   isSyncRecord,
   isSyncSpaceStatus,
-  isTranscriptSegment,
-  isUsageSnapshot,
   readBoundedJson,
   readModelCatalog,
   readSafeChunkError,
 } from './service-checks';
+import { isCleanupResponse, isTranscriptSegment } from '../../shared/dictation-records';
+import { isDictionaryEntry, isDictionaryEntryList } from '../../shared/dictionary-records';
+import { isModelOption } from '../../shared/model-records';
+import { isUsageSnapshot } from '../../shared/account-records';
 
 const segment = { sessionId: 's-1', seq: 0, text: 'olá', durationMs: 1200 };
 const usage = {
@@ -84,6 +82,7 @@ describe('answer checks', () => {
     ['a list of 200 entries', isDictionaryEntryList, Array.from({ length: 200 }, () => entry), true],
     ['a list of 201 entries', isDictionaryEntryList, Array.from({ length: 201 }, () => entry), false],
     ['a list with one bad entry', isDictionaryEntryList, [entry, { ...entry, id: '' }], false],
+    ['a list with a hole', isDictionaryEntryList, Array(1), false],
     ['a deleted sync record', isSyncRecord, { ...record, ciphertext: null }, true],
     ['a sync record id of 42 characters', isSyncRecord, { ...record, id: 'A'.repeat(42) }, false],
     ['a sync record id of 44 characters', isSyncRecord, { ...record, id: 'A'.repeat(44) }, false],
@@ -111,6 +110,7 @@ describe('answer checks', () => {
       { records: [record, {}], cursor: 3, hasMore: false },
       false,
     ],
+    ['a pull page with a hole', isSyncPullResponse, { records: Array(1), cursor: 3, hasMore: false }, false],
     [
       'a pull page of 501 records',
       isSyncPullResponse,

@@ -3,9 +3,6 @@
 // and two readers bound how much of a response body is ever held.
 import {
   INVALID_MEETING_SPEAKER_ERROR,
-  MAX_AUDIO_CHUNK_DURATION_MS,
-  MAX_AUDIO_CHUNK_SEQUENCE,
-  MAX_MODEL_ID_LENGTH,
   MAX_SYNC_RECORD_BYTES,
   MAX_SYNC_SPACE_BYTES,
   MEETING_TRANSCRIPT_MISMATCH_ERROR,
@@ -19,19 +16,14 @@ import {
   isSyncCollection,
   type SyncCollection,
 } from '../../shared/contracts';
+import { MAX_TEXT_LENGTH } from '../../shared/dictation-records';
+import { isModelOption, type ModelOption } from '../../shared/model-records';
+import { isCount, isIntegerIn, isListOf, isRecord, isText } from '../../shared/value-checks';
 
-export const MAX_SESSION_ID_LENGTH = 128;
-export const MAX_SEQUENCE = MAX_AUDIO_CHUNK_SEQUENCE;
-export const MAX_DURATION_MS = MAX_AUDIO_CHUNK_DURATION_MS;
-export const MAX_TEXT_LENGTH = 100_000;
-export const MAX_DICTIONARY_ENTRIES = 200;
-export const MAX_DICTIONARY_FIELD_LENGTH = 160;
-export const MAX_DICTIONARY_ID_LENGTH = 128;
 export const MAX_CHUNK_ERROR_BYTES = 1_024;
 export const MAX_SYNC_PULL_RESPONSE_BYTES = 8 * 1024 * 1024;
 /** Base64 text of the largest sealed record. */
 export const MAX_SYNC_CIPHERTEXT_LENGTH = Math.ceil((MAX_SYNC_RECORD_BYTES * 4) / 3);
-export const MAX_MODEL_FIELD_LENGTH = 500;
 export const MAX_CATALOG_MODELS = 100;
 
 /** The refusal reasons that may be passed on to callers, exactly as the service writes them. */
@@ -59,50 +51,9 @@ export const CHUNK_ERROR_MESSAGES: readonly string[] = [
 // ---------------------------------------------------------------------------
 // Answer shapes. Members not listed travel along unchanged.
 
-export interface TranscriptSegment {
-  sessionId: string;
-  seq: number;
-  text: string;
-  durationMs: number;
-}
-
-export interface CleanupResponse {
-  sessionId: string;
-  text: string;
-}
-
 export interface MeetingNotesResponse {
   meetingId: string;
   text: string;
-}
-
-export interface UsageLimits {
-  weeklyWords: number | null;
-  weeklyMeetingMinutes: number;
-}
-
-export interface UsageSnapshot {
-  limits: UsageLimits;
-  weeklyWords: number;
-  weeklyMeetingMs: number;
-  resetsAt: string;
-}
-
-export interface ModelOption {
-  id: string;
-  provider: string;
-  kind: 'transcription' | 'cleanup';
-  name: string;
-  description: { 'pt-BR': string; en: string };
-  default: boolean;
-}
-
-export interface DictionaryEntry {
-  id: string;
-  spokenForm: string;
-  replacement: string;
-  createdAt: string;
-  updatedAt: string;
 }
 
 export interface SyncSpaceStatus {
@@ -127,89 +78,13 @@ export interface SyncPushResponse {
   version: number;
 }
 
-// ---------------------------------------------------------------------------
-// Building blocks
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
-
-/** A text of `min` to `max` UTF-16 code units. */
-function isText(value: unknown, min: number, max: number): value is string {
-  return typeof value === 'string' && value.length >= min && value.length <= max;
-}
-
-function isWholeInRange(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
-
-/** Null (no allowance) or a whole number of at least 0. */
-export function isLimit(value: unknown): value is number | null {
-  return value === null || isWholeInRange(value, 0, Infinity);
-}
-
-/** A safe whole number of at least 0. */
-export function isCount(value: unknown): value is number {
-  return isWholeInRange(value, 0, Number.MAX_SAFE_INTEGER);
-}
-
 export const isVersion = isCount;
-
-function isDateTime(value: unknown): value is string {
-  return typeof value === 'string' && !Number.isNaN(Date.parse(value));
-}
 
 // ---------------------------------------------------------------------------
 // Predicates
 
-export function isTranscriptSegment(value: unknown): value is TranscriptSegment {
-  return (
-    isRecord(value) &&
-    isText(value.sessionId, 1, MAX_SESSION_ID_LENGTH) &&
-    isWholeInRange(value.seq, 0, MAX_SEQUENCE) &&
-    isText(value.text, 0, MAX_TEXT_LENGTH) &&
-    isWholeInRange(value.durationMs, 0, MAX_DURATION_MS)
-  );
-}
-
-export function isCleanupResponse(value: unknown): value is CleanupResponse {
-  return isRecord(value) && isText(value.sessionId, 1, MAX_SESSION_ID_LENGTH) && isText(value.text, 0, MAX_TEXT_LENGTH);
-}
-
 export function isMeetingNotesResponse(value: unknown, meetingId: string): value is MeetingNotesResponse {
   return isRecord(value) && value.meetingId === meetingId && isText(value.text, 0, MAX_TEXT_LENGTH);
-}
-
-export function isUsageSnapshot(value: unknown): value is UsageSnapshot {
-  return (
-    isRecord(value) &&
-    isRecord(value.limits) &&
-    isLimit(value.limits.weeklyWords) &&
-    isCount(value.limits.weeklyMeetingMinutes) &&
-    isWholeInRange(value.weeklyWords, 0, Infinity) &&
-    isCount(value.weeklyMeetingMs) &&
-    isDateTime(value.resetsAt)
-  );
-}
-
-function isModelText(value: unknown): value is string {
-  return isText(value, 1, MAX_MODEL_FIELD_LENGTH);
-}
-
-export function isModelOption(value: unknown): value is ModelOption {
-  return (
-    isRecord(value) &&
-    isText(value.id, 1, MAX_MODEL_ID_LENGTH) &&
-    isModelText(value.provider) &&
-    (value.kind === 'transcription' || value.kind === 'cleanup') &&
-    isModelText(value.name) &&
-    isRecord(value.description) &&
-    isModelText(value.description['pt-BR']) &&
-    isModelText(value.description.en) &&
-    typeof value.default === 'boolean'
-  );
 }
 
 /**
@@ -222,23 +97,8 @@ export function readModelCatalog(value: unknown): ModelOption[] | null {
   return value.models.filter(isModelOption);
 }
 
-export function isDictionaryEntry(value: unknown): value is DictionaryEntry {
-  return (
-    isRecord(value) &&
-    isText(value.id, 1, MAX_DICTIONARY_ID_LENGTH) &&
-    isText(value.spokenForm, 1, MAX_DICTIONARY_FIELD_LENGTH) &&
-    isText(value.replacement, 1, MAX_DICTIONARY_FIELD_LENGTH) &&
-    typeof value.createdAt === 'string' &&
-    typeof value.updatedAt === 'string'
-  );
-}
-
-export function isDictionaryEntryList(value: unknown): value is DictionaryEntry[] {
-  return Array.isArray(value) && value.length <= MAX_DICTIONARY_ENTRIES && value.every(isDictionaryEntry);
-}
-
 export function isSyncSpaceStatus(value: unknown): value is SyncSpaceStatus {
-  return isRecord(value) && isCount(value.bytesUsed) && isWholeInRange(value.bytesLimit, 0, MAX_SYNC_SPACE_BYTES);
+  return isRecord(value) && isCount(value.bytesUsed) && isIntegerIn(value.bytesLimit, 0, MAX_SYNC_SPACE_BYTES);
 }
 
 export function isSyncRecord(value: unknown): value is SyncRecord {
@@ -255,9 +115,7 @@ export function isSyncRecord(value: unknown): value is SyncRecord {
 export function isSyncPullResponse(value: unknown): value is SyncPullPage {
   return (
     isRecord(value) &&
-    Array.isArray(value.records) &&
-    value.records.length <= SYNC_PULL_PAGE_SIZE &&
-    value.records.every(isSyncRecord) &&
+    isListOf(value.records, SYNC_PULL_PAGE_SIZE, isSyncRecord) &&
     isCount(value.cursor) &&
     typeof value.hasMore === 'boolean'
   );

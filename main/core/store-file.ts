@@ -38,6 +38,28 @@ function stamp(at: Date): string {
   return at.toISOString().replace(/[-:.]/g, '');
 }
 
+/** A name "<name>.bad-<UTC time>" beside the file that nothing holds yet, for keeping a damaged file. */
+export function damagedFileName(path: string, at: Date): string {
+  const base = `${path}.bad-${stamp(at)}`;
+  let target = base;
+  for (let n = 1; existsSync(target); n++) target = `${base}-${n}`;
+  return target;
+}
+
+/**
+ * Keeps a damaged file under a new "<name>.bad-<UTC time>" name: a copy, or a
+ * move when it cannot be read. A missing file keeps nothing.
+ */
+export function keepDamagedFile(path: string, at: Date): void {
+  if (!existsSync(path)) return;
+  const target = damagedFileName(path, at);
+  try {
+    copyFileSync(path, target, constants.COPYFILE_EXCL);
+  } catch {
+    renameSync(path, target);
+  }
+}
+
 export class StoreFile {
   readonly path: string;
   private readonly options: StoreFileOptions;
@@ -96,17 +118,8 @@ export class StoreFile {
     }
   }
 
-  /** Keeps the current file under a new "<name>.bad-<time>" name: a copy, or a move when it cannot be read. */
   private preserve(): void {
-    if (!existsSync(this.path)) return;
-    const base = `${this.path}.bad-${stamp(this.now())}`;
-    let target = base;
-    for (let n = 1; existsSync(target); n++) target = `${base}-${n}`;
-    try {
-      copyFileSync(this.path, target, constants.COPYFILE_EXCL);
-    } catch {
-      renameSync(this.path, target);
-    }
+    keepDamagedFile(this.path, this.now());
   }
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import type { UsageSnapshot } from './service-checks';
 import { UsageMonitor } from './usage-monitor';
+import type { UsageSnapshot } from '../../shared/account-records';
 
 const NOW = Date.parse('2027-01-04T12:00:00.000Z');
 const RESETS_AT = '2027-01-05T00:00:00.000Z';

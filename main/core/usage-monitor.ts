@@ -1,10 +1,11 @@
 // The week's usage as the service last reported it, with the three questions
 // the rest of the main process asks of it. One fetch at a time, shared by
 // every caller; a failed fetch never clears what is known.
-import { handleRequest, plainRefusal, type PageOwner } from './ipc';
+import { AreaService } from './area-service';
+import type { PageOwner } from './ipc';
 import { logDesktopError } from './diagnostics-log';
-import type { UsageSnapshot } from './service-checks';
 import type { IpcMainLike } from './toolkit';
+import type { UsageSnapshot } from '../../shared/account-records';
 
 export const LOW_WORDS_SHARE = 0.8;
 
@@ -23,11 +24,19 @@ export class UsageMonitor {
   private snapshot: UsageSnapshot | null = null;
   private inFlight: Promise<void> | null = null;
   private noticedWeek: string | null = null;
-  private registered = false;
   private readonly now: () => number;
+  private readonly requests: AreaService<'usage:get-state' | 'usage:refresh'>;
 
   constructor(private readonly deps: UsageMonitorDeps) {
     this.now = deps.now ?? Date.now;
+    this.requests = new AreaService(deps.ipc, {
+      from: deps.accountWindow,
+      errors: { refusal: 'Invalid usage sender' },
+      requests: {
+        'usage:get-state': () => this.snapshot,
+        'usage:refresh': () => this.refresh(),
+      },
+    });
   }
 
   get state(): UsageSnapshot | null {
@@ -86,11 +95,7 @@ export class UsageMonitor {
   }
 
   registerIpcHandlers(): void {
-    if (this.registered) return;
-    this.registered = true;
-    const rule = { from: this.deps.accountWindow, refuse: plainRefusal('Invalid usage sender') };
-    handleRequest(this.deps.ipc, 'usage:get-state', rule, () => this.snapshot);
-    handleRequest(this.deps.ipc, 'usage:refresh', rule, () => this.refresh());
+    this.requests.registerIpcHandlers();
   }
 
   private replace(snapshot: UsageSnapshot): void {

@@ -3,7 +3,7 @@ import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
 import { BarWindow } from './bar-window';
-import type { ModePanelState } from './dictation-session';
+import type { ModePanelState } from '../../shared/dictation-records';
 
 const PAGE = { pageUrl: 'file:///app/out/renderer/index.html', preloadPath: '/app/out/preload/index.cjs' };
 const log = useCapturedLog();

@@ -6,9 +6,9 @@ import { APP_NAME } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
 import type { PageLocation } from '../core/page-location';
 import type { BrowserWindowLike, CreateWindow, ScreenLike, WindowContentsLike } from '../core/toolkit';
-import type { PanelRect, DictationNotice } from './dictation-requests';
-import type { BarPush, DictationBar, DictationModeInfo, ModePanelState } from './dictation-session';
+import type { BarPush, DictationBar } from './dictation-session';
 import { PanelHitRegion } from './panel-hit-region';
+import type { PanelRect, DictationNotice, DictationModeInfo, ModePanelState } from '../../shared/dictation-records';
 
 export const BAR_WIDTH = 700;
 export const BAR_HEIGHT = 120;

@@ -2,12 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { programsFound } from '../../test/processes/programs-found';
+import { canRunWith } from '../../test/processes/programs-found';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { startSwayDisplay, type WaylandDisplay } from '../../test/wayland/sway-display';
 import { clearClipboard, readClipboard, writeClipboard } from './clipboard-helpers';
 
-const canRun = programsFound('sway', 'wtype', 'wl-copy', 'wl-paste');
+const canRun = canRunWith(['sway', 'wtype', 'wl-copy', 'wl-paste']);
 
 /** The command lines of the running wl-copy processes. */
 function wlCopyCommandLines(): string[] {

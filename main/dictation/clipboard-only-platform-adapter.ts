@@ -1,9 +1,9 @@
 // Where no keystroke can be sent, the text is left on the clipboard for the
 // user to paste.
 import type { ClipboardLike } from '../core/toolkit';
-import type { CommitMode } from './dictation-requests';
 import { writeClipboard, type ClipboardRoute } from './clipboard-helpers';
 import type { DesktopApp, PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
+import type { CommitMode } from '../../shared/dictation-records';
 
 export class ClipboardOnlyPlatformAdapter implements PlatformAdapter {
   private readonly clipboard: ClipboardLike;

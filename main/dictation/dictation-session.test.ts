@@ -538,6 +538,55 @@ describe('cleanup', () => {
     );
   });
 
+  describe('of a dictation cancelled while it waits, with the next one started at once', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each(['the focused-application wait', 'the selection copy', 'the service call'])(
+      'during %s: the cancelled one records nothing and the next keeps its own mode',
+      async (stage) => {
+        const h = createSessionHarness({ sleep: undefined });
+        h.modes.addCustom('mail', 'Mail');
+        h.appModes.rules.set('editor', 'mail');
+        const copy = deferred<string | null>();
+        const answer = deferred<{ sessionId: string; text: string }>();
+        const copySelection = h.platform.copySelection.bind(h.platform);
+        const cleanupAnswer = h.service.cleanupAnswer;
+        h.platform.focused = stage === 'the focused-application wait' ? () => new Promise(() => {}) : async () => null;
+        if (stage === 'the selection copy') h.platform.copySelection = () => copy.promise;
+        if (stage === 'the service call') h.service.cleanupAnswer = () => answer.promise;
+
+        started(h, 'thinking');
+        const first = h.request('dictation:cleanup', cleanupRequest(undefined, 'a')).catch((failure: Error) => failure);
+        await settle();
+        h.session.cancel();
+        h.report('dictation:state', 'idle');
+
+        // The next dictation's application rule answers only after the first one's wait has run out.
+        h.platform.focused = () => new Promise((resolve) => setTimeout(() => resolve(EDITOR), 2_500));
+        started(h, 'thinking');
+        await vi.advanceTimersByTimeAsync(2_000);
+        copy.resolve(null);
+        answer.resolve({ sessionId: 'a', text: 'Late.' });
+        const outcome = await first;
+        if (stage === 'the focused-application wait') {
+          expect(outcome).toEqual(new Error('Dictation was cancelled'));
+          expect(h.service.cleanups).toEqual([]);
+        }
+
+        h.platform.copySelection = copySelection;
+        h.service.cleanupAnswer = cleanupAnswer;
+        const second = h.request('dictation:cleanup', cleanupRequest(undefined, 'b'));
+        await vi.advanceTimersByTimeAsync(500);
+        await second;
+        expect(h.service.cleanups.at(-1)).toMatchObject({ sessionId: 'b', style: h.modes.styleFor('mail') });
+        expect(h.history.entries.map(({ sessionId, modeId }) => ({ sessionId, modeId }))).toEqual([
+          { sessionId: 'b', modeId: 'mail' },
+        ]);
+      },
+    );
+  });
+
   it('logs a history failure and still answers', async () => {
     const h = createSessionHarness();
     h.history.failure = new Error('disk full');

@@ -6,10 +6,9 @@
 // closed) itself.
 import { isBlank, trimText, type UiLocale } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
-import { handleReport, handleRequest, plainRefusal, type SenderRule } from '../core/ipc';
+import { AreaService } from '../core/area-service';
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
-import type { CleanupResponse, TranscriptSegment } from '../core/service-checks';
 import type { IpcMainLike, NotificationOptions, NotifierLike, WebContentsLike } from '../core/toolkit';
 import type { UsageMonitor } from '../core/usage-monitor';
 import {
@@ -17,16 +16,24 @@ import {
   CAPTURE_BUSY_NOTIFICATION_COPY,
   DICTATION_NOTIFICATION_COPY,
   dictationError,
+  isEditableSelection,
+  joinTranscript,
+  toDictationErrorCode,
+} from './dictation-requests';
+import type { HistoryStore } from './history-store';
+import { isIntegerIn } from '../../shared/value-checks';
+import type { DictationModeInfo, ModePanelState } from '../../shared/dictation-records';
+import type { ModeStore } from './mode-store';
+import {
+  type CleanupResponse,
+  type TranscriptSegment,
   isAudioChunkUploadRequest,
   isCleanupRequest,
   isCommitRequest,
   isDictationState,
-  isEditableSelection,
   isErrorReport,
   isListeningQuietOptions,
   isPanelRect,
-  joinTranscript,
-  toDictationErrorCode,
   type CleanupRequest,
   type CommitMode,
   type CommitRequest,
@@ -35,23 +42,19 @@ import {
   type DictationState,
   type ListeningQuietOptions,
   type PanelRect,
-} from './dictation-requests';
-import type { HistoryStore } from './history-store';
-import type { ModeInfo, ModeStore } from './mode-store';
+} from '../../shared/dictation-records';
 
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
 
-/** How the bar shows a mode, with the focused application's name when its rule chose the mode. */
-export type DictationModeInfo = ModeInfo & { appName?: string };
-
-export interface ModePanelState {
-  modes: DictationModeInfo[];
-  activeId: string;
-  highlight: number;
-}
-
 export type BarPush = 'dictation:start' | 'dictation:stop' | 'dictation:cancel';
+type BarRequest = 'dictation:restore-quiet' | 'dictation:upload-chunk' | 'dictation:cleanup' | 'dictation:commit';
+type BarReport =
+  | 'dictation:state'
+  | 'dictation:mode-panel-pick'
+  | 'dictation:mode-panel-hover'
+  | 'dictation:mode-panel-rect'
+  | 'dictation:error';
 
 export interface DictationBar {
   /** True while there is no window or its page is still loading. */
@@ -142,6 +145,18 @@ interface ModeChoice {
   appLookup: Promise<void>;
 }
 
+/**
+ * One dictation from its start on. Steps that wait (the cleanup, the lookup)
+ * hold on to their own record, so a cancel or a mode of the next dictation
+ * never leaks into them, nor theirs into it.
+ */
+interface Dictation {
+  modeId: string;
+  choice: ModeChoice;
+  /** Thrown away: nothing of it is pasted or kept. */
+  cancelled: boolean;
+}
+
 interface PendingToggle {
   modeId: string | undefined;
   /** It arrived while a dictation was running, so it can only have meant a stop. */
@@ -174,21 +189,58 @@ function trailingSpace(text: string): string {
 export class DictationSession {
   private state: DictationState = 'idle';
   private globalLeaseId: string | null = null;
-  private modeId: string;
-  private modeChoice: ModeChoice = { settled: true, appLookup: Promise.resolve() };
+  private dictation: Dictation;
   private modePanel: ModePanel | null = null;
   private pendingToggle: PendingToggle | null;
-  private cancelled = false;
   private lastCommit: { sessionId: string; result: CommitResult } | null = null;
   private pendingCommit: { sessionId: string; outcome: Promise<CommitResult> } | null = null;
   private selection: { sessionId: string; result: Promise<string | null> } | null = null;
-  private registered = false;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly barMessages: AreaService<BarRequest, BarReport>;
+  /** Quiet refuses a wrong sender with its own text, so it is served apart. */
+  private readonly quietRequest: AreaService<'dictation:quiet'>;
 
   constructor(private readonly deps: DictationSessionDeps) {
-    this.modeId = deps.modes.defaultModeId;
+    this.dictation = {
+      modeId: deps.modes.defaultModeId,
+      choice: { settled: true, appLookup: Promise.resolve() },
+      cancelled: false,
+    };
     this.pendingToggle = deps.argv.includes('--toggle') ? { modeId: undefined, duringDictation: false } : null;
     this.sleep = deps.sleep ?? defaultSleep;
+    const bar = { from: () => deps.barWindow.webContents, trusted: true };
+    this.barMessages = new AreaService(deps.ipcMain, {
+      ...bar,
+      errors: { refusal: 'Invalid dictation sender' },
+      requests: {
+        'dictation:restore-quiet': () => deps.listeningQuiet.restore(),
+        'dictation:upload-chunk': (chunk) => this.uploadChunk(chunk),
+        'dictation:cleanup': (cleanup) => this.cleanup(cleanup),
+        'dictation:commit': (commit) => this.commit(commit),
+      },
+      reports: {
+        'dictation:state': (state) => {
+          if (isDictationState(state)) this.handleStateReport(state);
+        },
+        'dictation:mode-panel-pick': (index) => {
+          if (isIntegerIn(index, 0, Infinity)) this.pickMode(index);
+        },
+        'dictation:mode-panel-hover': (index) => {
+          if (isIntegerIn(index, -Infinity, Infinity)) this.hoverModePanel(index);
+        },
+        'dictation:mode-panel-rect': (rect) => {
+          deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);
+        },
+        'dictation:error': (report) => {
+          if (isErrorReport(report)) logDesktopError(report.stage, report.message);
+        },
+      },
+    });
+    this.quietRequest = new AreaService(deps.ipcMain, {
+      ...bar,
+      errors: { refusal: 'Invalid dictation quiet request' },
+      requests: { 'dictation:quiet': (options) => this.quiet(options) },
+    });
   }
 
   get isIdle(): boolean {
@@ -197,7 +249,7 @@ export class DictationSession {
 
   /** The mode the running dictation is written in; none while idle. */
   get activeModeId(): string | null {
-    return this.state === 'idle' ? null : this.modeId;
+    return this.state === 'idle' ? null : this.dictation.modeId;
   }
 
   // -------------------------------------------------------------------------
@@ -226,14 +278,15 @@ export class DictationSession {
       return;
     }
     this.globalLeaseId = leaseId;
-    this.cancelled = false;
-    this.setState('requesting');
-
     const asked = modeId !== undefined && modes.has(modeId);
-    this.modeId = asked ? modeId : modes.defaultModeId;
-    const choice: ModeChoice = { settled: asked, appLookup: Promise.resolve() };
-    this.modeChoice = choice;
-    choice.appLookup = this.applyFocusedAppMode(choice);
+    const dictation: Dictation = {
+      modeId: asked ? modeId : modes.defaultModeId,
+      choice: { settled: asked, appLookup: Promise.resolve() },
+      cancelled: false,
+    };
+    this.dictation = dictation;
+    this.setState('requesting');
+    dictation.choice.appLookup = this.applyFocusedAppMode(dictation);
 
     const remaining = usage.takeLowWordsNotice();
     if (typeof remaining === 'number') barWindow.sendNotice({ kind: 'low-words', remaining });
@@ -251,7 +304,7 @@ export class DictationSession {
       return;
     }
     if (this.state === 'requesting' || this.state === 'listening' || this.state === 'thinking') {
-      this.cancelled = true;
+      this.dictation.cancelled = true;
       this.deps.barWindow.send('dictation:cancel');
     }
   }
@@ -262,9 +315,10 @@ export class DictationSession {
 
   switchMode(modeId: string): void {
     const { modes, barWindow } = this.deps;
-    if (!isCapturing(this.state) || modeId === this.modeId || !modes.has(modeId)) return;
-    this.modeChoice.settled = true;
-    this.modeId = modeId;
+    const dictation = this.dictation;
+    if (!isCapturing(this.state) || modeId === dictation.modeId || !modes.has(modeId)) return;
+    dictation.choice.settled = true;
+    dictation.modeId = modeId;
     barWindow.sendModeSwitched(modes.info(modeId));
   }
 
@@ -276,7 +330,7 @@ export class DictationSession {
     }
     const ids = this.deps.modes.orderedIds();
     if (ids.length === 0) return;
-    const active = ids.indexOf(this.modeId);
+    const active = ids.indexOf(this.dictation.modeId);
     this.modePanel = { ids, highlight: active < 0 ? 0 : active };
     this.deps.onModePanelChange(Math.min(ids.length, MAX_KEYED_ROWS));
     this.sendModePanel();
@@ -297,7 +351,7 @@ export class DictationSession {
   handleBarReady(): void {
     if (this.state !== 'idle') {
       // The page that ran the dictation is gone; nothing of it may be pasted.
-      this.cancelled = true;
+      this.dictation.cancelled = true;
       this.setState('idle');
       this.releaseLease();
       this.deps.barWindow.hide();
@@ -318,38 +372,8 @@ export class DictationSession {
   // Messages of the bar page
 
   registerIpcHandlers(): void {
-    if (this.registered) return;
-    this.registered = true;
-    const ipc = this.deps.ipcMain;
-    const bar: SenderRule = { from: () => this.deps.barWindow.webContents, trusted: true };
-    const request = { ...bar, refuse: plainRefusal('Invalid dictation sender') };
-
-    handleReport(ipc, 'dictation:state', bar, (state) => {
-      if (isDictationState(state)) this.handleStateReport(state);
-    });
-    handleReport(ipc, 'dictation:mode-panel-pick', bar, (index) => {
-      if (Number.isInteger(index) && (index as number) >= 0) this.pickMode(index as number);
-    });
-    handleReport(ipc, 'dictation:mode-panel-hover', bar, (index) => {
-      if (Number.isInteger(index)) this.hoverModePanel(index as number);
-    });
-    handleReport(ipc, 'dictation:mode-panel-rect', bar, (rect) => {
-      this.deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);
-    });
-    handleReport(ipc, 'dictation:error', bar, (report) => {
-      if (isErrorReport(report)) logDesktopError(report.stage, report.message);
-    });
-
-    handleRequest(
-      ipc,
-      'dictation:quiet',
-      { ...bar, refuse: plainRefusal('Invalid dictation quiet request') },
-      (options) => this.quiet(options),
-    );
-    handleRequest(ipc, 'dictation:restore-quiet', request, () => this.deps.listeningQuiet.restore());
-    handleRequest(ipc, 'dictation:upload-chunk', request, (chunk) => this.uploadChunk(chunk));
-    handleRequest(ipc, 'dictation:cleanup', request, (cleanup) => this.cleanup(cleanup));
-    handleRequest(ipc, 'dictation:commit', request, (commit) => this.commit(commit));
+    this.barMessages.registerIpcHandlers();
+    this.quietRequest.registerIpcHandlers();
   }
 
   private handleStateReport(state: DictationState): void {
@@ -389,14 +413,14 @@ export class DictationSession {
   private async cleanup(request: unknown): Promise<CleanupResponse> {
     if (!isCleanupRequest(request)) throw new Error('Invalid cleanup request');
     const { appModes, modes, apiClient } = this.deps;
-    const choice = this.modeChoice;
-    if (!choice.settled && appModes.hasRules()) {
-      await Promise.race([choice.appLookup, this.sleep(APP_LOOKUP_WAIT_MS)]);
+    const dictation = this.dictation;
+    if (!dictation.choice.settled && appModes.hasRules()) {
+      await Promise.race([dictation.choice.appLookup, this.sleep(APP_LOOKUP_WAIT_MS)]);
     }
-    this.modeChoice.settled = true;
-    if (this.cancelled) throw new Error('Dictation was cancelled');
+    dictation.choice.settled = true;
+    if (dictation.cancelled) throw new Error('Dictation was cancelled');
 
-    const modeId = this.modeId;
+    const modeId = dictation.modeId;
     const style = modes.styleFor(modeId);
     let selectedText: string | null = null;
     let response: CleanupResponse;
@@ -413,7 +437,7 @@ export class DictationSession {
       throw dictationError(toDictationErrorCode(failure, 'cleanup'));
     }
     // A cancel while the service worked lets the answer through but keeps it out of the history.
-    if (!this.cancelled && selectedText === null) this.recordHistory(request, response, modeId);
+    if (!dictation.cancelled && selectedText === null) this.recordHistory(request, response, modeId);
     return response;
   }
 
@@ -453,7 +477,7 @@ export class DictationSession {
     if (this.lastCommit?.sessionId === request.sessionId) return this.lastCommit.result;
     if (this.pendingCommit?.sessionId === request.sessionId) return this.pendingCommit.outcome;
     if (this.pendingCommit) throw new Error('Another dictation is being committed');
-    if (this.cancelled) throw new Error('Dictation was cancelled');
+    if (this.dictation.cancelled) throw new Error('Dictation was cancelled');
     if (this.state !== 'thinking') throw new Error('Dictation is not ready to commit');
 
     const outcome = this.insert(request);
@@ -518,23 +542,23 @@ export class DictationSession {
     this.globalLeaseId = null;
   }
 
-  private async applyFocusedAppMode(choice: ModeChoice): Promise<void> {
+  private async applyFocusedAppMode(dictation: Dictation): Promise<void> {
     try {
       const app = await this.deps.platformAdapter.focusedApp();
       if (!app) return;
-      this.applyAppMode(choice, app);
+      this.applyAppMode(dictation, app);
       this.deps.appModes.noteFocused(app);
     } catch (failure) {
       logDesktopError('app-mode', failureMessage(failure));
     }
   }
 
-  private applyAppMode(choice: ModeChoice, app: FocusedApp): void {
-    if (choice !== this.modeChoice || choice.settled || this.state === 'idle') return;
+  private applyAppMode(dictation: Dictation, app: FocusedApp): void {
+    if (dictation !== this.dictation || dictation.choice.settled || this.state === 'idle') return;
     const { appModes, modes, barWindow } = this.deps;
     const ruleMode = appModes.modeFor(app.id);
-    if (!ruleMode || ruleMode === this.modeId || !modes.has(ruleMode)) return;
-    this.modeId = ruleMode;
+    if (!ruleMode || ruleMode === dictation.modeId || !modes.has(ruleMode)) return;
+    dictation.modeId = ruleMode;
     if (isCapturing(this.state)) barWindow.sendModeSwitched({ ...modes.info(ruleMode), appName: app.name });
   }
 
@@ -562,7 +586,7 @@ export class DictationSession {
     if (!panel || index < 0 || index >= panel.ids.length) return;
     const picked = panel.ids[index] as string;
     this.closeModePanel();
-    if (picked !== this.modeId) this.switchMode(picked);
+    if (picked !== this.dictation.modeId) this.switchMode(picked);
   }
 
   private sendModePanel(): void {
@@ -571,7 +595,7 @@ export class DictationSession {
     const { modes, barWindow } = this.deps;
     barWindow.sendModePanel({
       modes: panel.ids.map((id) => modes.info(id)),
-      activeId: this.modeId,
+      activeId: this.dictation.modeId,
       highlight: panel.highlight,
     });
   }

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { HistoryIpc } from './history-ipc';
-import { HistoryStore, encodeCursor, type HistoryEntry } from './history-store';
+import type { HistoryEntry } from '../../shared/history-records';
+import { HistoryStore, encodeCursor } from './history-store';
 
 const entry = (n: number): HistoryEntry => ({
   id: `id-${n}`,

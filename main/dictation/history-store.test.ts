@@ -1,7 +1,8 @@
-import { mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import {
   HistoryStore,
@@ -9,12 +10,10 @@ import {
   countWords,
   encodeCursor,
   escapeLikePattern,
-  isHistoryEntry,
-  isHistoryListQuery,
   listSql,
-  type HistoryEntry,
   type HistoryEntryInput,
 } from './history-store';
+import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../shared/history-records';
 
 const entry = (n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: `id-${String(n).padStart(4, '0')}`,
@@ -99,6 +98,7 @@ describe('history checks', () => {
 
 describe('HistoryStore', () => {
   const userData = useTempUserData();
+  const log = useCapturedLog();
   const stores: HistoryStore[] = [];
   afterEach(() => stores.splice(0).forEach((store) => store.close()));
 
@@ -336,6 +336,20 @@ describe('HistoryStore', () => {
     expect(store.has('x')).toBe(false);
     store.close();
     expect(store.import([entry(1)])).toBe(1);
+  });
+
+  it('keeps a file that is no database aside, logs it and starts a new one', () => {
+    const path = join(userData.dir, 'history.sqlite');
+    writeFileSync(path, 'these bytes are no SQLite database at all, whatever wrote them');
+    const { store } = makeStore();
+    store.record(input('s1'));
+    expect(store.all().map((kept) => kept.sessionId)).toEqual(['s1']);
+
+    const kept = `${path}.bad-20260201T000001000Z`;
+    expect(readdirSync(userData.dir).sort()).toEqual(['history.sqlite', basename(kept)]);
+    expect(readFileSync(kept, 'utf8')).toMatch(/^these bytes/);
+    expect(log.errors).toEqual([expect.stringMatching(/^\[history\] .*not a database.*history\.sqlite\.bad-/)]);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it('sorts an entry imported in another date form by its text', () => {

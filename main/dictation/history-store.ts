@@ -3,99 +3,33 @@
 // (created_at, id) index, so any page costs the same however deep it is;
 // every value reaches SQL as a bound parameter.
 import { randomUUID } from 'node:crypto';
-import { chmodSync, closeSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, openSync, renameSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { MAX_MODE_NAME_LENGTH } from '../../shared/contracts';
 import { PRIVATE_FILE_MODE } from '../core/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
+import { logDesktopError } from '../core/diagnostics-log';
+import { damagedFileName } from '../core/store-file';
 import { getUserDataPath } from '../core/user-data';
-import { isRecord } from '../core/value-checks';
-import {
-  MAX_ID_LENGTH,
-  hasHistoryFields,
-  isBoundedString,
-  type HistoryFields,
-  type HistoryLanguage,
-} from '../history-and-sync/history-fields';
-import { isModeId } from './mode-store';
+import { isRecord } from '../../shared/value-checks';
+import type {
+  HistoryEntry,
+  HistoryLanguage,
+  HistoryListQuery,
+  HistoryOrder,
+  HistoryPage,
+  HistoryStatsEntry,
+} from '../../shared/history-records';
 
 export const DATABASE_FILE = 'history.sqlite';
 export const DEFAULT_HISTORY_LIMIT = 50;
-export const MAX_HISTORY_ENTRIES = 100;
-export const MAX_HISTORY_QUERY_LENGTH = 500;
-export const MAX_HISTORY_CURSOR_LENGTH = 1024;
-export const MAX_HISTORY_ID_LENGTH = MAX_ID_LENGTH;
-
-// ---------------------------------------------------------------------------
-// Records
-
-export interface HistoryEntry extends HistoryFields {
-  modeId: string;
-  modeName: string | null;
-}
 
 /** What a finished dictation gives; the store adds id and createdAt. */
 export type HistoryEntryInput = Omit<HistoryEntry, 'id' | 'createdAt'>;
-
-export type HistoryOrder = 'asc' | 'desc';
-
-export interface HistoryListQuery {
-  limit?: number;
-  order?: HistoryOrder;
-  q?: string;
-  cursor?: string;
-}
-
-export interface HistoryPage {
-  items: HistoryEntry[];
-  nextCursor: string | null;
-}
-
-export interface HistoryStatsEntry {
-  createdAt: string;
-  durationMs: number;
-  words: number;
-  modeId: string;
-  modeName: string | null;
-}
 
 export interface HistoryCursor {
   createdAt: string;
   id: string;
   order: HistoryOrder;
-}
-
-// ---------------------------------------------------------------------------
-// Checks
-
-export function hasHistoryMode(entry: Record<string, unknown>): boolean {
-  return isModeId(entry.modeId) && (entry.modeName === null || isBoundedString(entry.modeName, MAX_MODE_NAME_LENGTH));
-}
-
-/** The check of every entry that arrives from outside (sync). */
-export function isHistoryEntry(value: unknown): value is HistoryEntry {
-  return hasHistoryFields(value) && hasHistoryMode(value as unknown as Record<string, unknown>);
-}
-
-function isAbsentOr(value: unknown, check: (value: unknown) => boolean): boolean {
-  return value === undefined || check(value);
-}
-
-export function isHistoryListQuery(value: unknown): value is HistoryListQuery {
-  return (
-    isRecord(value) &&
-    isAbsentOr(
-      value.limit,
-      (limit) => Number.isInteger(limit) && (limit as number) >= 1 && (limit as number) <= MAX_HISTORY_ENTRIES,
-    ) &&
-    isAbsentOr(value.order, (order) => order === 'asc' || order === 'desc') &&
-    isAbsentOr(value.q, (q) => typeof q === 'string' && q.length <= MAX_HISTORY_QUERY_LENGTH) &&
-    isAbsentOr(value.cursor, (cursor) => isBoundedString(cursor, MAX_HISTORY_CURSOR_LENGTH))
-  );
-}
-
-export function isHistoryEntryId(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_HISTORY_ID_LENGTH;
 }
 
 // ---------------------------------------------------------------------------
@@ -263,6 +197,20 @@ function migrate(db: Database.Database): void {
   })();
 }
 
+/** SQLite's answers for a file that is no database, or a damaged one. */
+const DAMAGED_DATABASE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+function isDamagedDatabase(failure: unknown): boolean {
+  return failure instanceof Database.SqliteError && DAMAGED_DATABASE_CODES.has(failure.code);
+}
+
+/** Moves the database aside as "<name>.bad-<UTC time>" (a copy would leave it in the way); gives that name. */
+function keepDatabaseAside(path: string, at: Date): string {
+  const target = damagedFileName(path, at);
+  renameSync(path, target);
+  return target;
+}
+
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
@@ -403,7 +351,17 @@ export class HistoryStore {
   }
 
   private open(): Connection {
-    this.connection ??= connect(this.path);
+    if (this.connection) return this.connection;
+    const path = this.path;
+    try {
+      this.connection = connect(path);
+    } catch (failure) {
+      if (!isDamagedDatabase(failure)) throw failure;
+      // Without this every later dictation's history would be lost as well.
+      const kept = keepDatabaseAside(path, this.now());
+      logDesktopError('history', `${path} is damaged (${(failure as Error).message}); kept as ${kept}, starting anew`);
+      this.connection = connect(path);
+    }
     return this.connection;
   }
 

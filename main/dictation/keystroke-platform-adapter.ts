@@ -3,10 +3,10 @@
 // a chord is sent and how the focused application is found.
 import { logDesktopError } from '../core/diagnostics-log';
 import type { ClipboardLike } from '../core/toolkit';
-import type { CommitMode } from './dictation-requests';
 import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from './clipboard-helpers';
 import type { Chord, DesktopApp, PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
 import { processHelpers, sleep, type ProcessHelpers } from './process-helpers';
+import type { CommitMode } from '../../shared/dictation-records';
 
 export const PASTE_BEFORE_MS = 60;
 export const PASTE_AFTER_MS = 120;

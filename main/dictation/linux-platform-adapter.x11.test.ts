@@ -3,12 +3,12 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { programsFound } from '../../test/processes/programs-found';
+import { canRunWith } from '../../test/processes/programs-found';
 import { startX11Display, XclipClipboard, type X11Display } from '../../test/x11/x11-display';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { processHelpers } from './process-helpers';
 
-const canRun = programsFound('Xvfb', 'openbox', 'xdotool', 'xclip', 'chromium');
+const canRun = canRunWith(['Xvfb', 'openbox', 'xdotool', 'xclip', 'chromium']);
 
 describe.skipIf(!canRun)('LinuxPlatformAdapter under X11', () => {
   useTempUserData();

@@ -4,15 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import {
-  ModeNotFoundError,
-  ModeStore,
   isCustomMode,
   isCustomModeInput,
   isModeDraftStyle,
-  toCustomModeInput,
   type CustomMode,
   type CustomModeInput,
-} from './mode-store';
+} from '../../shared/mode-records';
+import { ModeNotFoundError, ModeStore, toCustomModeInput } from './mode-store';
 
 const input = (overrides: Partial<CustomModeInput> = {}): CustomModeInput => ({
   name: 'Email',

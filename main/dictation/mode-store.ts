@@ -1,7 +1,7 @@
 // The single owner of the writing modes: the two built-in modes, the user's
 // custom modes, the default and the user's order, kept in "modes.json". Also
-// the checks and normalisers of mode records that the rest of the program
-// shares. Lookups work on the content in memory, since a dictation asks them
+// the normalisers of mode records that the rest of the main process shares.
+// Lookups work on the content in memory, since a dictation asks them
 // on its critical path; every change rewrites the whole file.
 import { randomUUID } from 'node:crypto';
 import {
@@ -9,133 +9,32 @@ import {
   BUILT_IN_MODE_ICONS,
   BUILT_IN_MODE_IDS,
   DEFAULT_MODE_ID,
-  MAX_MODE_EXAMPLE_LENGTH,
-  MAX_MODE_EXAMPLES,
-  MAX_MODE_INSTRUCTIONS_LENGTH,
-  MAX_MODE_NAME_LENGTH,
   isBuiltInModeId,
-  isModeColor,
-  isModeIcon,
   type BuiltInModeId,
-  type ModeIcon,
 } from '../../shared/contracts';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
 import { StoreFile, validEntries } from '../core/store-file';
-import { isDateText, isRecord } from '../core/value-checks';
+import { isRecord } from '../../shared/value-checks';
+import {
+  isCustomMode,
+  type CustomMode,
+  type CustomModeInput,
+  type IncomingCustomMode,
+  type ModeExample,
+  type ModeInfo,
+  type ModesSnapshot,
+} from '../../shared/mode-records';
 import { getUserDataPath } from '../core/user-data';
 
 export const MODES_FILE = 'modes.json';
 export const MODES_FILE_VERSION = 1;
-export const MAX_MODE_ID_LENGTH = 128;
 export const MAX_REORDER_IDS = 200;
-
-// ---------------------------------------------------------------------------
-// Records
-
-export interface ModeExample {
-  input: string;
-  output: string;
-}
-
-export interface ModeDraftStyle {
-  instructions: string;
-  examples: ModeExample[];
-}
-
-/** The five fields the account window sends to create or edit a mode. */
-export interface CustomModeInput extends ModeDraftStyle {
-  name: string;
-  icon: ModeIcon;
-  color: string | null;
-}
-
-interface CustomModeFields extends ModeDraftStyle {
-  name: string;
-  icon: ModeIcon;
-  id: string;
-  createdAt: string;
-  updatedAt: string;
-  [extra: string]: unknown;
-}
-
-/** A mode the user made, as stored, synced and exported; further fields it came with travel on unchanged. */
-export interface CustomMode extends CustomModeFields {
-  color: string | null;
-}
-
-/** A mode from a file, sync or an import, which may lack its colour (read as null). */
-export interface IncomingCustomMode extends CustomModeFields {
-  color?: string | null;
-}
 
 export type ModeStyle =
   { kind: 'tone'; tone: BuiltInModeId } | { kind: 'custom'; instructions: string; examples: ModeExample[] };
 
-/** How the bar shows a mode; a built-in mode has no name here, its label is the pages' business. */
-export interface ModeInfo {
-  id: string;
-  name: string | null;
-  icon: ModeIcon;
-  color: string | null;
-}
-
-export interface ModesSnapshot {
-  modes: CustomMode[];
-  defaultModeId: string;
-  order: string[];
-}
-
 // ---------------------------------------------------------------------------
-// Checks and normalisers. Lengths are measured before trimming.
-
-export function isFilledString(value: unknown, maximum: number): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value.length <= maximum;
-}
-
-export function isModeId(value: unknown): value is string {
-  return isFilledString(value, MAX_MODE_ID_LENGTH);
-}
-
-export function isModeExample(value: unknown): value is ModeExample {
-  return (
-    isRecord(value) &&
-    isFilledString(value.input, MAX_MODE_EXAMPLE_LENGTH) &&
-    isFilledString(value.output, MAX_MODE_EXAMPLE_LENGTH)
-  );
-}
-
-export function isModeDraftStyle(value: unknown): value is ModeDraftStyle {
-  return (
-    isRecord(value) &&
-    isFilledString(value.instructions, MAX_MODE_INSTRUCTIONS_LENGTH) &&
-    Array.isArray(value.examples) &&
-    value.examples.length <= MAX_MODE_EXAMPLES &&
-    value.examples.every(isModeExample)
-  );
-}
-
-export function hasValidFields(value: unknown, colorRequired: boolean): boolean {
-  if (!isRecord(value)) return false;
-  const colorOk = isModeColor(value.color) || (!colorRequired && !('color' in value));
-  return (
-    isFilledString(value.name, MAX_MODE_NAME_LENGTH) && isModeIcon(value.icon) && colorOk && isModeDraftStyle(value)
-  );
-}
-
-export function isCustomModeInput(value: unknown): value is CustomModeInput {
-  return hasValidFields(value, true);
-}
-
-/** A stored, synced or exported mode; its colour may be absent (read as null). */
-export function isCustomMode(value: unknown): value is IncomingCustomMode {
-  return (
-    isRecord(value) &&
-    hasValidFields(value, false) &&
-    isModeId(value.id) &&
-    isDateText(value.createdAt) &&
-    isDateText(value.updatedAt)
-  );
-}
+// Normalisers
 
 function trimExamples(examples: readonly ModeExample[]): ModeExample[] {
   return examples.map((example) => ({ input: example.input.trim(), output: example.output.trim() }));

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { ModeStore, type CustomModeInput } from './mode-store';
+import type { CustomModeInput } from '../../shared/mode-records';
+import { ModeStore } from './mode-store';
 import { ModesIpc } from './modes-ipc';
 
 const input: CustomModeInput = {
@@ -58,6 +59,9 @@ describe('ModesIpc', () => {
     ['a name of blanks', 'modes:create', [{ ...input, name: '  ' }]],
     ['four examples', 'modes:create', [{ ...input, examples: Array(4).fill({ input: 'a', output: 'b' }) }]],
     ['no colour', 'modes:create', [(({ color: _c, ...rest }) => rest)(input)]],
+    // A list with a hole: the bridge carries it as one; `every` would skip it.
+    ['examples with a hole', 'modes:create', [{ ...input, examples: Array(1) }]],
+    ['an order with a hole', 'modes:reorder', [Array(1)]],
     ['a blank id to update', 'modes:update', ['  ', input]],
     ['a bad input to update', 'modes:update', ['neutral', { ...input, icon: 'cat' }]],
     ['an id that is not text', 'modes:delete', [42]],

@@ -1,19 +1,16 @@
 // The account window's mode operations over the mode store. Every argument is
 // checked before the store is touched; every failure reaches the page as
 // "vaxo:modes-error:" and a code, and only unexpected ones are logged.
-import type { RequestChannel } from '../../shared/channels';
-import { MODES_ERROR_PREFIX, errorCodeMessage, type ModesErrorCode } from '../../shared/contracts';
-import { logDesktopError } from '../core/diagnostics-log';
-import { handleRequest, plainRefusal, type PageOwner } from '../core/ipc';
+import { MODES_ERROR_PREFIX, type ModesErrorCode } from '../../shared/contracts';
+import { AreaService } from '../core/area-service';
+import type { PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
-import {
-  MAX_REORDER_IDS,
-  ModeNotFoundError,
-  isCustomModeInput,
-  isModeId,
-  toCustomModeInput,
-  type ModeStore,
-} from './mode-store';
+import { isCustomModeInput, isModeId } from '../../shared/mode-records';
+import { isListOf } from '../../shared/value-checks';
+import { MAX_REORDER_IDS, ModeNotFoundError, toCustomModeInput, type ModeStore } from './mode-store';
+
+type ModesChannel =
+  'modes:list' | 'modes:create' | 'modes:update' | 'modes:delete' | 'modes:set-default' | 'modes:reorder';
 
 export class InvalidModeRequestError extends Error {
   override readonly name = 'InvalidModeRequestError';
@@ -26,66 +23,54 @@ export function toModesErrorCode(failure: unknown): ModesErrorCode {
 }
 
 function isModeIdList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.length <= MAX_REORDER_IDS && value.every(isModeId);
+  return isListOf(value, MAX_REORDER_IDS, isModeId);
 }
 
 function check(valid: boolean, message: string): asserts valid {
   if (!valid) throw new InvalidModeRequestError(message);
 }
 
-export class ModesIpc {
-  private registered = false;
-
+export class ModesIpc extends AreaService<ModesChannel> {
   constructor(
-    private readonly ipc: IpcMainLike,
-    private readonly accountWindow: PageOwner,
-    private readonly store: ModeStore,
+    ipc: IpcMainLike,
+    accountWindow: PageOwner,
+    store: ModeStore,
     /** Drops what hangs on a deleted mode: its shortcut, app rules, model choice, the menu. */
-    private readonly onModeDeleted: (modeId: string) => void,
-  ) {}
-
-  registerIpcHandlers(): void {
-    if (this.registered) return;
-    this.registered = true;
-    const { store } = this;
-
-    this.serve('modes:list', () => store.snapshot());
-    this.serve('modes:create', (input) => {
-      check(isCustomModeInput(input), 'Invalid mode');
-      return store.create(toCustomModeInput(input));
-    });
-    this.serve('modes:update', (id, input) => {
-      check(isModeId(id) && isCustomModeInput(input), 'Invalid mode');
-      return store.update(id, toCustomModeInput(input));
-    });
-    this.serve('modes:delete', (id) => {
-      check(isModeId(id), 'Invalid mode id');
-      store.delete(id);
-      this.onModeDeleted(id);
-    });
-    this.serve('modes:set-default', (id) => {
-      check(isModeId(id), 'Invalid mode id');
-      store.setDefault(id);
-    });
-    this.serve('modes:reorder', (ids) => {
-      check(isModeIdList(ids), 'Invalid mode order');
-      store.reorder(ids);
-      return store.snapshot();
-    });
-  }
-
-  private serve(channel: RequestChannel, body: (...args: unknown[]) => unknown): void {
-    const rule = { from: this.accountWindow, refuse: plainRefusal('Invalid account sender') };
-    handleRequest(this.ipc, channel, rule, (...args) => {
-      try {
-        return body(...args);
-      } catch (failure) {
-        const code = toModesErrorCode(failure);
-        if (code === 'unknown') {
-          logDesktopError('modes', failure instanceof Error ? failure.message : String(failure));
-        }
-        throw new Error(errorCodeMessage(MODES_ERROR_PREFIX, code));
-      }
+    onModeDeleted: (modeId: string) => void,
+  ) {
+    super(ipc, {
+      from: accountWindow,
+      errors: {
+        refusal: 'Invalid account sender',
+        prefix: MODES_ERROR_PREFIX,
+        codeOf: toModesErrorCode,
+        log: { stage: 'modes', code: 'unknown' },
+      },
+      requests: {
+        'modes:list': () => store.snapshot(),
+        'modes:create': (input) => {
+          check(isCustomModeInput(input), 'Invalid mode');
+          return store.create(toCustomModeInput(input));
+        },
+        'modes:update': (id, input) => {
+          check(isModeId(id) && isCustomModeInput(input), 'Invalid mode');
+          return store.update(id, toCustomModeInput(input));
+        },
+        'modes:delete': (id) => {
+          check(isModeId(id), 'Invalid mode id');
+          store.delete(id);
+          onModeDeleted(id);
+        },
+        'modes:set-default': (id) => {
+          check(isModeId(id), 'Invalid mode id');
+          store.setDefault(id);
+        },
+        'modes:reorder': (ids) => {
+          check(isModeIdList(ids), 'Invalid mode order');
+          store.reorder(ids);
+          return store.snapshot();
+        },
+      },
     });
   }
 }

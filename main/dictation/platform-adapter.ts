@@ -3,11 +3,11 @@
 // the focus. One adapter is made for the running OS.
 import type { ClipboardLike, SystemPreferencesLike } from '../core/toolkit';
 import { ClipboardOnlyPlatformAdapter } from './clipboard-only-platform-adapter';
-import type { CommitMode } from './dictation-requests';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { MacPlatformAdapter, type LoadKeyboardHook } from './mac-platform-adapter';
 import type { ProcessHelpers } from './process-helpers';
 import { WindowsPlatformAdapter } from './windows-platform-adapter';
+import type { CommitMode } from '../../shared/dictation-records';
 
 /** An installed application: its id, display name and location on disk. */
 export interface DesktopApp {

@@ -1,9 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startToggleServer, stopToggleServer, toggleSocketPath, type ToggleCommand } from './toggle-socket';
+import {
+  MAX_TOGGLE_CONNECTIONS,
+  startToggleServer,
+  stopToggleServer,
+  toggleSocketPath,
+  type ToggleCommand,
+} from './toggle-socket';
 
 /** Writes once and resolves when the server has ended the connection. */
 function sendRaw(path: string, text: string): Promise<void> {
@@ -12,6 +18,17 @@ function sendRaw(path: string, text: string): Promise<void> {
     socket.on('data', () => reject(new Error('the server answered')));
     socket.on('end', () => resolve());
     socket.on('error', reject);
+  });
+}
+
+/** A connection that has sent nothing yet, once it is open. */
+function openIdle(path: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(path);
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
   });
 }
 
@@ -27,6 +44,7 @@ describe('toggle socket', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     stopToggleServer();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -52,6 +70,39 @@ describe('toggle socket', () => {
     await listening();
     await sendRaw(path, text);
     expect(commands).toEqual(expected);
+  });
+
+  describe('connections that hold on', () => {
+    it('closes one that has sent nothing within two seconds, and serves one that writes in time', async () => {
+      await listening();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const idle = await openIdle(path);
+      const slow = await openIdle(path);
+      // Served after both were taken in, so their clocks run.
+      await sendRaw(path, 'cycle-mode');
+      await vi.advanceTimersByTimeAsync(1_999);
+      const served = new Promise((resolve) => slow.socket.on('end', resolve));
+      slow.socket.write('toggle');
+      await served;
+      await vi.advanceTimersByTimeAsync(1);
+      await idle.closed;
+      expect(commands).toEqual(['cycle-mode', 'toggle']);
+    });
+
+    it(`refuses a connection beyond ${MAX_TOGGLE_CONNECTIONS} open ones until they go`, async () => {
+      await listening();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const held = [];
+      for (let i = 0; i < MAX_TOGGLE_CONNECTIONS; i += 1) held.push(await openIdle(path));
+      const surplus = await openIdle(path);
+      surplus.socket.write('toggle');
+      await surplus.closed;
+      expect(commands).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await Promise.all(held.map((connection) => connection.closed));
+      await sendRaw(path, 'toggle');
+      expect(commands).toEqual(['toggle']);
+    });
   });
 
   it('replaces a stale file, is private to the user and is gone after stop', async () => {

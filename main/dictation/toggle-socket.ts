@@ -7,6 +7,13 @@ import { join } from 'node:path';
 
 export type ToggleCommand = 'toggle' | 'cycle-mode';
 
+/**
+ * Connections that hold on cost a file descriptor each; without these bounds
+ * enough idle ones would leave none for the store writes.
+ */
+export const MAX_TOGGLE_CONNECTIONS = 8;
+export const TOGGLE_LINE_TIMEOUT_MS = 2_000;
+
 export function toggleSocketPath(platform: NodeJS.Platform = process.platform): string {
   if (platform === 'win32') return '\\\\.\\pipe\\orvani-toggle';
   const uid = typeof process.getuid === 'function' ? String(process.getuid()) : 'desktop';
@@ -39,6 +46,9 @@ export function startToggleServer(
   }
 
   const server = createServer((connection) => {
+    // Also bounds a client that never closes its side after the server ended its own.
+    const timer = setTimeout(() => connection.destroy(), TOGGLE_LINE_TIMEOUT_MS);
+    connection.on('close', () => clearTimeout(timer));
     connection.setEncoding('utf8');
     connection.once('data', (data: string) => {
       const command = data.trim();
@@ -47,6 +57,8 @@ export function startToggleServer(
     });
     connection.on('error', () => connection.destroy());
   });
+  // Connections beyond the limit are closed as they arrive.
+  server.maxConnections = MAX_TOGGLE_CONNECTIONS;
   server.on('error', (failure) => {
     console.error(`[desktop] toggle socket failed: ${failure.message}`);
   });

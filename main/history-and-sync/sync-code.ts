@@ -5,7 +5,7 @@
 // produce these bytes exactly: once released, nothing here may change.
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import type { SyncCollection } from '../../shared/contracts';
-import { isRecord } from '../core/value-checks';
+import { isRecord } from '../../shared/value-checks';
 
 export const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 export const GROUPS = 6;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SyncSnapshot } from '../../shared/contracts';
+import type { SyncSnapshot } from '../../shared/sync-records';
 import { deferred } from '../../test/support/deferred';
 import { memoryCodeStorage, passEnd } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';

@@ -9,9 +9,8 @@ import {
   MAX_SYNC_RECORD_BYTES,
   type SyncCollection,
   type SyncErrorCode,
-  type SyncSnapshot,
-  type SyncStatus,
 } from '../../shared/contracts';
+import type { SyncSnapshot, SyncStatus } from '../../shared/sync-records';
 import {
   AuthenticatedApiError,
   isNetworkFailure,

@@ -1,7 +1,8 @@
 // The synced collections' adapters, in sync order. Each lists its local items
 // by local id, stores a pulled item and removes one whose deletion was pulled;
 // the local id is what makes an item the same in every installation.
-import { isHistoryEntry, type HistoryStore } from '../dictation/history-store';
+import { isHistoryEntry } from '../../shared/history-records';
+import type { HistoryStore } from '../dictation/history-store';
 import type { SyncSource } from './sync-engine';
 
 export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete'>;

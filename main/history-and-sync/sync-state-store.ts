@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import { isSyncCollection, type SyncCollection } from '../../shared/contracts';
 import { StoreFile } from '../core/store-file';
 import { getUserDataPath } from '../core/user-data';
-import { isRecord } from '../core/value-checks';
+import { isRecord } from '../../shared/value-checks';
 
 export const STATE_FILE = 'sync-state.json';
 export const STATE_FILE_VERSION = 1;

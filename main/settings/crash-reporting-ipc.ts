@@ -1,24 +1,21 @@
 // The account window's crash-report switch.
-import { handleRequest, plainRefusal, type PageOwner } from '../core/ipc';
+import { AreaService } from '../core/area-service';
 import { isCrashReportingEnabled, setCrashReportingEnabled } from '../core/crash-reporting';
+import type { PageOwner } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
 
-export class CrashReportingIpc {
-  private registered = false;
-
-  constructor(
-    private readonly ipc: IpcMainLike,
-    private readonly accountWindow: PageOwner,
-  ) {}
-
-  registerIpcHandlers(): void {
-    if (this.registered) return;
-    this.registered = true;
-    const rule = { from: this.accountWindow, refuse: plainRefusal('Invalid account sender') };
-    handleRequest(this.ipc, 'crash-reporting:get', rule, () => isCrashReportingEnabled());
-    handleRequest(this.ipc, 'crash-reporting:set', rule, (enabled) => {
-      if (typeof enabled !== 'boolean') throw new Error('Invalid crash reporting preference');
-      setCrashReportingEnabled(enabled);
+export class CrashReportingIpc extends AreaService<'crash-reporting:get' | 'crash-reporting:set'> {
+  constructor(ipc: IpcMainLike, accountWindow: PageOwner) {
+    super(ipc, {
+      from: accountWindow,
+      errors: { refusal: 'Invalid account sender' },
+      requests: {
+        'crash-reporting:get': () => isCrashReportingEnabled(),
+        'crash-reporting:set': (enabled) => {
+          if (typeof enabled !== 'boolean') throw new Error('Invalid crash reporting preference');
+          setCrashReportingEnabled(enabled);
+        },
+      },
     });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/support/deferred';
 import { ChunkUploader } from './chunk-uploader';
-import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
+import type { AudioChunkUploadRequest, TranscriptSegment } from '../../shared/dictation-records';
 
 function segment(seq: number): TranscriptSegment {
   return { sessionId: 'session-1', seq, text: `text ${seq}`, durationMs: 500 };

@@ -1,8 +1,8 @@
 // Uploads one capture's chunks strictly one after another, in the order they
 // were handed over: each waits for the previous upload to settle, whether it
 // succeeded or failed, so the service sees a session's chunks in sequence.
-import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
 import { toError } from './to-error';
+import type { AudioChunkUploadRequest, TranscriptSegment } from '../../shared/dictation-records';
 
 export type UploadOperation = (request: AudioChunkUploadRequest) => Promise<TranscriptSegment>;
 

@@ -1,6 +1,8 @@
 // The bar page in real Chromium against the stand-in bridge, listening to a
 // fake microphone that speaks two phrases: whole dictations, their endings, the
 // weekly-limit notice and the mode panel, with screenshots of how it looks.
+// The page runs on Playwright's clock: it flows while the microphone speaks and
+// is paused where a sequence's timing is checked, so those steps are exact.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../test/pages/fake-microphone';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { deferred, PageHarness, type PageSession } from '../../test/pages/page-harness';
-import type { ModeInfo, ModePanelState, TranscriptSegment } from './dictation-records';
 import { en } from '../shell/strings/en';
+import type { DictationModeInfo, ModePanelState, TranscriptSegment } from '../../shared/dictation-records';
 
 /** Where a run leaves its pictures of the bar; ignored by version control. */
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
@@ -50,7 +52,10 @@ async function openBar(
   });
   const session = await context.open({
     answers: { 'dictation:upload-chunk': segmentFor, 'dictation:commit': () => ({ mode: 'inserted' }) },
-    beforeLoad,
+    beforeLoad: async (page) => {
+      await page.clock.install();
+      await beforeLoad?.(page);
+    },
   });
   await session.page.getByRole('status', { name: en['dictation.idle'] }).waitFor();
   return session;
@@ -73,18 +78,52 @@ async function screenshot(session: PageSession, name: string, waveMoving = false
   await session.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
+/**
+ * A microphone that gives a full-scale tone, so every level the bar gets is the
+ * same full level, however fast the page's clock is moved on.
+ */
+const steadyTone = (page: Page) =>
+  page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const context = new AudioContext();
+      const tone = new OscillatorNode(context, { frequency: 220 });
+      const output = context.createMediaStreamDestination();
+      tone.connect(output);
+      tone.start();
+      await context.resume();
+      return output.stream;
+    };
+  });
+
 function reportedStates(session: PageSession): unknown[] {
   return session.callsOn('dictation:state').map((call) => call.args[0]);
 }
 
-/** Resolves with the time at which the page made its `count`-th call on the channel. */
-async function timeOfCall(session: PageSession, channel: string, count = 1): Promise<number> {
-  await session.waitForCalls(channel, count);
-  return Date.now();
+/** Stops the page's clock; from here on only `runFor` moves it. */
+async function pauseClock(session: PageSession): Promise<void> {
+  // A little ahead, as the clock still flows until the pause takes hold; on a
+  // busy machine that can take longer than the margin, so try a wider one.
+  for (const ahead of [50, 250]) {
+    const now = await session.page.evaluate(() => Date.now());
+    try {
+      await session.page.clock.pauseAt(now + ahead);
+      return;
+    } catch (failure) {
+      if (!String(failure).includes('to the past')) throw failure;
+    }
+  }
+  const now = await session.page.evaluate(() => Date.now());
+  await session.page.clock.pauseAt(now + 1000);
+}
+
+/** Moves the paused clock on, then lets the page's calls of that moment reach the test. */
+async function runFor(session: PageSession, ms: number): Promise<void> {
+  await session.page.clock.runFor(ms);
+  await session.page.evaluate(() => undefined);
 }
 
 describe('a whole dictation', () => {
-  it('listens, uploads each phrase, thinks, cleans up and commits no sooner than 650 ms after the stop, then exits', async () => {
+  it('listens, uploads each phrase, thinks, cleans up and commits 650 ms after the stop, then exits', async () => {
     const session = await openBar();
     session.answer('dictation:cleanup', (request) => ({
       sessionId: (request as { sessionId: string }).sessionId,
@@ -99,12 +138,19 @@ describe('a whole dictation', () => {
     await screenshot(session, 'bar-listening', true);
     await session.waitForCalls('dictation:upload-chunk', 2);
 
-    const stoppedAt = Date.now();
+    await pauseClock(session);
     await session.push('dictation:stop');
-    const committedAt = timeOfCall(session, 'dictation:commit');
     await session.page.getByRole('status', { name: en['dictation.thinking'] }).waitFor();
+    await session.waitForCalls('dictation:cleanup', 1);
     await screenshot(session, 'bar-thinking');
-    expect((await committedAt) - stoppedAt).toBeGreaterThanOrEqual(650);
+    // The cleanup has answered; the commit waits for the thinking time to run out.
+    await runFor(session, 649);
+    expect(session.callsOn('dictation:commit')).toEqual([]);
+    await runFor(session, 1);
+    await session.waitForCalls('dictation:commit', 1);
+    await runFor(session, 259);
+    expect(reportedStates(session)).toEqual(['requesting', 'listening', 'thinking']);
+    await runFor(session, 1);
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'idle');
 
     expect(reportedStates(session)).toEqual(['requesting', 'listening', 'thinking', 'idle']);
@@ -183,19 +229,6 @@ describe('reduced motion', () => {
 });
 
 describe('the voice wave', () => {
-  /** A microphone that gives a full-scale tone, so every level the bar gets is the same full level. */
-  const steadyTone = (page: Page) =>
-    page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = async () => {
-        const context = new AudioContext();
-        const tone = new OscillatorNode(context, { frequency: 220 });
-        const output = context.createMediaStreamDestination();
-        tone.connect(output);
-        tone.start();
-        await context.resume();
-        return output.stream;
-      };
-    });
   const heights = (session: PageSession) =>
     session.page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.voice-wave-bar')].map((bar) => bar.style.height),
@@ -208,7 +241,8 @@ describe('the voice wave', () => {
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
     await expect.poll(() => heights(session)).toEqual(full);
     // Ten wave samples later the same level still holds every bar up.
-    await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await pauseClock(session);
+    await runFor(session, 700);
     expect(await heights(session)).toEqual(full);
   });
 });
@@ -220,25 +254,53 @@ describe('notices', () => {
         navigator.mediaDevices.getUserMedia = async () => new AudioContext().createMediaStreamDestination().stream;
       });
     const session = await openBar(BAR, 'no-preference', silentMicrophone);
+    await pauseClock(session);
     await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
     await session.push('dictation:start');
     await session.page.getByRole('status', { name: '120 words left this week' }).waitFor();
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
+    const lowWordsPill = await session.page.$('.voice-pill');
+    await runFor(session, 1_500);
     await session.page.getByRole('status', { name: en['dictation.notice.silentMicrophone'] }).waitFor();
     expect(await session.page.locator('.notice-segment').getAttribute('data-kind')).toBe('silent-microphone');
+    // Another kind of notice: the pill pops in afresh.
+    expect(await lowWordsPill?.evaluate((pill) => pill.isConnected)).toBe(false);
   });
 
-  it('shows the weekly limit with drooping eyes, then exits and hides it with the idle report', async () => {
+  it('keeps the pill as it is when a notice goes away while listening', async () => {
+    const session = await openBar(BAR, 'no-preference', steadyTone);
+    await pauseClock(session);
+    await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
+    await session.push('dictation:start');
+    await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
+    const pill = await session.page.$('.voice-pill');
+
+    await runFor(session, 2_799);
+    await session.page.getByRole('status', { name: '120 words left this week' }).waitFor();
+    await runFor(session, 1);
+    await session.page.getByRole('status', { name: en['dictation.listening'] }).waitFor();
+    expect(await pill?.evaluate((element) => element.isConnected)).toBe(true);
+  });
+
+  it('shows the weekly limit with drooping eyes for 3,200 ms, then exits and hides it with the idle report', async () => {
     const session = await openBar();
-    const shownAt = Date.now();
+    await pauseClock(session);
     await session.push('dictation:notice', { kind: 'weekly-limit' });
     const pill = session.page.getByRole('status', { name: en['dictation.notice.weeklyLimit'] });
     await pill.waitFor();
     expect(await session.page.locator('.vaxo-eyes').getAttribute('data-state')).toBe('sad');
     await screenshot(session, 'bar-weekly-limit');
 
+    const surface = session.page.locator('.dictation-bar-surface');
+    await runFor(session, 3_199);
+    expect(await surface.getAttribute('data-animation')).toBe('enter');
+    await runFor(session, 1);
+    await expect.poll(() => surface.getAttribute('data-animation')).toBe('exit');
+    await runFor(session, 259);
+    expect(reportedStates(session)).toEqual([]);
+    await pill.waitFor();
+    await runFor(session, 1);
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'idle');
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3_200);
     await session.page.getByRole('status', { name: en['dictation.idle'] }).waitFor();
     expect(reportedStates(session)).toEqual(['idle']);
   });
@@ -246,10 +308,10 @@ describe('notices', () => {
 
 describe('the mode panel', () => {
   const names = ['Emails', 'Slack', 'Code review', 'Notes', 'Tweets', 'Legal', 'Support', 'Poems', 'Recipes'];
-  const modes: ModeInfo[] = [
+  const modes: DictationModeInfo[] = [
     { id: 'neutral', name: null, icon: 'chat', color: null },
     { id: 'formal', name: null, icon: 'briefcase', color: null },
-    ...names.map((name, i): ModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
+    ...names.map((name, i): DictationModeInfo => ({ id: `mode-${i}`, name, icon: 'pencil', color: null })),
   ];
   const panel = (highlight: number): ModePanelState => ({ modes, activeId: 'neutral', highlight });
 

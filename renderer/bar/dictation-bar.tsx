@@ -4,7 +4,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { MessageKey } from '../shell/translate';
 import { useTranslation } from '../shell/i18n-provider';
-import type { DictationState } from './dictation-records';
+import type { DictationNotice, DictationState } from '../../shared/dictation-records';
 import { NoticeSegment, noticeLabel } from './notice-segment';
 import type { PillState } from './pill-state';
 import { useDictationCapture } from './use-dictation-capture';
@@ -40,11 +40,27 @@ function useLeavingSwitched(switched: SwitchedMode | null): { shown: SwitchedMod
   return { shown: switched ?? last, leaving: !switched && last !== null };
 }
 
+/**
+ * The pill's key: it changes when a notice of another kind than the one shown
+ * comes, so that notice pops the pill in afresh. A notice going away keeps the
+ * pill, its wave and its eyes as they are.
+ */
+function usePillKey(noticeKind: DictationNotice['kind'] | null): number {
+  const [shown, setShown] = useState(noticeKind);
+  const [key, setKey] = useState(0);
+  if (noticeKind !== shown) {
+    setShown(noticeKind);
+    if (noticeKind !== null) setKey(key + 1);
+  }
+  return key;
+}
+
 export function DictationBar() {
   const { t } = useTranslation();
   const { status, level, error, exiting, notice } = useDictationCapture();
   const { panel, switched } = useModePanel();
   const leavingSwitched = useLeavingSwitched(panel ? null : switched);
+  const pillKey = usePillKey(notice?.kind ?? null);
 
   const visualStatus: DictationState = error && status === 'listening' ? 'error' : status;
   const weeklyLimit = notice?.kind === 'weekly-limit';
@@ -81,7 +97,7 @@ export function DictationBar() {
         {/* A live region announces its content; a notice's text is content already. */}
         {notice ? null : <span className="dictation-bar-announcement">{label}</span>}
         <VoicePill
-          key={notice?.kind ?? 'plain'}
+          key={pillKey}
           state={pillState}
           level={visualStatus === 'listening' ? level : 0}
           notice={notice ? <NoticeSegment notice={notice} /> : undefined}

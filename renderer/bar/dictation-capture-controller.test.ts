@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSettings } from './audio-settings';
 import { DictationCaptureController, type CaptureLike, type DictationBarBridge } from './dictation-capture-controller';
-import type { TranscriptSegment } from './dictation-records';
 import { deferred, type Deferred } from '../../test/support/deferred';
 import type { AudioCaptureEvents } from './vad-audio-capture';
+import type { CleanupResponse, TranscriptSegment } from '../../shared/dictation-records';
 
 const SEGMENT: TranscriptSegment = { sessionId: 'capture-1', seq: 0, text: 'hello there', durationMs: 900 };
 
@@ -55,10 +55,14 @@ function harness(settings: Partial<AudioSettings> = {}): Harness {
   const note = (entry: string) => log.push(`${Date.now()} ${entry}`);
   const cleanup: Deferred<unknown>[] = [];
   const pushes: Harness['pushes'] = {};
-  const subscribe = (name: string) => (callback: (payload?: unknown) => void) => {
-    (pushes[name] ??= []).push(callback);
-    return () => (pushes[name] = (pushes[name] ?? []).filter((entry) => entry !== callback));
-  };
+  // Tests push any value, records that fail their check included.
+  const subscribe =
+    (name: string) =>
+    <T>(callback: (payload: T) => void) => {
+      const listener = callback as (payload?: unknown) => void;
+      (pushes[name] ??= []).push(listener);
+      return () => (pushes[name] = (pushes[name] ?? []).filter((entry) => entry !== listener));
+    };
   const bridge: DictationBarBridge = {
     onDictationStart: subscribe('start'),
     onDictationStop: subscribe('stop'),
@@ -72,14 +76,19 @@ function harness(settings: Partial<AudioSettings> = {}): Harness {
       note(`cleanup ${(request as { segments: unknown[] }).segments.length}`);
       const answer = deferred<unknown>();
       cleanup.push(answer);
-      return answer.promise;
+      // Whatever a test answers reaches the page unchecked, as through the bridge.
+      return answer.promise as Promise<CleanupResponse>;
     },
     commitDictation: async (request) => {
       note(`commit ${(request as { text: string }).text}`);
       return { mode: 'inserted' };
     },
-    quietSystem: async (options) => note(`quiet ${JSON.stringify(options)}`),
-    restoreSystem: async () => note('restore'),
+    quietSystem: async (options) => {
+      note(`quiet ${JSON.stringify(options)}`);
+    },
+    restoreSystem: async () => {
+      note('restore');
+    },
   };
   const captures: FakeCapture[] = [];
   const allSettings: AudioSettings = {

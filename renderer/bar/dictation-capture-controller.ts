@@ -9,11 +9,15 @@ import { readAudioSettings, type AudioSettings } from './audio-settings';
 import type { AudioCaptureEvents } from './vad-audio-capture';
 import { cleanupTranscript } from './cleanup-transcript';
 import type { UploadOperation } from './chunk-uploader';
-import type { DictationNotice, DictationState, TranscriptSegment } from './dictation-records';
 import { translateDictationError, type Translate } from './dictation-errors';
-import { isPushedNotice } from './dictation-notice';
 import type { ChimeKind } from './play-chime';
 import { errorMessage } from './to-error';
+import {
+  type DictationNotice,
+  type DictationState,
+  type TranscriptSegment,
+  isPushedNotice,
+} from '../../shared/dictation-records';
 
 export const MIN_THINKING_DURATION_MS = 650;
 export const ERROR_DURATION_MS = 2_500;

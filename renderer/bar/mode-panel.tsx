@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { getBarBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
-import type { ModePanelState } from './dictation-records';
 import { ModeRow } from './mode-row';
+import type { ModePanelState } from '../../shared/dictation-records';
 
 export const ROW_HEIGHT = 32;
 

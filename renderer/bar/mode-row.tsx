@@ -1,12 +1,12 @@
 // One row of the mode panel: glyph, label, the active mark and the number key
 // that picks it (rows ten and beyond keep an empty slot of the same size).
 import { useTranslation } from '../shell/i18n-provider';
-import type { ModeInfo } from './dictation-records';
 import { MODE_ICON_COMPONENTS } from './mode-icons';
 import { modeLabel } from './mode-label';
+import type { DictationModeInfo } from '../../shared/dictation-records';
 
 export interface ModeRowProps {
-  mode: ModeInfo;
+  mode: DictationModeInfo;
   index: number;
   highlighted: boolean;
   active: boolean;

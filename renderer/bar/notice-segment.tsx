@@ -2,7 +2,7 @@
 import { HourglassMediumIcon, MicrophoneSlashIcon, WarningCircleIcon, type Icon } from '@phosphor-icons/react';
 import { useTranslation } from '../shell/i18n-provider';
 import type { Translate } from './dictation-errors';
-import type { DictationNotice } from './dictation-records';
+import type { DictationNotice } from '../../shared/dictation-records';
 
 export const NOTICE_ICONS: Readonly<Record<DictationNotice['kind'], Icon>> = {
   'weekly-limit': HourglassMediumIcon,

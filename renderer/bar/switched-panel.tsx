@@ -1,11 +1,11 @@
 // Names the mode a running dictation has switched to, for a moment, with the
 // application whose rule chose it.
 import { useTranslation } from '../shell/i18n-provider';
-import type { ModeInfo } from './dictation-records';
 import { MODE_ICON_COMPONENTS } from './mode-icons';
 import { modeLabel } from './mode-label';
+import type { DictationModeInfo } from '../../shared/dictation-records';
 
-export function SwitchedPanel({ mode, leaving = false }: { mode: ModeInfo; leaving?: boolean }) {
+export function SwitchedPanel({ mode, leaving = false }: { mode: DictationModeInfo; leaving?: boolean }) {
   const { t } = useTranslation();
   const Glyph = MODE_ICON_COMPONENTS[mode.icon];
   return (

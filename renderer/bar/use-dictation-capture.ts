@@ -4,9 +4,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getBarBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import { DictationCaptureController, type DictationCaptureState } from './dictation-capture-controller';
-import type { DictationNotice } from './dictation-records';
 import { playChime } from './play-chime';
 import { VadAudioCapture } from './vad-audio-capture';
+import type { DictationNotice } from '../../shared/dictation-records';
 
 export type DictationBarView = Omit<DictationCaptureState, 'silentInput'>;
 

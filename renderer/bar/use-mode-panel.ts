@@ -3,14 +3,18 @@
 // closes, for what is left of its three seconds.
 import { useEffect, useState } from 'react';
 import { getBarBridge } from '../shell/bridge-accessors';
-import type { ModeInfo, ModePanelState } from './dictation-records';
-import { isModeInfo, isModePanelState } from './mode-records';
+import {
+  type DictationModeInfo,
+  type ModePanelState,
+  isDictationModeInfo,
+  isModePanelState,
+} from '../../shared/dictation-records';
 
 export const SWITCHED_DURATION_MS = 3_000;
 
 /** `key` changes with every switch, so a new mode enters afresh. */
 export interface SwitchedMode {
-  mode: ModeInfo;
+  mode: DictationModeInfo;
   key: number;
 }
 
@@ -40,7 +44,7 @@ export function useModePanel(): ModePanelView {
         }
       }),
       bridge.onModeSwitched((mode) => {
-        if (!isModeInfo(mode)) return;
+        if (!isDictationModeInfo(mode)) return;
         clearTimeout(hiding);
         switches += 1;
         setSwitched({ mode, key: switches });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/support/deferred';
 import { ScriptedAudio, type LevelScript } from '../../test/pages/scripted-audio';
 import { AUDIO_SETTINGS_KEY } from './audio-settings';
-import type { AudioChunkUploadRequest, TranscriptSegment } from './dictation-records';
 import { VadAudioCapture, type AudioCaptureEvents } from './vad-audio-capture';
+import type { AudioChunkUploadRequest, TranscriptSegment } from '../../shared/dictation-records';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -296,6 +296,22 @@ describe('opening the microphone', () => {
     await capture.start();
     expect(audio.streams.length).toBe(1);
   });
+
+  it.each(['stop', 'cancel'] as const)(
+    'ends the start quietly on a %s while the audio context is still resuming',
+    async (end) => {
+      const audio = new ScriptedAudio();
+      audio.resumeAnswer = () => new Promise(() => {});
+      const { capture } = build(audio);
+      const started = capture.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.contexts).toHaveLength(1);
+      await capture[end]();
+      await expect(started).resolves.toBeUndefined();
+      expect(audio.contexts[0]?.state).toBe('closed');
+      expect(capture.isStarted).toBe(false);
+    },
+  );
 });
 
 describe('stopping and cancelling', () => {

@@ -6,10 +6,10 @@ import { browserAudioEnvironment, type AudioEnvironment } from './audio-environm
 import { readAudioSettings } from './audio-settings';
 import { ChunkUploader, type UploadOperation } from './chunk-uploader';
 import { closeAudioContext } from './close-audio-context';
-import type { TranscriptSegment } from './dictation-records';
 import { microphoneConstraints } from './microphone-constraints';
 import { VadRecorder, type VadSample } from './vad-recorder';
 import { withTimeout } from './with-timeout';
+import type { TranscriptSegment } from '../../shared/dictation-records';
 
 export const AUTO_STOP_SILENCE_MS = 5_000;
 export const SILENT_INPUT_RMS = 0.0005;
@@ -113,19 +113,21 @@ export class VadAudioCapture {
     if (!environment.createRecorder) throw new Error('MediaRecorder is not supported in this environment');
 
     const settings = readAudioSettings(environment.storage());
-    const stream = await withTimeout(
-      getUserMedia({ audio: microphoneConstraints(settings) }),
-      'Microphone access did not respond in time',
-      stopTracks,
+    const stream = await this.startStep(
+      withTimeout(
+        getUserMedia({ audio: microphoneConstraints(settings) }),
+        'Microphone access did not respond in time',
+        stopTracks,
+      ),
     );
-    if (this.stopping) {
-      stopTracks(stream);
+    if (stream === undefined || this.stopping) {
+      if (stream) stopTracks(stream);
       return;
     }
     this.stream = stream;
     const context = environment.createAudioContext();
     this.context = context;
-    await withTimeout(context.resume(), 'Audio input did not start in time');
+    await this.startStep(withTimeout(context.resume(), 'Audio input did not start in time'));
     // A stop or cancel meanwhile: the teardown releases what exists.
     if (this.stopping) return;
 
@@ -147,6 +149,20 @@ export class VadAudioCapture {
     this.startedAt = now;
     this.recorder.start();
     this.started = true;
+  }
+
+  /**
+   * One awaited step of the start. Once a stop or cancel came meanwhile its
+   * failure is no failure of the start: the teardown may well have caused it
+   * (a closed audio context rejects its pending resume).
+   */
+  private async startStep<T>(step: Promise<T>): Promise<T | undefined> {
+    try {
+      return await step;
+    } catch (failure) {
+      if (this.stopping) return undefined;
+      throw failure;
+    }
   }
 
   private observe(sample: VadSample): void {

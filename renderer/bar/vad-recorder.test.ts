@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStream, ScriptedAudio } from '../../test/pages/scripted-audio';
 import { ChunkUploader } from './chunk-uploader';
-import type { AudioChunkUploadRequest } from './dictation-records';
 import { VadRecorder, type VoiceChunk } from './vad-recorder';
+import type { AudioChunkUploadRequest } from '../../shared/dictation-records';
 
 beforeEach(() => {
   vi.useFakeTimers();

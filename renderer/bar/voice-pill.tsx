@@ -1,5 +1,5 @@
 // The pill: the eyes, the wave and, with a notice, a divider and the notice.
-// It pops in when it appears and again for each new kind of notice.
+// It pops in when it appears and again for each new kind of notice (the bar keys it so).
 import type { ReactNode } from 'react';
 import type { PillState } from './pill-state';
 import { VaxoEyes } from './vaxo-eyes';

@@ -1,15 +1,12 @@
 // Recording stand-ins for what the dictation session drives, and a harness
 // that builds a session on them with the bar page on the fake message layer.
 import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/authenticated-api-client';
-import type { CleanupResponse } from '../../main/core/service-checks';
 import { setApplicationPageUrl } from '../../main/core/page-trust';
-import type { CommitMode, DictationNotice, PanelRect } from '../../main/dictation/dictation-requests';
 import {
   DictationSession,
   type DictationAppModes,
   type DictationBar,
   type DictationHistory,
-  type DictationModeInfo,
   type DictationModes,
   type DictationNotifier,
   type DictationPlatform,
@@ -19,13 +16,21 @@ import {
   type DictationUsage,
   type FocusedApp,
   type MicrophoneLease,
-  type ModePanelState,
 } from '../../main/dictation/dictation-session';
 import type { NotificationOptions } from '../../main/core/toolkit';
 import type { HistoryEntryInput } from '../../main/dictation/history-store';
-import type { ModeInfo, ModeStyle } from '../../main/dictation/mode-store';
+import type { ModeStyle } from '../../main/dictation/mode-store';
+import type { ModeInfo } from '../../shared/mode-records';
 import type { BuiltInModeId } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';
+import type {
+  CleanupResponse,
+  CommitMode,
+  DictationNotice,
+  PanelRect,
+  DictationModeInfo,
+  ModePanelState,
+} from '../../shared/dictation-records';
 
 export const PAGE_URL = 'file:///app/out/renderer/index.html';
 

@@ -97,18 +97,36 @@ export class FakeAudioContext {
   readonly nodes: FakeNode[] = [];
   readonly destinations: { stream: FakeStream }[] = [];
   closeCalls = 0;
+  private readonly pendingResumes = new Set<(failure: Error) => void>();
 
   constructor(private readonly audio: ScriptedAudio) {}
 
   resume(): Promise<void> {
-    return this.audio.resumeAnswer().then(() => {
-      if (this.state !== 'closed') this.state = 'running';
+    return new Promise((resolve, reject) => {
+      this.pendingResumes.add(reject);
+      this.audio.resumeAnswer().then(
+        () => {
+          this.pendingResumes.delete(reject);
+          if (this.state !== 'closed') this.state = 'running';
+          resolve();
+        },
+        (failure: unknown) => {
+          this.pendingResumes.delete(reject);
+          reject(failure);
+        },
+      );
     });
   }
 
+  /** As in Chromium, a close rejects every resume still pending. */
   close(): Promise<void> {
     this.closeCalls += 1;
     this.state = 'closed';
+    for (const reject of this.pendingResumes) {
+      const failure = new Error('AudioContext closed before a pending resume() could complete.');
+      reject(Object.assign(failure, { name: 'InvalidStateError' }));
+    }
+    this.pendingResumes.clear();
     return Promise.resolve();
   }
 

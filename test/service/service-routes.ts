@@ -182,6 +182,8 @@ export const defaultRoutes: readonly Route[] = [
       if (isAnswer(chunk)) return chunk;
       const speaker = header(context, MEETING_SPEAKER_HEADER);
       if (!isMeetingSpeaker(speaker)) return refuse(400, INVALID_MEETING_SPEAKER_ERROR);
+      const refusal = context.state.meetingChunkRefusals.get(`${chunk.sessionId}:${speaker}:${chunk.seq}`);
+      if (refusal) return refuse(refusal.status, refusal.text);
       const { usage } = context.state;
       if (usage.weeklyMeetingMs >= usage.limits.weeklyMeetingMinutes * 60_000) {
         return refuse(402, WEEKLY_MEETING_LIMIT_ERROR);

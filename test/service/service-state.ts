@@ -99,6 +99,15 @@ export class ServiceState {
   defaultSpaceBytesLimit = 50 * 1024 * 1024;
   private nextId = 1;
 
+  // Meeting chunks -----------------------------------------------------------
+
+  /** Refusals of single meeting chunks, by "<meeting id>:<speaker>:<seq>": one bad chunk among good ones. */
+  readonly meetingChunkRefusals = new Map<string, { status: number; text: string }>();
+
+  refuseMeetingChunk(chunk: { meetingId: string; speaker: string; seq: number }, status: number, text = ''): void {
+    this.meetingChunkRefusals.set(`${chunk.meetingId}:${chunk.speaker}:${chunk.seq}`, { status, text });
+  }
+
   mintId(prefix: string): string {
     return `${prefix}-${this.nextId++}`;
   }

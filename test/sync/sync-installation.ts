@@ -5,9 +5,11 @@
 // run two or more of these against one double.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SyncCollection, SyncSnapshot } from '../../shared/contracts';
+import type { SyncCollection } from '../../shared/contracts';
+import type { SyncSnapshot } from '../../shared/sync-records';
 import { EncryptedAuthStorage } from '../../main/core/encrypted-auth-storage';
-import { HistoryStore, type HistoryEntry } from '../../main/dictation/history-store';
+import { HistoryStore } from '../../main/dictation/history-store';
+import type { HistoryEntry } from '../../shared/history-records';
 import { CODE_ITEM, SyncEngine, type SyncCodeStorage, type SyncSource } from '../../main/history-and-sync/sync-engine';
 import { historySource } from '../../main/history-and-sync/sync-sources';
 import { SyncStateStore } from '../../main/history-and-sync/sync-state-store';

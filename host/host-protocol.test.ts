@@ -1,0 +1,168 @@
+// The meeting-audio scheme on real headless Chromium: a recording made of
+// slices appended one by one, played by an audio element of a page under the
+// application's own content policy, and sought near its end, every byte going
+// through the scheme's handler.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setUserDataDirectory } from '../main/core/user-data';
+import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
+import { MeetingFiles } from '../main/meetings/meeting-files';
+import { WINDOW_SWITCHES } from '../shared/window-switches';
+import { ChromiumHost } from './chromium-host';
+import type { HostWindow } from './host-window';
+
+const MEETING = '0f0e0d0c-0b0a-4998-8776-554433221100';
+const RECORDED_MS = 2_500;
+
+/** The page document's own content policy, so the page may load media from the scheme only. */
+function policyOfPageDocument(): string {
+  const document = readFileSync(new URL('../renderer/index.html', import.meta.url), 'utf8');
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s.exec(document)?.[0];
+  if (!policy) throw new Error('the page document has no content policy');
+  return policy;
+}
+
+/** Runs `source` in the page; the page's own types are not compiled here. */
+function inPage<T>(page: Page, source: string): Promise<T> {
+  return page.evaluate(source) as Promise<T>;
+}
+
+/** Records a two-channel WebM/Opus stream in the page and hands over its slices as the recorder cuts them. */
+async function recordSlices(page: Page): Promise<Uint8Array[]> {
+  const slices = await inPage<number[][]>(
+    page,
+    `(async () => {
+      const context = new AudioContext();
+      const destination = context.createMediaStreamDestination();
+      destination.channelCount = 2;
+      const merger = context.createChannelMerger(2);
+      for (const [channel, frequency] of [[0, 440], [1, 660]]) {
+        const tone = context.createOscillator();
+        tone.frequency.value = frequency;
+        tone.connect(merger, 0, channel);
+        tone.start();
+      }
+      merger.connect(destination);
+      const recorder = new MediaRecorder(destination.stream, { mimeType: 'audio/webm;codecs=opus' });
+      const parts = [];
+      recorder.ondataavailable = (event) => parts.push(event.data);
+      recorder.start(500);
+      await new Promise((resolve) => setTimeout(resolve, ${RECORDED_MS}));
+      await new Promise((resolve) => {
+        recorder.onstop = resolve;
+        recorder.stop();
+      });
+      await context.close();
+      return Promise.all(parts.map(async (part) => Array.from(new Uint8Array(await part.arrayBuffer()))));
+    })()`,
+  );
+  return slices.map((slice) => Uint8Array.from(slice));
+}
+
+describe('the meeting-audio scheme on the host', () => {
+  let root: string;
+  let host: ChromiumHost;
+  let window: HostWindow;
+  let page: Page;
+  const ranges: { url: string; range: string | null }[] = [];
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vaxo-scheme-'));
+    const pages = join(root, 'pages');
+    mkdirSync(pages);
+    writeFileSync(
+      join(pages, 'index.html'),
+      `<!doctype html><html><head>${policyOfPageDocument()}</head><body></body></html>`,
+    );
+    setUserDataDirectory(join(root, 'user-data'));
+    host = await ChromiumHost.create({
+      userData: join(root, 'user-data'),
+      rendererDir: pages,
+      apiUrl: 'http://127.0.0.1:9',
+      argv: ['host'],
+      env: process.env,
+      headless: true,
+      version: '1.2.3',
+      languages: ['pt-BR'],
+    });
+    registerMeetingAudioScheme(host.toolkit.protocol);
+    await host.launch();
+    const files = new MeetingFiles();
+    handleMeetingAudio(files, {
+      handle: (scheme, handler) =>
+        host.toolkit.protocol.handle(scheme, (request) => {
+          ranges.push({ url: request.url, range: request.headers.get('range') });
+          return handler(request);
+        }),
+    });
+    window = host.toolkit.createWindow({
+      width: 420,
+      height: 260,
+      show: false,
+      webPreferences: {
+        preload: '',
+        additionalArguments: [`${WINDOW_SWITCHES.window}meeting`],
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: false,
+      },
+    }) as HostWindow;
+    await window.loadURL(host.pageUrl);
+    page = await window.webContents.page$;
+    for (const slice of await recordSlices(page)) files.appendAudio(MEETING, slice);
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('plays a recording through the scheme and seeks near its end', async () => {
+    const played = await inPage<{ afterSeek: number; ended: boolean; error: number | null }>(
+      page,
+      `(async () => {
+        const audio = new Audio('vaxo-meeting://${MEETING}/audio');
+        const ended = new Promise((resolve) => {
+          audio.onended = () => resolve(true);
+          setTimeout(() => resolve(false), 10000);
+        });
+        await audio.play();
+        await new Promise((resolve) => {
+          const check = () => (audio.currentTime > 0.2 ? resolve() : requestAnimationFrame(check));
+          check();
+        });
+        const sought = new Promise((resolve) => (audio.onseeked = resolve));
+        audio.currentTime = ${RECORDED_MS / 1000 - 0.4};
+        await sought;
+        const afterSeek = audio.currentTime;
+        return { afterSeek, ended: await ended, error: audio.error ? audio.error.code : null };
+      })()`,
+    );
+    expect(played.error).toBeNull();
+    expect(played.afterSeek).toBeGreaterThanOrEqual(RECORDED_MS / 1000 - 0.45);
+    expect(played.ended).toBe(true);
+    expect(ranges[0]).toEqual({ url: `vaxo-meeting://${MEETING}/audio`, range: 'bytes=0-' });
+  });
+
+  it('gives the page a failed load for a meeting without a recording', async () => {
+    const code = await inPage<number | null>(
+      page,
+      `(() => {
+        const audio = new Audio('vaxo-meeting://bbbbbbbb-0000-4000-8000-000000000002/audio');
+        return audio.play().then(() => null, () => (audio.error ? audio.error.code : -1));
+      })()`,
+    );
+    expect(code).toBe(4);
+    expect(ranges.at(-1)?.url).toBe('vaxo-meeting://bbbbbbbb-0000-4000-8000-000000000002/audio');
+  });
+
+  it('takes a scheme once, after ready, as the toolkit does', () => {
+    expect(() => host.toolkit.protocol.handle('vaxo-meeting', () => new Response(null))).toThrow(
+      'Failed to register protocol',
+    );
+    expect(() => host.toolkit.protocol.registerSchemesAsPrivileged([{ scheme: 'other', privileges: {} }])).toThrow();
+  });
+});

@@ -1,0 +1,24 @@
+// The settings screen's and the welcome flow's records: launch at login, the
+// updater's state and the welcome state.
+
+/** True or false where launch at login can be changed; otherwise why it cannot. */
+export type LaunchAtLoginState = boolean | 'unsupported' | 'development' | 'outside-applications';
+
+export type UpdateStatus =
+  | { state: 'unsupported' | 'idle' | 'checking' | 'up-to-date' | 'error' }
+  | { state: 'downloading' | 'available' | 'ready'; version: string };
+
+export interface UpdatesSnapshot {
+  /** The running application's version. */
+  currentVersion: string;
+  status: UpdateStatus;
+}
+
+export type MicrophoneStatus = 'granted' | 'not-determined' | 'denied' | 'not-needed';
+export type AccessibilityStatus = 'granted' | 'not-determined' | 'not-needed';
+
+export interface WelcomeSnapshot {
+  completed: boolean;
+  microphone: MicrophoneStatus;
+  accessibility: AccessibilityStatus;
+}
