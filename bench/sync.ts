@@ -150,8 +150,7 @@ async function syncFigures(entries: number) {
     }
     const aWrites = countWrites(a);
     const bWrites = countWrites(b);
-    await a.engine.start();
-    await b.engine.start();
+    // Not started: the run timer must not add passes to the ones measured.
 
     const push = await measured(() => a.engine.enable());
     if (a.engine.snapshot.status !== 'synced') throw new Error(`the first push ended ${a.engine.snapshot.status}`);
