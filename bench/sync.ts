@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { MAX_SYNC_PUSH_RECORDS, MAX_SYNC_SPACE_BYTES, SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
-import { setUserDataDirectory } from '../main/core/user-data';
+import { directDiagnosticsTo } from '../main/core/diagnostics-log';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import {
   decryptSyncRecord,
   deriveSyncKeys,
@@ -26,7 +27,7 @@ import { createDictations } from './dictations';
 
 const SIZES = (process.env.SIZES ?? '10000,100000').split(',').map(Number);
 const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-sync-'));
-setUserDataDirectory(folder);
+directDiagnosticsTo(new UserDataFolder(folder));
 const ms = (value: number) => Number(value.toFixed(1));
 const mb = (bytes: number) => Number((bytes / 1e6).toFixed(1));
 

@@ -4,7 +4,8 @@
 // clipboard and xdotool.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HistoryStore, DATABASE_FILE } from '../main/dictation/history-store';
+import { UserDataFolder } from '../main/core/user-data-folder';
+import { HistoryStore } from '../main/dictation/history-store';
 import { cleanedTextFor } from '../test/service/service-state';
 import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
 
@@ -18,7 +19,7 @@ function lastCleanupText(road: RoadSession): string {
 }
 
 function historyEntries(road: RoadSession) {
-  const store = new HistoryStore({ path: join(road.userData, DATABASE_FILE) });
+  const store = new HistoryStore(new UserDataFolder(road.userData));
   try {
     return store.all();
   } finally {

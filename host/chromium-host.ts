@@ -110,8 +110,14 @@ export class ChromiumHost {
       platform: options.platform ?? process.platform,
       env: options.env,
       apiUrl: options.apiUrl,
-      // No crash reports leave a build machine.
-      initCrashReporting: () => undefined,
+      userData: options.userData,
+      // No crash reports leave a build machine: without an endpoint no client is made.
+      crashReports: {
+        endpoint: '',
+        createClient: () => {
+          throw new Error('The host sends no crash reports');
+        },
+      },
     };
   }
 

@@ -1,10 +1,9 @@
 // The account window: made hidden at start, shown on demand, and hidden
 // rather than closed until the application quits.
-import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
+import type { AccountNavigationTarget, ThemePreference, UiLocale } from '../../shared/contracts';
 import { WINDOW_SWITCHES } from '../../shared/window-switches';
 import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
-import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
 
 export interface AccountWindowDeps {
@@ -12,6 +11,8 @@ export interface AccountWindowDeps {
   readonly createWindow: CreateWindow;
   readonly ipc: IpcMainLike;
   readonly page: PageLocation;
+  /** The stored theme, which the window's first frame is drawn in. */
+  readonly appearance: { getThemePreference(): ThemePreference };
 }
 
 export class AccountWindow {
@@ -53,7 +54,7 @@ export class AccountWindow {
         additionalArguments: [
           `${WINDOW_SWITCHES.window}account`,
           `${WINDOW_SWITCHES.backdrop}opaque`,
-          `${WINDOW_SWITCHES.theme}${getThemePreference()}`,
+          `${WINDOW_SWITCHES.theme}${this.deps.appearance.getThemePreference()}`,
         ],
         contextIsolation: true,
         nodeIntegration: false,

@@ -14,7 +14,6 @@ import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
 import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
@@ -22,7 +21,7 @@ import { MeetingStore } from '../meetings/meeting-store';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
-function fakeToolkit(apiUrl: string) {
+function fakeToolkit(apiUrl: string, userData: string) {
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
@@ -58,7 +57,13 @@ function fakeToolkit(apiUrl: string) {
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
-    initCrashReporting: () => {},
+    userData,
+    crashReports: {
+      endpoint: '',
+      createClient: () => {
+        throw new Error('no crash reports in tests');
+      },
+    },
   };
   return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
 }
@@ -103,8 +108,7 @@ describe('the composed application', () => {
 
   async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setApplicationPageUrl(PAGE_URL);
-    const parts = fakeToolkit(double.service.url);
+    const parts = fakeToolkit(double.service.url, userData.dir);
     prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();
@@ -164,8 +168,8 @@ describe('the composed application', () => {
 
   it('closes meetings left recording, serves their recordings and sends the chunks left on disk once ready', async () => {
     const meetingId = 'aaaaaaaa-0000-4000-8000-000000000001';
-    const files = new MeetingFiles();
-    const earlier = new MeetingStore();
+    const files = new MeetingFiles(userData.folder);
+    const earlier = new MeetingStore(userData.folder);
     earlier.create(meetingId, 'Cut short');
     earlier.addLine(meetingId, { speaker: 'me', seq: 0, startMs: 90_000, durationMs: 5_000, text: 'Bye.' });
     earlier.close();
@@ -181,7 +185,7 @@ describe('the composed application', () => {
     });
 
     const { app, schemeHandlers } = await startApplication();
-    const store = new MeetingStore();
+    const store = new MeetingStore(userData.folder);
     expect(store.get(meetingId)).toMatchObject({ status: 'done', durationMs: 95_000 });
     store.close();
     const answer = await schemeHandlers.get('vaxo-meeting')!(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { installMediaPermissions, isTrustedRendererUrl, setApplicationPageUrl } from './page-trust';
+import { PageTrust } from './page-trust';
 import type {
   DisplayMediaAnswer,
   DisplayMediaRequest,
@@ -13,7 +13,7 @@ import type {
 } from './toolkit';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app.asar/out/renderer/index.html';
-setApplicationPageUrl(PAGE_URL);
+const trust = new PageTrust(PAGE_URL);
 
 /** The default session's three handlers, captured so a test can ask them. */
 function installed() {
@@ -39,7 +39,7 @@ function installed() {
   const account = new FakeWebContents(PAGE_URL);
   const widget: { page: FakeWebContents | null } = { page: new FakeWebContents(PAGE_URL) };
   const stranger = new FakeWebContents('https://example.com/');
-  installMediaPermissions(session, {
+  trust.installMediaPermissions(session, {
     isVaxoWindow: (page) => page === bar || page === account || page === widget.page,
     meetingWidget: () => widget.page,
   });
@@ -72,7 +72,7 @@ describe('page addresses', () => {
     ['', false],
     [undefined, false],
   ])('%s trusted: %s', (url, expected) => {
-    expect(isTrustedRendererUrl(url)).toBe(expected);
+    expect(trust.isTrustedRendererUrl(url)).toBe(expected);
   });
 });
 

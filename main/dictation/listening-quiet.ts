@@ -1,9 +1,9 @@
 // Lowers the volume and pauses media while the bar listens, and puts both
 // back. Nothing is ever lowered or paused until the OS controls are built, so
 // there is nothing to restore.
-export class SystemVolume {}
-
-export class SystemMedia {}
+import type { ListeningQuietOptions } from '../../shared/dictation-records';
+import type { SystemMedia } from './system-media';
+import type { SystemVolume } from './system-volume';
 
 export class ListeningQuiet {
   constructor(
@@ -11,16 +11,7 @@ export class ListeningQuiet {
     readonly media: SystemMedia,
   ) {}
 
-  async quiet(_options: { lowerVolume: boolean; pauseMedia: boolean }): Promise<void> {}
+  async quiet(_options: ListeningQuietOptions): Promise<void> {}
 
   async restore(): Promise<void> {}
-}
-
-export class SystemVolumeIpc {
-  constructor(
-    readonly accountWindow: unknown,
-    readonly volume: SystemVolume,
-  ) {}
-
-  registerIpcHandlers(): void {}
 }

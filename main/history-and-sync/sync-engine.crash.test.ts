@@ -15,6 +15,7 @@ import {
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { deriveSyncKeys } from './sync-code';
+import { UserDataFolder } from '../core/user-data-folder';
 import { SyncStateStore } from './sync-state-store';
 
 const user = useTempUserData();
@@ -98,7 +99,7 @@ describe('a sync program killed at random moments', () => {
     // Each start resumed after what the one before saved.
     expect(cursors.length).toBeGreaterThan(RUNS / 2);
     expect(cursors).toEqual([...cursors].sort((x, y) => x - y));
-    expect(new SyncStateStore({ path: join(aDir, 'sync-state.json') }).state.cursor).toBe(cursors.at(-1));
+    expect(new SyncStateStore(new UserDataFolder(aDir)).state.cursor).toBe(cursors.at(-1));
 
     const a = createSyncInstallation(double.service, {
       dir: aDir,

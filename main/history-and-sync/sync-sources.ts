@@ -2,7 +2,11 @@
 // by local id, stores a pulled item and removes one whose deletion was pulled;
 // the local id is what makes an item the same in every installation.
 import { isHistoryEntry } from '../../shared/history-records';
+import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
+import type { AppCatalog } from '../dictation/app-catalog';
+import type { AppModeStore } from '../dictation/app-mode-store';
 import type { HistoryStore } from '../dictation/history-store';
+import type { ModeStore } from '../dictation/mode-store';
 import type { SyncSource } from './sync-engine';
 
 export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete'>;
@@ -35,7 +39,8 @@ function inertSource(collection: SyncSource['collection']): SyncSource {
   };
 }
 
-export const modesSource = (_modeStore: unknown, _onModeDeleted: (modeId: string) => void): SyncSource =>
+export const modesSource = (_modeStore: ModeStore, _onModeDeleted: (modeId: string) => void): SyncSource =>
   inertSource('modes');
-export const appModesSource = (_appModeStore: unknown, _appCatalog: unknown): SyncSource => inertSource('app-modes');
-export const dictionarySource = (_client: unknown): SyncSource => inertSource('dictionary');
+export const appModesSource = (_appModeStore: AppModeStore, _appCatalog: AppCatalog): SyncSource =>
+  inertSource('app-modes');
+export const dictionarySource = (_client: AuthenticatedApiClient): SyncSource => inertSource('dictionary');

@@ -12,12 +12,12 @@ const path = () => join(user.dir, STATE_FILE);
 
 function storeReading(text: string): SyncStateStore {
   writeFileSync(path(), text);
-  return new SyncStateStore();
+  return new SyncStateStore(user.folder);
 }
 
 describe('SyncStateStore', () => {
   it('writes the state compactly with its version first, private, and reads it back', () => {
-    const store = new SyncStateStore();
+    const store = new SyncStateStore(user.folder);
     expect(store.state).toEqual(EMPTY);
     const known = new Map([
       [id('a'), { collection: 'history' as const, fingerprint: 'f1' }],
@@ -31,7 +31,7 @@ describe('SyncStateStore', () => {
         `"${id('b')}":{"collection":"app-modes","fingerprint":"f2","foreign":true}},"lastSyncedAt":"2026-03-04T10:00:00.000Z"}`,
     );
     expect(statSync(path()).mode & 0o777).toBe(0o600);
-    expect(new SyncStateStore().state).toEqual(store.state);
+    expect(new SyncStateStore(user.folder).state).toEqual(store.state);
 
     store.clear();
     expect(existsSync(path())).toBe(false);

@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import { isSyncCollection, type SyncCollection } from '../../shared/contracts';
 import { StoreFile } from '../core/store-file';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 import { isRecord } from '../../shared/value-checks';
 
 export const STATE_FILE = 'sync-state.json';
@@ -58,22 +58,22 @@ function readState(document: unknown): SyncState {
   return { cursor, known, lastSyncedAt };
 }
 
-export interface SyncStateStoreOptions {
-  /** The state file; "sync-state.json" in the user-data folder unless given. */
-  readonly path?: string;
-}
-
 export class SyncStateStore {
-  private readonly givenPath: string | undefined;
-  private file: StoreFile | null = null;
+  private readonly file: StoreFile;
   private current: SyncState | null = null;
 
-  constructor(options: SyncStateStoreOptions = {}) {
-    this.givenPath = options.path;
+  constructor(userData: UserDataFolder) {
+    this.file = new StoreFile({
+      path: userData.path(STATE_FILE),
+      stage: 'sync',
+      damagedMessage: 'failed to read sync state: ',
+      format: 'compact',
+      nullIsDamaged: true,
+    });
   }
 
   get state(): SyncState {
-    this.current ??= readState(this.storeFile().read());
+    this.current ??= readState(this.file.read());
     return this.current;
   }
 
@@ -82,7 +82,7 @@ export class SyncStateStore {
     // No prototype, so no record id can stand for one of its members.
     const known = Object.create(null) as Record<string, KnownRecord>;
     for (const [id, entry] of state.known) known[id] = entry;
-    this.storeFile().write({
+    this.file.write({
       version: STATE_FILE_VERSION,
       cursor: state.cursor,
       known,
@@ -93,18 +93,7 @@ export class SyncStateStore {
   }
 
   clear(): void {
-    rmSync(this.storeFile().path, { force: true });
+    rmSync(this.file.path, { force: true });
     this.current = EMPTY;
-  }
-
-  private storeFile(): StoreFile {
-    this.file ??= new StoreFile({
-      path: this.givenPath ?? getUserDataPath(STATE_FILE),
-      stage: 'sync',
-      damagedMessage: 'failed to read sync state: ',
-      format: 'compact',
-      nullIsDamaged: true,
-    });
-    return this.file;
   }
 }

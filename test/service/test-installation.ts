@@ -48,6 +48,7 @@ export function createTestInstallation(service: ServiceDouble, options: TestInst
     readMachineId: async () => machineId,
     apiUrl: service.url,
     ...options.manager,
+    tagCrashReports: options.manager?.tagCrashReports ?? (() => {}),
   });
   let unauthorizedCalls = 0;
   const client = new AuthenticatedApiClient({

@@ -1,7 +1,8 @@
 // A program that makes local changes and runs sync passes on one installation
 // until it is killed, for the test that kills it at random moments. Its
 // configuration comes as JSON in VAXO_SYNC_CHILD; it prints a line per pass.
-import { setUserDataDirectory } from '../../main/core/user-data';
+import { directDiagnosticsTo } from '../../main/core/diagnostics-log';
+import { UserDataFolder } from '../../main/core/user-data-folder';
 import { createSyncInstallation, historyEntry, memoryCodeStorage, runPass } from './sync-installation';
 
 interface ChildConfig {
@@ -14,7 +15,7 @@ interface ChildConfig {
 }
 
 const config = JSON.parse(process.env.VAXO_SYNC_CHILD ?? 'null') as ChildConfig;
-setUserDataDirectory(config.dir);
+directDiagnosticsTo(new UserDataFolder(config.dir));
 const installation = createSyncInstallation(
   { url: config.url },
   { dir: config.dir, machineId: config.machineId, codeStorage: memoryCodeStorage(config.code) },

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { SyncCollection } from '../../shared/contracts';
 import type { SyncSnapshot } from '../../shared/sync-records';
 import { EncryptedAuthStorage } from '../../main/core/encrypted-auth-storage';
+import { UserDataFolder } from '../../main/core/user-data-folder';
 import { HistoryStore } from '../../main/dictation/history-store';
 import type { HistoryEntry } from '../../shared/history-records';
 import { CODE_ITEM, SyncEngine, type SyncCodeStorage, type SyncSource } from '../../main/history-and-sync/sync-engine';
@@ -30,12 +31,13 @@ export interface SyncInstallationOptions {
 
 export function createSyncInstallation(service: Pick<ServiceDouble, 'url'>, options: SyncInstallationOptions) {
   mkdirSync(options.dir, { recursive: true, mode: 0o700 });
-  const history = new HistoryStore({ path: join(options.dir, 'history.sqlite') });
+  const userData = new UserDataFolder(options.dir);
+  const history = new HistoryStore(userData);
   const { client } = createTestInstallation(service as ServiceDouble, {
     dir: options.dir,
     machineId: options.machineId,
   });
-  const stateStore = new SyncStateStore({ path: join(options.dir, 'sync-state.json') });
+  const stateStore = new SyncStateStore(userData);
   const codeStorage =
     options.codeStorage ??
     new EncryptedAuthStorage({ filePath: join(options.dir, 'sync-code.json'), keyProvider: new FakeKeyStore() });
