@@ -21,7 +21,7 @@ import {
   pad,
   syncRecordId,
 } from '../main/history-and-sync/sync-code';
-import { startServiceDouble } from '../test/service/service-double';
+import { startServiceDouble } from '../host/service-double/service-double';
 import { createSyncInstallation, runPass, type SyncInstallation } from '../test/sync/sync-installation';
 import { createDictations } from './dictations';
 

@@ -16,7 +16,7 @@ import { historySource } from '../../main/history-and-sync/sync-sources';
 import { SyncStateStore } from '../../main/history-and-sync/sync-state-store';
 import { FakeKeyStore } from '../toolkit/fake-key-store';
 import { createTestInstallation } from '../service/test-installation';
-import type { ServiceDouble } from '../service/service-double';
+import type { ServiceDouble } from '../../host/service-double/service-double';
 
 export interface SyncInstallationOptions {
   /** The installation's own folder, made when missing. */
