@@ -21,7 +21,7 @@ import {
   type MeetingUploadClient,
   type MeetingUploadFiles,
 } from '../main/meetings/meeting-upload-queue';
-import { startServiceDouble } from '../test/service/service-double';
+import { startServiceDouble } from '../host/service-double/service-double';
 import { createTestInstallation } from '../test/service/test-installation';
 
 const MEETINGS = 1_000;

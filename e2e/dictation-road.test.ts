@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserDataFolder } from '../main/core/user-data-folder';
 import { HistoryStore } from '../main/dictation/history-store';
-import { cleanedTextFor } from '../test/service/service-state';
+import { cleanedTextFor } from '../host/service-double/service-state';
 import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;

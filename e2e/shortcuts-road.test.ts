@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../host/host-window';
 import { execute } from '../main/dictation/process-helpers';
 import { SHORTCUTS_FILE } from '../main/dictation/shortcut-store';
-import { cleanedTextFor } from '../test/service/service-state';
+import { cleanedTextFor } from '../host/service-double/service-state';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
 import { canRunRoad, startRoad, type RoadSession } from './host-session';
 

@@ -197,6 +197,7 @@ describe('ChromiumHost', () => {
     await expect(inPage(accountPage, '[innerWidth, innerHeight]')).resolves.toEqual([300, 120]);
     account.hide();
     account.hide();
-    expect(events).toEqual(['show', 'hide']);
+    // Every call is reported, as the toolkit reports it on Linux.
+    expect(events).toEqual(['show', 'show', 'hide', 'hide']);
   });
 });

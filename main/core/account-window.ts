@@ -6,11 +6,17 @@ import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WindowContentsLike } from './toolkit';
 
+/** The application's quit notice: its windows are closed right after it. */
+export interface QuitNotice {
+  on(event: 'before-quit', listener: () => void): unknown;
+}
+
 export interface AccountWindowDeps {
   readonly getLocale: () => UiLocale;
   readonly createWindow: CreateWindow;
   readonly ipc: IpcMainLike;
   readonly page: PageLocation;
+  readonly app: QuitNotice;
   /** The stored theme, which the window's first frame is drawn in. */
   readonly appearance: { getThemePreference(): ThemePreference };
 }
@@ -34,6 +40,13 @@ export class AccountWindow {
         },
       },
     });
+    // A quit closes every window, and one kept window cancels the whole quit.
+    deps.app.on('before-quit', () => this.allowClosing());
+  }
+
+  /** From now on a close really closes; the quit notices and the updater's quit to install call it. */
+  allowClosing(): void {
+    this.allowClose = true;
   }
 
   get webContents(): WindowContentsLike | null {

@@ -25,7 +25,7 @@ const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 function fakeToolkit(apiUrl: string, userData: string) {
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL);
+  const windows = fakeWindowFactory(PAGE_URL, { app });
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
@@ -108,9 +108,13 @@ describe('the composed application', () => {
     else process.env.TMPDIR = savedTmpdir;
   });
 
-  async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
+  async function startApplication(
+    prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {},
+    argv: readonly string[] = ['/opt/vaxo/vaxo'],
+  ) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const parts = fakeToolkit(double.service.url, userData.dir);
+    parts.toolkit = { ...parts.toolkit, argv };
     prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();
@@ -130,7 +134,7 @@ describe('the composed application', () => {
       '--vaxo-theme=system',
     ]);
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
-    expect(accountWindow.visible).toBe(true);
+    expect(accountWindow.shown).toBe(true);
     await expect(ipcMain.invoke(accountWindow.webContents, 'appearance:get')).resolves.toBe('system');
 
     const stored = join(userData.dir, 'installation.json');
@@ -163,6 +167,18 @@ describe('the composed application', () => {
       await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
 
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('starts one dictation for a cold start with "--toggle" and a toggle while the bar page loads', async () => {
+    const { app, windows } = await startApplication(undefined, ['/opt/vaxo/vaxo', '--toggle']);
+    const barPage = windows.windows[0]!.webContents;
+    app.secondStart(['/opt/vaxo/vaxo', '--toggle']);
+    expect(barPage.pushesOn('dictation:start')).toEqual([]);
+    await barPage.finishLoad();
+    expect(barPage.pushesOn('dictation:start')).toEqual([[]]);
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
     await flushDiagnostics();
@@ -204,6 +220,18 @@ describe('the composed application', () => {
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('quits with the account window hidden: a close only hides it until then', async () => {
+    const { app, windows } = await startApplication();
+    const account = accountWindowOf(windows.windows);
+    account.close();
+    expect(account.isDestroyed()).toBe(false);
+    expect(account.shown).toBe(false);
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
     await flushDiagnostics();
   });
 

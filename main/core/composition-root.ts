@@ -213,6 +213,7 @@ export function composeServices(
     createWindow: toolkit.createWindow,
     ipc,
     page: toolkit.page,
+    app: toolkit.app,
     appearance,
   });
   const headers = () =>
@@ -382,7 +383,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale);
+  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());

@@ -1,7 +1,9 @@
-// The one way a main-process handler is registered. The sender is checked
-// before the handler runs, so no service checks it by hand and none can
-// forget or invert the check: a request from anyone else is rejected with the
-// service's own error, a report from anyone else is ignored.
+// The one way a main-process handler is registered, each typed from the
+// channel map. The sender is checked before the handler runs, so no service
+// checks it by hand and none can forget or invert the check: a request from
+// anyone else is rejected with the service's own error, a report from anyone
+// else is ignored. Request services declare their area (area-service.ts),
+// which registers through these.
 import type {
   BlockingRequestArgs,
   BlockingRequestChannel,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeDisplayMediaAnswer } from '../../host/display-media-answer';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { PageTrust } from './page-trust';
@@ -29,7 +30,7 @@ function installed() {
     callback: (granted: boolean) => void,
     details: PermissionRequestDetails,
   ) => void;
-  let display!: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => void;
+  let display!: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => void;
   const session: SessionLike = {
     setPermissionCheckHandler: (handler) => (check = handler),
     setPermissionRequestHandler: (handler) => (request = handler),
@@ -49,8 +50,8 @@ function installed() {
     return granted;
   };
   const captureDisplay = (frame: WebFrameLike | null, audioRequested = true) => {
-    let answer: DisplayMediaAnswer | null = null;
-    display({ frame, audioRequested }, (given) => (answer = given));
+    let answer: DisplayMediaAnswer | null | undefined;
+    display({ frame, audioRequested }, (given) => (answer = takeDisplayMediaAnswer(given)));
     return answer;
   };
   return { check, ask, captureDisplay, bar, account, widget, stranger };
@@ -126,12 +127,12 @@ describe('media permissions', () => {
     const widgetFrame = widget.page!.mainFrame;
     expect(captureDisplay(widgetFrame)).toEqual({ video: widgetFrame, audio: 'loopback' });
 
-    expect(captureDisplay(account.mainFrame)).toEqual({});
-    expect(captureDisplay(widgetFrame, false)).toEqual({});
-    expect(captureDisplay(widget.page!.subFrame())).toEqual({});
-    expect(captureDisplay(null)).toEqual({});
+    expect(captureDisplay(account.mainFrame)).toBeNull();
+    expect(captureDisplay(widgetFrame, false)).toBeNull();
+    expect(captureDisplay(widget.page!.subFrame())).toBeNull();
+    expect(captureDisplay(null)).toBeNull();
     widget.page = null;
-    expect(captureDisplay(widgetFrame)).toEqual({});
+    expect(captureDisplay(widgetFrame)).toBeNull();
     expect(errors).toHaveBeenCalledTimes(5);
     expect(errors.mock.calls[0]![0]).toMatch(
       /ERROR \[meeting-widget\] display capture refused: not the meeting widget$/,

@@ -74,7 +74,7 @@ export class PageTrust {
     );
 
     session.setDisplayMediaRequestHandler(
-      (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => {
+      (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => {
         const widget = windows.meetingWidget();
         const frame = request.frame;
         const fromWidget =
@@ -85,7 +85,8 @@ export class PageTrust {
           isTrustedRendererUrl(frame.url);
         if (!fromWidget || !frame) {
           logDesktopError('meeting-widget', 'display capture refused: not the meeting widget');
-          callback({});
+          // The toolkit takes null as the refusal; an empty answer throws out of the callback.
+          callback(null);
           return;
         }
         // Video of the widget's own frame, so no screen or window of the user is captured.

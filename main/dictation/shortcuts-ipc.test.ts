@@ -31,7 +31,7 @@ describe('ShortcutsIpc', () => {
 
   async function setup(options: { managedBySystem?: boolean; start?: boolean } = {}) {
     const ipc = new FakeIpcMain();
-    const page = new FakeWindowContents();
+    const page = new FakeWindowContents('file:///app/out/renderer/index.html');
     const accountWindow = { webContents: page as FakeWindowContents | null };
     const registry = new FakeGlobalShortcut();
     const store = new ShortcutStore(userData.folder, { platform: 'linux' });
@@ -174,7 +174,8 @@ describe('ShortcutsIpc', () => {
       ipc.send(page, 'shortcuts:suspend', true);
       expect(registry.registered).toEqual([]);
       end(page);
-      expect(registry.registered).toEqual(['Control+Space']);
+      // The toolkit tells of a gone process a task later.
+      await expect.poll(() => registry.registered).toEqual(['Control+Space']);
     });
 
     it('watches each page once', async () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEETING_WEEK_OVER_ERROR, UNKNOWN_MEETING_ERROR, WEEKLY_MEETING_LIMIT_ERROR } from '../../shared/contracts';
 import type { MeetingChunk, MeetingLine, MeetingProblem } from '../../shared/meeting-records';
-import { transcriptFor } from '../../test/service/service-state';
+import { transcriptFor } from '../../host/service-double/service-state';
 import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
