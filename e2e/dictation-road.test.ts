@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserDataFolder } from '../main/core/user-data-folder';
 import { HistoryStore } from '../main/dictation/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
-import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
+import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 
@@ -32,12 +32,7 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    road = await startRoad({
-      phrases: ['This is a dictation test.', 'After a pause comes the second sentence.', 'And this is the last one.'],
-      lead: 0.3,
-      gap: 1.5,
-      tail: 1.5,
-    });
+    road = await startRoad(THREE_SENTENCES);
   }, 120_000);
 
   afterAll(async () => {

@@ -71,6 +71,14 @@ export interface RoadSpeech extends SpeechLayout {
   readonly phrases: readonly string[];
 }
 
+/** Three sentences with pauses between them, so a dictation uploads several chunks. */
+export const THREE_SENTENCES: RoadSpeech = {
+  phrases: ['This is a dictation test.', 'After a pause comes the second sentence.', 'And this is the last one.'],
+  lead: 0.3,
+  gap: 1.5,
+  tail: 1.5,
+};
+
 /** Variables to set on this process; undefined removes one. */
 type Variables = Readonly<Record<string, string | undefined>>;
 

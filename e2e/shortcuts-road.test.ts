@@ -10,7 +10,7 @@ import { execute } from '../main/dictation/process-helpers';
 import { SHORTCUTS_FILE } from '../main/dictation/shortcut-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
-import { canRunRoad, startRoad, type RoadSession } from './host-session';
+import { THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const HOLD_MS = 2_000;
@@ -32,12 +32,7 @@ describe.skipIf(!canRunRoad())('the global shortcuts on the Chromium host', () =
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    road = await startRoad({
-      phrases: ['This is a dictation test.', 'After a pause comes the second sentence.', 'And this is the last one.'],
-      lead: 0.3,
-      gap: 1.5,
-      tail: 1.5,
-    });
+    road = await startRoad(THREE_SENTENCES);
     const found = road.running.host.windows.find((window) =>
       window.options.webPreferences?.additionalArguments?.includes('--vaxo-window=account'),
     );
