@@ -2,12 +2,17 @@
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
 import type { UiLocale } from '../../shared/contracts';
-import { AppCatalog, AppModeStore, AppModesIpc } from '../dictation/app-modes';
+import { AppCatalog } from '../dictation/app-catalog';
+import { AppModeStore } from '../dictation/app-mode-store';
+import { AppModesIpc } from '../dictation/app-modes-ipc';
 import { BarWindow } from '../dictation/bar-window';
 import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
-import { ListeningQuiet, SystemMedia, SystemVolume, SystemVolumeIpc } from '../dictation/listening-quiet';
+import { ListeningQuiet } from '../dictation/listening-quiet';
+import { SystemMedia, createMediaBackend } from '../dictation/system-media';
+import { SystemVolume, createBackend } from '../dictation/system-volume';
+import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
@@ -68,13 +73,16 @@ import type {
   AppLike,
   ClipboardLike,
   CreateWindow,
+  FileIconsLike,
   IpcMainLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
+  ShortcutReaderLike,
   SystemPreferencesLike,
+  ThumbnailsLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
@@ -97,6 +105,11 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  /** Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
+  readonly fileIcons: FileIconsLike;
+  readonly nativeImage: ThumbnailsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -131,7 +144,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
         authStorage: new EncryptedAuthStorage({ keyProvider: toolkit.safeStorage }),
         syncCodeStorage: new EncryptedAuthStorage({
@@ -140,7 +153,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
         }),
         historyStore: new HistoryStore(),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
+        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
@@ -232,8 +245,21 @@ export function composeServices(
     refreshApplicationMenu();
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
-  const appCatalog = new AppCatalog();
-  const appModesIpc = new AppModesIpc({ accountWindow, store: appModeStore, catalog: appCatalog, modes: modeStore });
+  const appCatalog = new AppCatalog({
+    platform,
+    env,
+    shortcuts: toolkit.shell,
+    fileIcons: toolkit.fileIcons,
+    thumbnails: toolkit.nativeImage,
+  });
+  const appModesIpc = new AppModesIpc({
+    ipc,
+    accountWindow,
+    store: appModeStore,
+    catalog: appCatalog,
+    modes: modeStore,
+    platform,
+  });
 
   // 13-16
   const dataIpc = new DataIpc({ accountWindow, client, historyStore: module.historyStore, modeStore });
@@ -251,7 +277,7 @@ export function composeServices(
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
-  modelCatalog = new ModelCatalogStore(client, accountWindow);
+  modelCatalog = new ModelCatalogStore({ ipc, client, accountWindow });
   const catalog = modelCatalog;
 
   // 19-21
@@ -283,7 +309,7 @@ export function composeServices(
       store: meetingStore,
       notesModes: notesModeStore,
       client,
-      cleanupModel: () => catalog.cleanupModel,
+      cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
   });
@@ -302,7 +328,7 @@ export function composeServices(
   const shareIpc = new ShareIpc(accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
-  const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
+  const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
   shortcutStore = new ShortcutStore();
@@ -458,7 +484,7 @@ export function composeServices(
     drains: [
       () => module.authStorage.drain().catch(logDrainFailure('auth-storage')),
       () => module.syncCodeStorage.drain().catch(logDrainFailure('sync')),
-      () => module.listeningQuiet.restore().catch(logDrainFailure('system-volume')),
+      () => module.listeningQuiet.drain().catch(logDrainFailure('system-volume')),
       () => recorder.drain().catch(logDrainFailure('meetings')),
     ],
     willQuitSteps: [
