@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import { HistoryStore, encodeCursor, type HistoryEntryInput } from '../main/dictation/history-store';
 import type { HistoryEntry } from '../shared/history-records';
 
@@ -85,8 +86,8 @@ function timeMany(runs: number, run: () => unknown): { median: number; p95: numb
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-history-'));
-const path = join(folder, 'history.sqlite');
-const store = new HistoryStore({ path, now: () => new Date(Date.parse(nextTime())) });
+const store = new HistoryStore(new UserDataFolder(folder), { now: () => new Date(Date.parse(nextTime())) });
+const path = store.path;
 const inserts: Record<string, string | number>[] = [];
 const reads: Record<string, string | number>[] = [];
 const ms = (value: number) => Number(value.toFixed(3));

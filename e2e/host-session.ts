@@ -14,7 +14,7 @@ import type { HostWindow } from '../host/host-window';
 import { makeSpeechWav, type SpeechLayout } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
-import { startServiceDouble, type ServiceDouble } from '../test/service/service-double';
+import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { startX11Display, XclipClipboard, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from './target-application';
 

@@ -2,7 +2,7 @@
 // Chromium window of its own on the test display. The dictated text must
 // reach it through the real clipboard and xdotool, as it would any program.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../test/pages/chromium';
+import { chromiumArgs, findChromium } from '../host/find-chromium';
 
 export interface TargetApplication {
   readonly page: Page;

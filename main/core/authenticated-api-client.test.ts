@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanedTextFor, transcriptFor } from '../../test/service/service-state';
+import { cleanedTextFor, transcriptFor } from '../../host/service-double/service-state';
 import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useTempUserData } from '../../test/toolkit/temp-dir';

@@ -18,27 +18,31 @@ import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
 import { isGnomeWayland } from '../dictation/process-helpers';
-import {
-  GlobalShortcuts,
-  GnomePortalShortcuts,
-  ShortcutStore,
-  ShortcutsIpc,
-  ensureGnomeKeybindings,
-  type ShortcutHandlers,
-} from '../dictation/shortcuts';
-import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
-import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
-import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
+import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
+import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
+import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
+import { ShortcutStore } from '../dictation/shortcut-store';
+import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
+import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
+import { DataIpc } from '../history-and-sync/data-ipc';
+import { ShareIpc } from '../history-and-sync/share-ipc';
+import { SyncIpc } from '../history-and-sync/sync-ipc';
+import { SyncEngine } from '../history-and-sync/sync-engine';
+import { SyncStateStore } from '../history-and-sync/sync-state-store';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
 import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingRecorder } from '../meetings/meeting-recorder';
-import { MeetingNotesWriter, MeetingWidgetIpc, MeetingsIpc, NotesModeStore } from '../meetings/meeting-services';
+import { MeetingNotesWriter } from '../meetings/meeting-notes-writer';
+import { MeetingWidgetIpc } from '../meetings/meeting-widget-ipc';
+import { MeetingsIpc } from '../meetings/meetings-ipc';
+import { NotesModeStore } from '../meetings/notes-mode-store';
 import { MeetingStore } from '../meetings/meeting-store';
 import { MeetingUploadQueue } from '../meetings/meeting-upload-queue';
 import { MeetingWidgetWindow } from '../meetings/meeting-widget-window';
 import { MeetingWindow } from '../meetings/meeting-window';
-import { DictionaryIpc, ModeTestIpc } from '../modes/modes-services-ipc';
+import { DictionaryIpc } from '../modes/dictionary-ipc';
+import { ModeTestIpc } from '../modes/mode-test-ipc';
 import { AppUpdater } from '../settings/app-updater';
 import { AppearanceIpc } from '../settings/appearance-ipc';
 import { CrashReportingIpc } from '../settings/crash-reporting-ipc';
@@ -46,16 +50,17 @@ import { LaunchAtLoginIpc } from '../settings/launch-at-login-ipc';
 import { requestMacPermissions } from '../settings/mac-permissions';
 import { UpdatesIpc } from '../settings/updates-ipc';
 import { WelcomeIpc } from '../settings/welcome-ipc';
-import { isWelcomeCompleted } from '../settings/welcome-state';
+import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
 import { clientHeaders } from './client-headers';
-import { tagCrashReports } from './crash-reporting';
+import { AppearancePreference } from './appearance-preference';
+import { CrashReporting, type CrashReportSetup } from './crash-reporting';
 import { readMachineId, runMachineIdProgram } from './machine-fingerprint';
-import { logDesktopError } from './diagnostics-log';
+import { directDiagnosticsTo, logDesktopError } from './diagnostics-log';
 import { EncryptedAuthStorage } from './encrypted-auth-storage';
 import type { PageSource } from './ipc';
 import {
@@ -65,10 +70,11 @@ import {
   type MainProcessHolders,
 } from './main-process';
 import type { PageLocation } from './page-location';
-import { installMediaPermissions } from './page-trust';
+import { PageTrust } from './page-trust';
 import { applyPlatformSwitches } from './platform-switches';
-import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
-import { applyThemePreference } from './theme-preference';
+import { ClipboardIpc } from './clipboard-ipc';
+import { SitePagesIpc } from './site-pages-ipc';
+import { PreferenceFile } from './preference-file';
 import type {
   AppLike,
   ClipboardLike,
@@ -87,7 +93,7 @@ import type {
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
-import { getUserDataPath } from './user-data';
+import { UserDataFolder } from './user-data-folder';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -119,7 +125,17 @@ export interface Toolkit {
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
-  initCrashReporting(): void;
+  /** The folder every preference, store, database and log lives in. */
+  readonly userData: string;
+  readonly crashReports: CrashReportSetup;
+}
+
+/** What the whole process shares, made before anything else from the toolkit's folder and page. */
+interface Foundation {
+  readonly userData: UserDataFolder;
+  readonly crashReporting: CrashReporting;
+  readonly appearance: AppearancePreference;
+  readonly pageTrust: PageTrust;
 }
 
 /** The services made at module start, before the composition. */
@@ -132,6 +148,14 @@ interface ModuleServices {
 }
 
 export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
+  const userData = new UserDataFolder(toolkit.userData);
+  directDiagnosticsTo(userData);
+  const foundation: Foundation = {
+    userData,
+    crashReporting: new CrashReporting(new PreferenceFile(userData.path('crash-reporting.json'))),
+    appearance: new AppearancePreference(new PreferenceFile(userData.path('appearance.json')), toolkit.nativeTheme),
+    pageTrust: new PageTrust(toolkit.page.pageUrl),
+  };
   let moduleServices: ModuleServices | null = null;
   return {
     app: toolkit.app,
@@ -140,25 +164,28 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     stdout: process.stdout,
     stderr: process.stderr,
     processEvents: process,
-    initCrashReporting: () => toolkit.initCrashReporting(),
+    initCrashReporting: () => foundation.crashReporting.initCrashReporting(toolkit.crashReports),
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
       const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
-        authStorage: new EncryptedAuthStorage({ keyProvider: toolkit.safeStorage }),
-        syncCodeStorage: new EncryptedAuthStorage({
-          filePath: getUserDataPath('sync-code.json'),
+        authStorage: new EncryptedAuthStorage({
+          filePath: userData.path('installation.json'),
           keyProvider: toolkit.safeStorage,
         }),
-        historyStore: new HistoryStore(),
+        syncCodeStorage: new EncryptedAuthStorage({
+          filePath: userData.path('sync-code.json'),
+          keyProvider: toolkit.safeStorage,
+        }),
+        historyStore: new HistoryStore(userData),
         systemVolume,
         listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
       if (!moduleServices) throw new Error('module services are not created');
-      return composeServices(toolkit, holders, moduleServices);
+      return composeServices(toolkit, holders, moduleServices, foundation);
     },
   };
 }
@@ -171,8 +198,10 @@ export function composeServices(
   toolkit: Toolkit,
   holders: MainProcessHolders,
   module: ModuleServices,
+  foundation: Foundation,
 ): ComposedServices {
   const { ipcMain: ipc, platform, env } = toolkit;
+  const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
   let tray: TrayHandle | null = null;
@@ -185,7 +214,14 @@ export function composeServices(
   let syncEngine: SyncEngine | null = null;
 
   // 1-4
-  const accountWindow = new AccountWindow({ getLocale, createWindow: toolkit.createWindow, ipc, page: toolkit.page });
+  const accountWindow = new AccountWindow({
+    getLocale,
+    createWindow: toolkit.createWindow,
+    ipc,
+    page: toolkit.page,
+    app: toolkit.app,
+    appearance,
+  });
   const headers = () =>
     clientHeaders({
       getVersion: () => toolkit.app.getVersion(),
@@ -198,7 +234,7 @@ export function composeServices(
     clientHeaders: headers,
     readMachineId: () => readMachineId({ platform, run: runMachineIdProgram }),
     apiUrl: toolkit.apiUrl,
-    tagCrashReports,
+    tagCrashReports: (installationId) => crashReporting.tagCrashReports(installationId),
   });
   const client = new AuthenticatedApiClient({
     session: accountManager,
@@ -209,10 +245,10 @@ export function composeServices(
   const audioCapture = new AudioCaptureCoordinator();
 
   // 5-9
-  const dictionaryIpc = new DictionaryIpc(accountWindow, client, () => syncEngine?.noteLocalChange());
+  const dictionaryIpc = new DictionaryIpc(ipc, accountWindow, client, () => syncEngine?.noteLocalChange());
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
-  const meetingFiles = new MeetingFiles();
-  const meetingStore = new MeetingStore();
+  const meetingFiles = new MeetingFiles(userData);
+  const meetingStore = new MeetingStore(userData);
   const meetingWindow = new MeetingWindow(getLocale);
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
@@ -226,8 +262,8 @@ export function composeServices(
   const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone());
 
   // 10-12
-  const modeStore = new ModeStore();
-  const appModeStore = new AppModeStore();
+  const modeStore = new ModeStore(userData);
+  const appModeStore = new AppModeStore(userData);
   let modelCatalog: ModelCatalogStore | null = null;
   let shortcutStore: ShortcutStore | null = null;
 
@@ -262,8 +298,8 @@ export function composeServices(
   });
 
   // 13-16
-  const dataIpc = new DataIpc({ accountWindow, client, historyStore: module.historyStore, modeStore });
-  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(), [
+  const dataIpc = new DataIpc({ ipc, accountWindow, client, historyStore: module.historyStore, modeStore });
+  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
     appModesSource(appModeStore, appCatalog),
@@ -273,11 +309,11 @@ export function composeServices(
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
-  modelCatalog = new ModelCatalogStore({ ipc, client, accountWindow });
+  modelCatalog = new ModelCatalogStore({ ipc, client, accountWindow, userData });
   const catalog = modelCatalog;
 
   // 19-21
@@ -296,9 +332,11 @@ export function composeServices(
     },
   });
   meetingStore.onChange(notifyMeetingsChanged);
-  const meetingWidgetIpc = new MeetingWidgetIpc(meetingWidgetWindow, meetingRecorder);
-  const notesModeStore = new NotesModeStore();
+  const meetingWidgetIpc = new MeetingWidgetIpc(ipc, pageTrust, meetingWidgetWindow, meetingRecorder);
+  const notesModeStore = new NotesModeStore(userData);
   const meetingsIpc = new MeetingsIpc({
+    ipc,
+    pageTrust,
     accountWindow,
     meetingWindow,
     store: meetingStore,
@@ -316,22 +354,23 @@ export function composeServices(
 
   // 22-23
   const modeTestIpc = new ModeTestIpc({
+    ipc,
     accountWindow,
     client,
     lease: audioCapture,
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(accountWindow);
-  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow);
-  const sitePagesIpc = new SitePagesIpc(accountWindow, getLocale);
-  const shareIpc = new ShareIpc(accountWindow, getLocale);
-  const appearanceIpc = new AppearanceIpc(ipc, accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
+  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
+  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
+  const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
   const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore();
+  shortcutStore = new ShortcutStore(userData);
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -346,6 +385,7 @@ export function composeServices(
   globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
   const shortcutsIpc = new ShortcutsIpc({
+    ipc,
     accountWindow,
     store: shortcutStore,
     shortcuts: globalShortcuts,
@@ -354,9 +394,10 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale);
+  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
-  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
+  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
+  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
 
   // 27-28
   const barWindow = new BarWindow(
@@ -382,6 +423,7 @@ export function composeServices(
   );
   dictation = new DictationSession({
     ipcMain: ipc,
+    pageTrust,
     barWindow,
     history: module.historyStore,
     apiClient: client,
@@ -400,6 +442,8 @@ export function composeServices(
     argv: toolkit.argv,
   });
 
+  const toggleSocket = new ToggleSocket(toggleSocketPath(platform), platform);
+
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>
     windowPages.some((owner) => typeof owner !== 'function' && owner.webContents === page);
@@ -412,9 +456,10 @@ export function composeServices(
 
   return {
     refreshApplicationMenu,
-    applyThemePreference,
+    applyThemePreference: () => appearance.applyThemePreference(),
+    pageTrust,
     installMediaPermissions: () =>
-      installMediaPermissions(toolkit.defaultSession(), {
+      pageTrust.installMediaPermissions(toolkit.defaultSession(), {
         isVaxoWindow,
         meetingWidget: () => meetingWidgetWindow.webContents,
       }),
@@ -444,7 +489,7 @@ export function composeServices(
       { name: 'usage', registerIpcHandlers: () => usage.registerIpcHandlers() },
       { name: 'models', registerIpcHandlers: () => catalog.registerIpcHandlers() },
     ],
-    startToggleSocket: (onCommand) => startToggleServer(onCommand, toggleSocketPath(platform), platform),
+    startToggleSocket: (onCommand) => toggleSocket.startToggleServer(onCommand),
     registerDictationMessages: () => session.registerIpcHandlers(),
     registerMeetingMessages: () => {
       meetingWidgetIpc.registerIpcHandlers();
@@ -456,7 +501,7 @@ export function composeServices(
       tray = createTray();
     },
     startUpdater: () => updater.start(),
-    isWelcomeCompleted,
+    isWelcomeCompleted: () => welcome.isWelcomeCompleted(),
     closeInterruptedMeetings: () => meetingStore.closeInterrupted(),
     initializeAccount: () => accountManager.initialize(),
     resumeMeetingUploads: () => meetingUploadQueue.resume(),
@@ -491,7 +536,7 @@ export function composeServices(
       { name: 'global shortcuts', run: () => shortcuts.stop() },
       { name: 'portal shortcuts', run: () => portal?.stop() },
       { name: 'toolkit shortcuts', run: () => toolkit.globalShortcut.unregisterAll() },
-      { name: 'toggle socket', run: () => stopToggleServer(platform) },
+      { name: 'toggle socket', run: () => toggleSocket.stopToggleServer() },
       { name: 'sync timers', run: () => sync.stop() },
       { name: 'history database', run: () => module.historyStore.close() },
       { name: 'meeting database', run: () => meetingStore.close() },

@@ -115,7 +115,7 @@ export interface SessionLike {
     ) => void,
   ): void;
   setDisplayMediaRequestHandler(
-    handler: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => void,
+    handler: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => void,
   ): void;
 }
 
@@ -171,7 +171,7 @@ export interface WindowContentsLike extends WebContentsLike {
   isLoading(): boolean;
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
-  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
 }
 

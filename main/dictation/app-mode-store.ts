@@ -7,7 +7,7 @@ import { isAppModeRule, isDesktopApp, type AppModeRule, type DesktopApp } from '
 import { isRecord } from '../../shared/value-checks';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
 import { StoreFile, validEntries } from '../core/store-file';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export const APP_MODES_FILE = 'app-modes.json';
 export const APP_MODES_FILE_VERSION = 1;
@@ -22,18 +22,14 @@ interface AppModesState {
 
 const EMPTY_STATE: AppModesState = { rules: new Map(), recent: [] };
 
-export interface AppModeStoreOptions {
-  readonly path?: string;
-}
-
 export class AppModeStore {
   private readonly file: StoreFile;
   private readonly listeners = new ChangeListeners();
   private loaded: AppModesState | null = null;
 
-  constructor(options: AppModeStoreOptions = {}) {
+  constructor(userData: UserDataFolder) {
     this.file = new StoreFile({
-      path: options.path ?? getUserDataPath(APP_MODES_FILE),
+      path: userData.path(APP_MODES_FILE),
       stage: 'app-modes',
       damagedMessage: 'failed to read app modes: ',
       format: 'indented',

@@ -11,11 +11,11 @@ import { isRecord, isText } from '../../shared/value-checks';
 import { AreaService } from '../core/area-service';
 import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
 import { logDesktopError } from '../core/diagnostics-log';
-import type { PageOwner } from '../core/ipc';
+import type { ServedWindow } from '../core/ipc';
 import { readModelCatalog } from '../core/service-checks';
 import { StoreFile } from '../core/store-file';
 import type { IpcMainLike } from '../core/toolkit';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export const MODELS_FILE = 'models.json';
 
@@ -33,8 +33,8 @@ const EMPTY_STATE: ModelsState = { models: [], cleanupModel: null, modeCleanup: 
 export interface ModelCatalogStoreDeps {
   readonly ipc: IpcMainLike;
   readonly client: Pick<AuthenticatedApiClient, 'getModels'>;
-  readonly accountWindow: PageOwner & { send(channel: 'models:state', payload: ModelsSnapshot): void };
-  readonly path?: string;
+  readonly accountWindow: ServedWindow;
+  readonly userData: UserDataFolder;
 }
 
 function failureMessage(failure: unknown): string {
@@ -72,7 +72,7 @@ export class ModelCatalogStore {
 
   constructor(private readonly deps: ModelCatalogStoreDeps) {
     this.file = new StoreFile({
-      path: deps.path ?? getUserDataPath(MODELS_FILE),
+      path: deps.userData.path(MODELS_FILE),
       stage: 'models',
       damagedMessage: null,
       format: 'compact',

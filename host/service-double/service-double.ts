@@ -1,7 +1,7 @@
 // A real HTTP server on 127.0.0.1 standing in for the remote service: the
 // routes of service-routes.ts over in-memory state, per-route switches that
 // make it slow, refuse tokens, fail, answer garbage or hang up, and a record
-// of every request. Test support only; never shipped.
+// of every request. The tests and `npm run host --service-double` run it; never shipped.
 //
 //   const service = await startServiceDouble();
 //   service.switches.set('GET /usage', { unauthorized: 1 });

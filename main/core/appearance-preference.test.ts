@@ -2,11 +2,14 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { applyThemePreference, bindThemeTarget, getThemePreference, setThemePreference } from './theme-preference';
+import { AppearancePreference } from './appearance-preference';
+import { PreferenceFile } from './preference-file';
 
 describe('theme preference', () => {
   const userData = useTempUserData();
   const file = () => join(userData.dir, 'appearance.json');
+  const preference = (target = { themeSource: 'system' as 'system' | 'light' | 'dark' }) =>
+    new AppearancePreference(new PreferenceFile(file()), target);
 
   it.each([
     ['{"theme":"dark"}', 'dark'],
@@ -15,36 +18,36 @@ describe('theme preference', () => {
     ['{"theme":3}', 'system'],
     ['{}', 'system'],
     ['null', 'system'],
+    ['["dark"]', 'system'],
     ['not json', 'system'],
   ])('%s reads as %s', (text, expected) => {
     writeFileSync(file(), text);
-    expect(getThemePreference()).toBe(expected);
+    expect(preference().getThemePreference()).toBe(expected);
   });
 
   it('reads a missing file as system', () => {
-    expect(getThemePreference()).toBe('system');
+    expect(preference().getThemePreference()).toBe('system');
   });
 
   it('stores compactly with mode 0600, leaves no temporary file and applies at once', () => {
     const target = { themeSource: 'system' as 'system' | 'light' | 'dark' };
-    bindThemeTarget(target);
-    setThemePreference('dark');
+    const appearance = preference(target);
+    appearance.setThemePreference('dark');
     expect(readFileSync(file(), 'utf8')).toBe('{"theme":"dark"}');
     expect(statSync(file()).mode & 0o777).toBe(0o600);
     expect(existsSync(`${file()}.tmp`)).toBe(false);
     expect(target.themeSource).toBe('dark');
 
     target.themeSource = 'system';
-    applyThemePreference();
+    appearance.applyThemePreference();
     expect(target.themeSource).toBe('dark');
   });
 
   it('raises a failed write and keeps the override as it was', () => {
     const target = { themeSource: 'light' as 'system' | 'light' | 'dark' };
-    bindThemeTarget(target);
     // A folder in the file's place makes the rename fail.
     mkdirSync(file());
-    expect(() => setThemePreference('dark')).toThrow();
+    expect(() => preference(target).setThemePreference('dark')).toThrow();
     expect(target.themeSource).toBe('light');
     expect(existsSync(`${file()}.tmp`)).toBe(false);
   });
