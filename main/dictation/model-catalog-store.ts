@@ -60,10 +60,6 @@ function readState(document: unknown): ModelsState {
   };
 }
 
-class InvalidModelRequestError extends Error {
-  override readonly name = 'InvalidModelRequestError';
-}
-
 export class ModelCatalogStore {
   private readonly file: StoreFile;
   private state: ModelsState;
@@ -86,16 +82,16 @@ export class ModelCatalogStore {
         'models:get-state': () => this.snapshot,
         'models:refresh': () => this.refresh(),
         'models:select-cleanup': (modelId) => {
-          if (!this.isListedCleanup(modelId)) throw new InvalidModelRequestError('Invalid cleanup model');
+          if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
           this.save({ ...this.state, cleanupModel: modelId });
         },
         'models:select-mode-cleanup': (modeId, modelId) => {
-          if (!isModeId(modeId)) throw new InvalidModelRequestError('Invalid mode');
+          if (!isModeId(modeId)) throw new Error('Invalid mode');
           if (modelId === null) {
             this.forgetMode(modeId);
             return;
           }
-          if (!this.isListedCleanup(modelId)) throw new InvalidModelRequestError('Invalid cleanup model');
+          if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
           this.save({ ...this.state, modeCleanup: new Map(this.state.modeCleanup).set(modeId, modelId) });
         },
       },
