@@ -22,6 +22,13 @@ function stepOf(script: string): Step {
 
 const ANSWERS: Record<Step, string> = { lower: '50 15', restore: '', pause: 'Spotify.exe\tSong\r\n', resume: '' };
 
+function quietOn(platform: NodeJS.Platform, on: RecordedProcesses): ListeningQuiet {
+  return new ListeningQuiet(
+    new SystemVolume(createBackend(platform, on)),
+    new SystemMedia(createMediaBackend(platform, on)),
+  );
+}
+
 let processes: RecordedProcesses;
 /** The runs started, in order, with the answer each waits for. */
 let started: { step: Step; answer: Deferred<string> }[];
@@ -34,10 +41,7 @@ beforeEach(() => {
     started.push({ step: stepOf(scriptOfArgs(args)), answer });
     return answer.promise;
   });
-  quiet = new ListeningQuiet(
-    new SystemVolume(createBackend('win32', processes)),
-    new SystemMedia(createMediaBackend('win32', processes)),
-  );
+  quiet = quietOn('win32', processes);
 });
 
 /** Lets the queues start what is due. */
@@ -68,10 +72,7 @@ describe('quieting one dictation', () => {
     expect(both.done).toBe(true);
 
     const other = new RecordedProcesses();
-    const volumeOnly = new ListeningQuiet(
-      new SystemVolume(createBackend('win32', other)),
-      new SystemMedia(createMediaBackend('win32', other)),
-    );
+    const volumeOnly = quietOn('win32', other);
     await volumeOnly.quiet({ lowerVolume: true, pauseMedia: false });
     expect(other.runs.map((call) => stepOf(scriptOfArgs(call.args)))).toEqual(['lower']);
   });
@@ -134,10 +135,7 @@ describe('quieting one dictation', () => {
     const failing = new RecordedProcesses().on('powershell.exe', () => {
       throw new Error('powershell.exe was not found');
     });
-    const broken = new ListeningQuiet(
-      new SystemVolume(createBackend('win32', failing)),
-      new SystemMedia(createMediaBackend('win32', failing)),
-    );
+    const broken = quietOn('win32', failing);
     await expect(broken.quiet({ lowerVolume: true, pauseMedia: true })).resolves.toBeUndefined();
     await expect(broken.drain()).resolves.toBeUndefined();
     expect(log.errors.sort()).toEqual([
@@ -148,10 +146,7 @@ describe('quieting one dictation', () => {
 
   it('does nothing on Linux', async () => {
     const linux = new RecordedProcesses();
-    const none = new ListeningQuiet(
-      new SystemVolume(createBackend('linux', linux)),
-      new SystemMedia(createMediaBackend('linux', linux)),
-    );
+    const none = quietOn('linux', linux);
     await none.quiet({ lowerVolume: true, pauseMedia: true });
     await none.restore();
     await none.drain();
