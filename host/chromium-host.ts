@@ -122,6 +122,14 @@ export class ChromiumHost {
       clipboard,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
+      // No Windows shortcuts or OS icons here: every application lists without an icon.
+      shell: {
+        readShortcutLink: () => {
+          throw new Error('no shortcut reader on this host');
+        },
+      },
+      fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
+      nativeImage: { createThumbnailFromPath: () => Promise.reject(new Error('no thumbnails on this host')) },
       executablePath: findChromium(options.env),
       screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
+import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeGlobalShortcut } from '../../test/toolkit/fake-global-shortcut';
@@ -29,6 +30,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -53,6 +55,9 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    shell: appFiles,
+    fileIcons: appFiles,
+    nativeImage: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
@@ -89,6 +94,9 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'app-modes',
+  'models',
+  'system-volume',
   'shortcuts',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));

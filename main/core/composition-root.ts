@@ -10,8 +10,8 @@ import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
 import { ListeningQuiet } from '../dictation/listening-quiet';
-import { SystemMedia } from '../dictation/system-media';
-import { SystemVolume } from '../dictation/system-volume';
+import { SystemMedia, createMediaBackend } from '../dictation/system-media';
+import { SystemVolume, createBackend } from '../dictation/system-volume';
 import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
@@ -80,6 +80,7 @@ import type {
   AppLike,
   ClipboardLike,
   CreateWindow,
+  FileIconsLike,
   GlobalShortcutLike,
   IpcMainLike,
   NativeThemeLike,
@@ -87,7 +88,9 @@ import type {
   SafeStorageLike,
   ScreenLike,
   SessionLike,
+  ShortcutReaderLike,
   SystemPreferencesLike,
+  ThumbnailsLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
@@ -110,6 +113,11 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  /** Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
+  readonly fileIcons: FileIconsLike;
+  readonly nativeImage: ThumbnailsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -162,7 +170,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
         authStorage: new EncryptedAuthStorage({
           filePath: userData.path('installation.json'),
@@ -174,7 +182,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
         }),
         historyStore: new HistoryStore(userData),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
+        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
@@ -272,13 +280,20 @@ export function composeServices(
     refreshApplicationMenu();
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
-  const appCatalog = new AppCatalog();
+  const appCatalog = new AppCatalog({
+    platform,
+    env,
+    shortcuts: toolkit.shell,
+    fileIcons: toolkit.fileIcons,
+    thumbnails: toolkit.nativeImage,
+  });
   const appModesIpc = new AppModesIpc({
     ipc,
     accountWindow,
     store: appModeStore,
     catalog: appCatalog,
     modes: modeStore,
+    platform,
   });
 
   // 13-16
@@ -331,7 +346,7 @@ export function composeServices(
       store: meetingStore,
       notesModes: notesModeStore,
       client,
-      cleanupModel: () => catalog.cleanupModel,
+      cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
   });
@@ -518,7 +533,7 @@ export function composeServices(
     drains: [
       () => module.authStorage.drain().catch(logDrainFailure('auth-storage')),
       () => module.syncCodeStorage.drain().catch(logDrainFailure('sync')),
-      () => module.listeningQuiet.restore().catch(logDrainFailure('system-volume')),
+      () => module.listeningQuiet.drain().catch(logDrainFailure('system-volume')),
       () => recorder.drain().catch(logDrainFailure('meetings')),
     ],
     willQuitSteps: [

@@ -274,3 +274,35 @@ export interface NotifierLike {
   isSupported(): boolean;
   show(options: NotificationOptions): void;
 }
+
+// ---------------------------------------------------------------------------
+// Installed applications and their icons
+
+/** An image the toolkit made. */
+export interface NativeImageLike {
+  isEmpty(): boolean;
+  /** A PNG data URL. */
+  toDataURL(): string;
+}
+
+/** Reads Windows shortcut files (".lnk"); it throws for a file it cannot read. */
+export interface ShortcutReaderLike {
+  readShortcutLink(path: string): { target: string; args?: string };
+}
+
+/** The OS file icon of a path, at the toolkit's normal size. */
+export interface FileIconsLike {
+  getFileIcon(path: string): Promise<NativeImageLike>;
+}
+
+/** A thumbnail of a file or bundle, as the OS draws it (macOS and Windows). */
+export interface ThumbnailsLike {
+  createThumbnailFromPath(path: string, size: { width: number; height: number }): Promise<NativeImageLike>;
+}
+
+export const appFilesSeamChecks: [
+  Satisfies<Electron.NativeImage, NativeImageLike>,
+  Satisfies<Electron.Shell, ShortcutReaderLike>,
+  Satisfies<Electron.App, FileIconsLike>,
+  Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
+] = [true, true, true, true];
