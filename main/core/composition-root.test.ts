@@ -2,6 +2,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { pngImages } from '../../host/png-image';
+import { RecordingShell } from '../../host/recording-shell';
+import { RecordingMenus, RecordingTrays } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
@@ -28,6 +31,9 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const menus = new RecordingMenus();
+  const trays = new RecordingTrays('linux');
+  const shell = new RecordingShell(() => {});
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -52,11 +58,17 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    nativeImage: pngImages,
+    menu: menus,
+    aboutPanel: menus,
+    createTray: trays.createTray,
+    shell,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
+    siteUrl: 'https://vaxo.example',
     userData,
     crashReports: {
       endpoint: '',
@@ -65,7 +77,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -88,6 +100,8 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'clipboard',
+  'site',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 

@@ -1,9 +1,59 @@
-// The tray icon and its menu. Not shown yet: its menu builder, texts and the
-// status-notifier form are not built.
+// The application in the system tray: its icon opens the account window and
+// its menu, built afresh at each opening, opens the account window, starts or
+// stops a meeting, offers a pending update, shows the week's usage, opens the
+// help pages and quits. GNOME under Wayland shows no toolkit tray icon, so
+// there the status-notifier item of our own serves.
+import * as dbus from 'dbus-next';
+import type { UiLocale } from '../../shared/contracts';
+import { isGnomeWayland } from '../dictation/process-helpers';
+import type { AppIcons } from './app-icons';
+import { LinuxStatusTray } from './linux-status-tray';
+import type { CreateTray, MenuFactoryLike, ShellLike } from './toolkit';
+import { ToolkitTray } from './toolkit-tray';
+import { trayMenuBuilder, type TrayMeetings, type TrayUpdater, type TrayUsage } from './tray-menu';
+
 export interface TrayHandle {
   destroy(): void;
 }
 
-export function createTray(): TrayHandle {
-  return { destroy() {} };
+export interface TrayDeps {
+  readonly accountWindow: { open(): void };
+  readonly getLocale: () => UiLocale;
+  readonly updater: TrayUpdater;
+  readonly usage: TrayUsage;
+  readonly meetings: TrayMeetings;
+  /** Asks the application to quit: the orderly shutdown. */
+  readonly quit: () => void;
+  readonly shell: ShellLike;
+  readonly siteUrl: string;
+  readonly icons: AppIcons;
+  readonly createTray: CreateTray;
+  readonly menu: MenuFactoryLike;
+  readonly platform: NodeJS.Platform;
+  readonly env: NodeJS.ProcessEnv;
+  /** The session bus of the status-notifier form; by default the one the environment names. */
+  readonly connectSessionBus?: () => dbus.MessageBus;
+}
+
+export function createTray(deps: TrayDeps): TrayHandle {
+  const buildMenu = trayMenuBuilder(deps);
+  const openAccountWindow = () => deps.accountWindow.open();
+  if (isGnomeWayland(deps.platform, deps.env)) {
+    const busAddress = deps.env.DBUS_SESSION_BUS_ADDRESS;
+    return new LinuxStatusTray({
+      accountWindow: deps.accountWindow,
+      buildMenu,
+      pixmap: () => deps.icons.getVaxoMascotPixmap(),
+      connect: deps.connectSessionBus ?? (() => dbus.sessionBus(busAddress ? { busAddress } : {})),
+      pid: process.pid,
+    });
+  }
+  return new ToolkitTray({
+    createTray: deps.createTray,
+    menu: deps.menu,
+    icon: deps.icons.getVaxoTrayIcon(),
+    platform: deps.platform,
+    buildMenu,
+    openAccountWindow,
+  });
 }
