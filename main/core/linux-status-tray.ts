@@ -34,16 +34,20 @@ function failureText(failure: unknown): string {
 export class LinuxStatusTray {
   private bus: dbus.MessageBus | null = null;
   private destroyed = false;
-  /** Settles when the set-up has ended, registered or not. */
+  private stopped: () => void = () => undefined;
+  /** Settles when the set-up has ended, registered or not, or was cut short by `destroy`. */
   readonly settled: Promise<void>;
 
   constructor(private readonly deps: LinuxStatusTrayDeps) {
-    this.settled = this.setUp().catch((failure: unknown) => {
+    const cutShort = new Promise<void>((resolve) => (this.stopped = resolve));
+    const setUp = this.setUp().catch((failure: unknown) => {
       // A set-up cut short by the shutdown's own disconnect did not fail.
       if (this.destroyed) return;
       logDesktopError('tray', `Wayland StatusNotifierItem initialization failed: ${failureText(failure)}`);
       this.destroy();
     });
+    // A call still waiting when the bus is disconnected is never answered.
+    this.settled = Promise.race([setUp, cutShort]);
   }
 
   destroy(): void {
@@ -51,6 +55,7 @@ export class LinuxStatusTray {
     const bus = this.bus;
     this.bus = null;
     bus?.disconnect();
+    this.stopped();
   }
 
   private async setUp(): Promise<void> {
@@ -58,6 +63,8 @@ export class LinuxStatusTray {
     const bus = deps.connect();
     this.bus = bus;
     bus.on('error', (failure: unknown) => {
+      // Once shut down, what the closing connection reports is no fault.
+      if (this.destroyed) return;
       const message = failure instanceof Error && failure.message ? failure.message : 'StatusNotifier bus error';
       logDesktopError('tray', message);
     });
