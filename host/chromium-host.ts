@@ -122,11 +122,21 @@ export class ChromiumHost {
       clipboard,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
-      nativeImage: pngImages,
+      // No Windows shortcuts or OS icons here: every application lists without an icon.
+      nativeImage: {
+        ...pngImages,
+        createThumbnailFromPath: () => Promise.reject(new Error('no thumbnails on this host')),
+      },
       menu: this.menus,
       aboutPanel: this.menus,
       createTray: this.trays.createTray,
-      shell: this.shell,
+      shell: {
+        openExternal: (url) => this.shell.openExternal(url),
+        readShortcutLink: () => {
+          throw new Error('no shortcut reader on this host');
+        },
+      },
+      fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
       executablePath: findChromium(options.env),
       screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,

@@ -4,7 +4,7 @@
 // blue-green-red-alpha bitmap. Anything else makes an empty image, as the
 // toolkit does with data it cannot read.
 import { inflateSync } from 'node:zlib';
-import type { ImageSize, NativeImageFactoryLike, NativeImageLike } from '../main/core/toolkit';
+import type { ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/toolkit';
 
 /** Pixels in red, green, blue, alpha order. */
 interface Pixels {
@@ -122,7 +122,7 @@ function fromDataUrl(dataURL: string): Pixels | null {
   return dataURL.startsWith(prefix) ? decodePng(Buffer.from(dataURL.slice(prefix.length), 'base64')) : null;
 }
 
-export class PngImage implements NativeImageLike {
+export class PngImage implements IconImageLike {
   /** By scale factor; the image's size is that of scale 1. */
   private readonly representations = new Map<number, Pixels>();
   isTemplate = false;
@@ -180,7 +180,7 @@ export class PngImage implements NativeImageLike {
   }
 }
 
-export const pngImages: NativeImageFactoryLike = {
+export const pngImages: IconImageFactoryLike = {
   createFromDataURL: (dataURL) => new PngImage(fromDataUrl(dataURL)),
   createEmpty: () => new PngImage(),
 };

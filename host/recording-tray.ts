@@ -10,7 +10,7 @@ import type {
   MenuFactoryLike,
   MenuItemTemplate,
   MenuLike,
-  NativeImageLike,
+  IconImageLike,
   TrayLike,
 } from '../main/core/toolkit';
 
@@ -89,7 +89,7 @@ export class RecordingTray implements TrayLike {
   private readonly events = new EventEmitter();
 
   constructor(
-    readonly icon: NativeImageLike,
+    readonly icon: IconImageLike,
     private readonly platform: NodeJS.Platform,
   ) {}
 
@@ -162,7 +162,7 @@ export class RecordingTrays {
 
   constructor(private readonly platform: NodeJS.Platform) {}
 
-  readonly createTray = (icon: NativeImageLike): RecordingTray => {
+  readonly createTray = (icon: IconImageLike): RecordingTray => {
     const tray = new RecordingTray(icon, this.platform);
     this.made.push(tray);
     return tray;

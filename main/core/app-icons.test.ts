@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PngImage, pngImages } from '../../host/png-image';
 import { AppIcons } from './app-icons';
-import type { NativeImageFactoryLike } from './toolkit';
+import type { IconImageFactoryLike } from './toolkit';
 
 describe('AppIcons', () => {
   it('makes the mascot once, 64 x 64; the macOS tray icon is a template at scales 1 and 2', () => {
@@ -25,7 +25,7 @@ describe('AppIcons', () => {
     // A stand-in whose resized bitmap holds pixel n as (n, n + 1, n + 2, n + 3), and one byte short.
     const bitmap = Buffer.from(Array.from({ length: 18 * 18 * 4 - 1 }, (_unused, at) => at % 251));
     const resize = vi.fn(() => ({ ...new PngImage(), toBitmap: () => bitmap }));
-    const images: NativeImageFactoryLike = {
+    const images: IconImageFactoryLike = {
       createEmpty: () => new PngImage(),
       createFromDataURL: () => Object.assign(new PngImage(), { isEmpty: () => false, resize }),
     };

@@ -2,7 +2,7 @@
 // for the life of the process), the tray icon, and the mascot in the pixel
 // form a status-notifier host draws.
 import { trayTemplatePng, trayTemplatePng2x, vaxoMascotPng } from './app-pictures';
-import type { NativeImageFactoryLike, NativeImageLike } from './toolkit';
+import type { IconImageFactoryLike, IconImageLike } from './toolkit';
 
 /** Width and height in pixels of the status-notifier icon. */
 export const STATUS_NOTIFIER_ICON_SIZE = 18;
@@ -11,14 +11,14 @@ export const STATUS_NOTIFIER_ICON_SIZE = 18;
 export type Pixmap = [width: number, height: number, bytes: Buffer];
 
 export class AppIcons {
-  private mascot: NativeImageLike | null = null;
+  private mascot: IconImageLike | null = null;
 
   constructor(
-    private readonly images: NativeImageFactoryLike,
+    private readonly images: IconImageFactoryLike,
     private readonly platform: NodeJS.Platform,
   ) {}
 
-  getVaxoMascotIcon(): NativeImageLike {
+  getVaxoMascotIcon(): IconImageLike {
     if (this.mascot) return this.mascot;
     const image = this.images.createFromDataURL(vaxoMascotPng);
     if (image.isEmpty()) throw new Error('Vaxo mascot PNG could not be created');
@@ -27,7 +27,7 @@ export class AppIcons {
   }
 
   /** On macOS a template image at two scales, drawn in the menu bar's colour; elsewhere the mascot. */
-  getVaxoTrayIcon(): NativeImageLike {
+  getVaxoTrayIcon(): IconImageLike {
     if (this.platform !== 'darwin') return this.getVaxoMascotIcon();
     const image = this.images.createEmpty();
     image.addRepresentation({ scaleFactor: 1, dataURL: trayTemplatePng });

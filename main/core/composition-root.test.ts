@@ -7,6 +7,7 @@ import { RecordingShell } from '../../host/recording-shell';
 import { RecordingMenus, RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
+import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
@@ -34,6 +35,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const menus = new RecordingMenus();
   const trays = new RecordingTrays('linux');
   const shell = new RecordingShell(() => {});
+  const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -58,11 +60,18 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
-    nativeImage: pngImages,
+    nativeImage: {
+      ...pngImages,
+      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
+    },
     menu: menus,
     aboutPanel: menus,
     createTray: trays.createTray,
-    shell,
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      readShortcutLink: (path) => appFiles.readShortcutLink(path),
+    },
+    fileIcons: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
@@ -100,6 +109,9 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'app-modes',
+  'models',
+  'system-volume',
   'clipboard',
   'site',
 ];

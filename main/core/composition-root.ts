@@ -10,8 +10,8 @@ import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
 import { ListeningQuiet } from '../dictation/listening-quiet';
-import { SystemMedia } from '../dictation/system-media';
-import { SystemVolume } from '../dictation/system-volume';
+import { SystemMedia, createMediaBackend } from '../dictation/system-media';
+import { SystemVolume, createBackend } from '../dictation/system-volume';
 import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
@@ -82,16 +82,19 @@ import type {
   ClipboardLike,
   CreateTray,
   CreateWindow,
+  FileIconsLike,
   IpcMainLike,
   MenuFactoryLike,
-  NativeImageFactoryLike,
+  IconImageFactoryLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
   ShellLike,
+  ShortcutReaderLike,
   SystemPreferencesLike,
+  ThumbnailsLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
@@ -114,12 +117,15 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
-  readonly nativeImage: NativeImageFactoryLike;
+  /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
+  readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
   readonly menu: MenuFactoryLike;
   readonly aboutPanel: AboutPanelLike;
   readonly createTray: CreateTray;
-  /** The user's default browser, for the web site's pages. */
-  readonly shell: ShellLike;
+  /** The user's default browser, for the web site's pages; and Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShellLike & ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path. */
+  readonly fileIcons: FileIconsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -174,7 +180,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
         authStorage: new EncryptedAuthStorage({
           filePath: userData.path('installation.json'),
@@ -186,7 +192,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
         }),
         historyStore: new HistoryStore(userData),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
+        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
@@ -294,13 +300,20 @@ export function composeServices(
     refreshApplicationMenu();
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
-  const appCatalog = new AppCatalog();
+  const appCatalog = new AppCatalog({
+    platform,
+    env,
+    shortcuts: toolkit.shell,
+    fileIcons: toolkit.fileIcons,
+    thumbnails: toolkit.nativeImage,
+  });
   const appModesIpc = new AppModesIpc({
     ipc,
     accountWindow,
     store: appModeStore,
     catalog: appCatalog,
     modes: modeStore,
+    platform,
   });
 
   // 13-16
@@ -353,7 +366,7 @@ export function composeServices(
       store: meetingStore,
       notesModes: notesModeStore,
       client,
-      cleanupModel: () => catalog.cleanupModel,
+      cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
   });
@@ -555,7 +568,7 @@ export function composeServices(
     drains: [
       () => module.authStorage.drain().catch(logDrainFailure('auth-storage')),
       () => module.syncCodeStorage.drain().catch(logDrainFailure('sync')),
-      () => module.listeningQuiet.restore().catch(logDrainFailure('system-volume')),
+      () => module.listeningQuiet.drain().catch(logDrainFailure('system-volume')),
       () => recorder.drain().catch(logDrainFailure('meetings')),
     ],
     willQuitSteps: [

@@ -59,6 +59,7 @@ startMainProcess(
     aboutPanel: app,
     createTray,
     shell,
+    fileIcons: app,
     executablePath: process.execPath,
     page,
     platform: process.platform,

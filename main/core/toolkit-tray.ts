@@ -2,7 +2,7 @@
 // desktops other than GNOME under Wayland.
 import { logDesktopInfo } from './diagnostics-log';
 import type { TrayMenuBuilder, TrayMenuItem } from './tray-menu';
-import type { CreateTray, MenuFactoryLike, MenuItemTemplate, MenuLike, NativeImageLike, TrayLike } from './toolkit';
+import type { CreateTray, MenuFactoryLike, MenuItemTemplate, MenuLike, IconImageLike, TrayLike } from './toolkit';
 
 /**
  * How long after the Linux menu closed, or one of its items ran, it is built
@@ -14,7 +14,7 @@ export const LINUX_MENU_REBUILD_DELAY_MS = 1_000;
 export interface ToolkitTrayDeps {
   readonly createTray: CreateTray;
   readonly menu: MenuFactoryLike;
-  readonly icon: NativeImageLike;
+  readonly icon: IconImageLike;
   readonly platform: NodeJS.Platform;
   readonly buildMenu: TrayMenuBuilder;
   readonly openAccountWindow: () => void;

@@ -263,6 +263,38 @@ export interface NotifierLike {
 }
 
 // ---------------------------------------------------------------------------
+// Installed applications and their icons
+
+/** An image the toolkit made. */
+export interface NativeImageLike {
+  isEmpty(): boolean;
+  /** A PNG data URL. */
+  toDataURL(): string;
+}
+
+/** Reads Windows shortcut files (".lnk"); it throws for a file it cannot read. */
+export interface ShortcutReaderLike {
+  readShortcutLink(path: string): { target: string; args?: string };
+}
+
+/** The OS file icon of a path, at the toolkit's normal size. */
+export interface FileIconsLike {
+  getFileIcon(path: string): Promise<NativeImageLike>;
+}
+
+/** A thumbnail of a file or bundle, as the OS draws it (macOS and Windows). */
+export interface ThumbnailsLike {
+  createThumbnailFromPath(path: string, size: { width: number; height: number }): Promise<NativeImageLike>;
+}
+
+export const appFilesSeamChecks: [
+  Satisfies<Electron.NativeImage, NativeImageLike>,
+  Satisfies<Electron.Shell, ShortcutReaderLike>,
+  Satisfies<Electron.App, FileIconsLike>,
+  Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
+] = [true, true, true, true];
+
+// ---------------------------------------------------------------------------
 // Pictures, menus, the tray and the user's browser
 
 export interface ImageSize {
@@ -270,11 +302,11 @@ export interface ImageSize {
   height: number;
 }
 
-/** A picture as the toolkit holds it; the tray and the status-notifier icon are made from these. */
-export interface NativeImageLike {
+/** An image the application draws its icons with: sizes, scales and pixels. */
+export interface IconImageLike {
   isEmpty(): boolean;
   getSize(): ImageSize;
-  resize(options: { width?: number; height?: number; quality?: 'good' | 'better' | 'best' }): NativeImageLike;
+  resize(options: { width?: number; height?: number; quality?: 'good' | 'better' | 'best' }): IconImageLike;
   /** Four bytes per pixel: blue, green, red, alpha. */
   toBitmap(): Buffer;
   addRepresentation(options: { scaleFactor?: number; dataURL?: string }): void;
@@ -282,9 +314,9 @@ export interface NativeImageLike {
   setTemplateImage(option: boolean): void;
 }
 
-export interface NativeImageFactoryLike {
-  createFromDataURL(dataURL: string): NativeImageLike;
-  createEmpty(): NativeImageLike;
+export interface IconImageFactoryLike {
+  createFromDataURL(dataURL: string): IconImageLike;
+  createEmpty(): IconImageLike;
 }
 
 /** The system's own actions a menu item may stand for. */
@@ -342,7 +374,7 @@ export interface TrayLike {
   on(event: 'right-click', listener: () => void): unknown;
 }
 
-export type CreateTray = (icon: NativeImageLike) => TrayLike;
+export type CreateTray = (icon: IconImageLike) => TrayLike;
 
 /** The user's own programs: the default browser. */
 export interface ShellLike {
@@ -350,8 +382,8 @@ export interface ShellLike {
 }
 
 export const menuSeamChecks: [
-  Satisfies<Electron.NativeImage, NativeImageLike>,
-  Satisfies<typeof Electron.nativeImage, NativeImageFactoryLike>,
+  Satisfies<Electron.NativeImage, IconImageLike>,
+  Satisfies<typeof Electron.nativeImage, IconImageFactoryLike>,
   Satisfies<MenuItemTemplate, Electron.MenuItemConstructorOptions>,
   Satisfies<Electron.Menu, MenuLike>,
   Satisfies<typeof Electron.Menu, MenuFactoryLike>,
