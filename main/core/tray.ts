@@ -4,28 +4,19 @@
 // help pages and quits. GNOME under Wayland shows no toolkit tray icon, so
 // there the status-notifier item of our own serves.
 import * as dbus from 'dbus-next';
-import type { UiLocale } from '../../shared/contracts';
 import { isGnomeWayland } from '../dictation/process-helpers';
 import type { AppIcons } from './app-icons';
 import { LinuxStatusTray } from './linux-status-tray';
-import type { CreateTray, MenuFactoryLike, ShellLike } from './toolkit';
+import type { CreateTray, MenuFactoryLike } from './toolkit';
 import { ToolkitTray } from './toolkit-tray';
-import { trayMenuBuilder, type TrayMeetings, type TrayUpdater, type TrayUsage } from './tray-menu';
+import { trayMenuBuilder, type TrayMenuDeps } from './tray-menu';
 
 export interface TrayHandle {
   destroy(): void;
 }
 
-export interface TrayDeps {
-  readonly accountWindow: { open(): void };
-  readonly getLocale: () => UiLocale;
-  readonly updater: TrayUpdater;
-  readonly usage: TrayUsage;
-  readonly meetings: TrayMeetings;
-  /** Asks the application to quit: the orderly shutdown. */
-  readonly quit: () => void;
-  readonly shell: ShellLike;
-  readonly siteUrl: string;
+/** What the menu needs, and what the two tray forms are made of. */
+export interface TrayDeps extends TrayMenuDeps {
   readonly icons: AppIcons;
   readonly createTray: CreateTray;
   readonly menu: MenuFactoryLike;
