@@ -1,7 +1,8 @@
 // The application started on the Chromium host for a whole-road test: an X11
-// display with a window manager, speech for the bar's microphone, the service
-// double, another application with a focused text field, and what the test
-// watches: the bar window, the bar's state reports and the toggle socket.
+// display with a window manager, the application's windows on it as a user
+// sees them, speech for the bar's microphone, the service double, another
+// application with a focused text field, and what the test watches: the bar
+// window, the bar's state reports, the toggle socket and the screen.
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,17 @@ import { startTargetApplication, type TargetApplication } from './target-applica
 /** Screenshots and the run's log; the folder is ignored by git. */
 export const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
-export const ROAD_PROGRAMS = ['Xvfb', 'openbox', 'xdotool', 'xclip', 'espeak-ng', 'sox', 'chromium'] as const;
+export const ROAD_PROGRAMS = [
+  'Xvfb',
+  'openbox',
+  'xdotool',
+  'xprop',
+  'import',
+  'xclip',
+  'espeak-ng',
+  'sox',
+  'chromium',
+] as const;
 
 /** Skips the road where a program is missing, but fails the run under CI. */
 export function canRunRoad(): boolean {
@@ -35,6 +46,7 @@ export interface RoadSession {
   readonly running: RunningHost;
   readonly bar: HostWindow;
   readonly target: TargetApplication;
+  readonly x11: X11Display;
   readonly clipboard: XclipClipboard;
   /** Every state the bar page reported, in order. */
   readonly barStates: unknown[];
@@ -84,14 +96,16 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
     apiUrl: service.url,
     argv: ['host'],
     env: { ...process.env, DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
-    // The application's own windows never take the focus from the target field.
-    headless: true,
+    // On the screen: the application's own windows must leave the focus with the target field.
+    headless: false,
     version: '0.1.0',
     languages: ['pt-BR'],
     fakeAudioFile: speechFile,
   });
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
+  // The first start shows and activates the account window: it is on the screen before a test focuses the target.
+  await Promise.all(running.host.windows.map((window) => window.settled()));
   keepRoadLog(running, bar);
   const barStates: unknown[] = [];
   running.host.ipcMain.watch((message) => {
@@ -106,6 +120,7 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
     running,
     bar,
     target,
+    x11,
     clipboard: new XclipClipboard(),
     barStates,
     toggle: (command = 'toggle') =>

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowOptions } from '../main/core/toolkit';
 import { captureStdout, execute } from '../main/dictation/process-helpers';
 import { canRunWith } from '../test/processes/programs-found';
-import { startX11Display, type X11Display } from '../test/x11/x11-display';
+import { activeWindowName, startX11Display, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from '../e2e/target-application';
 import { ChromiumHost } from './chromium-host';
 import type { HostWindow } from './host-window';
@@ -25,10 +25,6 @@ const WINDOW: WindowOptions = {
   frame: false,
   webPreferences: { preload: '', contextIsolation: true, nodeIntegration: false, sandbox: true },
 };
-
-async function activeWindowName(): Promise<string> {
-  return (await captureStdout('xdotool', ['getactivewindow', 'getwindowname'])).trim();
-}
 
 /** Names the page's X window, so the test can find it. */
 async function setTitle(page: Page, title: string): Promise<void> {
