@@ -77,6 +77,7 @@ async function main(): Promise<void> {
   let running: RunningHost | null = null;
   let quitAsked = false;
   const quit = () => {
+    if (!quitAsked) console.log('[host] quitting');
     quitAsked = true;
     running?.host.app.quit();
   };
@@ -96,9 +97,10 @@ async function main(): Promise<void> {
   else console.log('[host] another start is running; handed the command line over');
 
   if (quitAsked) running.host.app.quit();
-  await running.host.app.exited;
+  const code = await running.host.app.exited;
   await service?.close();
-  process.exit(0);
+  // A browser gone from under the application ends it with code 1.
+  process.exit(code);
 }
 
 void main();
