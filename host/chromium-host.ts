@@ -216,13 +216,19 @@ export class ChromiumHost {
     const id = this.nextWindowId++;
     const bounds = initialBounds(options, this.workArea);
     let contents: HostWebContents | null = null;
-    const handle = this.openWindowPage(options, bounds, (frame, message) =>
-      contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined),
-    );
+    const route = (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) =>
+      contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined);
+    const handle = this.openWindowPage(options, bounds, route);
+    const reopen = async () => {
+      const next = this.openWindowPage(options, window.getBounds(), route);
+      window.replaceHandle(next);
+      return (await next).page;
+    };
     contents = new HostWebContents(
       id,
       this.frames,
       handle.then((opened) => opened.page),
+      reopen,
     );
     handle.catch((failure: Error) => {
       if (!this.closed) console.error(`[host] window ${id} could not open: ${failure.message}`);

@@ -67,6 +67,8 @@ export class HostWindow extends EventEmitter {
   private destroyed = false;
   private bounds: Rectangle;
   private steering: Promise<void> = Promise.resolve();
+  /** The Chromium window now holding the page; a page whose process has gone is given a new one. */
+  private handle: Promise<WindowHandle>;
   private readonly shown: ShownState = { mapped: false, minimized: false };
   focusable: boolean;
   ignoresMouseEvents = false;
@@ -82,12 +84,8 @@ export class HostWindow extends EventEmitter {
     this.bounds = { ...deps.bounds };
     // The first paint of each document, on its own schedule rather than at the end of the load.
     this.contents.on('dom-ready', () => process.nextTick(() => !this.destroyed && this.emit('ready-to-show')));
-    // Chromium closes a window itself on the window manager's close or Ctrl+W;
-    // nothing can keep it then, so the window is gone as after destroy().
-    deps.handle.then(
-      ({ page }) => page.on('close', () => this.destroy()),
-      () => undefined,
-    );
+    this.handle = deps.handle;
+    this.watchClose(deps.handle);
     // A window made shown is shown as show() shows it, active where it may be.
     this.focused = this.visible && this.focusable;
     if (this.visible) this.applyShown(this.focused);
@@ -167,7 +165,7 @@ export class HostWindow extends EventEmitter {
     this.visible = false;
     this.focused = false;
     this.contents.markDestroyed();
-    void this.deps.handle.then(({ page }) => page.close()).catch(() => undefined);
+    void this.handle.then(({ page }) => page.close()).catch(() => undefined);
     this.emit('closed');
     this.deps.onDestroyed();
   }
@@ -235,6 +233,37 @@ export class HostWindow extends EventEmitter {
   /** Resolves once every change so far has reached the Chromium window. */
   settled(): Promise<void> {
     return this.steering;
+  }
+
+  /**
+   * The page now sits in a new Chromium window, which takes the place of the
+   * old one as it stands, shown without the focus if this window is shown.
+   */
+  replaceHandle(next: Promise<WindowHandle>): void {
+    const previous = this.handle;
+    this.handle = next;
+    this.watchClose(next);
+    void previous.then(({ page }) => page.close()).catch(() => undefined);
+    this.steer(async () => {
+      this.shown.mapped = false;
+      this.shown.minimized = false;
+    });
+    if (this.isVisible()) this.applyShown(false);
+    else this.applyBounds();
+  }
+
+  /**
+   * Chromium closes a window itself on the window manager's close or Ctrl+W;
+   * nothing can keep it then, so the window is gone as after destroy().
+   */
+  private watchClose(handle: Promise<WindowHandle>): void {
+    handle.then(
+      ({ page }) =>
+        page.on('close', () => {
+          if (this.handle === handle) this.destroy();
+        }),
+      () => undefined,
+    );
   }
 
   private reveal(focus: boolean): void {
@@ -307,7 +336,7 @@ export class HostWindow extends EventEmitter {
   /** Changes to the Chromium window run one after another, after the window exists. */
   private steer(change: (handle: WindowHandle) => Promise<unknown>): void {
     this.steering = this.steering
-      .then(() => this.deps.handle)
+      .then(() => this.handle)
       .then(async (handle) => {
         if (this.destroyed) return;
         await change(handle);
