@@ -70,7 +70,7 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     process.env.DISPLAY = x11.display;
     root = mkdtempSync(join(tmpdir(), 'vaxo-host-x11-'));
     writeFileSync(join(root, 'index.html'), PAGE);
-    target = await startTargetApplication(x11.display);
+    target = await startTargetApplication({ display: x11.display });
     host = await ChromiumHost.create({
       userData: root,
       rendererDir: root,

@@ -1,15 +1,27 @@
 // Bundles a module into one script that a page can run before its own, with
 // the module's exports on a global of the given name. Style sheets the module
 // imports come along and are put into the document when the script runs.
-import { build, type Rolldown } from 'vite';
+import { build, type InlineConfig, type Rolldown } from 'vite';
 
-export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+// React and the module as the application ships them.
+const PRODUCTION: InlineConfig = {
+  mode: 'production',
+  define: { 'process.env.NODE_ENV': '"production"' },
+  oxc: { jsx: { development: false } },
+};
+
+export async function bundleForPage(
+  entry: string,
+  globalName: string,
+  { production = false }: { production?: boolean } = {},
+): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
+    ...(production ? PRODUCTION : {}),
     build: {
       write: false,
-      minify: false,
+      minify: production,
       lib: { entry, formats: ['iife'], name: globalName },
     },
   });

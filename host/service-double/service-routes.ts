@@ -9,7 +9,6 @@ import {
   WEEKLY_MEETING_LIMIT_ERROR,
   WEEKLY_WORD_LIMIT_ERROR,
   isMeetingSpeaker,
-  isSyncCollection,
   normalizeSpokenForm,
 } from '../../shared/contracts';
 import {
@@ -19,9 +18,9 @@ import {
   transcriptFor,
   type Installation,
   type ServiceState,
-  type StoredSyncRecord,
   type SyncSpace,
 } from './service-state';
+import { newSyncSpace, pullSyncPage, readSyncChanges, storeSyncChanges } from './sync-space';
 
 export interface RouteContext {
   readonly method: string;
@@ -267,13 +266,7 @@ export const defaultRoutes: readonly Route[] = [
       if (typeof token !== 'string' || token === '') return refuse(400, 'Invalid sync token');
       const { state, installation } = context;
       if (state.spaces.has(token)) return refuse(409, 'Sync space exists');
-      const space: SyncSpace = {
-        token,
-        members: new Set(),
-        records: new Map(),
-        version: 0,
-        bytesLimit: state.defaultSpaceBytesLimit,
-      };
+      const space = newSyncSpace(token, state.defaultSpaceBytesLimit);
       state.spaces.set(token, space);
       joinSpace(installation, space, state);
       return { status: 201, json: {} };
@@ -321,20 +314,8 @@ export const defaultRoutes: readonly Route[] = [
       const afterText = context.query.get('after') ?? '';
       if (!/^\d+$/.test(afterText)) return refuse(400, 'Invalid cursor');
       const after = Number(afterText);
-      const changed = [...space.records.values()].filter((record) => record.version > after);
-      changed.sort((a, b) => a.version - b.version);
-      // A page stops at the record count or before its JSON would pass the byte bound.
       const { state } = context;
-      const page: StoredSyncRecord[] = [];
-      let bytes = Buffer.byteLength(JSON.stringify({ records: [], cursor: Number.MAX_SAFE_INTEGER, hasMore: false }));
-      for (const record of changed) {
-        const size = Buffer.byteLength(JSON.stringify(record)) + 1;
-        if (page.length >= state.pullPageSize || bytes + size > state.maxPullPageBytes) break;
-        page.push(record);
-        bytes += size;
-      }
-      const last = page[page.length - 1];
-      return ok({ records: page, cursor: last ? last.version : after, hasMore: page.length < changed.length });
+      return ok(pullSyncPage(space, after, { records: state.pullPageSize, bytes: state.maxPullPageBytes }));
     },
   },
   {
@@ -343,32 +324,9 @@ export const defaultRoutes: readonly Route[] = [
     handle(context) {
       const space = spaceOf(context);
       if (isAnswer(space)) return space;
-      const records = readJson(context)?.records;
-      if (!Array.isArray(records)) return refuse(400, 'Invalid records');
-      const changes: { collection: string; id: string; ciphertext: string | null }[] = [];
-      for (const change of records as Record<string, unknown>[]) {
-        const { collection, id, ciphertext } = change ?? {};
-        if (
-          !isSyncCollection(collection) ||
-          typeof id !== 'string' ||
-          (ciphertext !== null && typeof ciphertext !== 'string')
-        ) {
-          return refuse(400, 'Invalid records');
-        }
-        changes.push({ collection, id, ciphertext });
-      }
-      // The whole batch is stored or none of it.
-      const next = new Map(space.records);
-      for (const change of changes) {
-        next.set(`${change.collection}/${change.id}`, { ...change, version: 0 });
-      }
-      let size = 0;
-      for (const record of next.values()) size += record.ciphertext?.length ?? 0;
-      if (size > space.bytesLimit) return refuse(413, 'Sync space is full');
-      for (const change of changes) {
-        space.version += 1;
-        space.records.set(`${change.collection}/${change.id}`, { ...change, version: space.version });
-      }
+      const changes = readSyncChanges(readJson(context)?.records);
+      if (!changes) return refuse(400, 'Invalid records');
+      if (!storeSyncChanges(space, changes)) return refuse(413, 'Sync space is full');
       return ok({ version: space.version });
     },
   },

@@ -1,6 +1,7 @@
 // The service double's memory: installations and their tokens, usage, the
 // model catalog, dictionaries, sync spaces. Tests read and change it directly.
 import { randomBytes } from 'node:crypto';
+import type { SyncSpace } from './sync-space';
 
 export interface Installation {
   readonly id: string;
@@ -21,21 +22,7 @@ export interface DictionaryRecord {
   updatedAt: string;
 }
 
-export interface StoredSyncRecord {
-  collection: string;
-  id: string;
-  ciphertext: string | null;
-  version: number;
-}
-
-export interface SyncSpace {
-  readonly token: string;
-  readonly members: Set<string>;
-  /** Keyed by collection and id; a push replaces a record and gives it the next version. */
-  readonly records: Map<string, StoredSyncRecord>;
-  version: number;
-  bytesLimit: number;
-}
+export type { StoredSyncRecord, SyncSpace } from './sync-space';
 
 export interface Usage {
   limits: { weeklyWords: number | null; weeklyMeetingMinutes: number };
@@ -160,8 +147,6 @@ export class ServiceState {
   }
 
   spaceBytesUsed(space: SyncSpace): number {
-    let total = 0;
-    for (const record of space.records.values()) total += record.ciphertext?.length ?? 0;
-    return total;
+    return space.bytesUsed;
   }
 }

@@ -11,3 +11,8 @@ export { bundleForPage };
 export async function bundleReactForPage(entry: string, globalName: string): Promise<string> {
   return `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(entry, globalName)}`;
 }
+
+/** As `bundleReactForPage`, built as the application ships (production React, minified), for benchmarks. */
+export function bundleReactProductionForPage(entry: string, globalName: string): Promise<string> {
+  return bundleForPage(entry, globalName, { production: true });
+}
