@@ -130,6 +130,19 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     },
   );
 
+  it('takes a window the window manager closes for destroyed, as nothing can keep it', async () => {
+    const { window } = await open({ width: 400, height: 240 });
+    const events: string[] = [];
+    window.on('close', () => events.push('close'));
+    window.on('closed', () => events.push('closed'));
+    window.show();
+    await window.settled();
+    await expect.poll(activeWindowName, { timeout: 5_000 }).not.toMatch(/^Target/);
+    await execute('xdotool', ['key', 'alt+F4']);
+    await expect.poll(() => window.isDestroyed(), { timeout: 5_000 }).toBe(true);
+    expect(events).toEqual(['closed']);
+  });
+
   it('activates a focusable window on show, and leaves nothing on the screen once hidden', async () => {
     const { window, page } = await open({ width: 400, height: 240 });
     window.show();
