@@ -341,6 +341,9 @@ export class HostWindow extends EventEmitter {
         if (this.destroyed) return;
         await change(handle);
       })
-      .catch(() => undefined);
+      .catch((failure: Error) => {
+        // A window that is going away misses its last changes; any other miss is worth knowing.
+        if (!this.destroyed) console.error(`[host] window ${this.id} was not updated: ${failure.message}`);
+      });
   }
 }
