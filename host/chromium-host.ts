@@ -3,6 +3,7 @@
 // Chromium window with one page that loads the page document from the page
 // server, with the bridge installed before the page's scripts and its message
 // layer carried over a page binding to the same handlers.
+import { EventEmitter } from 'node:events';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Toolkit } from '../main/core/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
@@ -25,6 +26,8 @@ import { PageMessageRouter } from './page-message-router';
 import { HOST_BINDING } from './page-messages';
 import { pageScript } from './page-script';
 import { PageServer } from './page-server';
+import { pngImages } from './png-image';
+import { RecordingMenus } from './recording-menus';
 import { RecordingNotifier } from './recording-notifier';
 import { SingleInstanceLock } from './single-instance-lock';
 import { XclipClipboard } from './xclip-clipboard';
@@ -66,6 +69,9 @@ export class ChromiumHost {
   readonly nativeTheme = new HostNativeTheme();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.browser !== null);
+  readonly menus = new RecordingMenus();
+  /** The update client's notices; the host has no update feed, so nothing tells them. */
+  readonly updateNotices = new EventEmitter();
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -105,6 +111,9 @@ export class ChromiumHost {
       protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
+      menu: this.menus,
+      nativeImage: pngImages,
+      autoUpdater: this.updateNotices,
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
       clipboard,

@@ -1,6 +1,10 @@
+import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostNativeTheme } from '../../host/host-native-theme';
+import { pngImages } from '../../host/png-image';
+import { RecordingMenus } from '../../host/recording-menus';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
@@ -28,6 +32,8 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const menus = new RecordingMenus();
+  const updateNotices = new EventEmitter();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -36,7 +42,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const toolkit: Toolkit = {
     app,
     ipcMain,
-    nativeTheme: { themeSource: 'system' },
+    nativeTheme: new HostNativeTheme(),
     safeStorage: new FakeKeyStore(),
     protocol: {
       registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
@@ -44,6 +50,9 @@ function fakeToolkit(apiUrl: string, userData: string) {
     },
     defaultSession: () => session,
     createWindow: windows.createWindow,
+    menu: menus,
+    nativeImage: pngImages,
+    autoUpdater: updateNotices,
     globalShortcut: { unregisterAll: () => {} },
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
@@ -65,7 +74,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, updateNotices };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -83,6 +92,7 @@ const BUILT_AREAS = [
   'dictation',
   'account',
   'account-window',
+  'context-menu',
   'usage',
   'modes',
   'history',
@@ -128,7 +138,7 @@ describe('the composed application', () => {
     const accountWindow = accountWindowOf(windows.windows);
     expect(accountWindow.options.webPreferences.additionalArguments).toEqual([
       '--vaxo-window=account',
-      '--vaxo-backdrop=opaque',
+      '--vaxo-backdrop=see-through',
       '--vaxo-theme=system',
     ]);
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
@@ -147,6 +157,22 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
+  /** What a page that is none of the windows gets from each request channel: its error, or null for the item menu. */
+  async function strangersAnswers(ipcMain: FakeIpcMain, channels: readonly string[]) {
+    const stranger = new FakeWebContents(PAGE_URL);
+    const answers = new Map<string, unknown>();
+    for (const channel of channels) {
+      answers.set(
+        channel,
+        await ipcMain.invoke(stranger, channel).then(
+          (answer) => answer,
+          (failure: Error) => failure.message,
+        ),
+      );
+    }
+    return answers;
+  }
+
   it('refuses every request from a page that is none of its windows, and guarded ones from a sub-frame', async () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
@@ -155,7 +181,9 @@ describe('the composed application', () => {
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {
-      await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
+      // The item menu answers anyone else with no menu rather than an error.
+      if (channel === 'context-menu:item') await expect(ipcMain.invoke(stranger, channel, [])).resolves.toBeNull();
+      else await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
     }
 
     const accountPage = accountWindowOf(windows.windows).webContents;
@@ -164,6 +192,39 @@ describe('the composed application', () => {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
       await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('keeps the account page from a dropped file, and treats a page that did navigate as a stranger', async () => {
+    const { ipcMain, windows, app } = await startApplication();
+    const account = accountWindowOf(windows.windows);
+    const page = account.webContents;
+    await page.finishLoad();
+    await expect(ipcMain.invoke(page, 'appearance:get')).resolves.toBe('system');
+
+    expect(page.navigateFromPage('file:///home/user/Downloads/notes.html')).toBe(false);
+    expect(page.navigateFromPage('https://example.com/')).toBe(false);
+    expect(page.mainFrame.url).toBe(PAGE_URL);
+    expect(page.openWindow('https://example.com/')).toBe(false);
+
+    // Should a navigation ever get through, the page there is refused on every channel as a stranger is.
+    page.replaceDocument('file:///home/user/Downloads/notes.html');
+    page.listening = 'all';
+    const registered = ipcMain.requestChannels();
+    const fromStranger = await strangersAnswers(ipcMain, registered);
+    for (const channel of registered) {
+      const answer = await ipcMain.invoke(page, channel).then(
+        (value) => value,
+        (failure: Error) => failure.message,
+      );
+      expect(answer, channel).toEqual(fromStranger.get(channel));
+    }
+    // Nor does it hear the account window's pushes.
+    account.hide();
+    expect(page.pushesOn('account:hidden')).toEqual([]);
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));

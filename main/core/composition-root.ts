@@ -1,6 +1,7 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
+import { release } from 'node:os';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
@@ -53,6 +54,7 @@ import { WelcomeIpc } from '../settings/welcome-ipc';
 import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
+import { AppIcons } from './app-icons';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
@@ -80,17 +82,23 @@ import type {
   ClipboardLike,
   CreateWindow,
   IpcMainLike,
+  MenuBuilderLike,
+  NativeImagesLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
   SystemPreferencesLike,
+  UpdateNoticesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
 import { UserDataFolder } from './user-data-folder';
+import { getWindowBackdrop } from './window-backdrop';
+import { BOUNDS_FILE, WindowPositionFile } from './window-bounds';
+import { WindowFactory } from './window-factory';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -102,6 +110,10 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
+  readonly menu: MenuBuilderLike;
+  readonly nativeImage: NativeImagesLike;
+  /** The update client's notices. */
+  readonly autoUpdater: UpdateNoticesLike;
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
@@ -114,6 +126,8 @@ export interface Toolkit {
   readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
+  /** The OS release text ("10.0.22631" on Windows); this computer's when left out. */
+  readonly osRelease?: string;
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
@@ -205,14 +219,29 @@ export function composeServices(
   let gnomePortalShortcuts: GnomePortalShortcuts | null = null;
   let syncEngine: SyncEngine | null = null;
 
+  // Every window of the application is made by this one factory.
+  const windows = new WindowFactory({
+    createWindow: toolkit.createWindow,
+    page: toolkit.page,
+    platform,
+    backdrop: getWindowBackdrop(platform, toolkit.osRelease ?? release()),
+    nativeTheme: toolkit.nativeTheme,
+    themePreference: () => appearance.getThemePreference(),
+    menus: toolkit.menu,
+    getLocale,
+    icons: new AppIcons(toolkit.nativeImage, platform),
+  });
+
   // 1-4
   const accountWindow = new AccountWindow({
-    getLocale,
-    createWindow: toolkit.createWindow,
+    windows,
     ipc,
-    page: toolkit.page,
+    menus: toolkit.menu,
     app: toolkit.app,
-    appearance,
+    updates: toolkit.autoUpdater,
+    screen: toolkit.screen,
+    positions: new WindowPositionFile(new PreferenceFile(userData.path(BOUNDS_FILE))),
+    platform,
   });
   const headers = () =>
     clientHeaders({
@@ -379,7 +408,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
+  const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
@@ -390,12 +419,7 @@ export function composeServices(
       onReady: () => dictation?.handleBarReady(),
       onClosed: () => dictation?.handleBarClosed(),
     },
-    {
-      createWindow: toolkit.createWindow,
-      page: toolkit.page,
-      screen: toolkit.screen,
-      platform,
-    },
+    { windows, screen: toolkit.screen, platform },
   );
   const platformAdapter = createPlatformAdapter(
     {

@@ -2,10 +2,13 @@
 // builds the toolkit's seam objects and hands them to the composition root.
 import {
   app,
+  autoUpdater,
   BrowserWindow,
   clipboard,
   globalShortcut,
   ipcMain,
+  Menu,
+  nativeImage,
   nativeTheme,
   Notification,
   protocol,
@@ -27,7 +30,9 @@ import type { CreateWindow, SessionLike } from './toolkit';
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 
-const createWindow: CreateWindow = (options) => new BrowserWindow(options);
+// The seam names the icon by its subset; at run time it is the toolkit's own picture.
+const createWindow: CreateWindow = ({ icon, ...options }) =>
+  new BrowserWindow(icon ? { ...options, icon: icon as Electron.NativeImage } : options);
 
 startMainProcess(
   createMainProcessDeps({
@@ -38,6 +43,9 @@ startMainProcess(
     protocol,
     defaultSession: () => session.defaultSession as unknown as SessionLike,
     createWindow,
+    menu: Menu,
+    nativeImage,
+    autoUpdater,
     globalShortcut,
     notifications: {
       isSupported: () => Notification.isSupported(),
