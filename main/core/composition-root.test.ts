@@ -282,16 +282,24 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
-  it('quits with the account window hidden: a close only hides it until then', async () => {
+  it('quits with the account window hidden: a close only hides it until then, and the quit closes it', async () => {
     const { app, windows } = await startApplication();
     const account = accountWindowOf(windows.windows);
+    const notices: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit']) app.on(name, () => notices.push(name));
     account.close();
     expect(account.isDestroyed()).toBe(false);
     expect(account.shown).toBe(false);
     app.quit();
+    app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
+    // Both requests are held while the drains run once; the one asked for after them closes every window.
+    expect(notices).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
     await flushDiagnostics();
+    const lines = readFileSync(getDiagnosticsLogPath(), 'utf8');
+    expect(lines.match(/window close intercepted; hiding window/g)).toHaveLength(1);
+    expect(lines).toMatch(/INFO \[account-window\] window closed\n/);
   });
 
   it('brings a closed bar back on activation, and quits past a secure store that cannot write', async () => {
