@@ -10,7 +10,7 @@ import { logDesktopError, logDesktopInfo } from './diagnostics-log';
 import type {
   BrowserWindowLike,
   IpcMainLike,
-  MenuBuilderLike,
+  MenuFactoryLike,
   ScreenLike,
   UpdateNoticesLike,
   WebContentsLike,
@@ -38,7 +38,7 @@ export interface AccountApp {
 export interface AccountWindowDeps {
   readonly windows: WindowFactory;
   readonly ipc: IpcMainLike;
-  readonly menus: MenuBuilderLike;
+  readonly menus: MenuFactoryLike;
   readonly app: AccountApp;
   readonly updates: UpdateNoticesLike;
   readonly screen: ScreenLike;

@@ -1,25 +1,24 @@
-// The application's pictures as the toolkit's images: the mascot (tray icon
-// outside macOS, window icon on Linux, source of the status-notifier pixmap)
-// and the macOS tray template.
-import { trayTemplatePng, trayTemplatePng2x, vaxoMascotPng } from './app-icon-images';
-import type { NativeImageLike, NativeImagesLike } from './toolkit';
+// The application's icons as toolkit images: the mascot (made once and kept
+// for the life of the process), the tray icon, and the mascot in the pixel
+// form a status-notifier host draws.
+import { trayTemplatePng, trayTemplatePng2x, vaxoMascotPng } from './app-pictures';
+import type { IconImageFactoryLike, IconImageLike } from './toolkit';
 
-/** Width and height of the status-notifier pixmap. */
+/** Width and height in pixels of the status-notifier icon. */
 export const STATUS_NOTIFIER_ICON_SIZE = 18;
 
-/** One status-notifier pixmap, the D-Bus form a(iiay): width, height, ARGB bytes. */
-export type StatusNotifierPixmap = [width: number, height: number, bytes: Buffer];
+/** One pixmap in the D-Bus form a(iiay): width, height, alpha-red-green-blue bytes per pixel. */
+export type Pixmap = [width: number, height: number, bytes: Buffer];
 
 export class AppIcons {
-  private mascot: NativeImageLike | null = null;
+  private mascot: IconImageLike | null = null;
 
   constructor(
-    private readonly images: NativeImagesLike,
+    private readonly images: IconImageFactoryLike,
     private readonly platform: NodeJS.Platform,
   ) {}
 
-  /** Made on first use and kept for the life of the process. */
-  getVaxoMascotIcon(): NativeImageLike {
+  getVaxoMascotIcon(): IconImageLike {
     if (this.mascot) return this.mascot;
     const image = this.images.createFromDataURL(vaxoMascotPng);
     if (image.isEmpty()) throw new Error('Vaxo mascot PNG could not be created');
@@ -27,8 +26,8 @@ export class AppIcons {
     return image;
   }
 
-  /** On macOS a template the OS draws from its transparency alone, in the menu bar's colour. */
-  getVaxoTrayIcon(): NativeImageLike {
+  /** On macOS a template image at two scales, drawn in the menu bar's colour; elsewhere the mascot. */
+  getVaxoTrayIcon(): IconImageLike {
     if (this.platform !== 'darwin') return this.getVaxoMascotIcon();
     const image = this.images.createEmpty();
     image.addRepresentation({ scaleFactor: 1, dataURL: trayTemplatePng });
@@ -37,13 +36,16 @@ export class AppIcons {
     return image;
   }
 
-  /** The mascot at 18 x 18, each pixel's blue, green, red, alpha turned into alpha, red, green, blue. */
-  getVaxoMascotPixmap(): StatusNotifierPixmap[] {
+  getVaxoMascotPixmap(): Pixmap[] {
     const size = STATUS_NOTIFIER_ICON_SIZE;
     const bitmap = this.getVaxoMascotIcon().resize({ width: size, height: size, quality: 'best' }).toBitmap();
+    // The toolkit's bitmap is blue, green, red, alpha; the status-notifier icon wants alpha first.
     const bytes = Buffer.alloc(size * size * 4);
     for (let at = 0; at < bytes.length; at += 4) {
-      for (let byte = 0; byte < 4; byte++) bytes[at + byte] = bitmap[at + 3 - byte] ?? 0;
+      bytes[at] = bitmap[at + 3] ?? 0;
+      bytes[at + 1] = bitmap[at + 2] ?? 0;
+      bytes[at + 2] = bitmap[at + 1] ?? 0;
+      bytes[at + 3] = bitmap[at] ?? 0;
     }
     return [[size, size, bytes]];
   }

@@ -3,11 +3,13 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostNativeTheme } from '../../host/host-native-theme';
-import { pngImages } from '../../host/png-image';
-import { RecordingMenus } from '../../host/recording-menus';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { pngImages } from '../../host/png-image';
+import { RecordingShell } from '../../host/recording-shell';
+import { RecordingMenus, RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
+import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
@@ -34,6 +36,9 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const notices: NotificationOptions[] = [];
   const menus = new RecordingMenus();
   const updateNotices = new EventEmitter();
+  const trays = new RecordingTrays('linux');
+  const shell = new RecordingShell(() => {});
+  const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -50,8 +55,6 @@ function fakeToolkit(apiUrl: string, userData: string) {
     },
     defaultSession: () => session,
     createWindow: windows.createWindow,
-    menu: menus,
-    nativeImage: pngImages,
     autoUpdater: updateNotices,
     globalShortcut: { unregisterAll: () => {} },
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
@@ -61,11 +64,24 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    nativeImage: {
+      ...pngImages,
+      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
+    },
+    menu: menus,
+    aboutPanel: menus,
+    createTray: trays.createTray,
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      readShortcutLink: (path) => appFiles.readShortcutLink(path),
+    },
+    fileIcons: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
+    siteUrl: 'https://vaxo.example',
     userData,
     crashReports: {
       endpoint: '',
@@ -74,7 +90,19 @@ function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, updateNotices };
+  return {
+    toolkit,
+    app,
+    ipcMain,
+    windows,
+    privilegedSchemes,
+    schemeHandlers,
+    notices,
+    menus,
+    trays,
+    shell,
+    updateNotices,
+  };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -98,6 +126,11 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'app-modes',
+  'models',
+  'system-volume',
+  'clipboard',
+  'site',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
@@ -300,6 +333,28 @@ describe('the composed application', () => {
     const lines = readFileSync(getDiagnosticsLogPath(), 'utf8');
     expect(lines.match(/window close intercepted; hiding window/g)).toHaveLength(1);
     expect(lines).toMatch(/INFO \[account-window\] window closed\n/);
+  });
+
+  it('on macOS builds the menu bar and the tray menu in the system’s language, then in the one a page reports', async () => {
+    const macTrays = new RecordingTrays('darwin');
+    const { app, ipcMain, windows, menus } = await startApplication(({ toolkit, app }) => {
+      app.preferredLanguages = ['pt-BR'];
+      Object.assign(toolkit, { platform: 'darwin', createTray: macTrays.createTray });
+    });
+    const menuBar = () => (menus.applicationMenu as RecordingMenu).labels;
+    expect(menuBar()).toEqual(['Vaxo', 'Editar', 'Visualizar', 'Janela']);
+    const tray = macTrays.current as RecordingTray;
+    expect(tray.openMenu().labels.at(-1)).toBe('Sair');
+
+    const accountPage = accountWindowOf(windows.windows).webContents;
+    ipcMain.send(accountPage, 'locale:set', 'en');
+    expect(menuBar()).toEqual(['Vaxo', 'Edit', 'View', 'Window']);
+    expect(tray.openMenu().labels.at(-1)).toBe('Quit');
+
+    tray.activate('Quit');
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    expect(tray.destroyed).toBe(true);
+    await flushDiagnostics();
   });
 
   it('brings a closed bar back on activation, and quits past a secure store that cannot write', async () => {

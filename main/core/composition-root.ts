@@ -11,14 +11,14 @@ import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
 import { ListeningQuiet } from '../dictation/listening-quiet';
-import { SystemMedia } from '../dictation/system-media';
-import { SystemVolume } from '../dictation/system-volume';
+import { SystemMedia, createMediaBackend } from '../dictation/system-media';
+import { SystemVolume, createBackend } from '../dictation/system-volume';
 import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
-import { isGnomeWayland } from '../dictation/process-helpers';
+import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
 import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
@@ -78,18 +78,24 @@ import { ClipboardIpc } from './clipboard-ipc';
 import { SitePagesIpc } from './site-pages-ipc';
 import { PreferenceFile } from './preference-file';
 import type {
+  AboutPanelLike,
   AppLike,
   ClipboardLike,
+  CreateTray,
   CreateWindow,
+  FileIconsLike,
   IpcMainLike,
-  MenuBuilderLike,
-  NativeImagesLike,
+  MenuFactoryLike,
+  IconImageFactoryLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
+  ShellLike,
+  ShortcutReaderLike,
   SystemPreferencesLike,
+  ThumbnailsLike,
   UpdateNoticesLike,
   WebContentsLike,
 } from './toolkit';
@@ -110,8 +116,6 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
-  readonly menu: MenuBuilderLike;
-  readonly nativeImage: NativeImagesLike;
   /** The update client's notices. */
   readonly autoUpdater: UpdateNoticesLike;
   readonly globalShortcut: { unregisterAll(): void };
@@ -120,6 +124,15 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
+  readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
+  readonly menu: MenuFactoryLike;
+  readonly aboutPanel: AboutPanelLike;
+  readonly createTray: CreateTray;
+  /** The user's default browser, for the web site's pages; and Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShellLike & ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path. */
+  readonly fileIcons: FileIconsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -131,6 +144,8 @@ export interface Toolkit {
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
+  /** The web site's base address: the build setting. */
+  readonly siteUrl: string;
   /** The folder every preference, store, database and log lives in. */
   readonly userData: string;
   readonly crashReports: CrashReportSetup;
@@ -174,7 +189,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
         authStorage: new EncryptedAuthStorage({
           filePath: userData.path('installation.json'),
@@ -186,7 +201,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
         }),
         historyStore: new HistoryStore(userData),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
+        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
@@ -210,6 +225,7 @@ export function composeServices(
   const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
+  const icons = new AppIcons(toolkit.nativeImage, platform);
   let tray: TrayHandle | null = null;
 
   // Callbacks reach services built after them through these late-bound names.
@@ -229,7 +245,7 @@ export function composeServices(
     themePreference: () => appearance.getThemePreference(),
     menus: toolkit.menu,
     getLocale,
-    icons: new AppIcons(toolkit.nativeImage, platform),
+    icons,
   });
 
   // 1-4
@@ -289,11 +305,17 @@ export function composeServices(
   let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
-    setApplicationMenu({
-      platform,
-      locale: holders.uiLocale,
-      accelerators: [...(shortcutStore?.boundAccelerators() ?? []), ...(globalShortcuts?.modeAccelerators() ?? [])],
-    });
+    setApplicationMenu(
+      { platform, menu: toolkit.menu, aboutPanel: toolkit.aboutPanel },
+      {
+        locale: holders.uiLocale,
+        accountWindow,
+        boundAccelerators: [
+          ...(shortcutStore?.boundAccelerators() ?? []),
+          ...(globalShortcuts?.modeAccelerators() ?? []),
+        ],
+      },
+    );
   };
   const onModeDeleted = (modeId: string): void => {
     globalShortcuts?.clearMode(modeId);
@@ -302,13 +324,20 @@ export function composeServices(
     refreshApplicationMenu();
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
-  const appCatalog = new AppCatalog();
+  const appCatalog = new AppCatalog({
+    platform,
+    env,
+    shortcuts: toolkit.shell,
+    fileIcons: toolkit.fileIcons,
+    thumbnails: toolkit.nativeImage,
+  });
   const appModesIpc = new AppModesIpc({
     ipc,
     accountWindow,
     store: appModeStore,
     catalog: appCatalog,
     modes: modeStore,
+    platform,
   });
 
   // 13-16
@@ -361,7 +390,7 @@ export function composeServices(
       store: meetingStore,
       notesModes: notesModeStore,
       client,
-      cleanupModel: () => catalog.cleanupModel,
+      cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
   });
@@ -375,9 +404,15 @@ export function composeServices(
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow, toolkit.clipboard, { wayland: isWayland(platform, env) });
   const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
-  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const sitePagesIpc = new SitePagesIpc({
+    ipc,
+    accountWindow,
+    getLocale,
+    shell: toolkit.shell,
+    siteUrl: toolkit.siteUrl,
+  });
   const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
@@ -507,7 +542,21 @@ export function composeServices(
     },
     handleMeetingAudio: () => handleMeetingAudio(meetingFiles, toolkit.protocol),
     createTray: () => {
-      tray = createTray();
+      tray = createTray({
+        accountWindow,
+        getLocale,
+        updater,
+        usage,
+        meetings: { isRecording: () => recorder.isRecording, toggle: () => recorder.toggle() },
+        quit: () => toolkit.app.quit(),
+        shell: toolkit.shell,
+        siteUrl: toolkit.siteUrl,
+        icons,
+        createTray: toolkit.createTray,
+        menu: toolkit.menu,
+        platform,
+        env,
+      });
     },
     startUpdater: () => updater.start(),
     isWelcomeCompleted: () => welcome.isWelcomeCompleted(),
@@ -538,7 +587,7 @@ export function composeServices(
     drains: [
       () => module.authStorage.drain().catch(logDrainFailure('auth-storage')),
       () => module.syncCodeStorage.drain().catch(logDrainFailure('sync')),
-      () => module.listeningQuiet.restore().catch(logDrainFailure('system-volume')),
+      () => module.listeningQuiet.drain().catch(logDrainFailure('system-volume')),
       () => recorder.drain().catch(logDrainFailure('meetings')),
     ],
     willQuitSteps: [

@@ -1,10 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingMenus } from '../../host/recording-menus';
+import { RecordingMenus, type RecordingMenu } from '../../host/recording-tray';
 import { isItemMenu } from '../../shared/item-menu-records';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { attachTextContextMenu, CONTEXT_MENU_COPY, registerItemContextMenu, textMenuTemplate } from './context-menus';
-import type { ContextMenuParams } from './toolkit';
+import type { ContextMenuParams, MenuItemTemplate } from './toolkit';
 import { FakeWindowContents } from '../../test/toolkit/fake-window';
+
+function lastMenu(menus: RecordingMenus): RecordingMenu {
+  const menu = menus.popped.at(-1);
+  if (!menu) throw new Error('no menu popped up');
+  return menu;
+}
+
+/** Each item as a reader sees it: a separator as "---", an item that is off marked so. */
+function labelsOf(menu: { template: readonly MenuItemTemplate[] }): string[] {
+  return menu.template.map((item) =>
+    item.type === 'separator' ? '---' : `${item.label ?? ''}${item.enabled === false ? ' (disabled)' : ''}`,
+  );
+}
 
 const entries = (count: number, label = 'Copy') => Array.from({ length: count }, (_, i) => ({ id: `e${i}`, label }));
 
@@ -45,9 +58,9 @@ describe('the item menu request', () => {
       { id: 'delete', label: 'Excluir' },
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(menus.last.labels).toEqual(['Copiar', 'Excluir']);
-    expect(menus.last.window).toBe(window);
-    menus.last.click('Excluir');
+    expect(labelsOf(lastMenu(menus))).toEqual(['Copiar', 'Excluir']);
+    expect(lastMenu(menus).poppedOver).toBe(window);
+    lastMenu(menus).click('Excluir');
     await expect(answer).resolves.toBe('delete');
   });
 
@@ -55,7 +68,7 @@ describe('the item menu request', () => {
     const { ipc, menus, page } = setUp();
     const dismissed = ipc.invoke(page, 'context-menu:item', entries(2));
     await vi.advanceTimersByTimeAsync(0);
-    menus.last.dismiss();
+    lastMenu(menus).close();
     await vi.advanceTimersByTimeAsync(0);
     await expect(dismissed).resolves.toBeNull();
 
@@ -73,7 +86,7 @@ describe('the item menu request', () => {
     await expect(ipc.invoke(page, 'context-menu:item', entries(1))).resolves.toBeNull();
     const answer = ipc.invoke(newer, 'context-menu:item', entries(1));
     await vi.advanceTimersByTimeAsync(0);
-    menus.last.click('Copy');
+    lastMenu(menus).click('Copy');
     await expect(answer).resolves.toBe('e0');
   });
 });
@@ -90,9 +103,7 @@ const place = (overrides: Partial<ContextMenuParams> = {}): ContextMenuParams =>
 describe('the text menu', () => {
   const labels = (params: ContextMenuParams, locale: 'pt-BR' | 'en' = 'en') => {
     const items = textMenuTemplate(params, CONTEXT_MENU_COPY[locale], () => {});
-    return items?.map((item) =>
-      item.type === 'separator' ? '---' : `${item.label}${item.enabled === false ? ' (disabled)' : ''}`,
-    );
+    return items ? labelsOf({ template: items }) : undefined;
   };
 
   it.each([
@@ -129,15 +140,15 @@ describe('the text menu', () => {
     attachTextContextMenu(menus, page, () => locale);
     const misspelled = place({ isEditable: true, misspelledWord: 'teh', dictionarySuggestions: ['the'] });
     page.openContextMenu(misspelled);
-    expect(menus.last.labels).toEqual(['the', '---', 'Recortar', 'Copiar', 'Colar', '---', 'Selecionar tudo']);
-    expect(menus.last.window).toBeUndefined();
-    menus.last.click('the');
+    expect(labelsOf(lastMenu(menus))).toEqual(['the', '---', 'Recortar', 'Copiar', 'Colar', '---', 'Selecionar tudo']);
+    expect(lastMenu(menus).poppedOver).toBeUndefined();
+    lastMenu(menus).click('the');
     expect(page.misspellingReplacements).toEqual(['the']);
 
     locale = 'en';
     page.openContextMenu(place({ selectionText: 'hello' }));
-    expect(menus.last.labels).toEqual(['Copy']);
-    expect(menus.last.items[0]?.role).toBe('copy');
+    expect(labelsOf(lastMenu(menus))).toEqual(['Copy']);
+    expect(lastMenu(menus).template[0]?.role).toBe('copy');
     page.openContextMenu(place());
     expect(menus.popped).toHaveLength(2);
   });

@@ -7,7 +7,7 @@ import { handleRequestWithFallback, type PageSource } from './ipc';
 import type {
   ContextMenuParams,
   IpcMainLike,
-  MenuBuilderLike,
+  MenuFactoryLike,
   MenuItemTemplate,
   MenuWindowLike,
   WindowContentsLike,
@@ -64,7 +64,7 @@ export function textMenuTemplate(
 
 /** Gives a page the native text menu, in the interface language of the moment it opens. */
 export function attachTextContextMenu(
-  menus: MenuBuilderLike,
+  menus: MenuFactoryLike,
   page: WindowContentsLike,
   getLocale: () => UiLocale,
 ): void {
@@ -77,7 +77,7 @@ export function attachTextContextMenu(
 
 export interface ItemMenuDeps {
   readonly ipc: IpcMainLike;
-  readonly menus: MenuBuilderLike;
+  readonly menus: MenuFactoryLike;
 }
 
 /**

@@ -15,24 +15,29 @@ import {
   safeStorage,
   screen,
   session,
+  shell,
   systemPreferences,
+  Tray,
+  type NativeImage,
 } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
+import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
 import { createMainProcessDeps } from './composition-root';
 import { startMainProcess } from './main-process';
 import { locatePage } from './page-location';
 import { createSentryCrashClient } from './sentry-crash-client';
-import type { CreateWindow, SessionLike } from './toolkit';
+import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
 
 // Only a development run loads the pages from the development server.
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 
-// The seam names the icon by its subset; at run time it is the toolkit's own picture.
+// The seam names the window's and the tray's icons by their subset; at run time
+// they are pictures of the toolkit's own image factory below.
 const createWindow: CreateWindow = ({ icon, ...options }) =>
-  new BrowserWindow(icon ? { ...options, icon: icon as Electron.NativeImage } : options);
+  new BrowserWindow(icon ? { ...options, icon: icon as NativeImage } : options);
+const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
 
 startMainProcess(
   createMainProcessDeps({
@@ -43,8 +48,6 @@ startMainProcess(
     protocol,
     defaultSession: () => session.defaultSession as unknown as SessionLike,
     createWindow,
-    menu: Menu,
-    nativeImage,
     autoUpdater,
     globalShortcut,
     notifications: {
@@ -55,11 +58,18 @@ startMainProcess(
     clipboard,
     screen,
     systemPreferences,
+    nativeImage,
+    menu: Menu,
+    aboutPanel: app,
+    createTray,
+    shell,
+    fileIcons: app,
     executablePath: process.execPath,
     page,
     platform: process.platform,
     env: process.env,
     apiUrl: API_URL,
+    siteUrl: SITE_URL,
     userData: app.getPath('userData'),
     crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
   }),

@@ -74,46 +74,6 @@ export interface UpdateNoticesLike {
   on(event: 'before-quit-for-update', listener: () => void): unknown;
 }
 
-/** A picture as the toolkit holds it. */
-export interface NativeImageLike {
-  isEmpty(): boolean;
-  getSize(): { width: number; height: number };
-  resize(options: { width: number; height: number; quality: 'best' }): NativeImageLike;
-  /** Four bytes per pixel, in the order blue, green, red, alpha. */
-  toBitmap(): Buffer;
-  addRepresentation(options: { scaleFactor: number; dataURL: string }): void;
-  setTemplateImage(template: boolean): void;
-  isTemplateImage(): boolean;
-}
-
-export interface NativeImagesLike {
-  createEmpty(): NativeImageLike;
-  createFromDataURL(dataURL: string): NativeImageLike;
-}
-
-/** One item of a native menu as the application writes it. */
-export interface MenuItemTemplate {
-  readonly label?: string;
-  readonly type?: 'normal' | 'separator';
-  readonly enabled?: boolean;
-  /** The system's own editing action. */
-  readonly role?: 'cut' | 'copy' | 'paste' | 'selectAll';
-  readonly click?: () => void;
-}
-
-/** The window a menu pops up over; any of the application's windows. */
-export interface MenuWindowLike {
-  isDestroyed(): boolean;
-}
-
-export interface PopupMenuLike {
-  /** Without a window, at the pointer in the focused window; `callback` runs when the menu has closed. */
-  popup(options?: { window?: MenuWindowLike; callback?: () => void }): void;
-}
-
-export interface MenuBuilderLike {
-  buildFromTemplate(template: MenuItemTemplate[]): PopupMenuLike;
-}
 
 /** The OS key store through the toolkit. */
 export interface SafeStorageLike {
@@ -199,10 +159,7 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
   Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
-  Satisfies<Electron.NativeImage, NativeImageLike>,
-  Satisfies<typeof Electron.nativeImage, NativeImagesLike>,
-  Satisfies<typeof Electron.Menu, MenuBuilderLike>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -321,7 +278,7 @@ export interface WindowOptions {
   titleBarStyle?: 'hidden';
   trafficLightPosition?: Point;
   autoHideMenuBar?: boolean;
-  icon?: NativeImageLike;
+  icon?: IconImageLike;
   /** macOS: the material behind the page, and whether it stays lit while the window is in the background. */
   vibrancy?: 'hud' | 'popover' | 'under-window';
   visualEffectState?: 'active';
@@ -377,3 +334,140 @@ export interface NotifierLike {
   isSupported(): boolean;
   show(options: NotificationOptions): void;
 }
+
+// ---------------------------------------------------------------------------
+// Installed applications and their icons
+
+/** An image the toolkit made. */
+export interface NativeImageLike {
+  isEmpty(): boolean;
+  /** A PNG data URL. */
+  toDataURL(): string;
+}
+
+/** Reads Windows shortcut files (".lnk"); it throws for a file it cannot read. */
+export interface ShortcutReaderLike {
+  readShortcutLink(path: string): { target: string; args?: string };
+}
+
+/** The OS file icon of a path, at the toolkit's normal size. */
+export interface FileIconsLike {
+  getFileIcon(path: string): Promise<NativeImageLike>;
+}
+
+/** A thumbnail of a file or bundle, as the OS draws it (macOS and Windows). */
+export interface ThumbnailsLike {
+  createThumbnailFromPath(path: string, size: { width: number; height: number }): Promise<NativeImageLike>;
+}
+
+export const appFilesSeamChecks: [
+  Satisfies<Electron.NativeImage, NativeImageLike>,
+  Satisfies<Electron.Shell, ShortcutReaderLike>,
+  Satisfies<Electron.App, FileIconsLike>,
+  Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
+] = [true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Pictures, menus, the tray and the user's browser
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** An image the application draws its icons with: sizes, scales and pixels. */
+export interface IconImageLike {
+  isEmpty(): boolean;
+  getSize(): ImageSize;
+  resize(options: { width?: number; height?: number; quality?: 'good' | 'better' | 'best' }): IconImageLike;
+  /** Four bytes per pixel: blue, green, red, alpha. */
+  toBitmap(): Buffer;
+  addRepresentation(options: { scaleFactor?: number; dataURL?: string }): void;
+  /** On macOS the OS draws a template image from its transparency alone, in the menu bar's colour. */
+  setTemplateImage(option: boolean): void;
+}
+
+export interface IconImageFactoryLike {
+  createFromDataURL(dataURL: string): IconImageLike;
+  createEmpty(): IconImageLike;
+}
+
+/** The system's own actions a menu item may stand for. */
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'close';
+
+/** One item of a menu as it is built; `focusedWindow` is the window that has the focus, if any. */
+export interface MenuItemTemplate {
+  label?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  role?: MenuRole;
+  accelerator?: string;
+  enabled?: boolean;
+  click?: (item: unknown, focusedWindow: { minimize(): void } | undefined) => void;
+  submenu?: MenuItemTemplate[];
+}
+
+/** The window a menu pops up over; any of the application's windows. */
+export interface MenuWindowLike {
+  isDestroyed(): boolean;
+}
+
+/** A built menu. */
+export interface MenuLike {
+  on(event: 'menu-will-show' | 'menu-will-close', listener: () => void): unknown;
+  /** Without a window, at the pointer in the focused window; `callback` runs when the menu has closed. */
+  popup(options?: { window?: MenuWindowLike; callback?: () => void }): void;
+}
+
+/** Building menus and setting (or, with none, removing) the application menu. */
+export interface MenuFactoryLike {
+  buildFromTemplate(template: MenuItemTemplate[]): MenuLike;
+  setApplicationMenu(menu: MenuLike | null): void;
+}
+
+/** The macOS about panel's texts. */
+export interface AboutPanelLike {
+  setAboutPanelOptions(options: { applicationName?: string; credits?: string }): void;
+}
+
+/** An icon in the system tray. */
+export interface TrayLike {
+  setToolTip(toolTip: string): void;
+  /** The menu the desktop shows by itself; on Linux the only way a tray icon gets a menu. */
+  setContextMenu(menu: MenuLike | null): void;
+  popUpContextMenu(menu?: MenuLike): void;
+  destroy(): void;
+  /** On Linux whatever the desktop calls activation. */
+  on(event: 'click', listener: () => void): unknown;
+  /** Never delivered on Linux. */
+  on(event: 'right-click', listener: () => void): unknown;
+}
+
+export type CreateTray = (icon: IconImageLike) => TrayLike;
+
+/** The user's own programs: the default browser. */
+export interface ShellLike {
+  openExternal(url: string): Promise<void>;
+}
+
+export const menuSeamChecks: [
+  Satisfies<Electron.NativeImage, IconImageLike>,
+  Satisfies<typeof Electron.nativeImage, IconImageFactoryLike>,
+  Satisfies<MenuItemTemplate, Electron.MenuItemConstructorOptions>,
+  Satisfies<Electron.Menu, MenuLike>,
+  Satisfies<typeof Electron.Menu, MenuFactoryLike>,
+  Satisfies<Electron.App, AboutPanelLike>,
+  Satisfies<Electron.Tray, TrayLike>,
+  Satisfies<Electron.Shell, ShellLike>,
+] = [true, true, true, true, true, true, true, true];

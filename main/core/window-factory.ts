@@ -13,7 +13,7 @@ import type { PageLocation } from './page-location';
 import type {
   BrowserWindowLike,
   CreateWindow,
-  MenuBuilderLike,
+  MenuFactoryLike,
   NativeThemeLike,
   WindowContentsLike,
   WindowOptions,
@@ -101,7 +101,7 @@ export interface WindowFactoryDeps {
   readonly backdrop: WindowBackdrop;
   readonly nativeTheme: NativeThemeLike;
   readonly themePreference: () => ThemePreference;
-  readonly menus: MenuBuilderLike;
+  readonly menus: MenuFactoryLike;
   readonly getLocale: () => UiLocale;
   readonly icons: AppIcons;
 }

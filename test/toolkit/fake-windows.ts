@@ -2,7 +2,7 @@
 // pictures and theme it needs, for tests that build windows.
 import { HostNativeTheme } from '../../host/host-native-theme';
 import { pngImages } from '../../host/png-image';
-import { RecordingMenus } from '../../host/recording-menus';
+import { RecordingMenus } from '../../host/recording-tray';
 import { AppIcons } from '../../main/core/app-icons';
 import type { ThemePreference, UiLocale } from '../../shared/contracts';
 import type { WindowBackdrop } from '../../shared/window-switches';
