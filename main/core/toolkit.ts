@@ -74,7 +74,6 @@ export interface UpdateNoticesLike {
   on(event: 'before-quit-for-update', listener: () => void): unknown;
 }
 
-
 /** The OS key store through the toolkit. */
 export interface SafeStorageLike {
   isEncryptionAvailable(): boolean;
