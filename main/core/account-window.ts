@@ -90,7 +90,7 @@ export class AccountWindow {
     const { deps } = this;
     const mac = deps.platform === 'darwin';
     this.resizable = hasSystemMaterial(deps.windows.backdrop);
-    deps.windows.open(
+    deps.windows.create(
       {
         kind: 'account',
         look: {

@@ -36,7 +36,7 @@ describe('a floating window following the theme', () => {
     const built = fakeWindows({ platform: 'darwin', backdrop: 'vibrancy', theme: 'system' });
     built.nativeTheme.setSystemDark(true);
     await vi.runAllTimersAsync();
-    built.factory.open({ kind: 'meeting-widget', look: { width: 420, height: 400 } }, () => {});
+    built.factory.create({ kind: 'meeting-widget', look: { width: 420, height: 400 } }, () => {});
     const window = built.windows[0] as FakeBrowserWindow;
     expect(window.options.vibrancy).toBe('hud');
     const page = window.webContents;
@@ -60,7 +60,7 @@ describe('a floating window following the theme', () => {
 
   it('leaves a window without vibrancy untinted', async () => {
     const built = fakeWindows({ platform: 'win32', backdrop: 'mica' });
-    built.factory.open({ kind: 'meeting', look: {} }, () => {});
+    built.factory.create({ kind: 'meeting', look: {} }, () => {});
     const window = built.windows[0] as FakeBrowserWindow;
     window.webContents.listening = 'all';
     built.nativeTheme.setSystemDark(true);

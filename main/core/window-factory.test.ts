@@ -41,9 +41,9 @@ const MAKERS: Record<WindowKind, (built: Built) => void> = {
       platform: 'linux',
     }).create(),
   // The meeting window and the widget give their own size and place; these are theirs in outline.
-  meeting: ({ factory }) => factory.open({ kind: 'meeting', look: { width: 640, height: 700 } }, () => {}),
+  meeting: ({ factory }) => factory.create({ kind: 'meeting', look: { width: 640, height: 700 } }, () => {}),
   'meeting-widget': ({ factory }) =>
-    factory.open(
+    factory.create(
       { kind: 'meeting-widget', look: { width: 420, height: 400, focusable: false }, backgroundThrottling: false },
       () => {},
     ),

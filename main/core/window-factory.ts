@@ -122,7 +122,7 @@ export class WindowFactory {
    * Makes the hidden window of `plan`, lets `wire` attach the window's own
    * events, then loads the page document.
    */
-  open(plan: WindowPlan, wire: (window: BrowserWindowLike) => void): BrowserWindowLike {
+  create(plan: WindowPlan, wire: (window: BrowserWindowLike) => void): BrowserWindowLike {
     const { deps } = this;
     const traits = KINDS[plan.kind];
     const window = deps.createWindow({

@@ -63,7 +63,7 @@ export class BarWindow implements DictationBar {
     if (this.window) return;
     const mac = this.deps.platform === 'darwin';
     this.loaded = false;
-    this.deps.windows.open(
+    this.deps.windows.create(
       {
         kind: 'bar',
         look: {
