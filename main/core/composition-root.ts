@@ -302,7 +302,7 @@ export function composeServices(
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
-    appModesSource(appModeStore, appCatalog),
+    appModesSource(appModeStore, appCatalog, platform),
     dictionarySource(client),
   ]);
   const noteLocalChange = (): void => syncEngine?.noteLocalChange();
