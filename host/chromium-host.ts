@@ -26,6 +26,7 @@ import { HOST_BINDING } from './page-messages';
 import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
+import { ScriptedSaveDialog } from './scripted-save-dialog';
 import { SingleInstanceLock } from './single-instance-lock';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -64,6 +65,8 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
+  /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
+  readonly saveDialog = new ScriptedSaveDialog();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.browser !== null);
   private readonly frames = new FrameIdentities();
@@ -108,6 +111,7 @@ export class ChromiumHost {
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
       clipboard,
+      dialog: this.saveDialog,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       // No Windows shortcuts or OS icons here: every application lists without an icon.

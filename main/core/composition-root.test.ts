@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
+import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
@@ -50,6 +51,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),
+    dialog: new ScriptedSaveDialog(),
     screen: new FakeScreen([
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
@@ -96,6 +98,8 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'dictionary',
+  'sync',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 

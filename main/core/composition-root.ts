@@ -84,6 +84,7 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  SaveDialogLike,
   ScreenLike,
   SessionLike,
   ShortcutReaderLike,
@@ -108,6 +109,7 @@ export interface Toolkit {
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly dialog: SaveDialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
@@ -221,6 +223,7 @@ export function composeServices(
     page: toolkit.page,
     app: toolkit.app,
     appearance,
+    dialog: toolkit.dialog,
   });
   const headers = () =>
     clientHeaders({
@@ -309,7 +312,7 @@ export function composeServices(
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc({ ipc, accountWindow, engine: syncEngine, getLocale, clipboard: toolkit.clipboard });
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });

@@ -4,6 +4,7 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  dialog,
   globalShortcut,
   ipcMain,
   nativeImage,
@@ -47,6 +48,8 @@ startMainProcess(
     },
     argv: process.argv,
     clipboard,
+    // Every window the application has was made by `createWindow`: a real BrowserWindow.
+    dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
     shell,
