@@ -232,8 +232,9 @@ describe('the sources between installations', () => {
     return installation;
   }
 
-  const spaceRecords = (a: SyncInstallation) =>
-    [...double.service.state.spaces.get(deriveSyncKeys(a.engine.revealedCode!).token)!.records.values()];
+  const spaceRecords = (a: SyncInstallation) => [
+    ...double.service.state.spaces.get(deriveSyncKeys(a.engine.revealedCode!).token)!.records.values(),
+  ];
   const recordId = (of: SyncInstallation, collection: 'app-modes' | 'history', localId: string) =>
     syncRecordId(deriveSyncKeys(of.engine.revealedCode!), collection, localId);
   const pushes = () => double.service.requestsTo('POST /sync/records').length;

@@ -76,7 +76,9 @@ describe('DictionaryIpc', () => {
     ['a failure without a status', 'unknown', 'unknown', 'unknown', 'unknown'],
   ])('maps %s to list %s, create %s, update %s, delete %s, telling of no change', async (status, ...codes) => {
     const failure =
-      typeof status === 'number' ? new AuthenticatedApiError('refused', status) : new Error('Invalid dictionary response');
+      typeof status === 'number'
+        ? new AuthenticatedApiError('refused', status)
+        : new Error('Invalid dictionary response');
     const { ask, onChanged } = setup(stubClient(failure));
     const actions: DictionaryAction[] = ['list', 'create', 'update', 'delete'];
     const answers = await Promise.all(actions.map((action) => ask(...REQUESTS[action]).catch((e: Error) => e.message)));
@@ -86,7 +88,10 @@ describe('DictionaryIpc', () => {
   });
 
   it.each<[string, [string, ...unknown[]]]>([
-    ['a spoken form of 160 units after a space', ['dictionary:create', { ...input, spokenForm: ` ${'a'.repeat(160)}` }]],
+    [
+      'a spoken form of 160 units after a space',
+      ['dictionary:create', { ...input, spokenForm: ` ${'a'.repeat(160)}` }],
+    ],
     ['a replacement of spaces', ['dictionary:create', { ...input, replacement: '   ' }]],
     ['fields that are not texts', ['dictionary:create', { spokenForm: 1, replacement: ['Vaxo'] }]],
     ['no input', ['dictionary:create']],
