@@ -10,6 +10,7 @@ import type { CustomMode, ModesSnapshot } from '../../shared/mode-records';
 import type { SyncSnapshot } from '../../shared/sync-records';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
+import type { FakeApp } from '../../test/toolkit/fake-app';
 import { accountWindowOf, fakeToolkit } from '../../test/toolkit/fake-toolkit';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { SYNC_INTERVAL_MS } from '../history-and-sync/sync-engine';
@@ -24,7 +25,7 @@ const SESSION = '6f1c2a4e-0000-4000-8000-00000000000a';
 const home = useTempUserData();
 const double = useServiceDouble();
 useCapturedLog();
-const running: Awaited<ReturnType<typeof startInstallation>>[] = [];
+const running: { readonly app: FakeApp }[] = [];
 const savedTmpdir = process.env.TMPDIR;
 
 afterEach(async () => {

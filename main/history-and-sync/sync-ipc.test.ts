@@ -2,6 +2,7 @@ import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
+import { REQUEST_CHANNELS } from '../../shared/channels';
 import type { UiLocale } from '../../shared/contracts';
 import type { SyncSnapshot } from '../../shared/sync-records';
 import { RecordedProcesses } from '../../test/processes/recorded-processes';
@@ -11,6 +12,7 @@ import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { PAGE_URL } from '../../test/toolkit/fake-toolkit';
 import { fakeWindowFactory } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { AccountWindow } from '../core/account-window';
@@ -18,17 +20,8 @@ import type { ClipboardRoute } from '../dictation/clipboard-helpers';
 import { generateSyncCode } from './sync-code';
 import { CLIPBOARD_CLEAR_MS, SyncIpc } from './sync-ipc';
 
-const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 const DISPLAY_CODE = /^SYNC(-[0-9A-HJKMNP-TV-Z]{5}){6}$/;
-const CHANNELS = [
-  'sync:get',
-  'sync:enable',
-  'sync:join',
-  'sync:disable',
-  'sync:reveal-code',
-  'sync:copy-code',
-  'sync:save-code',
-];
+const CHANNELS = REQUEST_CHANNELS.filter((channel) => channel.startsWith('sync:'));
 
 const user = useTempUserData();
 const double = useServiceDouble();
