@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
@@ -30,6 +31,8 @@ const BUILT_AREAS = [
   'system-volume',
   'dictionary',
   'sync',
+  'clipboard',
+  'site',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
@@ -172,6 +175,28 @@ describe('the composed application', () => {
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
     expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
+    await flushDiagnostics();
+  });
+
+  it('on macOS builds the menu bar and the tray menu in the system’s language, then in the one a page reports', async () => {
+    const macTrays = new RecordingTrays('darwin');
+    const { app, ipcMain, windows, menus } = await startApplication(({ toolkit, app }) => {
+      app.preferredLanguages = ['pt-BR'];
+      Object.assign(toolkit, { platform: 'darwin', createTray: macTrays.createTray });
+    });
+    const menuBar = () => (menus.applicationMenu as RecordingMenu).labels;
+    expect(menuBar()).toEqual(['Vaxo', 'Editar', 'Visualizar', 'Janela']);
+    const tray = macTrays.current as RecordingTray;
+    expect(tray.openMenu().labels.at(-1)).toBe('Sair');
+
+    const accountPage = accountWindowOf(windows.windows).webContents;
+    ipcMain.send(accountPage, 'locale:set', 'en');
+    expect(menuBar()).toEqual(['Vaxo', 'Edit', 'View', 'Window']);
+    expect(tray.openMenu().labels.at(-1)).toBe('Quit');
+
+    tray.activate('Quit');
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    expect(tray.destroyed).toBe(true);
     await flushDiagnostics();
   });
 

@@ -7,6 +7,7 @@ import {
   dialog,
   globalShortcut,
   ipcMain,
+  Menu,
   nativeImage,
   nativeTheme,
   Notification,
@@ -16,21 +17,25 @@ import {
   session,
   shell,
   systemPreferences,
+  Tray,
+  type NativeImage,
 } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
+import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
 import { createMainProcessDeps } from './composition-root';
 import { startMainProcess } from './main-process';
 import { locatePage } from './page-location';
 import { createSentryCrashClient } from './sentry-crash-client';
-import type { CreateWindow, SessionLike } from './toolkit';
+import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
 
 // Only a development run loads the pages from the development server.
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 
 const createWindow: CreateWindow = (options) => new BrowserWindow(options);
+// The tray's icons are made by the toolkit's own image factory below.
+const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
 
 startMainProcess(
   createMainProcessDeps({
@@ -52,14 +57,18 @@ startMainProcess(
     dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
+    nativeImage,
+    menu: Menu,
+    aboutPanel: app,
+    createTray,
     shell,
     fileIcons: app,
-    nativeImage,
     executablePath: process.execPath,
     page,
     platform: process.platform,
     env: process.env,
     apiUrl: API_URL,
+    siteUrl: SITE_URL,
     userData: app.getPath('userData'),
     crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
   }),

@@ -1,6 +1,9 @@
 // The whole toolkit as the composition root takes it, made of the in-memory
 // fakes: what a test needs to start the composed application without the
-// toolkit's binary, and to reach its windows, messages and notices.
+// toolkit's binary, and to reach its windows, messages, menus and notices.
+import { pngImages } from '../../host/png-image';
+import { RecordingShell } from '../../host/recording-shell';
+import { RecordingMenus, RecordingTrays } from '../../host/recording-tray';
 import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
 import type { Toolkit } from '../../main/core/composition-root';
 import type { NotificationOptions, SessionLike } from '../../main/core/toolkit';
@@ -22,6 +25,9 @@ export function fakeToolkit(apiUrl: string, userData: string) {
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const menus = new RecordingMenus();
+  const trays = new RecordingTrays('linux');
+  const shell = new RecordingShell(() => {});
   const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
@@ -48,14 +54,24 @@ export function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
-    shell: appFiles,
+    nativeImage: {
+      ...pngImages,
+      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
+    },
+    menu: menus,
+    aboutPanel: menus,
+    createTray: trays.createTray,
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      readShortcutLink: (path) => appFiles.readShortcutLink(path),
+    },
     fileIcons: appFiles,
-    nativeImage: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
+    siteUrl: 'https://vaxo.example',
     userData,
     crashReports: {
       endpoint: '',
@@ -64,7 +80,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
