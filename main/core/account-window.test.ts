@@ -1,18 +1,13 @@
-import { EventEmitter } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowBackdrop } from '../../shared/window-switches';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
-import { FakeApp } from '../../test/toolkit/fake-app';
-import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
 import type { FakeBrowserWindow } from '../../test/toolkit/fake-window';
-import { fakeWindows } from '../../test/toolkit/fake-windows';
+import { fakeAccountWindow } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AccountWindow } from './account-window';
-import { PreferenceFile } from './preference-file';
-import { WindowPositionFile } from './window-bounds';
 
 const log = useCapturedLog();
 const userData = useTempUserData();
@@ -22,23 +17,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function build(platform: NodeJS.Platform = 'linux', backdrop: WindowBackdrop = 'see-through') {
-  const app = new FakeApp();
-  const built = fakeWindows({ platform, backdrop, app });
-  const ipc = new FakeIpcMain();
-  const updates = new EventEmitter();
-  const account = new AccountWindow({
-    windows: built.factory,
-    ipc,
-    menus: built.menus,
-    app,
-    updates,
-    screen: new FakeScreen([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: WORK_AREA }]),
-    positions: new WindowPositionFile(new PreferenceFile(join(userData.dir, 'window.json'))),
+  const built = fakeAccountWindow({
     platform,
+    backdrop,
+    screen: new FakeScreen([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: WORK_AREA }]),
+    positionsPath: join(userData.dir, 'window.json'),
   });
-  account.registerWindowControls();
+  built.account.registerWindowControls();
   const windowAt = (index: number) => built.windows[index] as FakeBrowserWindow;
-  return { account, app, ipc, updates, windowAt, built };
+  return { ...built, windowAt, built };
 }
 
 /** Makes the window and lets its page load, listening to every push. */

@@ -11,6 +11,8 @@ import type {
   BrowserWindowLike,
   IpcMainLike,
   MenuFactoryLike,
+  SaveDialogLike,
+  SaveDialogOptions,
   ScreenLike,
   UpdateNoticesLike,
   WebContentsLike,
@@ -44,6 +46,7 @@ export interface AccountWindowDeps {
   readonly screen: ScreenLike;
   readonly positions: WindowPositionFile;
   readonly platform: NodeJS.Platform;
+  readonly dialog: SaveDialogLike;
 }
 
 function bool(value: boolean): string {
@@ -152,6 +155,14 @@ export class AccountWindow {
 
   send(channel: string, payload: unknown): void {
     this.webContents?.send(channel, payload);
+  }
+
+  /** The system's save dialog over this window: the chosen path, or null when cancelled or the window is gone. */
+  async chooseSavePath(options: SaveDialogOptions): Promise<string | null> {
+    const window = this.liveWindow();
+    if (!window) return null;
+    const { canceled, filePath } = await this.deps.dialog.showSaveDialog(window, options);
+    return canceled || !filePath ? null : filePath;
   }
 
   private wire(window: BrowserWindowLike): void {

@@ -90,6 +90,7 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  SaveDialogLike,
   ScreenLike,
   SessionLike,
   ShellLike,
@@ -121,6 +122,7 @@ export interface Toolkit {
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly dialog: SaveDialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
@@ -258,6 +260,7 @@ export function composeServices(
     screen: toolkit.screen,
     positions: new WindowPositionFile(new PreferenceFile(userData.path(BOUNDS_FILE))),
     platform,
+    dialog: toolkit.dialog,
   });
   const headers = () =>
     clientHeaders({
@@ -345,14 +348,21 @@ export function composeServices(
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
-    appModesSource(appModeStore, appCatalog),
+    appModesSource(appModeStore, appCatalog, platform),
     dictionarySource(client),
   ]);
   const noteLocalChange = (): void => syncEngine?.noteLocalChange();
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc({
+    ipc,
+    accountWindow,
+    engine: syncEngine,
+    getLocale,
+    clipboard: toolkit.clipboard,
+    clipboardRoute: { wayland: isWayland(platform, env) },
+  });
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });

@@ -5,6 +5,7 @@ import {
   autoUpdater,
   BrowserWindow,
   clipboard,
+  dialog,
   globalShortcut,
   ipcMain,
   Menu,
@@ -56,6 +57,8 @@ startMainProcess(
     },
     argv: process.argv,
     clipboard,
+    // Every window the application has was made by `createWindow`: a real BrowserWindow.
+    dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
     nativeImage,

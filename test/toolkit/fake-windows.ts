@@ -1,13 +1,22 @@
 // The application's window factory over the fake windows, with the menus,
-// pictures and theme it needs, for tests that build windows.
+// pictures and theme it needs, and the account window made by it, for tests
+// that build windows.
+import { EventEmitter } from 'node:events';
+import { join } from 'node:path';
 import { HostNativeTheme } from '../../host/host-native-theme';
 import { pngImages } from '../../host/png-image';
 import { RecordingMenus } from '../../host/recording-tray';
+import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
+import { AccountWindow } from '../../main/core/account-window';
 import { AppIcons } from '../../main/core/app-icons';
 import type { ThemePreference, UiLocale } from '../../shared/contracts';
 import type { WindowBackdrop } from '../../shared/window-switches';
+import { PreferenceFile } from '../../main/core/preference-file';
+import { BOUNDS_FILE, WindowPositionFile } from '../../main/core/window-bounds';
 import { WindowFactory } from '../../main/core/window-factory';
-import type { FakeApp } from './fake-app';
+import { FakeApp } from './fake-app';
+import { FakeIpcMain } from './fake-ipc';
+import { FakeScreen } from './fake-screen';
 import { fakeWindowFactory, type DisplayProfile } from './fake-window';
 
 export const FAKE_PAGE = {
@@ -45,4 +54,38 @@ export function fakeWindows(options: FakeWindowsOptions = {}) {
     icons: new AppIcons(pngImages, platform),
   });
   return { factory, windows: created.windows, menus, nativeTheme, state };
+}
+
+export interface FakeAccountWindowOptions extends FakeWindowsOptions {
+  readonly ipc?: FakeIpcMain;
+  readonly screen?: FakeScreen;
+  /** Where "window.json" lives; by default a folder that does not exist, so nothing is saved. */
+  readonly positionsPath?: string;
+}
+
+/** The account window over the fake windows, with its quit notices, save dialog and displays. */
+export function fakeAccountWindow(options: FakeAccountWindowOptions = {}) {
+  const app = options.app ?? new FakeApp();
+  const built = fakeWindows({ ...options, app });
+  const ipc = options.ipc ?? new FakeIpcMain();
+  const updates = new EventEmitter();
+  const dialog = new ScriptedSaveDialog();
+  const account = new AccountWindow({
+    windows: built.factory,
+    ipc,
+    menus: built.menus,
+    app,
+    updates,
+    screen:
+      options.screen ??
+      new FakeScreen([
+        { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+      ]),
+    positions: new WindowPositionFile(
+      new PreferenceFile(options.positionsPath ?? join('/nonexistent-vaxo-folder', BOUNDS_FILE)),
+    ),
+    platform: options.platform ?? 'linux',
+    dialog,
+  });
+  return { ...built, account, app, ipc, updates, dialog };
 }
