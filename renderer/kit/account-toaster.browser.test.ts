@@ -3,21 +3,11 @@
 // an open dialog and can be used there, and that an empty layer covers nothing.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStage, openStage, type StagePage } from '../../test/pages/kit-stage-page';
+import { describe, expect, it } from 'vitest';
+import { setUpKitStage, type StagePage } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness } from '../../test/pages/page-harness';
 
-let harness: PageHarness;
-
-beforeAll(async () => {
-  harness = await PageHarness.start();
-  await buildStage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const kit = setUpKitStage();
 
 interface CardState {
   message: string;
@@ -70,7 +60,7 @@ function raise(stage: StagePage, kind: 'error' | 'status', message: string): Pro
 
 describe('timing and announcements', () => {
   it('shows every toast for 5,000 ms and keeps it 220 ms more while it leaves, then hides the empty layer', async () => {
-    const stage = await openStage(harness, { clock: true });
+    const stage = await kit.open({ clock: true });
     expect(await layerShown(stage)).toBe(false);
 
     await raise(stage, 'error', 'Could not save');
@@ -117,7 +107,7 @@ describe('timing and announcements', () => {
   it.each(['light', 'dark'] as const)(
     'stacks toasts newest at the bottom, 8 px apart, 24 px above the window edge (%s)',
     async (theme) => {
-      const stage = await openStage(harness, { theme });
+      const stage = await kit.open({ theme });
       await raise(stage, 'error', 'The word could not be saved: the dictionary is full.');
       await raise(stage, 'status', 'Sync code copied');
       // Once both have entered and the stack has moved up: the newest's bottom, the gap, the centres.
@@ -140,7 +130,7 @@ describe('timing and announcements', () => {
   );
 
   it('dismisses a toast at once with its close button and removes it 220 ms later', async () => {
-    const stage = await openStage(harness, { clock: true });
+    const stage = await kit.open({ clock: true });
     await raise(stage, 'status', 'Saved');
     await expectCards(stage, [['Saved', 'visible']]);
     await stage.page.getByRole('button', { name: 'Close notification' }).click();
@@ -154,7 +144,7 @@ describe('timing and announcements', () => {
 
 describe('above dialogs', () => {
   it('shows each new toast above a dialog opened after the previous one, usable there, and out again when it closes', async () => {
-    const stage = await openStage(harness, { clock: true });
+    const stage = await kit.open({ clock: true });
     await raise(stage, 'error', 'Before the dialog');
     await stage.set({ modal: { open: true, title: 'Add a word', body: 'Body' } });
     await stage.page.getByRole('dialog').waitFor();

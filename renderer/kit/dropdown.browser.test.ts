@@ -3,21 +3,11 @@
 // clock, and the menu inside an open modal dialog.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStage, openStage, type StageOptions, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
+import { describe, expect, it } from 'vitest';
+import { setUpKitStage, type StageOptions, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness } from '../../test/pages/page-harness';
 
-let harness: PageHarness;
-
-beforeAll(async () => {
-  harness = await PageHarness.start();
-  await buildStage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const kit = setUpKitStage();
 
 type DropdownState = NonNullable<StageState['dropdown']>;
 
@@ -28,7 +18,7 @@ const FRUIT = [
 ];
 
 async function openDropdown(state: Partial<DropdownState>, options: StageOptions = {}): Promise<StagePage> {
-  const stage = await openStage(harness, options);
+  const stage = await kit.open(options);
   await stage.set({ dropdown: { value: null, options: FRUIT, ...state } });
   await stage.page.getByRole('combobox').focus();
   return stage;
@@ -89,7 +79,7 @@ describe('measure', () => {
       position: { left: 12, width: 400, top: 76, bottom: null, maxHeight: 280, above: false },
     },
   ])('$name', async ({ viewport, trigger, options, position }) => {
-    const stage = await openStage(harness, { viewport });
+    const stage = await kit.open({ viewport });
     const measured = await stage.page.evaluate(
       ([box, placement]) => {
         const element = document.createElement('div');
@@ -273,7 +263,7 @@ describe('Dropdown', () => {
     const modal = { open: true, title: 'Add a word', description: 'Vaxo will spell it this way.' };
 
     async function openInModal(options: StageOptions = {}): Promise<StagePage> {
-      const stage = await openStage(harness, options);
+      const stage = await kit.open(options);
       await stage.set({ modal, dropdown: { options: FRUIT, ...inModal } });
       await stage.page.getByRole('dialog').waitFor();
       return stage;
@@ -321,7 +311,7 @@ describe('Dropdown', () => {
     });
 
     it.each(['light', 'dark'] as const)('draws the open menu in the %s theme', async (theme) => {
-      const stage = await openStage(harness, { theme });
+      const stage = await kit.open({ theme });
       await stage.set({
         modal,
         dropdown: {

@@ -3,36 +3,29 @@
 // striped backdrop.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bundleKitProbe, callProbe, openKitPage } from '../../test/pages/kit-probe-page';
+import { beforeAll, expect, it } from 'vitest';
+import { setUpKitStage } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness } from '../../test/pages/page-harness';
 
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
 
-let harness: PageHarness;
-let probe: string;
+const kit = setUpKitStage();
 
-beforeAll(async () => {
-  [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);
+beforeAll(() => {
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
-afterAll(async () => {
-  await harness?.close();
-});
-
 it('defines the refraction over the box of the element, fed by the displacement picture, and the glass names it before its blur', async () => {
-  const session = await openKitPage(harness, probe, { context: { viewport: { width: 420, height: 260 } } });
-  await session.page.addStyleTag({
+  const stage = await kit.open({ viewport: { width: 420, height: 260 } });
+  await stage.page.addStyleTag({
     content: `.probe-glass-stage { height: 260px; background: repeating-linear-gradient(45deg, #7c5cff 0 14px, #ffd166 14px 28px, #06d6a0 28px 42px); }
       .probe-glass { position: absolute; left: 60px; top: 50px; width: 300px; height: 160px; border-radius: 18px; display: grid; place-items: center; font-size: 28px; font-weight: 700; background: rgba(255, 255, 255, 0.15); }`,
   });
-  const picture = session.page.waitForResponse((response) => response.url().endsWith('/glass-displacement.svg'));
-  await callProbe(session, 'showGlass');
+  const picture = stage.page.waitForResponse((response) => response.url().endsWith('/glass-displacement.svg'));
+  await stage.set({ glass: true });
   expect((await picture).status()).toBe(200);
 
-  const shown = await session.page.evaluate(() => {
+  const shown = await stage.page.evaluate(() => {
     const drawing = document.querySelector('svg.glass-filter')!;
     const filter = document.getElementById('vaxo-glass-refraction')!;
     const attributes = (element: Element) =>
@@ -78,5 +71,5 @@ it('defines the refraction over the box of the element, fed by the displacement 
     ],
   ]);
   expect(shown.glass).toBe('url("#vaxo-glass-refraction") blur(18px) saturate(1.6) brightness(1.35)');
-  await session.page.screenshot({ path: join(SCREENSHOTS, 'glass.png') });
+  await stage.page.screenshot({ path: join(SCREENSHOTS, 'glass.png') });
 });

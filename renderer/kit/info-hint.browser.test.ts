@@ -1,19 +1,9 @@
 // The info hint in real Chromium: its text on the button for assistive
 // technology, and a drawn tooltip on hover or keyboard focus only.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildStage, openStage, type StagePage } from '../../test/pages/kit-stage-page';
-import { PageHarness } from '../../test/pages/page-harness';
+import { expect, it } from 'vitest';
+import { setUpKitStage, type StagePage } from '../../test/pages/kit-stage-page';
 
-let harness: PageHarness;
-
-beforeAll(async () => {
-  harness = await PageHarness.start();
-  await buildStage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const kit = setUpKitStage();
 
 /** Each tooltip's settled opacity and whether it sits above its button. */
 function tooltips(stage: StagePage): Promise<{ opacity: string; above: boolean }[]> {
@@ -31,7 +21,7 @@ function tooltips(stage: StagePage): Promise<{ opacity: string; above: boolean }
 }
 
 it('shows its tooltip on hover and on keyboard focus, not after a click, above or below', async () => {
-  const stage = await openStage(harness);
+  const stage = await kit.open();
   await stage.set({ hints: true });
   const above = stage.page.getByRole('button', { name: 'Shown above the button' });
   await above.waitFor();

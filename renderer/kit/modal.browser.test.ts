@@ -3,26 +3,16 @@
 // dialog survives the platform's own closing, and the content stays while it closes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStage, openStage, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
+import { describe, expect, it } from 'vitest';
+import { setUpKitStage, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness } from '../../test/pages/page-harness';
 
-let harness: PageHarness;
-
-beforeAll(async () => {
-  harness = await PageHarness.start();
-  await buildStage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const kit = setUpKitStage();
 
 const MODAL = { open: true, title: 'Add a word', description: 'Vaxo will spell it this way.', body: 'The body' };
 
 async function openModal(state: Partial<NonNullable<StageState['modal']>> = {}) {
-  const stage = await openStage(harness);
+  const stage = await kit.open();
   await stage.set({ modal: { ...MODAL, ...state } });
   await stage.page.getByRole('dialog').waitFor();
   return stage;
@@ -102,7 +92,7 @@ describe('Modal', () => {
     ];
     const seen: Record<string, string[]> = {};
     for (const { name, from, to } of cases) {
-      await stage.page.evaluate(() => (window as unknown as { stage: { events: string[] } }).stage.events.splice(0));
+      await stage.takeEvents();
       await stage.page.mouse.move(from.x, from.y);
       await stage.page.mouse.down();
       await stage.page.mouse.move(to.x, to.y);
@@ -143,7 +133,7 @@ describe('ConfirmDialog', () => {
   const QUESTION = { open: true, title: 'Delete this entry?', description: 'This cannot be undone.' };
 
   async function openQuestion(state: Partial<NonNullable<StageState['confirm']>> = {}) {
-    const stage = await openStage(harness);
+    const stage = await kit.open();
     await stage.set({ confirm: { ...QUESTION, ...state } });
     await stage.page.getByRole('dialog').waitFor();
     return stage;
@@ -179,7 +169,7 @@ describe('ConfirmDialog', () => {
   });
 
   it.each(['light', 'dark'] as const)('draws the question in the %s theme', async (theme) => {
-    const stage = await openStage(harness, { theme });
+    const stage = await kit.open({ theme });
     await stage.set({
       confirm: {
         ...QUESTION,

@@ -1,19 +1,9 @@
 // The height disclosure in real Chromium: no animation for what shows from the
 // first display on; later it grows from nothing and leaves the page when closed.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildStage, openStage, type StagePage } from '../../test/pages/kit-stage-page';
-import { PageHarness } from '../../test/pages/page-harness';
+import { expect, it } from 'vitest';
+import { setUpKitStage, type StagePage } from '../../test/pages/kit-stage-page';
 
-let harness: PageHarness;
-
-beforeAll(async () => {
-  harness = await PageHarness.start();
-  await buildStage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const kit = setUpKitStage();
 
 interface Revealed {
   box: number;
@@ -52,7 +42,7 @@ function settledHeight(stage: StagePage): Promise<number | null> {
 }
 
 it('shows what is open from the start at once, then closes away and grows back from nothing', async () => {
-  const stage = await openStage(harness);
+  const stage = await kit.open();
   const first = await reveal(stage, true);
   expect(first.box).toBeGreaterThan(0);
   expect(first).toEqual({ box: first.content, content: first.content, animated: false });

@@ -3,31 +3,24 @@
 // picture of a whole screen under the window chrome in both themes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleKitProbe, callProbe, openKitPage } from '../../test/pages/kit-probe-page';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setUpKitStage, type StagePage } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness, type PageSession } from '../../test/pages/page-harness';
 
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
 
-let harness: PageHarness;
-let probe: string;
-let session: PageSession;
+const kit = setUpKitStage();
+let stage: StagePage;
 
 beforeAll(async () => {
-  [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);
   mkdirSync(SCREENSHOTS, { recursive: true });
-  session = await openKitPage(harness, probe, { context: { viewport: { width: 600, height: 900 } } });
-  await callProbe(session, 'showLayout');
-});
-
-afterAll(async () => {
-  await harness?.close();
+  stage = await kit.open({ viewport: { width: 600, height: 900 } });
+  await stage.set({ layout: true });
 });
 
 describe('sections', () => {
   it('draws a grouped box only round rows, divides plain content, pads a card, and hides a footer that renders nothing', async () => {
-    const look = await session.page.evaluate(() => {
+    const look = await stage.page.evaluate(() => {
       const body = (id: string) => document.getElementById(id)!.closest('section')!.children[1] as HTMLElement;
       const style = (element: Element) => getComputedStyle(element);
       const box = (element: HTMLElement) => ({
@@ -52,17 +45,17 @@ describe('sections', () => {
   });
 
   it('labels each section by its title and carries its tour target', async () => {
-    expect(await session.page.getByRole('region', { name: 'With rows' }).count()).toBe(1);
-    expect(await session.page.getByRole('region', { name: 'Layout' }).getAttribute('data-panel')).toBe('');
-    const probeSession = await openKitPage(harness, probe);
-    await callProbe(probeSession, 'showChrome', { slot: true });
-    expect(await probeSession.page.getByRole('region', { name: 'Input' }).getAttribute('data-tour')).toBe('probe');
+    expect(await stage.page.getByRole('region', { name: 'With rows' }).count()).toBe(1);
+    expect(await stage.page.getByRole('region', { name: 'Layout' }).getAttribute('data-panel')).toBe('');
+    const screen = await kit.open();
+    await screen.set({ chrome: { slot: true } });
+    expect(await screen.page.getByRole('region', { name: 'Input' }).getAttribute('data-tour')).toBe('probe');
   });
 });
 
 describe('rows', () => {
   it('name their controls through the label id, bind a label given htmlFor, and put a description into an info hint', async () => {
-    const page = session.page;
+    const page = stage.page;
     expect(await page.getByRole('textbox', { name: 'First' }).getAttribute('id')).toBe('first-field');
     expect(await page.locator('#first-label').evaluate((label) => label.tagName)).toBe('SPAN');
     expect(await page.locator('#second-label').evaluate((label) => [label.tagName, label.getAttribute('for')])).toEqual(
@@ -71,8 +64,8 @@ describe('rows', () => {
     await page.locator('#second-label').click();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('second-field');
 
-    const screen = await openKitPage(harness, probe);
-    await callProbe(screen, 'showChrome', { slot: true });
+    const screen = await kit.open();
+    await screen.set({ chrome: { slot: true } });
     expect(await screen.page.getByRole('slider', { name: 'Input volume' }).count()).toBe(1);
     expect(await screen.page.getByRole('button', { name: 'How loud the microphone is.' }).count()).toBe(1);
   });
@@ -80,12 +73,12 @@ describe('rows', () => {
 
 describe('the empty state', () => {
   it('shows the mascot in its state at 76 px with its eyes on the pointer', async () => {
-    const mascot = session.page.locator('.empty-state .vaxo-mascot');
+    const mascot = stage.page.locator('.empty-state .vaxo-mascot');
     expect(await mascot.getAttribute('data-state')).toBe('sad');
     const box = (await mascot.boundingBox())!;
     expect([box.width, box.height]).toEqual([76, 76]);
-    await session.page.mouse.move(box.x + box.width / 2 - 300, box.y + box.height / 2);
-    await session.settle();
+    await stage.page.mouse.move(box.x + box.width / 2 - 300, box.y + box.height / 2);
+    await stage.session.settle();
     expect(await mascot.locator('.vaxo-gaze').evaluate((group) => (group as SVGGElement).style.transform)).toBe(
       'translate(-1.4px, 0px)',
     );
@@ -94,7 +87,7 @@ describe('the empty state', () => {
 
 describe('the panel', () => {
   it('makes controls compact: small and medium buttons are 32 px tall with extra-small text', async () => {
-    const sizes = await session.page.evaluate(() => {
+    const sizes = await stage.page.evaluate(() => {
       const panel = document.querySelector('.panel')!;
       return ['button button-small button-secondary', 'button button-medium button-primary'].map((className) => {
         const button = document.createElement('button');
@@ -115,11 +108,8 @@ describe('the panel', () => {
 
 describe('how a screen looks under the window chrome', () => {
   it.each(['light', 'dark'] as const)('%s theme', async (theme) => {
-    const screen = await openKitPage(harness, probe, {
-      theme,
-      context: { viewport: { width: 760, height: 420 }, deviceScaleFactor: 2 },
-    });
-    await callProbe(screen, 'showChrome', { slot: true, back: true });
+    const screen = await kit.open({ theme, viewport: { width: 760, height: 420 }, deviceScaleFactor: 2 });
+    await screen.set({ chrome: { slot: true, back: true } });
     await screen.page.screenshot({ path: join(SCREENSHOTS, `screen-layout-${theme}.png`) });
   });
 });

@@ -3,37 +3,30 @@
 // motion, and pictures of the six states in both themes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
-import { PageHarness, type PageSession } from '../../test/pages/page-harness';
-import { bundleKitProbe, callProbe, openKitPage, type KitPageOptions } from '../../test/pages/kit-probe-page';
+import { setUpKitStage, type StageOptions, type StagePage } from '../../test/pages/kit-stage-page';
 import { MASCOT_STATES } from './mascot-drawing';
 import type { VaxoMascotProps } from './vaxo-mascot';
 
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
 
-let harness: PageHarness;
-let probe: string;
+const kit = setUpKitStage();
 
-beforeAll(async () => {
-  [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);
+beforeAll(() => {
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
-afterAll(async () => {
-  await harness?.close();
-});
-
-async function showMascots(mascots: VaxoMascotProps[], options?: KitPageOptions): Promise<PageSession> {
-  const session = await openKitPage(harness, probe, options);
-  await callProbe(session, 'showMascots', mascots);
-  await session.page.locator('.vaxo-mascot').first().waitFor();
-  return session;
+async function showMascots(mascots: VaxoMascotProps[], options?: StageOptions): Promise<StagePage> {
+  const stage = await kit.open(options);
+  await stage.set({ mascots });
+  await stage.page.locator('.vaxo-mascot').first().waitFor();
+  return stage;
 }
 
 /** Waits until no transition runs, so computed values are the ones the drawing was given. */
-function transitionsDone(session: PageSession): Promise<unknown> {
-  return session.page.waitForFunction(() =>
+function transitionsDone(stage: StagePage): Promise<unknown> {
+  return stage.page.waitForFunction(() =>
     document
       .getAnimations()
       .every((animation) => !(animation instanceof CSSTransition) || animation.playState === 'finished'),
@@ -61,11 +54,11 @@ describe('following the voice level while listening', () => {
       ticks: { top: ['0.500', '0.350'], middle: ['0.500', '0.350'], side: ['0.500', '0.350'] },
     },
   ])('level $levels scales the body to $body and the eyes to $eyes', async ({ levels, body, eyes, ticks }) => {
-    const session = await showMascots([{ state: 'listening', level: 0.5 }]);
+    const stage = await showMascots([{ state: 'listening', level: 0.5 }]);
     for (const level of levels) {
-      await callProbe(session, 'showMascots', [{ state: 'listening', level }]);
-      await transitionsDone(session);
-      const shown = await session.page.evaluate(() => {
+      await stage.set({ mascots: [{ state: 'listening', level }] });
+      await transitionsDone(stage);
+      const shown = await stage.page.evaluate(() => {
         const svg = document.querySelector<SVGSVGElement>('.vaxo-mascot')!;
         const scaleOf = (element: Element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a;
         return {
@@ -102,8 +95,8 @@ describe('following the voice level while listening', () => {
   });
 
   it('without a level pulses the ticks out of step, runs the ripple and holds the eyes at 1.14; a level in another state changes nothing', async () => {
-    const session = await showMascots([{ state: 'listening' }, { state: 'idle', level: 1 }]);
-    const [listening, idle] = await session.page.evaluate(() =>
+    const stage = await showMascots([{ state: 'listening' }, { state: 'idle', level: 1 }]);
+    const [listening, idle] = await stage.page.evaluate(() =>
       [...document.querySelectorAll<SVGSVGElement>('.vaxo-mascot')].map((svg) => ({
         reactive: svg.hasAttribute('data-reactive'),
         bodyScale: svg.querySelector<SVGGElement>('.vaxo-reactive')!.style.transform,
@@ -130,51 +123,51 @@ describe('following the voice level while listening', () => {
 });
 
 describe('following the pointer', () => {
-  function offsets(session: PageSession): Promise<{ gaze: string; shine: string }> {
-    return session.page.evaluate(() => ({
+  function offsets(stage: StagePage): Promise<{ gaze: string; shine: string }> {
+    return stage.page.evaluate(() => ({
       gaze: document.querySelector<SVGGElement>('.vaxo-gaze')!.style.transform,
       shine: document.querySelector<SVGGElement>('.vaxo-eye-shine')!.style.transform,
     }));
   }
 
   it('turns the eyes towards a pointer far right without rendering React, keeps the gaze across a change of state and centres when it stops', async () => {
-    const session = await showMascots([{ state: 'idle', followPointer: true }], {
-      context: { viewport: { width: 900, height: 300 } },
+    const stage = await showMascots([{ state: 'idle', followPointer: true }], {
+      viewport: { width: 900, height: 300 },
     });
-    const box = (await session.page.locator('.vaxo-mascot').boundingBox())!;
+    const box = (await stage.page.locator('.vaxo-mascot').boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const commitsBefore = await callProbe(session, 'commitCount');
+    const commitsBefore = await stage.commits();
 
-    for (let x = centre.x; x <= 880; x += 40) await session.page.mouse.move(x, centre.y);
-    await session.settle();
-    expect(await offsets(session)).toEqual({ gaze: 'translate(1.4px, 0px)', shine: 'translate(1px, 0px)' });
-    expect(await callProbe(session, 'commitCount')).toBe(commitsBefore);
+    for (let x = centre.x; x <= 880; x += 40) await stage.page.mouse.move(x, centre.y);
+    await stage.session.settle();
+    expect(await offsets(stage)).toEqual({ gaze: 'translate(1.4px, 0px)', shine: 'translate(1px, 0px)' });
+    expect(await stage.commits()).toBe(commitsBefore);
 
-    await session.page.mouse.move(centre.x, centre.y);
-    await session.settle();
-    expect(await offsets(session)).toEqual({ gaze: 'translate(0px, 0px)', shine: 'translate(0px, 0px)' });
+    await stage.page.mouse.move(centre.x, centre.y);
+    await stage.session.settle();
+    expect(await offsets(stage)).toEqual({ gaze: 'translate(0px, 0px)', shine: 'translate(0px, 0px)' });
 
     // A quarter of the box below: the shine is at half its reach, the gaze at a quarter.
-    await session.page.mouse.move(centre.x, centre.y + box.height / 4);
-    await session.settle();
-    expect(await offsets(session)).toEqual({ gaze: 'translate(0px, 0.28px)', shine: 'translate(0px, 0.4px)' });
-    expect(await callProbe(session, 'commitCount')).toBe(commitsBefore);
+    await stage.page.mouse.move(centre.x, centre.y + box.height / 4);
+    await stage.session.settle();
+    expect(await offsets(stage)).toEqual({ gaze: 'translate(0px, 0.28px)', shine: 'translate(0px, 0.4px)' });
+    expect(await stage.commits()).toBe(commitsBefore);
 
-    await callProbe(session, 'showMascots', [{ state: 'thinking', followPointer: true }]);
-    expect(await offsets(session)).toEqual({ gaze: 'translate(0px, 0.28px)', shine: 'translate(0px, 0.4px)' });
+    await stage.set({ mascots: [{ state: 'thinking', followPointer: true }] });
+    expect(await offsets(stage)).toEqual({ gaze: 'translate(0px, 0.28px)', shine: 'translate(0px, 0.4px)' });
 
-    await callProbe(session, 'showMascots', [{ state: 'thinking', followPointer: false }]);
-    expect(await offsets(session)).toEqual({ gaze: '', shine: '' });
-    await session.page.mouse.move(880, centre.y);
-    await session.settle();
-    expect(await offsets(session)).toEqual({ gaze: '', shine: '' });
+    await stage.set({ mascots: [{ state: 'thinking', followPointer: false }] });
+    expect(await offsets(stage)).toEqual({ gaze: '', shine: '' });
+    await stage.page.mouse.move(880, centre.y);
+    await stage.session.settle();
+    expect(await offsets(stage)).toEqual({ gaze: '', shine: '' });
   });
 });
 
 describe('the state colour', () => {
   it('turns the glow, shadow, ripple, orbits and ticks to the alarm colour in "error", keeps the ears neon, shows the worried brows and stills the ground shadow', async () => {
-    const session = await showMascots([{ state: 'idle' }, { state: 'error' }], { theme: 'dark' });
-    const [idle, error] = await session.page.evaluate(() => {
+    const stage = await showMascots([{ state: 'idle' }, { state: 'error' }], { theme: 'dark' });
+    const [idle, error] = await stage.page.evaluate(() => {
       const colourOf = (token: string) => {
         const probe = document.createElement('span');
         probe.style.color = `var(${token})`;
@@ -229,8 +222,8 @@ describe('the state colour', () => {
 
 describe('several mascots on one page', () => {
   it('gives each its own gradients and clip, and each refers only to its own', async () => {
-    const session = await showMascots([{ state: 'idle' }, { state: 'thinking' }]);
-    const drawings = await session.page.evaluate(() =>
+    const stage = await showMascots([{ state: 'idle' }, { state: 'thinking' }]);
+    const drawings = await stage.page.evaluate(() =>
       [...document.querySelectorAll<SVGSVGElement>('.vaxo-mascot')].map((svg) => {
         const ids = [...svg.querySelectorAll('[id]')].map((element) => element.id);
         const references = [...svg.querySelectorAll('*')].flatMap((element) =>
@@ -255,13 +248,13 @@ describe('several mascots on one page', () => {
 
 describe('reduced motion', () => {
   it('runs no motion in any state, ignores the level and the pointer, keeps the still poses, and moves again when the preference lifts', async () => {
-    const session = await showMascots(
+    const stage = await showMascots(
       MASCOT_STATES.map((state) => ({ state, level: 0.5, followPointer: true })),
-      { context: { reducedMotion: 'reduce' } },
+      { reducedMotion: 'reduce' },
     );
-    await session.page.mouse.move(5, 5);
-    await session.settle();
-    const shown = await session.page.evaluate(() => {
+    await stage.page.mouse.move(5, 5);
+    await stage.session.settle();
+    const shown = await stage.page.evaluate(() => {
       const matrix = (element: Element) => new DOMMatrixReadOnly(getComputedStyle(element).transform);
       return {
         animations: document.getAnimations().length,
@@ -286,30 +279,28 @@ describe('reduced motion', () => {
     expect(byState.error!.eyes[1]).toBeCloseTo(0.9, 3);
     expect(byState.sad!.eyes[1]).toBeCloseTo(1, 3);
 
-    await session.page.emulateMedia({ reducedMotion: 'no-preference' });
-    await session.page.waitForFunction(() => document.getAnimations().length > 0);
-    expect(await session.page.locator('.vaxo-mascot[data-state="listening"]').getAttribute('data-reactive')).toBe(
-      'true',
-    );
+    await stage.page.emulateMedia({ reducedMotion: 'no-preference' });
+    await stage.page.waitForFunction(() => document.getAnimations().length > 0);
+    expect(await stage.page.locator('.vaxo-mascot[data-state="listening"]').getAttribute('data-reactive')).toBe('true');
   });
 });
 
 describe('how it looks', () => {
   it.each(['light', 'dark'] as const)('in the six states, %s theme', async (theme) => {
-    const session = await showMascots(
+    const stage = await showMascots(
       MASCOT_STATES.map((state) => ({ state, level: state === 'listening' ? 0.6 : undefined })),
-      { theme, context: { viewport: { width: 760, height: 150 }, deviceScaleFactor: 2 } },
+      { theme, viewport: { width: 760, height: 150 }, deviceScaleFactor: 2 },
     );
-    await session.page.addStyleTag({
+    await stage.page.addStyleTag({
       content: '.kit-probe-row { display: flex; gap: 24px; padding: 24px 28px; }',
     });
     // After the entry of each state, while the loops run.
-    await session.page.waitForFunction(() =>
+    await stage.page.waitForFunction(() =>
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
         .every((animation) => animation.playState === 'finished'),
     );
-    await session.page.screenshot({ path: join(SCREENSHOTS, `mascot-states-${theme}.png`) });
+    await stage.page.screenshot({ path: join(SCREENSHOTS, `mascot-states-${theme}.png`) });
   });
 });

@@ -1,37 +1,30 @@
 // The volume control in real Chromium, held by an owner that stores every
 // volume the control asks for: muting and unmuting, the slider, the glyphs
 // and the disabled control.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleKitProbe, callProbe, openKitPage } from '../../test/pages/kit-probe-page';
-import { PageHarness, type PageSession } from '../../test/pages/page-harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setUpKitStage, type StagePage } from '../../test/pages/kit-stage-page';
 import { en } from '../shell/strings/en';
 
-let harness: PageHarness;
-let probe: string;
-let session: PageSession;
+const kit = setUpKitStage();
+let stage: StagePage;
 
 beforeAll(async () => {
-  [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);
-  session = await openKitPage(harness, probe);
+  stage = await kit.open();
 });
 
-afterAll(async () => {
-  await harness?.close();
-});
-
-const muteButton = () => session.page.locator('.volume-control-mute');
-const slider = () => session.page.getByRole('slider', { name: 'Volume' });
+const muteButton = () => stage.page.locator('.volume-control-mute');
+const slider = () => stage.page.getByRole('slider', { name: 'Volume' });
 
 let owners = 0;
 
 /** A new owner, so the control starts afresh at `value`. */
 async function show(value: number, disabled = false): Promise<void> {
   owners += 1;
-  await callProbe(session, 'showVolume', { value, disabled, key: `owner-${owners}` });
-  await callProbe(session, 'takeEvents');
+  await stage.set({ volume: { value, disabled, key: `owner-${owners}` } });
+  await stage.takeEvents();
 }
 
-const events = () => callProbe(session, 'takeEvents');
+const events = () => stage.takeEvents();
 
 describe('muting and unmuting', () => {
   it('mutes from 45 and unmutes back to 45, naming the button for what it does', async () => {
@@ -65,7 +58,7 @@ describe('muting and unmuting', () => {
 
 describe('what it shows', () => {
   it('shows the muted glyph at 0, the low one from 1 to 33 and the high one from 34', async () => {
-    const speakers = (await callProbe(session, 'speakerMarkup')) as Record<string, string>;
+    const speakers = await stage.speakerMarkup();
     const shown: Record<number, string | undefined> = {};
     for (const value of [0, 1, 33, 34]) {
       await show(value);
@@ -78,8 +71,8 @@ describe('what it shows', () => {
   it('announces and reads out the value in percent and fills the track up to it', async () => {
     await show(45);
     expect(await slider().getAttribute('aria-valuetext')).toBe('45%');
-    expect(await session.page.locator('.volume-control-readout').textContent()).toBe('45%');
-    expect(await session.page.locator('output[for="volume"]').count()).toBe(1);
+    expect(await stage.page.locator('.volume-control-readout').textContent()).toBe('45%');
+    expect(await stage.page.locator('output[for="volume"]').count()).toBe(1);
     expect(await slider().evaluate((input) => input.style.getPropertyValue('--volume-filled'))).toBe('45%');
   });
 
@@ -93,7 +86,7 @@ describe('what it shows', () => {
     expect(await events()).toEqual([]);
     expect(await muteButton().isDisabled()).toBe(true);
     expect(await slider().isDisabled()).toBe(true);
-    const colours = await session.page.evaluate(() => {
+    const colours = await stage.page.evaluate(() => {
       const faint = document.createElement('span');
       faint.style.color = 'var(--text-faint)';
       document.body.append(faint);

@@ -1,30 +1,20 @@
 // The window chrome in real Chromium on each platform, with a screen whose
 // toolbar goes into the chrome's slot: its window buttons and their requests,
 // and what stays clickable inside the strip that drags the window.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleKitProbe, callProbe, openKitPage, type KitPageOptions } from '../../test/pages/kit-probe-page';
-import { deferred, PageHarness, type PageSession } from '../../test/pages/page-harness';
+import { describe, expect, it } from 'vitest';
+import { setUpKitStage, type ChromeFixture, type StageOptions, type StagePage } from '../../test/pages/kit-stage-page';
+import { deferred } from '../../test/pages/page-harness';
 import { en } from '../shell/strings/en';
-import type { ChromeFixture } from '../../test/pages/kit-probe';
 
 const VIEWPORT = { width: 760, height: 440 };
 
-let harness: PageHarness;
-let probe: string;
+const kit = setUpKitStage();
 
-beforeAll(async () => {
-  [harness, probe] = await Promise.all([PageHarness.start(), bundleKitProbe()]);
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-async function showChrome(fixture: ChromeFixture, options: KitPageOptions = {}): Promise<PageSession> {
-  const session = await openKitPage(harness, probe, { ...options, context: { viewport: VIEWPORT } });
-  await callProbe(session, 'showChrome', fixture);
-  await session.page.locator('.window-chrome').waitFor();
-  return session;
+async function showChrome(fixture: ChromeFixture, options: StageOptions = {}): Promise<StagePage> {
+  const stage = await kit.open({ ...options, viewport: VIEWPORT });
+  await stage.set({ chrome: fixture });
+  await stage.page.locator('.window-chrome').waitFor();
+  return stage;
 }
 
 describe('window buttons', () => {
@@ -33,11 +23,11 @@ describe('window buttons', () => {
     { platform: 'win32' as const, buttons: [en['window.minimizeAria'], en['window.closeAria']] },
     { platform: 'darwin' as const, buttons: [] },
   ])('on $platform: $buttons', async ({ platform, buttons }) => {
-    const session = await showChrome({ slot: true }, { platform });
-    const group = session.page.getByRole('group', { name: en['window.controls'] });
+    const stage = await showChrome({ slot: true }, { platform });
+    const group = stage.page.getByRole('group', { name: en['window.controls'] });
     expect(await group.count()).toBe(buttons.length > 0 ? 1 : 0);
     // On macOS the strip holds only the slot; the system draws the window buttons.
-    const parts = await session.page
+    const parts = await stage.page
       .locator('.window-chrome > *')
       .evaluateAll((elements) => elements.map((part) => part.className));
     expect(parts).toEqual(
@@ -62,19 +52,19 @@ describe('window buttons', () => {
   ])(
     "send the $windowKind window's requests without waiting for them or minding their failures",
     async ({ windowKind, prefix }) => {
-      const session = await showChrome({ slot: true }, { windowKind });
+      const stage = await showChrome({ slot: true }, { windowKind });
       const never = deferred<void>();
-      session.answer(`${prefix}:minimize`, () => never.promise);
-      session.fail(`${prefix}:close`, 'the window is gone');
-      const minimize = session.page.getByRole('button', { name: en['window.minimizeAria'] });
-      const close = session.page.getByRole('button', { name: en['window.closeAria'] });
+      stage.session.answer(`${prefix}:minimize`, () => never.promise);
+      stage.session.fail(`${prefix}:close`, 'the window is gone');
+      const minimize = stage.page.getByRole('button', { name: en['window.minimizeAria'] });
+      const close = stage.page.getByRole('button', { name: en['window.closeAria'] });
       await minimize.click();
       await minimize.click();
       await close.click();
-      await session.waitForCalls(`${prefix}:close`, 1);
-      expect(session.callsOn(`${prefix}:minimize`)).toHaveLength(2);
-      await session.settle();
-      expect(session.errors).toEqual([]);
+      await stage.session.waitForCalls(`${prefix}:close`, 1);
+      expect(stage.session.callsOn(`${prefix}:minimize`)).toHaveLength(2);
+      await stage.session.settle();
+      expect(stage.session.errors).toEqual([]);
       never.resolve();
     },
   );
@@ -82,8 +72,8 @@ describe('window buttons', () => {
 
 describe('the toolbar slot and the drag region', () => {
   it("places the screen's toolbar into the strip, where its controls stay clickable while the rest drags the window", async () => {
-    const session = await showChrome({ slot: true, back: true });
-    const regions = await session.page.evaluate(() => {
+    const stage = await showChrome({ slot: true, back: true });
+    const regions = await stage.page.evaluate(() => {
       const region = (selector: string) =>
         getComputedStyle(document.querySelector(selector)!).getPropertyValue('app-region');
       return {
@@ -107,18 +97,18 @@ describe('the toolbar slot and the drag region', () => {
       scrollingButton: 'no-drag',
       scrollingSlider: 'no-drag',
     });
-    expect(await session.page.locator('.window-chrome-toolbar .screen-toolbar').count()).toBe(1);
-    expect(await session.page.locator('.scroll-area .screen-toolbar').count()).toBe(0);
+    expect(await stage.page.locator('.window-chrome-toolbar .screen-toolbar').count()).toBe(1);
+    expect(await stage.page.locator('.scroll-area .screen-toolbar').count()).toBe(0);
 
-    await session.page.getByRole('button', { name: 'Refresh' }).click();
-    await session.page.getByRole('button', { name: 'Settings' }).click();
-    expect(await callProbe(session, 'takeEvents')).toEqual(['refresh', 'back']);
+    await stage.page.getByRole('button', { name: 'Refresh' }).click();
+    await stage.page.getByRole('button', { name: 'Settings' }).click();
+    expect(await stage.takeEvents()).toEqual(['refresh', 'back']);
   });
 
   it('without a slot shows the toolbar inline at the top of the screen', async () => {
-    const session = await showChrome({ slot: false });
-    expect(await session.page.locator('.scroll-area > header .screen-toolbar').count()).toBe(1);
-    expect(await session.page.locator('.window-chrome-toolbar').count()).toBe(0);
+    const stage = await showChrome({ slot: false });
+    expect(await stage.page.locator('.scroll-area > header .screen-toolbar').count()).toBe(1);
+    expect(await stage.page.locator('.window-chrome-toolbar').count()).toBe(0);
   });
 
   it.each([
@@ -127,16 +117,16 @@ describe('the toolbar slot and the drag region', () => {
   ])(
     'on $platform keeps the slot $padding from the left when asked to clear the traffic lights',
     async ({ platform, padding }) => {
-      const session = await showChrome({ slot: true, clearTrafficLights: true }, { platform });
+      const stage = await showChrome({ slot: true, clearTrafficLights: true }, { platform });
       expect(
-        await session.page.locator('.window-chrome-toolbar').evaluate((slot) => getComputedStyle(slot).paddingLeft),
+        await stage.page.locator('.window-chrome-toolbar').evaluate((slot) => getComputedStyle(slot).paddingLeft),
       ).toBe(padding);
     },
   );
 
   it('as an overlay lies over the whole width of the content, above it', async () => {
-    const session = await showChrome({ slot: true, overlay: true });
-    const strip = await session.page.locator('.window-chrome').evaluate((element) => {
+    const stage = await showChrome({ slot: true, overlay: true });
+    const strip = await stage.page.locator('.window-chrome').evaluate((element) => {
       const style = getComputedStyle(element);
       return { position: style.position, zIndex: style.zIndex, width: element.getBoundingClientRect().width };
     });

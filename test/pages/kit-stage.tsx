@@ -1,17 +1,47 @@
-// Mounts the page kit's dialogs, dropdown, disclosures and toast layer on a
-// bare page, as an owner screen would hold them: the test sets the owner's
-// state and reads what the owner was told.
-import { GlobeIcon, TranslateIcon } from '@phosphor-icons/react';
+// Shows pieces of the page kit on a bare page, held as an owner screen would
+// hold them: the test sets the owner's state, and showing the same piece again
+// updates it in place, as a parent passing new inputs would. What a control
+// asks of its owner is noted in `events`; the owner keeps what it asks for.
+import {
+  ArrowClockwiseIcon,
+  GlobeIcon,
+  SpeakerHighIcon,
+  SpeakerLowIcon,
+  SpeakerXIcon,
+  TranslateIcon,
+} from '@phosphor-icons/react';
 import { MotionConfig } from 'motion/react';
-import { useSyncExternalStore } from 'react';
+import { Profiler, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AccountToaster } from '../../renderer/kit/account-toaster';
 import { ConfirmDialog } from '../../renderer/kit/confirm-dialog';
 import { Dropdown, type DropdownOption } from '../../renderer/kit/dropdown';
+import { GlassFilter } from '../../renderer/kit/glass-filter';
 import { InfoHint } from '../../renderer/kit/info-hint';
 import { Modal } from '../../renderer/kit/modal';
 import { Reveal } from '../../renderer/kit/reveal';
+import { EmptyState, Panel, Row, Rows, Section, labelIdFor } from '../../renderer/kit/screen-layout';
+import { ScreenToolbar } from '../../renderer/kit/screen-toolbar';
+import {
+  actionIconProps,
+  buttonDanger,
+  buttonPrimary,
+  buttonSecondary,
+  inputClass,
+  listClass,
+  listRowClass,
+  rowActionsClass,
+  rowIconButtonClass,
+  scrollAreaClass,
+  spinnerClass,
+  toolbarButtonClass,
+} from '../../renderer/kit/style-recipes';
 import { showErrorToast, showStatusToast } from '../../renderer/kit/toasts';
+import { ToolbarSlotContext } from '../../renderer/kit/toolbar-slot-context';
+import { VaxoMascot, type VaxoMascotProps } from '../../renderer/kit/vaxo-mascot';
+import { VolumeControl } from '../../renderer/kit/volume-control';
+import { WindowChrome } from '../../renderer/kit/window-chrome';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
 
@@ -19,6 +49,15 @@ export { measure } from '../../renderer/kit/anchored-layer';
 
 export interface StageOption extends Omit<DropdownOption, 'icon'> {
   icon?: 'globe' | 'translate';
+}
+
+export interface ChromeFixture {
+  overlay?: boolean;
+  clearTrafficLights?: boolean;
+  /** Gives the chrome a toolbar slot for the screen's toolbar. */
+  slot?: boolean;
+  /** The screen's toolbar has a back button. */
+  back?: boolean;
 }
 
 export interface StageState {
@@ -46,17 +85,34 @@ export interface StageState {
   };
   reveal?: { when: boolean };
   hints?: boolean;
+  /** Mascots side by side in a row. */
+  mascots?: VaxoMascotProps[];
+  /** A volume control whose owner stores every value it asks for; a new `key` starts a new owner. */
+  volume?: { value: number; disabled?: boolean; key?: string };
+  /** A window: the chrome over a screen with a toolbar, a section and two rows. */
+  chrome?: ChromeFixture;
+  /** A panel with sections of each kind, rows and the empty state. */
+  layout?: boolean;
+  /** Glass over whatever the test puts behind it. */
+  glass?: boolean;
+  /** One control of each of the recipes that carry behaviour. */
+  recipes?: boolean;
 }
 
 export interface Stage {
   set(next: Partial<StageState>): void;
-  /** What the owner was told, in order: "dismiss", "cancel", "confirm", "change:<value>". */
+  /** What the owner was told, in order: "dismiss", "cancel", "confirm", "change:<value>", "volume:<value>", ... */
   events: string[];
+  /** How many times React committed what the stage shows. */
+  commits(): number;
+  /** The markup of each speaker glyph as the volume icon draws it, to tell which one a control shows. */
+  speakerMarkup(): Record<keyof typeof SPEAKERS, string>;
   showErrorToast(message: string): void;
   showStatusToast(message: string): void;
 }
 
 const ICONS = { globe: <GlobeIcon size={15} />, translate: <TranslateIcon size={15} /> };
+const SPEAKERS = { muted: SpeakerXIcon, low: SpeakerLowIcon, high: SpeakerHighIcon };
 
 function StageDropdown({ stage, state }: { stage: StageStore; state: NonNullable<StageState['dropdown']> }) {
   return (
@@ -79,8 +135,8 @@ function StageDropdown({ stage, state }: { stage: StageStore; state: NonNullable
   );
 }
 
-function Scene({ stage }: { stage: StageStore }) {
-  const state = useSyncExternalStore(stage.subscribe, () => stage.state);
+/** The dialogs, dropdown, disclosures and hints of an owner screen. */
+function OwnerScreen({ stage, state }: { stage: StageStore; state: StageState }) {
   const { modal, confirm, dropdown, reveal } = state;
   return (
     <main className="stage">
@@ -133,9 +189,209 @@ function Scene({ stage }: { stage: StageStore }) {
   );
 }
 
+function VolumeOwner({ stage, initial, disabled }: { stage: StageStore; initial: number; disabled: boolean }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div style={{ width: 280, padding: 16 }}>
+      <span id="volume-label">Volume</span>
+      <VolumeControl
+        id="volume"
+        value={value}
+        disabled={disabled}
+        labelledBy="volume-label"
+        onChange={(next) => {
+          stage.events.push(`volume:${next}`);
+          setValue(next);
+        }}
+      />
+    </div>
+  );
+}
+
+function ChromeWindow({
+  stage,
+  overlay = false,
+  clearTrafficLights = false,
+  slot: withSlot = true,
+  back = false,
+}: ChromeFixture & { stage: StageStore }) {
+  const [slot, setSlot] = useState<HTMLElement | null>(null);
+  return (
+    <div
+      className="probe-window"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: 420 }}
+    >
+      <GlassFilter />
+      <WindowChrome
+        overlay={overlay}
+        clearTrafficLights={clearTrafficLights}
+        toolbarRef={withSlot ? setSlot : undefined}
+      />
+      <ToolbarSlotContext.Provider value={slot}>
+        <div className={scrollAreaClass} style={{ flex: 1, padding: '0 20px' }}>
+          <ScreenToolbar
+            id="probe-title"
+            title="Microphone settings"
+            info="How Vaxo hears you."
+            onBack={back ? () => stage.events.push('back') : undefined}
+            backLabel="Settings"
+            actions={
+              <button
+                type="button"
+                className={toolbarButtonClass}
+                aria-label="Refresh"
+                onClick={() => stage.events.push('refresh')}
+              >
+                <ArrowClockwiseIcon {...actionIconProps} />
+              </button>
+            }
+          />
+          <Panel labelledBy="probe-title">
+            <Section id="probe-section" title="Input" description="Changes apply at once." tourTarget="probe">
+              <Row
+                id="probe-volume"
+                label="Input volume"
+                description="How loud the microphone is."
+                control={<ProbeVolume />}
+              />
+              <Row
+                id="probe-test"
+                label="Test"
+                align="end"
+                control={
+                  <button type="button" className={buttonSecondary} onClick={() => stage.events.push('test')}>
+                    Test
+                  </button>
+                }
+              />
+            </Section>
+          </Panel>
+        </div>
+      </ToolbarSlotContext.Provider>
+    </div>
+  );
+}
+
+function ProbeVolume() {
+  const [value, setValue] = useState(40);
+  return (
+    <VolumeControl id="probe-volume-slider" value={value} labelledBy={labelIdFor('probe-volume')} onChange={setValue} />
+  );
+}
+
+function Layout() {
+  return (
+    <div style={{ padding: 20, width: 560 }}>
+      <Panel labelledBy="layout-title">
+        <h2 id="layout-title">Layout</h2>
+        <Section id="with-rows" title="With rows" footer={<Nothing />}>
+          <Row id="first" label="First" control={<input id="first-field" aria-labelledby={labelIdFor('first')} />} />
+          <Row id="second" label="Second" htmlFor="second-field" control={<input id="second-field" />} />
+        </Section>
+        <Section id="plain" title="Plain" description="Divided content without a box.">
+          <p>One paragraph</p>
+          <p>Another paragraph</p>
+        </Section>
+        <Section id="card" title="Card" card>
+          <p>Inside a card</p>
+        </Section>
+        <Rows>
+          <Row id="loose" label="A row in a group" />
+        </Rows>
+        <EmptyState
+          mascot="sad"
+          title="Nothing here yet"
+          description="What you dictate shows up here."
+          action={
+            <button type="button" className={buttonSecondary}>
+              Start
+            </button>
+          }
+        />
+      </Panel>
+    </div>
+  );
+}
+
+function Nothing() {
+  return null;
+}
+
+function Glass() {
+  return (
+    <div className="probe-glass-stage">
+      <GlassFilter />
+      <div className="kit-glass-solid probe-glass">Glass</div>
+    </div>
+  );
+}
+
+function Recipes() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20, width: 420 }}>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button type="button" className={buttonPrimary}>
+          Save
+        </button>
+        <button type="button" className={buttonDanger} disabled>
+          Delete
+        </button>
+      </div>
+      <input className={inputClass} aria-label="Name" aria-invalid="true" defaultValue="?" />
+      <ul className={listClass}>
+        <li className={listRowClass}>
+          <span style={{ flex: 1 }}>A dictation</span>
+          <span className={rowActionsClass}>
+            <button type="button" className={rowIconButtonClass} aria-label="Copy">
+              <ArrowClockwiseIcon {...actionIconProps} />
+            </button>
+          </span>
+        </li>
+      </ul>
+      <ArrowClockwiseIcon className={spinnerClass} size={17} />
+      <div className={scrollAreaClass} style={{ height: 120 }}>
+        <div style={{ height: 600 }}>Tall content</div>
+      </div>
+    </div>
+  );
+}
+
+function Scene({ stage }: { stage: StageStore }) {
+  const state = useSyncExternalStore(stage.subscribe, () => stage.state);
+  const { mascots, volume, chrome } = state;
+  // The owner's screen is the page unless a piece of its own takes it.
+  const alone = mascots || volume || chrome || state.layout || state.glass || state.recipes;
+  const owned = state.modal || state.confirm || state.dropdown || state.reveal || state.hints || !alone;
+  return (
+    <>
+      {mascots && (
+        <div className="kit-probe-row">
+          {mascots.map((props, index) => (
+            <VaxoMascot key={index} {...props} />
+          ))}
+        </div>
+      )}
+      {volume && (
+        <VolumeOwner
+          key={volume.key ?? 'volume'}
+          stage={stage}
+          initial={volume.value}
+          disabled={volume.disabled ?? false}
+        />
+      )}
+      {chrome && <ChromeWindow stage={stage} {...chrome} />}
+      {state.layout && <Layout />}
+      {state.glass && <Glass />}
+      {state.recipes && <Recipes />}
+      {owned && <OwnerScreen stage={stage} state={state} />}
+    </>
+  );
+}
+
 class StageStore implements Stage {
   state: StageState = {};
   readonly events: string[] = [];
+  committed = 0;
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void) => {
@@ -143,9 +399,26 @@ class StageStore implements Stage {
     return () => this.listeners.delete(listener);
   };
 
+  /** Renders at once, so the test reads what it just set. */
   set(next: Partial<StageState>): void {
     this.state = { ...this.state, ...next };
-    for (const listener of this.listeners) listener();
+    flushSync(() => {
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  commits(): number {
+    return this.committed;
+  }
+
+  speakerMarkup(): Record<keyof typeof SPEAKERS, string> {
+    return Object.fromEntries(
+      Object.entries(SPEAKERS).map(([name, Glyph]) => {
+        const element = document.createElement('div');
+        flushSync(() => createRoot(element).render(<Glyph size={16} weight="fill" aria-hidden="true" />));
+        return [name, element.innerHTML];
+      }),
+    ) as Record<keyof typeof SPEAKERS, string>;
   }
 
   showErrorToast = showErrorToast;
@@ -162,8 +435,7 @@ const STAGE_STYLE = `
   .stage-revealed { margin: 0; padding: 8px 0; }
 `;
 
-export function mount(theme: 'light' | 'dark' = 'light'): Stage {
-  document.documentElement.setAttribute('data-theme', theme);
+export function mount(): Stage {
   const style = document.createElement('style');
   style.textContent = STAGE_STYLE;
   document.head.append(style);
@@ -171,13 +443,17 @@ export function mount(theme: 'light' | 'dark' = 'light'): Stage {
   element.id = 'root';
   document.body.append(element);
   const stage = new StageStore();
-  createRoot(element).render(
-    <I18nProvider>
-      <MotionConfig reducedMotion="user">
-        <Scene stage={stage} />
-        <AccountToaster />
-      </MotionConfig>
-    </I18nProvider>,
+  flushSync(() =>
+    createRoot(element).render(
+      <Profiler id="kit-stage" onRender={() => (stage.committed += 1)}>
+        <I18nProvider>
+          <MotionConfig reducedMotion="user">
+            <Scene stage={stage} />
+            <AccountToaster />
+          </MotionConfig>
+        </I18nProvider>
+      </Profiler>,
+    ),
   );
   return stage;
 }
