@@ -8,6 +8,7 @@ import type { FrameIdentities } from './frame-identities';
 import { cloneAcrossBridge } from './bridge-clone';
 import { encodeForPage } from './message-codec';
 import { PUSH_HOOK } from './page-messages';
+import { destroyedError } from './window-rules';
 
 export interface WindowOpenDetails {
   readonly url: string;
@@ -51,7 +52,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   get mainFrame(): WebFrameLike {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
     return this.page && this.committed ? this.frames.of(this.page.mainFrame(), this.id) : this.unloadedFrame;
   }
 
@@ -66,7 +67,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
     let carried: unknown;
     try {
       carried = encodeForPage(cloneAcrossBridge(args));
@@ -106,10 +107,10 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
 
   /** Settles inside "did-finish-load", with the page still loading, as the toolkit's does. */
   async loadURL(url: string): Promise<void> {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
     this.startLoading();
     const page = await this.page$;
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
     const finished = new Promise<void>((resolve) => this.once('did-finish-load', resolve));
     this.committed = true;
     await page.goto(url, { waitUntil: 'commit' });
@@ -117,7 +118,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   reload(): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
     const page = this.currentPage;
     if (!page) return;
     this.startLoading();
@@ -145,7 +146,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
 
   /** No page here opens a spelling menu, so there is never a misspelling to replace. */
   replaceMisspelling(_word: string): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
   }
 
   /** Decided before any window exists; with no handler a window opens, and an unclear answer denies. */

@@ -10,6 +10,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rectangle, WindowOptions } from '../main/core/toolkit';
 import type { HostWebContents } from './host-web-contents';
+import { closeAllowed, destroyedError, placeWindow } from './window-rules';
 import type { X11Window } from './x11-window';
 
 /** The Chromium window a page sits in, as the host steers it. */
@@ -51,10 +52,6 @@ export function initialBounds(options: WindowOptions, workArea: Rectangle): Rect
 interface ShownState {
   mapped: boolean;
   minimized: boolean;
-}
-
-function destroyedError(): TypeError {
-  return new TypeError('Object has been destroyed');
 }
 
 export class HostWindow extends EventEmitter {
@@ -157,9 +154,7 @@ export class HostWindow extends EventEmitter {
   /** Asks first: a listener of "close" may keep the window. */
   close(): void {
     this.alive();
-    let kept = false;
-    this.emit('close', { preventDefault: () => (kept = true) });
-    if (!kept) this.destroy();
+    if (closeAllowed((event, closing) => this.emit(event, closing))) this.destroy();
   }
 
   destroy(): void {
@@ -200,16 +195,8 @@ export class HostWindow extends EventEmitter {
   /** Merged with the current bounds, every edge rounded to a whole pixel; a new place is a "move". */
   setBounds(bounds: Partial<Rectangle>, _animate?: boolean): void {
     this.alive();
-    const merged = { ...this.bounds, ...bounds };
-    const left = Math.round(merged.x);
-    const top = Math.round(merged.y);
-    const moved = left !== this.bounds.x || top !== this.bounds.y;
-    this.bounds = {
-      x: left,
-      y: top,
-      width: Math.round(merged.x + merged.width) - left,
-      height: Math.round(merged.y + merged.height) - top,
-    };
+    const { bounds: placed, moved } = placeWindow(this.bounds, bounds);
+    this.bounds = placed;
     this.applyBounds();
     if (moved) this.emit('move');
   }

@@ -50,7 +50,7 @@ export class PageMessageRouter {
       case 'media-check':
         return this.session.checkMedia(this.mediaSource(page, frame), message.mediaType);
       case 'display-media':
-        return this.session.requestDisplayMedia(this.mediaSource(page, frame), message.audio);
+        return this.session.grantDisplayMedia(this.mediaSource(page, frame), message.audio);
     }
   }
 

@@ -1,9 +1,9 @@
 // The toolkit fakes as the contract suite drives them.
+import { PermissionHandlers } from '../../host/permission-handlers';
 import { FakeApp } from './fake-app';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
 import { FakeScreen } from './fake-screen';
-import { FakeSession } from './fake-session';
 import { fakeWindowFactory, type FakeBrowserWindow } from './fake-window';
 import {
   CONTRACT_WINDOW,
@@ -20,7 +20,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
   const profile = options.profile ?? 'x11';
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
-  const session = new FakeSession();
+  const session = new PermissionHandlers();
   const factory = fakeWindowFactory(PAGE_URL, { app, profile });
 
   const outcome = async (request: Promise<unknown>): Promise<PageOutcome> => {

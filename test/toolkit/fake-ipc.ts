@@ -6,17 +6,11 @@
 // return value wins, a push finds only the listeners the page has, and a
 // sender frame reads as null once its document has gone.
 import { cloneAcrossBridge } from '../../host/bridge-clone';
-import type {
-  IpcMainLike,
-  IpcReportEvent,
-  IpcSenderEvent,
-  WebContentsLike,
-  WebFrameLike,
-} from '../../main/core/toolkit';
+import { IpcRegistry, reportEvent } from '../../host/ipc-registry';
+import { destroyedError } from '../../host/window-rules';
+import type { IpcSenderEvent, WebContentsLike, WebFrameLike } from '../../main/core/toolkit';
 
 let nextId = 1;
-
-export const DESTROYED_MESSAGE = 'Object has been destroyed';
 
 export class FakeWebFrame implements WebFrameLike {
   readonly processId: number;
@@ -58,7 +52,7 @@ export class FakeWebContents implements WebContentsLike {
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) throw new TypeError(DESTROYED_MESSAGE);
+    if (this.destroyed) throw destroyedError();
     let carried: unknown[];
     try {
       carried = cloneAcrossBridge(args);
@@ -97,9 +91,6 @@ export class FakeWebContents implements WebContentsLike {
   }
 }
 
-type Listener = (event: IpcReportEvent, ...args: unknown[]) => void;
-type Handler = (event: IpcSenderEvent, ...args: unknown[]) => unknown;
-
 /** The event of one message; its frame reads as null once the sending document has gone. */
 function senderEvent(sender: FakeWebContents, frame: WebFrameLike | null): IpcSenderEvent {
   const document = sender.documentNumber;
@@ -112,40 +103,7 @@ function senderEvent(sender: FakeWebContents, frame: WebFrameLike | null): IpcSe
 }
 
 /** The main process's side of the message layer, with a test's hand on the other end. */
-export class FakeIpcMain implements IpcMainLike {
-  private readonly handlers = new Map<string, Handler>();
-  private readonly listeners = new Map<string, Listener[]>();
-
-  handle(channel: string, listener: Handler): void {
-    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, listener);
-  }
-
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-
-  on(channel: string, listener: Listener): this {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
-    return this;
-  }
-
-  removeListener(channel: string, listener: Listener): this {
-    this.listeners.set(
-      channel,
-      (this.listeners.get(channel) ?? []).filter((entry) => entry !== listener),
-    );
-    return this;
-  }
-
-  requestChannels(): string[] {
-    return [...this.handlers.keys()];
-  }
-
-  reportChannels(): string[] {
-    return [...this.listeners.entries()].filter(([, list]) => list.length > 0).map(([channel]) => channel);
-  }
-
+export class FakeIpcMain extends IpcRegistry {
   /**
    * A page's request: the answer, or a failure carrying the handler's message
    * and nothing else, as the page reads it without the toolkit's own prefix.
@@ -177,11 +135,9 @@ export class FakeIpcMain implements IpcMainLike {
     ...args: unknown[]
   ): Promise<unknown> {
     const carried = cloneAcrossBridge(args);
-    const handler = this.handlers.get(channel);
     let answer: unknown;
     try {
-      if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      answer = await handler(senderEvent(sender, frame), ...carried);
+      answer = await this.answer(senderEvent(sender, frame), channel, carried);
     } catch (failure) {
       // The page gets the failure as text, its message only.
       throw new Error(`Error invoking remote method '${channel}': ${String(failure)}`);
@@ -196,20 +152,8 @@ export class FakeIpcMain implements IpcMainLike {
 
   /** Every listener in order; a throwing one stops the rest and throws here, as an uncaught error would. */
   sendFrom(sender: FakeWebContents, frame: WebFrameLike | null, channel: string, ...args: unknown[]): unknown {
-    const carried = cloneAcrossBridge(args);
-    let answered = false;
-    let answer: unknown;
-    const event = senderEvent(sender, frame) as IpcReportEvent;
-    Object.defineProperty(event, 'returnValue', {
-      get: () => undefined,
-      set: (value: unknown) => {
-        // Only the first assignment answers the page.
-        if (answered) return;
-        answered = true;
-        answer = value;
-      },
-    });
-    for (const listener of this.listeners.get(channel) ?? []) listener(event, ...carried);
-    return answered ? cloneAcrossBridge(answer) : undefined;
+    const report = reportEvent(senderEvent(sender, frame));
+    this.dispatch(report.event, channel, cloneAcrossBridge(args));
+    return cloneAcrossBridge(report.answer());
   }
 }

@@ -11,15 +11,12 @@ import type {
   WindowContentsLike,
   WindowOptions,
 } from '../../main/core/toolkit';
+import { closeAllowed, destroyedError, placeWindow } from '../../host/window-rules';
 import type { FakeApp, QuitClosable } from './fake-app';
-import { DESTROYED_MESSAGE, FakeWebContents } from './fake-ipc';
+import { FakeWebContents } from './fake-ipc';
 
 /** Which display server the window runs under: Wayland takes no placement, no pass-through. */
 export type DisplayProfile = 'x11' | 'wayland';
-
-function destroyedError(): TypeError {
-  return new TypeError(DESTROYED_MESSAGE);
-}
 
 /** A window's page that also records its loads and lets a test end its process. */
 export class FakeWindowContents extends FakeWebContents implements WindowContentsLike {
@@ -273,16 +270,8 @@ export class FakeBrowserWindow implements BrowserWindowLike {
   /** Merged with the current bounds, every edge rounded to a whole pixel; a new place is a "move". */
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
     this.alive();
-    const merged = { ...this.rect, ...bounds };
-    const left = Math.round(merged.x);
-    const top = Math.round(merged.y);
-    const moved = left !== this.rect.x || top !== this.rect.y;
-    this.rect = {
-      x: left,
-      y: top,
-      width: Math.round(merged.x + merged.width) - left,
-      height: Math.round(merged.y + merged.height) - top,
-    };
+    const { bounds: placed, merged, moved } = placeWindow(this.rect, bounds);
+    this.rect = placed;
     if (!this.maximizedState) this.normalRect = { ...this.rect };
     this.placements.push({ bounds: { ...merged }, animate });
     if (moved) this.events.emit('move');
@@ -370,9 +359,7 @@ export class FakeBrowserWindow implements BrowserWindowLike {
 
   close(): void {
     this.alive();
-    let prevented = false;
-    this.events.emit('close', { preventDefault: () => (prevented = true) });
-    if (!prevented) this.destroy();
+    if (closeAllowed((event, closing) => this.events.emit(event, closing))) this.destroy();
   }
 
   destroy(): void {

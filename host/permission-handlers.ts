@@ -1,7 +1,6 @@
-// The default page session: it keeps the three permission handlers and asks
-// them the way the toolkit does, with its argument shapes, so a test drives a
-// page's microphone, permission check or display capture through them.
-import { takeDisplayMediaAnswer } from '../../host/display-media-answer';
+// The default page session's three permission handlers, kept and asked the
+// way the toolkit asks them, with its argument shapes. The host's session
+// answers its pages through them; tests use them as the fake session.
 import type {
   DisplayMediaAnswer,
   DisplayMediaRequest,
@@ -10,19 +9,22 @@ import type {
   SessionLike,
   WebContentsLike,
   WebFrameLike,
-} from '../../main/core/toolkit';
+} from '../main/core/toolkit';
+import { takeDisplayMediaAnswer } from './display-media-answer';
 
 type CheckHandler = Parameters<SessionLike['setPermissionCheckHandler']>[0];
 type RequestHandler = Parameters<SessionLike['setPermissionRequestHandler']>[0];
 type DisplayHandler = Parameters<SessionLike['setDisplayMediaRequestHandler']>[0];
 
-export interface FakeDisplayRequest extends DisplayMediaRequest {
+/** The request the display handler is given, with the toolkit's other fields. */
+export interface DisplayRequest extends DisplayMediaRequest {
   readonly securityOrigin: string;
   readonly videoRequested: boolean;
   readonly userGesture: boolean;
 }
 
-function originOf(url: string): string {
+/** The origin of a frame's address; none for one that is no address. */
+export function originOf(url: string): string {
   try {
     return new URL(url).origin;
   } catch {
@@ -30,12 +32,10 @@ function originOf(url: string): string {
   }
 }
 
-export class FakeSession implements SessionLike {
+export class PermissionHandlers implements SessionLike {
   private checkHandler: CheckHandler | null = null;
   private requestHandler: RequestHandler | null = null;
   private displayHandler: DisplayHandler | null = null;
-  /** Every handler call, in order: "check", "request" or "display". */
-  readonly calls: string[] = [];
 
   setPermissionCheckHandler(handler: CheckHandler): void {
     this.checkHandler = handler;
@@ -49,15 +49,13 @@ export class FakeSession implements SessionLike {
     this.displayHandler = handler;
   }
 
-  /** A permission check; `page` is null where the toolkit gives none. */
+  /** A permission check; `page` is null where the toolkit gives none. With no handler it is granted. */
   check(page: WebContentsLike | null, permission: string, origin: string, details: PermissionCheckDetails): boolean {
-    this.calls.push('check');
-    return this.checkHandler ? this.checkHandler(page, permission, origin, details) : true;
+    return this.checkHandler ? this.checkHandler(page, permission, origin, details) === true : true;
   }
 
   /** A permission request; only the first answer counts, and with no handler it is granted. */
   request(page: WebContentsLike, permission: string, details: PermissionRequestDetails): Promise<boolean> {
-    this.calls.push('request');
     const handler = this.requestHandler;
     if (!handler) return Promise.resolve(true);
     return new Promise((resolve) => handler(page, permission, (granted) => resolve(granted === true), details));
@@ -79,16 +77,15 @@ export class FakeSession implements SessionLike {
       requestingUrl: frame.url,
       mediaTypes: [],
     });
-    if (!granted || !this.displayHandler) return null;
-    this.calls.push('display');
-    const request: FakeDisplayRequest = {
+    const handler = this.displayHandler;
+    if (!granted || !handler) return null;
+    const request: DisplayRequest = {
       frame,
       securityOrigin: originOf(frame.url),
       videoRequested: true,
       audioRequested: options.audio,
       userGesture: false,
     };
-    const handler = this.displayHandler;
     return new Promise((resolve, reject) => {
       try {
         // An answer the toolkit does not take throws out of the callback, into the handler.
