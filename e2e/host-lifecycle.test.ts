@@ -1,44 +1,29 @@
 // The application's start and quit on the Chromium host with its real pages:
 // a cold start with "--toggle" starts one dictation once the bar page is
 // there, and a quit with the account window hidden goes through, drained once.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
-import { runHost, type RunningHost } from '../host/run-host';
-import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import type { RunningHost } from '../host/run-host';
 import { LOCK_FILE } from '../host/single-instance-lock';
+import { HostApplication } from '../test/host/host-application';
 import { buildPages } from '../test/pages/page-build';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application on the Chromium host', () => {
-  let dir: string;
-  let service: ServiceDouble;
+  let application: HostApplication;
   let running: RunningHost;
-  const savedTmpdir = process.env.TMPDIR;
   const barStates: unknown[] = [];
   const quitNotices: string[] = [];
 
   beforeAll(async () => {
     const pages = await buildPages();
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-host-start-'));
-    process.env.TMPDIR = dir;
-    const userData = join(dir, 'user-data');
-    mkdirSync(userData, { mode: 0o700 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-    running = await runHost({
-      userData,
-      rendererDir: pages,
-      apiUrl: service.url,
-      argv: ['host', '--toggle'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      headless: true,
-      version: '0.1.0',
-      languages: ['pt-BR'],
-    });
+    application = await HostApplication.start(
+      { prefix: 'vaxo-host-start-', desktop: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' }, quiet: true },
+      { rendererDir: pages, argv: ['host', '--toggle'], version: '0.1.0' },
+    );
+    running = application.running;
     const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar')) as HostWindow;
     running.host.ipcMain.watch((message) => {
       if (message.channel === 'dictation:state' && message.event.sender === bar.webContents)
@@ -48,12 +33,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
   }, 120_000);
 
   afterAll(async () => {
-    await running?.host.close();
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
+    await application?.stop();
   });
 
   it('starts exactly one dictation for a cold start with "--toggle"', async () => {
@@ -77,6 +57,6 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
     // Both requests are held while the drains run; the one asked for after them goes through.
     expect(quitNotices).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(running.host.windows).toHaveLength(0);
-    expect(existsSync(join(dir, 'user-data', LOCK_FILE))).toBe(false);
+    expect(existsSync(join(application.userData, LOCK_FILE))).toBe(false);
   });
 });

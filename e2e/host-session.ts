@@ -4,19 +4,18 @@
 // an X11 display with a window manager, the application's windows on it as a
 // user sees them, and another application with a focused text field;
 // `startRoadHost` runs on whatever desktop the test names.
-import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
 import { toggleSocketPath } from '../main/dictation/toggle-socket';
-import { runHost, type RunningHost } from '../host/run-host';
+import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import { makeSpeechWav, type SpeechLayout } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
-import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import type { ServiceDouble } from '../host/service-double/service-double';
+import { HostApplication, type Variables } from '../test/host/host-application';
 import { startX11Display, XclipClipboard, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
@@ -91,19 +90,6 @@ export const THREE_SENTENCES: RoadSpeech = {
   tail: 1.5,
 };
 
-/** Variables to set on this process; undefined removes one. */
-type Variables = Readonly<Record<string, string | undefined>>;
-
-/** Sets the variables and gives back what they were. */
-function setVariables(variables: Variables): Variables {
-  const before = Object.fromEntries(Object.keys(variables).map((name) => [name, process.env[name]]));
-  for (const [name, value] of Object.entries(variables)) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  }
-  return before;
-}
-
 /**
  * Starts the application on the desktop the variables name (its display,
  * session type and desktop name), headless unless `onScreen` puts its windows
@@ -117,27 +103,16 @@ export async function startRoadHost(
 ): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
-  const dir = mkdtempSync(join(tmpdir(), 'vaxo-road-'));
-  // The toggle socket sits in the temporary folder: this road gets its own.
-  const saved = setVariables({ TMPDIR: dir, ...desktop });
-  const userData = join(dir, 'user-data');
-  mkdirSync(userData, { mode: 0o700 });
-
-  const speechFile = makeSpeechWav(dir, speech.phrases, speech).path;
-  const service = await startServiceDouble();
-  const running = await runHost({
-    userData,
+  const application = HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
+  await application.start({
     rendererDir: pages,
-    apiUrl: service.url,
-    argv: ['host'],
-    env: { ...process.env },
     // On the screen the application's own windows must leave the focus with the target field.
     headless: !onScreen,
     version: '0.1.0',
-    languages: ['pt-BR'],
-    fakeAudioFile: speechFile,
+    fakeAudioFile: makeSpeechWav(application.dir, speech.phrases, speech).path,
     displayProfile: desktop.XDG_SESSION_TYPE === 'wayland' ? 'wayland' : 'x11',
   });
+  const { running, service } = application;
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
   // The first start shows and activates the account window: it is on the screen before a test focuses the target.
@@ -150,8 +125,8 @@ export async function startRoadHost(
   });
 
   return {
-    dir,
-    userData,
+    dir: application.dir,
+    userData: application.userData,
     service,
     running,
     bar,
@@ -163,13 +138,7 @@ export async function startRoadHost(
         socket.once('close', () => resolve());
         socket.end(command);
       }),
-    async stop() {
-      await running.quit();
-      await flushDiagnostics();
-      await service.close();
-      setVariables(saved);
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => application.stop('quit'),
   };
 }
 

@@ -12,6 +12,7 @@ import type { WebContentsLike } from '../main/core/toolkit';
 import type { ThemePreference } from '../shared/contracts';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
 import { ChromiumHost } from './chromium-host';
+import { testHostOptions } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
 import { HOST_BINDING } from './page-messages';
 
@@ -51,16 +52,7 @@ describe('ChromiumHost', () => {
     root = mkdtempSync(join(tmpdir(), 'vaxo-host-'));
     writeFileSync(join(root, 'index.html'), PAGE);
     writeFileSync(join(root, 'frame.html'), '<!doctype html><p>frame</p>');
-    host = await ChromiumHost.create({
-      userData: root,
-      rendererDir: root,
-      apiUrl: 'http://127.0.0.1:9',
-      argv: ['host'],
-      env: process.env,
-      headless: true,
-      version: '1.2.3',
-      languages: ['pt-BR'],
-    });
+    host = await ChromiumHost.create(testHostOptions(root));
     trust = new PageTrust(host.pageUrl);
     await host.launch();
     account = windowOf(host, 'account');

@@ -12,6 +12,7 @@ import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
 import { ChromiumHost } from './chromium-host';
+import { testHostOptions } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
 
 const MEETING = '0f0e0d0c-0b0a-4998-8776-554433221100';
@@ -77,16 +78,7 @@ describe('the meeting-audio scheme on the host', () => {
       join(pages, 'index.html'),
       `<!doctype html><html><head>${policyOfPageDocument()}</head><body></body></html>`,
     );
-    host = await ChromiumHost.create({
-      userData: join(root, 'user-data'),
-      rendererDir: pages,
-      apiUrl: 'http://127.0.0.1:9',
-      argv: ['host'],
-      env: process.env,
-      headless: true,
-      version: '1.2.3',
-      languages: ['pt-BR'],
-    });
+    host = await ChromiumHost.create(testHostOptions(join(root, 'user-data'), { rendererDir: pages }));
     registerMeetingAudioScheme(host.toolkit.protocol);
     await host.launch();
     const files = new MeetingFiles(new UserDataFolder(join(root, 'user-data')));

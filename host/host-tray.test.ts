@@ -1,53 +1,34 @@
 // The tray of the whole application on the host, used as a user would: its
 // account item brings the hidden account window back, its Quit quits.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toggleSocketPath } from '../main/dictation/toggle-socket';
+import { HostApplication } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
 import type { RecordingTray } from './recording-tray';
-import { runHost, type RunningHost } from './run-host';
-import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
+import type { RunningHost } from './run-host';
 import { LOCK_FILE } from './single-instance-lock';
 
 describe('the tray on the host', () => {
-  let dir: string;
-  let service: ServiceDouble;
+  let application: HostApplication;
   let running: RunningHost;
-  const savedTmpdir = process.env.TMPDIR;
   const notices: string[] = [];
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-host-tray-'));
-    // The toggle socket lives in the temporary folder: this run gets one of its own.
-    process.env.TMPDIR = dir;
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vaxo</title>');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-    running = await runHost({
-      userData: dir,
-      rendererDir: dir,
-      apiUrl: service.url,
-      argv: ['host'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      headless: true,
-      version: '1.2.3',
-      languages: ['pt-BR'],
+    application = await HostApplication.start({
+      prefix: 'vaxo-host-tray-',
+      desktop: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
+      quiet: true,
     });
+    running = application.running;
     running.host.app.on('before-quit', () => notices.push('before-quit'));
     running.host.app.on('will-quit', () => notices.push('will-quit'));
     running.host.app.on('quit', (_event: unknown, code: number) => notices.push(`quit ${code}`));
   });
 
   afterAll(async () => {
-    await running?.host.close();
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
+    await application?.stop();
   });
 
   const tray = () => running.host.trays.current as RecordingTray;
@@ -76,6 +57,6 @@ describe('the tray on the host', () => {
     expect(shown.destroyed).toBe(true);
     expect(running.host.windows).toHaveLength(0);
     expect(existsSync(socket)).toBe(false);
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    expect(existsSync(join(application.userData, LOCK_FILE))).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { canRunWith } from '../test/processes/programs-found';
 import { activeWindowName, startX11Display, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from '../e2e/target-application';
 import { ChromiumHost } from './chromium-host';
+import { testHostOptions } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
 
 const canRun = canRunWith(['Xvfb', 'openbox', 'xdotool', 'xprop', 'chromium']);
@@ -71,16 +72,9 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     root = mkdtempSync(join(tmpdir(), 'vaxo-host-x11-'));
     writeFileSync(join(root, 'index.html'), PAGE);
     target = await startTargetApplication({ display: x11.display });
-    host = await ChromiumHost.create({
-      userData: root,
-      rendererDir: root,
-      apiUrl: 'http://127.0.0.1:9',
-      argv: ['host'],
-      env: { ...process.env, DISPLAY: x11.display },
-      headless: false,
-      version: '1.2.3',
-      languages: ['pt-BR'],
-    });
+    host = await ChromiumHost.create(
+      testHostOptions(root, { env: { ...process.env, DISPLAY: x11.display }, headless: false }),
+    );
     await host.launch();
   }, 60_000);
 

@@ -1,47 +1,29 @@
 // The whole main process on the host: the same composition root and
 // services, over real Chromium, against the service double.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
-import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
+import { HostApplication } from '../test/host/host-application';
+import type { ServiceDouble } from './service-double/service-double';
 import type { HostWindow } from './host-window';
-import { runHost, type RunningHost } from './run-host';
+import type { RunningHost } from './run-host';
 import { LOCK_FILE } from './single-instance-lock';
 
 describe('runHost', () => {
-  let dir: string;
+  let application: HostApplication;
   let service: ServiceDouble;
   let running: RunningHost;
-  const savedTmpdir = process.env.TMPDIR;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-run-host-'));
-    // The toggle socket lives in the temporary folder: this run gets one of its own.
-    process.env.TMPDIR = dir;
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vaxo</title>');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-    running = await runHost({
-      userData: dir,
-      rendererDir: dir,
-      apiUrl: service.url,
-      argv: ['host'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11' },
-      headless: true,
-      version: '1.2.3',
-      languages: ['pt-BR', 'en-US'],
-    });
+    application = await HostApplication.start(
+      { prefix: 'vaxo-run-host-', desktop: { XDG_SESSION_TYPE: 'x11' }, quiet: true },
+      { languages: ['pt-BR', 'en-US'] },
+    );
+    ({ service, running } = application);
   });
 
   afterAll(async () => {
-    await running?.quit();
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
+    await application?.stop('quit');
   });
 
   it('brings the application up and serves its own window’s page through the composed handlers', async () => {
@@ -69,7 +51,7 @@ describe('runHost', () => {
 
   it('quits through the application’s own shutdown and frees the lock', async () => {
     await running.quit();
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    expect(existsSync(join(application.userData, LOCK_FILE))).toBe(false);
     expect(running.host.windows).toHaveLength(0);
   });
 });

@@ -14,6 +14,7 @@ import {
   type StartContractToolkit,
 } from './contract-toolkit';
 import { ChromiumHost } from '../../host/chromium-host';
+import { testHostOptions } from '../host/host-application';
 import type { HostWindow } from '../../host/host-window';
 import { HOST_BINDING } from '../../host/page-messages';
 
@@ -57,18 +58,9 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
   writeFileSync(join(root, 'index.html'), PAGE);
   writeFileSync(join(root, 'other.html'), PAGE);
   writeFileSync(join(root, 'frame.html'), '<!doctype html><p>frame</p>');
-  const host = await ChromiumHost.create({
-    userData: root,
-    rendererDir: root,
-    apiUrl: 'http://127.0.0.1:9',
-    argv: ['host'],
-    env: process.env,
-    headless: true,
-    version: '1.2.3',
-    languages: ['pt-BR'],
-    displayProfile: options.profile ?? 'x11',
-    testIpcGlobal: IPC,
-  });
+  const host = await ChromiumHost.create(
+    testHostOptions(root, { displayProfile: options.profile ?? 'x11', testIpcGlobal: IPC }),
+  );
   host.app.requestSingleInstanceLock();
   const otherPageUrl = host.pageUrl.replace(/index\.html$/, 'other.html');
 
