@@ -33,6 +33,7 @@ import { HOST_BINDING } from './page-messages';
 import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
+import { ScriptedSaveDialog } from './scripted-save-dialog';
 import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
@@ -96,6 +97,8 @@ export class ChromiumHost {
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
   readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
+  /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
+  readonly saveDialog = new ScriptedSaveDialog();
   /** The tray icons the application made, each with its menu as set. */
   readonly trays: RecordingTrays;
   /** The menus built, and the application menu and about panel as last set. */
@@ -148,6 +151,7 @@ export class ChromiumHost {
       globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,
+      dialog: this.saveDialog,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       // No Windows shortcuts or OS icons here: every application lists without an icon.

@@ -4,7 +4,14 @@ import type { AccountNavigationTarget, ThemePreference, UiLocale } from '../../s
 import { WINDOW_SWITCHES } from '../../shared/window-switches';
 import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
-import type { BrowserWindowLike, CreateWindow, IpcMainLike, WindowContentsLike } from './toolkit';
+import type {
+  BrowserWindowLike,
+  CreateWindow,
+  IpcMainLike,
+  SaveDialogLike,
+  SaveDialogOptions,
+  WindowContentsLike,
+} from './toolkit';
 
 /** The application's quit notice: its windows are closed right after it. */
 export interface QuitNotice {
@@ -19,6 +26,7 @@ export interface AccountWindowDeps {
   readonly app: QuitNotice;
   /** The stored theme, which the window's first frame is drawn in. */
   readonly appearance: { getThemePreference(): ThemePreference };
+  readonly dialog: SaveDialogLike;
 }
 
 export class AccountWindow {
@@ -107,5 +115,13 @@ export class AccountWindow {
 
   send(channel: string, payload: unknown): void {
     this.webContents?.send(channel, payload);
+  }
+
+  /** The system's save dialog over this window: the chosen path, or null when cancelled or the window is gone. */
+  async chooseSavePath(options: SaveDialogOptions): Promise<string | null> {
+    const window = this.window;
+    if (!window || window.isDestroyed()) return null;
+    const { canceled, filePath } = await this.deps.dialog.showSaveDialog(window, options);
+    return canceled || !filePath ? null : filePath;
   }
 }

@@ -2,102 +2,18 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
-import { pngImages } from '../../host/png-image';
-import { RecordingShell } from '../../host/recording-shell';
-import { RecordingMenus, RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
+import { RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
-import { FakeApp } from '../../test/toolkit/fake-app';
-import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
-import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
-import { FakeGlobalShortcut } from '../../test/toolkit/fake-global-shortcut';
+import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
-import { FakeScreen } from '../../test/toolkit/fake-screen';
-import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
+import { PAGE_URL, accountWindowOf, fakeToolkit } from '../../test/toolkit/fake-toolkit';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
-import { createMainProcessDeps, type Toolkit } from './composition-root';
+import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import type { NotificationOptions, SessionLike } from './toolkit';
-import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingStore } from '../meetings/meeting-store';
-
-const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
-
-function fakeToolkit(apiUrl: string, userData: string) {
-  const app = new FakeApp();
-  const ipcMain = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL, { app });
-  const privilegedSchemes: string[] = [];
-  const schemeHandlers = new Map<string, SchemeHandler>();
-  const notices: NotificationOptions[] = [];
-  const menus = new RecordingMenus();
-  const trays = new RecordingTrays('linux');
-  const shell = new RecordingShell(() => {});
-  const appFiles = new FakeAppFiles();
-  const session: SessionLike = {
-    setPermissionCheckHandler: () => {},
-    setPermissionRequestHandler: () => {},
-    setDisplayMediaRequestHandler: () => {},
-  };
-  const toolkit: Toolkit = {
-    app,
-    ipcMain,
-    nativeTheme: { themeSource: 'system' },
-    safeStorage: new FakeKeyStore(),
-    protocol: {
-      registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
-      handle: (scheme, handler) => schemeHandlers.set(scheme, handler),
-    },
-    defaultSession: () => session,
-    createWindow: windows.createWindow,
-    globalShortcut: new FakeGlobalShortcut(),
-    notifications: { isSupported: () => true, show: (options) => notices.push(options) },
-    argv: ['/opt/vaxo/vaxo'],
-    clipboard: new FakeClipboard(),
-    screen: new FakeScreen([
-      { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
-    ]),
-    systemPreferences: { isTrustedAccessibilityClient: () => false },
-    nativeImage: {
-      ...pngImages,
-      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
-    },
-    menu: menus,
-    aboutPanel: menus,
-    createTray: trays.createTray,
-    shell: {
-      openExternal: (url) => shell.openExternal(url),
-      readShortcutLink: (path) => appFiles.readShortcutLink(path),
-    },
-    fileIcons: appFiles,
-    executablePath: '/opt/vaxo/vaxo',
-    page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
-    platform: 'linux',
-    env: { XDG_SESSION_TYPE: 'x11' },
-    apiUrl,
-    siteUrl: 'https://vaxo.example',
-    userData,
-    crashReports: {
-      endpoint: '',
-      createClient: () => {
-        throw new Error('no crash reports in tests');
-      },
-    },
-  };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
-}
-
-/** The bar window is made first; the account window is the one carrying its window switch. */
-function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
-  const found = windows.find((window) =>
-    window.options.webPreferences.additionalArguments?.includes('--vaxo-window=account'),
-  );
-  if (!found) throw new Error('no account window');
-  return found;
-}
 
 /** The areas whose services the composition builds: it registers every channel of theirs in the map, and no other. */
 const BUILT_AREAS = [
@@ -113,6 +29,8 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'dictionary',
+  'sync',
   'clipboard',
   'site',
   'shortcuts',

@@ -91,6 +91,7 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  SaveDialogLike,
   ScreenLike,
   SessionLike,
   ShellLike,
@@ -116,6 +117,7 @@ export interface Toolkit {
   readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly dialog: SaveDialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
@@ -236,6 +238,7 @@ export function composeServices(
     page: toolkit.page,
     app: toolkit.app,
     appearance,
+    dialog: toolkit.dialog,
   });
   const headers = () =>
     clientHeaders({
@@ -323,14 +326,21 @@ export function composeServices(
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
-    appModesSource(appModeStore, appCatalog),
+    appModesSource(appModeStore, appCatalog, platform),
     dictionarySource(client),
   ]);
   const noteLocalChange = (): void => syncEngine?.noteLocalChange();
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc({
+    ipc,
+    accountWindow,
+    engine: syncEngine,
+    getLocale,
+    clipboard: toolkit.clipboard,
+    clipboardRoute: { wayland: isWayland(platform, env) },
+  });
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });

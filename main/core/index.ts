@@ -4,6 +4,7 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  dialog,
   globalShortcut,
   ipcMain,
   Menu,
@@ -52,6 +53,8 @@ startMainProcess(
     },
     argv: process.argv,
     clipboard,
+    // Every window the application has was made by `createWindow`: a real BrowserWindow.
+    dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
     nativeImage,

@@ -404,3 +404,33 @@ export const menuSeamChecks: [
   Satisfies<Electron.Tray, TrayLike>,
   Satisfies<Electron.Shell, ShellLike>,
 ] = [true, true, true, true, true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Save dialogs
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface SaveDialogOptions {
+  /** The proposed file name or path. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  /** The chosen path; empty or absent when cancelled. */
+  filePath?: string;
+}
+
+/** The system's save dialog, attached to one of the application's windows. */
+export interface SaveDialogLike {
+  showSaveDialog(window: BrowserWindowLike, options: SaveDialogOptions): Promise<SaveDialogResult>;
+}
+
+export const dialogSeamChecks: [
+  Satisfies<Electron.SaveDialogReturnValue, SaveDialogResult>,
+  Satisfies<SaveDialogOptions, Electron.SaveDialogOptions>,
+] = [true, true];
