@@ -33,6 +33,10 @@ function stringOption(options: unknown, name: string): string | undefined {
 
 export class FakeDesktopPortal {
   readonly registered: string[] = [];
+  /** The unique name of each connection that registered. */
+  readonly callers: string[] = [];
+  /** Every method called, in order. */
+  readonly calls: string[] = [];
   /** The "handle_token" of each request, in order. */
   readonly tokens: string[] = [];
   readonly bound: BoundShortcut[][] = [];
@@ -41,7 +45,7 @@ export class FakeDesktopPortal {
   createSession: PortalAnswer = { code: 0 };
   /** By default every shortcut gets the trigger it asked for, in the description GNOME gives. */
   bindShortcuts: PortalAnswer | null = null;
-  private readonly requested: ((member: string) => void)[] = [];
+  private readonly waiting: { member: string; resolve: () => void }[] = [];
 
   private constructor(readonly connection: dbus.MessageBus) {
     connection.addMethodHandler((message: dbus.Message) => this.handle(message));
@@ -56,7 +60,32 @@ export class FakeDesktopPortal {
 
   /** Settles when the next call of the member has come in. */
   nextCall(member: string): Promise<void> {
-    return new Promise((resolve) => this.requested.push((called) => called === member && resolve()));
+    return new Promise((resolve) => this.waiting.push({ member, resolve }));
+  }
+
+  /** How many match rules a connection has on the bus. */
+  async matchRulesOf(uniqueName: string): Promise<number> {
+    const stats = await this.askBus('org.freedesktop.DBus.Debug.Stats', 'GetConnectionStats', uniqueName);
+    return (stats as Record<string, dbus.Variant>).MatchRules?.value as number;
+  }
+
+  /** Whether a connection is still on the bus. */
+  async isOnBus(uniqueName: string): Promise<boolean> {
+    return (await this.askBus('org.freedesktop.DBus', 'NameHasOwner', uniqueName)) as boolean;
+  }
+
+  private async askBus(iface: string, member: string, name: string): Promise<unknown> {
+    const reply = await this.connection.call(
+      new dbus.Message({
+        destination: 'org.freedesktop.DBus',
+        path: '/org/freedesktop/DBus',
+        interface: iface,
+        member,
+        signature: 's',
+        body: [name],
+      }),
+    );
+    return reply?.body[0];
   }
 
   /** A GlobalShortcuts signal to every connection that watches for it. */
@@ -70,6 +99,7 @@ export class FakeDesktopPortal {
     if (message.path !== PATH) return false;
     if (message.interface === REGISTRY && message.member === 'Register') {
       this.registered.push(message.body[0] as string);
+      this.callers.push(message.sender);
       this.connection.send(dbus.Message.newMethodReturn(message));
     } else if (message.interface === SHORTCUTS && message.member === 'CreateSession') {
       const [options] = message.body as [unknown];
@@ -99,7 +129,11 @@ export class FakeDesktopPortal {
     } else {
       return false;
     }
-    for (const notify of this.requested.splice(0)) notify(message.member);
+    this.calls.push(message.member);
+    for (const waiter of this.waiting.filter((waiting) => waiting.member === message.member)) {
+      this.waiting.splice(this.waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     return true;
   }
 
