@@ -1,6 +1,8 @@
 // The portal client on a session bus of the test's own, against a fake
 // portal that owns the portal's bus name and answers as the portal does, and
 // a second program on the same bus that tries to answer and press for it.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as dbus from 'dbus-next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDesktopPortal, responseOf, senderPart, shortcutList, signalOf } from '../../test/dbus/fake-desktop-portal';
@@ -110,11 +112,22 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
     },
   );
 
-  it('fails without a portal on the bus', async () => {
+  it('fails without a portal on the bus, and on a bus it cannot reach', async () => {
     portal.connection.disconnect();
-    const { bind } = client();
-    expect(await bind()).toBeNull();
+    expect(await client().bind()).toBeNull();
     expect(log.errors).toEqual([expect.stringMatching(/^\[shortcuts-portal\] binding failed: \S/)]);
+
+    log.errors.length = 0;
+    const unreachable = new GlobalShortcutsPortal({
+      connect: () => dbus.sessionBus({ busAddress: `unix:path=${join(tmpdir(), `vaxo-no-bus-${process.pid}`)}` }),
+      pid: PID,
+    });
+    const events = { onActivated: () => {}, onDeactivated: () => {}, onChanged: () => {} };
+    expect(await unreachable.bind('com.corvantu.vaxo', SHORTCUTS, events, async () => {})).toBeNull();
+    expect(log.errors).toEqual([
+      expect.stringMatching(/^\[shortcuts-portal\] connect ENOENT /),
+      expect.stringMatching(/^\[shortcuts-portal\] binding failed: connect ENOENT /),
+    ]);
   });
 
   it('gives CreateSession 5 seconds, and removes the Response rule of a request that timed out', async () => {

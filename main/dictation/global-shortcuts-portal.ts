@@ -115,66 +115,80 @@ export class GlobalShortcutsPortal {
     try {
       const bus = this.deps.connect();
       this.bus = bus;
-      bus.on('error', (failure: unknown) => {
-        // What a connection reports once closed is no fault of the portal's.
-        if (this.bus === bus) logDesktopError(STAGE, failureText(failure, 'bus error'));
-      });
-
-      // The portal tells an application outside a sandbox by the desktop entry of this id.
-      await bus.call(
-        new dbus.Message({
-          destination: PORTAL_SERVICE,
-          path: PORTAL_PATH,
-          interface: REGISTRY_INTERFACE,
-          member: 'Register',
-          signature: 'sa{sv}',
-          body: [appId, {}],
+      // A bus that cannot be reached, or breaks, never answers the calls waiting on it.
+      const lost = new Promise<never>((_resolve, reject) =>
+        bus.on('error', (failure: unknown) => {
+          // What a connection reports once closed is no fault of the portal's.
+          if (this.bus !== bus) return;
+          logDesktopError(STAGE, failureText(failure, 'bus error'));
+          reject(failure instanceof Error ? failure : new Error('bus error'));
         }),
       );
-      this.portalOwner = await this.ownerOfPortal(bus);
-
-      await callBusDaemon(
-        bus,
-        'AddMatch',
-        `type='signal',sender='${PORTAL_SERVICE}',interface='${GLOBAL_SHORTCUTS_INTERFACE}',path='${PORTAL_PATH}'`,
-      );
-      bus.on('message', (message: dbus.Message) => this.handleSignal(bus, message, events));
-
-      const session = await this.request(
-        bus,
-        (token) =>
-          this.callPortal(bus, 'CreateSession', 'a{sv}', [
-            { handle_token: new dbus.Variant('s', token), session_handle_token: new dbus.Variant('s', token) },
-          ]),
-        SESSION_TIMEOUT_MS,
-      );
-      const handle = session.session_handle?.value;
-      if (typeof handle !== 'string' || handle.length === 0) throw new Error('the desktop gave no session');
-      this.sessionHandle = handle;
-
-      await beforeBind();
-
-      // No time-out: the desktop may ask the user first.
-      const bound = await this.request(bus, (token) =>
-        this.callPortal(bus, 'BindShortcuts', 'oa(sa{sv})sa{sv}', [
-          handle,
-          shortcuts.map((shortcut) => [
-            shortcut.id,
-            {
-              description: new dbus.Variant('s', shortcut.description),
-              preferred_trigger: new dbus.Variant('s', shortcut.preferredTrigger),
-            },
-          ]),
-          '',
-          { handle_token: new dbus.Variant('s', token) },
-        ]),
-      );
-      return readTriggers(bound.shortcuts?.value);
+      return await Promise.race([this.bindOn(bus, appId, shortcuts, events, beforeBind), lost]);
     } catch (failure) {
       logDesktopError(STAGE, `binding failed: ${failureText(failure, 'unknown error')}`);
       this.close();
       return null;
     }
+  }
+
+  private async bindOn(
+    bus: dbus.MessageBus,
+    appId: string,
+    shortcuts: readonly PortalShortcut[],
+    events: PortalShortcutEvents,
+    beforeBind: () => Promise<void>,
+  ): Promise<Map<string, string>> {
+    // The portal tells an application outside a sandbox by the desktop entry of this id.
+    await bus.call(
+      new dbus.Message({
+        destination: PORTAL_SERVICE,
+        path: PORTAL_PATH,
+        interface: REGISTRY_INTERFACE,
+        member: 'Register',
+        signature: 'sa{sv}',
+        body: [appId, {}],
+      }),
+    );
+    this.portalOwner = await this.ownerOfPortal(bus);
+
+    await callBusDaemon(
+      bus,
+      'AddMatch',
+      `type='signal',sender='${PORTAL_SERVICE}',interface='${GLOBAL_SHORTCUTS_INTERFACE}',path='${PORTAL_PATH}'`,
+    );
+    bus.on('message', (message: dbus.Message) => this.handleSignal(bus, message, events));
+
+    const session = await this.request(
+      bus,
+      (token) =>
+        this.callPortal(bus, 'CreateSession', 'a{sv}', [
+          { handle_token: new dbus.Variant('s', token), session_handle_token: new dbus.Variant('s', token) },
+        ]),
+      SESSION_TIMEOUT_MS,
+    );
+    const handle = session.session_handle?.value;
+    if (typeof handle !== 'string' || handle.length === 0) throw new Error('the desktop gave no session');
+    this.sessionHandle = handle;
+
+    await beforeBind();
+
+    // No time-out: the desktop may ask the user first.
+    const bound = await this.request(bus, (token) =>
+      this.callPortal(bus, 'BindShortcuts', 'oa(sa{sv})sa{sv}', [
+        handle,
+        shortcuts.map((shortcut) => [
+          shortcut.id,
+          {
+            description: new dbus.Variant('s', shortcut.description),
+            preferred_trigger: new dbus.Variant('s', shortcut.preferredTrigger),
+          },
+        ]),
+        '',
+        { handle_token: new dbus.Variant('s', token) },
+      ]),
+    );
+    return readTriggers(bound.shortcuts?.value);
   }
 
   /** Forgets the session and disconnects; the portal ends the session with the connection. */
