@@ -8,6 +8,7 @@
 // a pop-up the launcher opens: an app-style window, without tab strip or
 // address bar, whose page area is the size the application asks for.
 import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/build-settings';
 import type { Toolkit } from '../main/core/composition-root';
@@ -109,6 +110,8 @@ export class ChromiumHost {
   readonly shell = new RecordingShell();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.context !== null);
+  /** The update client's notices; the host has no update feed, so nothing tells them. */
+  readonly updateNotices = new EventEmitter();
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -150,6 +153,7 @@ export class ChromiumHost {
       protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
+      autoUpdater: this.updateNotices,
       globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,

@@ -1,7 +1,7 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
-import { homedir } from 'node:os';
+import { homedir, release } from 'node:os';
 import * as dbus from 'dbus-next';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
@@ -102,11 +102,15 @@ import type {
   ShortcutReaderLike,
   SystemPreferencesLike,
   ThumbnailsLike,
+  UpdateNoticesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
 import { UserDataFolder } from './user-data-folder';
+import { getWindowBackdrop } from './window-backdrop';
+import { BOUNDS_FILE, WindowPositionFile } from './window-bounds';
+import { WindowFactory } from './window-factory';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -118,6 +122,8 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
+  /** The update client's notices. */
+  readonly autoUpdater: UpdateNoticesLike;
   readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
@@ -142,6 +148,8 @@ export interface Toolkit {
   readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
+  /** The OS release text ("10.0.22631" on Windows); this computer's when left out. */
+  readonly osRelease?: string;
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
@@ -236,14 +244,29 @@ export function composeServices(
   let gnomePortalShortcuts: GnomePortalShortcuts | null = null;
   let syncEngine: SyncEngine | null = null;
 
+  // Every window of the application is made by this one factory.
+  const windows = new WindowFactory({
+    createWindow: toolkit.createWindow,
+    page: toolkit.page,
+    platform,
+    backdrop: getWindowBackdrop(platform, toolkit.osRelease ?? release()),
+    nativeTheme: toolkit.nativeTheme,
+    themePreference: () => appearance.getThemePreference(),
+    menus: toolkit.menu,
+    getLocale,
+    icons,
+  });
+
   // 1-4
   const accountWindow = new AccountWindow({
-    getLocale,
-    createWindow: toolkit.createWindow,
+    windows,
     ipc,
-    page: toolkit.page,
+    menus: toolkit.menu,
     app: toolkit.app,
-    appearance,
+    updates: toolkit.autoUpdater,
+    screen: toolkit.screen,
+    positions: new WindowPositionFile(new PreferenceFile(userData.path(BOUNDS_FILE))),
+    platform,
     dialog: toolkit.dialog,
   });
   const headers = () =>
@@ -458,7 +481,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
+  const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
@@ -469,12 +492,7 @@ export function composeServices(
       onReady: () => dictation?.handleBarReady(),
       onClosed: () => dictation?.handleBarClosed(),
     },
-    {
-      createWindow: toolkit.createWindow,
-      page: toolkit.page,
-      screen: toolkit.screen,
-      platform,
-    },
+    { windows, screen: toolkit.screen, platform },
   );
   const platformAdapter = createPlatformAdapter(
     {

@@ -1,7 +1,6 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import type { UiLocale } from '../../shared/contracts';
 import type { SyncSnapshot } from '../../shared/sync-records';
@@ -9,13 +8,10 @@ import { RecordedProcesses } from '../../test/processes/recorded-processes';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { createSyncInstallation, historyEntry, type SyncInstallation } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
-import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { PAGE_URL } from '../../test/toolkit/fake-toolkit';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
+import { FAKE_PAGE, fakeAccountWindow } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AccountWindow } from '../core/account-window';
 import type { ClipboardRoute } from '../dictation/clipboard-helpers';
 import { generateSyncCode } from './sync-code';
 import { CLIPBOARD_CLEAR_MS, SyncIpc } from './sync-ipc';
@@ -40,19 +36,9 @@ async function setup(name = 'a', options: { locale?: UiLocale; clipboardRoute?: 
   const installation = createSyncInstallation(double.service, { dir: join(user.dir, name), machineId: `m-${name}` });
   opened.push(installation);
   const ipc = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL);
-  const dialog = new ScriptedSaveDialog();
-  const accountWindow = new AccountWindow({
-    getLocale: () => 'en',
-    createWindow: windows.createWindow,
-    ipc,
-    page: { pageUrl: PAGE_URL, preloadPath: '/preload.cjs' },
-    app: new FakeApp(),
-    appearance: { getThemePreference: () => 'system' },
-    dialog,
-  });
+  const { account: accountWindow, windows, dialog } = fakeAccountWindow({ ipc });
   accountWindow.create();
-  const page = windows.windows[0]!.webContents;
+  const page = windows[0]!.webContents;
   await page.finishLoad();
   await installation.engine.start();
   const clipboard = new FakeClipboard();
@@ -147,7 +133,7 @@ describe('SyncIpc', () => {
 
   it('refuses another page with the plain sender error', async () => {
     const a = await setup();
-    const stranger = new FakeWebContents(PAGE_URL);
+    const stranger = new FakeWebContents(FAKE_PAGE.pageUrl);
     for (const channel of CHANNELS) {
       await expect(a.ipc.invoke(stranger, channel, generateSyncCode())).rejects.toThrow(/^Invalid account sender$/);
     }

@@ -1,6 +1,8 @@
 // The whole toolkit as the composition root takes it, made of the in-memory
 // fakes: what a test needs to start the composed application without the
 // toolkit's binary, and to reach its windows, messages, menus and notices.
+import { EventEmitter } from 'node:events';
+import { HostNativeTheme } from '../../host/host-native-theme';
 import { pngImages } from '../../host/png-image';
 import { RecordingShell } from '../../host/recording-shell';
 import { RecordingMenus, RecordingTrays } from '../../host/recording-tray';
@@ -30,6 +32,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
   const trays = new RecordingTrays('linux');
   const shell = new RecordingShell(() => {});
   const appFiles = new FakeAppFiles();
+  const updateNotices = new EventEmitter();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -38,7 +41,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
   const toolkit: Toolkit = {
     app,
     ipcMain,
-    nativeTheme: { themeSource: 'system' },
+    nativeTheme: new HostNativeTheme(),
     safeStorage: new FakeKeyStore(),
     protocol: {
       registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
@@ -46,6 +49,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     },
     defaultSession: () => session,
     createWindow: windows.createWindow,
+    autoUpdater: updateNotices,
     globalShortcut: new FakeGlobalShortcut(),
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
@@ -81,7 +85,19 @@ export function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
+  return {
+    toolkit,
+    app,
+    ipcMain,
+    windows,
+    privilegedSchemes,
+    schemeHandlers,
+    notices,
+    menus,
+    trays,
+    shell,
+    updateNotices,
+  };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
