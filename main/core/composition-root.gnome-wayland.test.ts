@@ -5,8 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDesktopPortal, responseOf, senderPart } from '../../test/dbus/fake-desktop-portal';
-import { startPrivateSessionBus, type PrivateSessionBus } from '../../test/dbus/private-session-bus';
+import { responseOf, senderPart, useFakeDesktopPortal } from '../../test/dbus/fake-desktop-portal';
 import { canRunGsettings, keybindingPath, useKeyfileSettings } from '../../test/gsettings/keyfile-settings';
 import { canRunWith } from '../../test/processes/programs-found';
 import { useServiceDouble } from '../../test/service/use-service-double';
@@ -27,17 +26,13 @@ const log = useCapturedLog();
 const savedTmpdir = process.env.TMPDIR;
 
 describe.skipIf(!canRunWith(['dbus-daemon']) || !canRunGsettings())('the application on GNOME under Wayland', () => {
-  let bus: PrivateSessionBus;
-  let portal: FakeDesktopPortal;
+  const desktop = useFakeDesktopPortal();
 
-  beforeEach(async () => {
-    bus = await startPrivateSessionBus();
-    portal = await FakeDesktopPortal.start(bus);
+  beforeEach(() => {
     process.env.TMPDIR = home.dir;
   });
   afterEach(async () => {
     await flushDiagnostics();
-    await bus.stop();
     if (savedTmpdir === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = savedTmpdir;
   });
@@ -47,7 +42,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']) || !canRunGsettings())('the applica
       { number: 0, name: 'Vaxo', command: '/old/vaxo --toggle', binding: '<Control><Shift>space' },
       { number: 1, name: 'Vaxo: trocar modo', command: '/old/vaxo --cycle-mode', binding: '<Control><Alt>space' },
     ]);
-    portal.bindShortcuts = 'silent';
+    desktop.portal.bindShortcuts = 'silent';
     const dataHome = join(home.dir, 'data');
     const parts = fakeToolkit(double.service.url, home.dir);
     const toolkit = {
@@ -55,7 +50,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']) || !canRunGsettings())('the applica
       env: {
         XDG_SESSION_TYPE: 'wayland',
         XDG_CURRENT_DESKTOP: 'ubuntu:GNOME',
-        DBUS_SESSION_BUS_ADDRESS: bus.address,
+        DBUS_SESSION_BUS_ADDRESS: desktop.bus.address,
         XDG_DATA_HOME: dataHome,
       },
     };
@@ -64,13 +59,13 @@ describe.skipIf(!canRunWith(['dbus-daemon']) || !canRunGsettings())('the applica
     await main.ready;
 
     // The portal gets the keys only once this program's own keybindings have let go of them.
-    await portal.nextCall('BindShortcuts');
+    await desktop.portal.nextCall('BindShortcuts');
     expect(settings.get(MEDIA_KEYS_SCHEMA, 'custom-keybindings')).toBe('@as []');
     expect(existsSync(join(dataHome, 'applications', 'com.corvantu.vaxo.desktop'))).toBe(true);
-    expect(portal.registered).toEqual(['com.corvantu.vaxo']);
+    expect(desktop.portal.registered).toEqual(['com.corvantu.vaxo']);
 
-    const [self] = portal.callers as [string];
-    portal.connection.send(responseOf(`${PORTAL_PATH}/request/${senderPart(self)}/vaxo_${process.pid}_1`, 1));
+    const [self] = desktop.portal.callers as [string];
+    desktop.portal.connection.send(responseOf(`${PORTAL_PATH}/request/${senderPart(self)}/vaxo_${process.pid}_1`, 1));
     await vi.waitFor(() => expect(log.console).toContain('[desktop] using the GNOME custom shortcut fallback'));
     await vi.waitFor(() =>
       expect(settings.get(MEDIA_KEYS_SCHEMA, 'custom-keybindings')).toBe(

@@ -4,9 +4,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as dbus from 'dbus-next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDesktopPortal, responseOf, senderPart, shortcutList, signalOf } from '../../test/dbus/fake-desktop-portal';
-import { startPrivateSessionBus, type PrivateSessionBus } from '../../test/dbus/private-session-bus';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  responseOf,
+  senderPart,
+  shortcutList,
+  signalOf,
+  useFakeDesktopPortal,
+} from '../../test/dbus/fake-desktop-portal';
 import { canRunWith } from '../../test/processes/programs-found';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import {
@@ -33,17 +38,8 @@ function addressedTo(message: dbus.Message, destination: string): dbus.Message {
 
 describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
   const log = useCapturedLog();
-  let bus: PrivateSessionBus;
-  let portal: FakeDesktopPortal;
-
-  beforeEach(async () => {
-    bus = await startPrivateSessionBus();
-    portal = await FakeDesktopPortal.start(bus);
-  });
-  afterEach(async () => {
-    vi.useRealTimers();
-    await bus.stop();
-  });
+  const desktop = useFakeDesktopPortal();
+  afterEach(() => void vi.useRealTimers());
 
   function client() {
     const seen: string[] = [];
@@ -53,8 +49,8 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
       onChanged: (triggers) => seen.push(`changed ${JSON.stringify([...triggers])}`),
     };
     const order: string[] = [];
-    const beforeBind = vi.fn(async () => void order.push(`before bind, after ${portal.calls.join(' ')}`));
-    const shortcuts = new GlobalShortcutsPortal({ connect: () => bus.connect(), pid: PID });
+    const beforeBind = vi.fn(async () => void order.push(`before bind, after ${desktop.portal.calls.join(' ')}`));
+    const shortcuts = new GlobalShortcutsPortal({ connect: () => desktop.bus.connect(), pid: PID });
     const bind = () => shortcuts.bind('com.corvantu.vaxo', SHORTCUTS, events, beforeBind);
     return { shortcuts, bind, seen, order, beforeBind };
   }
@@ -67,21 +63,21 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
         ['vaxo-cycle-mode', 'Press <Control><Alt>space'],
       ]),
     );
-    expect(portal.registered).toEqual(['com.corvantu.vaxo']);
-    expect(portal.tokens).toEqual([`vaxo_${PID}_0`, `vaxo_${PID}_1`]);
-    expect(portal.bound).toEqual([SHORTCUTS]);
+    expect(desktop.portal.registered).toEqual(['com.corvantu.vaxo']);
+    expect(desktop.portal.tokens).toEqual([`vaxo_${PID}_0`, `vaxo_${PID}_1`]);
+    expect(desktop.portal.bound).toEqual([SHORTCUTS]);
     expect(order).toEqual(['before bind, after Register CreateSession']);
-    const [self] = portal.callers as [string];
-    expect(portal.sessionHandle).toBe(`${PORTAL_PATH}/session/${senderPart(self)}/vaxo_${PID}_0`);
+    const [self] = desktop.portal.callers as [string];
+    expect(desktop.portal.sessionHandle).toBe(`${PORTAL_PATH}/session/${senderPart(self)}/vaxo_${PID}_0`);
     // Each request's Response rule is gone again; the watch on the session's signals stays.
-    expect(await portal.matchRulesOf(self)).toBe(1);
+    expect(await desktop.portal.matchRulesOf(self)).toBe(1);
 
-    const session = portal.sessionHandle;
-    portal.emit('Activated', `${PORTAL_PATH}/session/other/token`, 'vaxo-dictation');
-    portal.emit('ShortcutsChanged', `${PORTAL_PATH}/session/other/token`, { 'vaxo-dictation': '<Super>d' });
-    portal.emit('Activated', session, 'vaxo-dictation');
-    portal.emit('Deactivated', session, 'vaxo-dictation');
-    portal.emit('ShortcutsChanged', session, { 'vaxo-dictation': '<Super>d' });
+    const session = desktop.portal.sessionHandle;
+    desktop.portal.emit('Activated', `${PORTAL_PATH}/session/other/token`, 'vaxo-dictation');
+    desktop.portal.emit('ShortcutsChanged', `${PORTAL_PATH}/session/other/token`, { 'vaxo-dictation': '<Super>d' });
+    desktop.portal.emit('Activated', session, 'vaxo-dictation');
+    desktop.portal.emit('Deactivated', session, 'vaxo-dictation');
+    desktop.portal.emit('ShortcutsChanged', session, { 'vaxo-dictation': '<Super>d' });
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([
       'activated vaxo-dictation',
@@ -91,7 +87,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
     expect(log.errors).toEqual([]);
 
     shortcuts.close();
-    await vi.waitFor(async () => expect(await portal.isOnBus(self)).toBe(false));
+    await vi.waitFor(async () => expect(await desktop.portal.isOnBus(self)).toBe(false));
   });
 
   it.each([
@@ -102,18 +98,20 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
   ] as const)(
     'fails when %s is answered with code %i, and closes the connection',
     async (member, code, reason, ran) => {
-      if (member === 'CreateSession') portal.createSession = { code };
-      else portal.bindShortcuts = { code };
+      if (member === 'CreateSession') desktop.portal.createSession = { code };
+      else desktop.portal.bindShortcuts = { code };
       const { bind, beforeBind } = client();
       expect(await bind()).toBeNull();
       expect(log.errors).toEqual([`[shortcuts-portal] binding failed: ${reason}`]);
       expect(beforeBind).toHaveBeenCalledTimes(ran ? 1 : 0);
-      await vi.waitFor(async () => expect(await portal.isOnBus(portal.callers[0] as string)).toBe(false));
+      await vi.waitFor(async () =>
+        expect(await desktop.portal.isOnBus(desktop.portal.callers[0] as string)).toBe(false),
+      );
     },
   );
 
   it('fails without a portal on the bus, and on a bus it cannot reach', async () => {
-    portal.connection.disconnect();
+    desktop.portal.connection.disconnect();
     expect(await client().bind()).toBeNull();
     expect(log.errors).toEqual([expect.stringMatching(/^\[shortcuts-portal\] binding failed: \S/)]);
 
@@ -132,11 +130,11 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
 
   it('gives CreateSession 5 seconds, and removes the Response rule of a request that timed out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    portal.createSession = 'silent';
+    desktop.portal.createSession = 'silent';
     const { bind, beforeBind } = client();
     let outcome: unknown = 'pending';
     const binding = bind().then((triggers) => (outcome = triggers));
-    await portal.nextCall('CreateSession');
+    await desktop.portal.nextCall('CreateSession');
     await vi.advanceTimersByTimeAsync(SESSION_TIMEOUT_MS - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -146,43 +144,43 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
     expect(beforeBind).not.toHaveBeenCalled();
 
     // The same time-out on a connection that stays open shows its rule removed.
-    const connection = bus.connect();
+    const connection = desktop.bus.connect();
     const ping = await connection.call(GET_ID());
     const self = ping?.destination as string;
-    const rulesBefore = await portal.matchRulesOf(self);
+    const rulesBefore = await desktop.portal.matchRulesOf(self);
     const request = new GlobalShortcutsPortal({ connect: () => connection, pid: PID }).request(
       connection,
       async () => undefined,
       SESSION_TIMEOUT_MS,
     );
     const failed = expect(request).rejects.toThrow('the desktop did not answer');
-    await vi.waitFor(async () => expect(await portal.matchRulesOf(self)).toBe(rulesBefore + 1));
+    await vi.waitFor(async () => expect(await desktop.portal.matchRulesOf(self)).toBe(rulesBefore + 1));
     await vi.advanceTimersByTimeAsync(SESSION_TIMEOUT_MS);
     await failed;
-    expect(await portal.matchRulesOf(self)).toBe(rulesBefore);
+    expect(await desktop.portal.matchRulesOf(self)).toBe(rulesBefore);
   });
 
   it('takes answers and presses only from the portal, not from another program on the bus', async () => {
-    portal.bindShortcuts = 'silent';
+    desktop.portal.bindShortcuts = 'silent';
     const { bind, seen } = client();
     let triggers: unknown = 'pending';
     const binding = bind().then((result) => (triggers = result));
-    await portal.nextCall('BindShortcuts');
-    const [self] = portal.callers as [string];
+    await desktop.portal.nextCall('BindShortcuts');
+    const [self] = desktop.portal.callers as [string];
     const requestPath = `${PORTAL_PATH}/request/${senderPart(self)}/vaxo_${PID}_1`;
 
-    const impostor = bus.connect();
+    const impostor = desktop.bus.connect();
     const forged = responseOf(requestPath, 0, {
       shortcuts: new dbus.Variant('a(sa{sv})', shortcutList({ 'vaxo-dictation': 'Press <Super>x' })),
     });
     impostor.send(forged);
     impostor.send(addressedTo(forged, self));
-    const press = signalOf('Activated', portal.sessionHandle, 'vaxo-dictation');
+    const press = signalOf('Activated', desktop.portal.sessionHandle, 'vaxo-dictation');
     impostor.send(press);
     impostor.send(addressedTo(press, self));
     // The bus has passed on what the impostor sent before it answers the impostor's own call.
     await impostor.call(GET_ID());
-    portal.connection.send(
+    desktop.portal.connection.send(
       responseOf(requestPath, 0, {
         shortcuts: new dbus.Variant('a(sa{sv})', shortcutList({ 'vaxo-dictation': 'Press <Control><Shift>space' })),
       }),
@@ -190,9 +188,9 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GlobalShortcutsPortal', () => {
     await binding;
     expect(triggers).toEqual(new Map([['vaxo-dictation', 'Press <Control><Shift>space']]));
 
-    impostor.send(addressedTo(signalOf('Activated', portal.sessionHandle, 'vaxo-dictation'), self));
+    impostor.send(addressedTo(signalOf('Activated', desktop.portal.sessionHandle, 'vaxo-dictation'), self));
     await impostor.call(GET_ID());
-    portal.emit('Activated', portal.sessionHandle, 'vaxo-cycle-mode');
+    desktop.portal.emit('Activated', desktop.portal.sessionHandle, 'vaxo-cycle-mode');
     await vi.waitFor(() => expect(seen).toEqual(['activated vaxo-cycle-mode']));
     expect(log.errors).toEqual([]);
   });

@@ -2,9 +2,8 @@
 // over a session bus of the test's own with a fake portal: the desktop entry
 // first, this program's own keybindings out of the way before the binding,
 // and the presses turned into dictations.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDesktopPortal } from '../../test/dbus/fake-desktop-portal';
-import { startPrivateSessionBus, type PrivateSessionBus } from '../../test/dbus/private-session-bus';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeDesktopPortal } from '../../test/dbus/fake-desktop-portal';
 import { canRunWith } from '../../test/processes/programs-found';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import type { ShortcutHandlers } from './global-shortcuts';
@@ -31,14 +30,7 @@ describe('toAccelerator', () => {
 
 describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
   const log = useCapturedLog();
-  let bus: PrivateSessionBus;
-  let portal: FakeDesktopPortal;
-
-  beforeEach(async () => {
-    bus = await startPrivateSessionBus();
-    portal = await FakeDesktopPortal.start(bus);
-  });
-  afterEach(() => bus.stop());
+  const desktop = useFakeDesktopPortal();
 
   function setup(options: { desktopEntry?: () => Promise<void> } = {}) {
     const calls: string[] = [];
@@ -63,20 +55,20 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
     };
     const steps: string[] = [];
     const shortcuts = new GnomePortalShortcuts(handlers, {
-      portal: new GlobalShortcutsPortal({ connect: () => bus.connect(), pid: 7 }),
+      portal: new GlobalShortcutsPortal({ connect: () => desktop.bus.connect(), pid: 7 }),
       ensureDesktopEntry:
         options.desktopEntry ??
         (async (appId) => {
           steps.push(`desktop entry ${appId}`);
         }),
       removeGnomeShortcuts: async () => {
-        steps.push(`remove keybindings after ${portal.calls.join(' ')}`);
+        steps.push(`remove keybindings after ${desktop.portal.calls.join(' ')}`);
       },
       now: () => clock.now,
     });
     /** A signal of the portal's session, awaited until the handlers have seen as many calls. */
     const signal = async (member: 'Activated' | 'Deactivated', id: string, expectedCalls: number) => {
-      portal.emit(member, portal.sessionHandle, id);
+      desktop.portal.emit(member, desktop.portal.sessionHandle, id);
       await vi.waitFor(() => expect(calls).toHaveLength(expectedCalls));
     };
     return { shortcuts, calls, clock, steps, signal };
@@ -87,7 +79,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
     expect(shortcuts.bindings).toBeNull();
     expect(await shortcuts.start()).toBe(true);
     expect(steps).toEqual(['desktop entry com.corvantu.vaxo', 'remove keybindings after Register CreateSession']);
-    expect(portal.bound[0]?.map(({ id, description }) => [id, description])).toEqual([
+    expect(desktop.portal.bound[0]?.map(({ id, description }) => [id, description])).toEqual([
       ['vaxo-dictation', 'Ditar com a Vaxo'],
       ['vaxo-cycle-mode', 'Vaxo: trocar modo'],
     ]);
@@ -95,7 +87,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
     expect(log.infos).toEqual(['[shortcuts-portal] bound Control+Shift+Space and Control+Alt+Space']);
 
     // A trigger that reads as no accelerator drops out of the bindings.
-    portal.emit('ShortcutsChanged', portal.sessionHandle, {
+    desktop.portal.emit('ShortcutsChanged', desktop.portal.sessionHandle, {
       'vaxo-dictation': 'Press <Hyper>space',
       'vaxo-cycle-mode': 'Press <Control><Alt>Return',
     });
@@ -119,9 +111,9 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
     clock.now += 5_000;
     await signal('Activated', 'vaxo-dictation', 3);
     clock.now += HOLD_THRESHOLD_MS - 1;
-    portal.emit('Deactivated', portal.sessionHandle, 'vaxo-dictation');
+    desktop.portal.emit('Deactivated', desktop.portal.sessionHandle, 'vaxo-dictation');
     await signal('Activated', 'vaxo-cycle-mode', 4);
-    portal.emit('Deactivated', portal.sessionHandle, 'vaxo-cycle-mode');
+    desktop.portal.emit('Deactivated', desktop.portal.sessionHandle, 'vaxo-cycle-mode');
     await signal('Activated', 'vaxo-cycle-mode', 5);
     expect(calls).toEqual(['toggle', 'stop', 'toggle', 'cycleMode', 'cycleMode']);
     shortcuts.stop();
@@ -132,12 +124,12 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('GnomePortalShortcuts', () => {
       desktopEntry: () => Promise.reject(new Error('EACCES: permission denied')),
     });
     expect(await shortcuts.start()).toBe(false);
-    expect(portal.calls).toEqual([]);
+    expect(desktop.portal.calls).toEqual([]);
     expect(log.errors).toEqual(['[shortcuts-portal] desktop entry failed: EACCES: permission denied']);
   });
 
   it('answers false when the user dismisses the binding', async () => {
-    portal.bindShortcuts = { code: 1 };
+    desktop.portal.bindShortcuts = { code: 1 };
     const { shortcuts } = setup();
     expect(await shortcuts.start()).toBe(false);
     expect(shortcuts.bindings).toBeNull();

@@ -4,7 +4,8 @@
 // comes as that Request's "Response" signal, sent here before the method's
 // own reply so that a client that watches late misses it.
 import * as dbus from 'dbus-next';
-import type { PrivateSessionBus } from './private-session-bus';
+import { afterEach, beforeEach } from 'vitest';
+import { startPrivateSessionBus, type PrivateSessionBus } from './private-session-bus';
 
 const SERVICE = 'org.freedesktop.portal.Desktop';
 const PATH = '/org/freedesktop/portal/desktop';
@@ -185,4 +186,35 @@ export function responseOf(
   results: Record<string, dbus.Variant> = {},
 ): dbus.Message {
   return dbus.Message.newSignal(requestPath, REQUEST, 'Response', 'ua{sv}', [code, results]);
+}
+
+export interface FakeDesktop {
+  /** The current test's session bus and the portal on it. */
+  readonly bus: PrivateSessionBus;
+  readonly portal: FakeDesktopPortal;
+}
+
+/** A session bus of each test's own with the fake portal on it, stopped after the test. */
+export function useFakeDesktopPortal(): FakeDesktop {
+  let bus: PrivateSessionBus | null = null;
+  let portal: FakeDesktopPortal | null = null;
+  beforeEach(async () => {
+    bus = await startPrivateSessionBus();
+    portal = await FakeDesktopPortal.start(bus);
+  });
+  afterEach(async () => {
+    await bus?.stop();
+    bus = null;
+    portal = null;
+  });
+  return {
+    get bus() {
+      if (!bus) throw new Error('no bus outside a test');
+      return bus;
+    },
+    get portal() {
+      if (!portal) throw new Error('no portal outside a test');
+      return portal;
+    },
+  };
 }
