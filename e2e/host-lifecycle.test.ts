@@ -1,17 +1,46 @@
 // The application's start and quit on the Chromium host with its real pages:
-// a cold start with "--toggle" starts one dictation once the bar page is
-// there, and a quit with the account window hidden goes through, drained once.
+// a cold start with "--toggle", by the command line the GNOME fallback
+// keybinding holds, starts one dictation once the bar page is there, and a
+// quit with the account window hidden goes through, drained once.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directDiagnosticsTo } from '../main/core/diagnostics-log';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
 import type { RunningHost } from '../host/run-host';
 import { LOCK_FILE } from '../host/single-instance-lock';
+import { ensureGnomeShortcuts, readKeybinding, readKeybindingPaths } from '../main/dictation/gnome-keybindings';
+import { processHelpers } from '../main/dictation/process-helpers';
+import { canRunGlib, glibShellWords } from '../test/gsettings/glib-reader';
+import { canRunGsettings } from '../test/gsettings/keyfile-settings';
 import { HostApplication } from '../test/host/host-application';
 import { buildPages } from '../test/pages/page-build';
 
-describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application on the Chromium host', () => {
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The words the desktop runs for the fallback keybinding "Vaxo": written by the
+ * fallback into a settings store of the test's own, read back and split as
+ * GNOME's settings daemon splits it.
+ */
+async function fallbackKeybindingWords(launcher: readonly string[]): Promise<string[]> {
+  const gnome = {
+    processes: processHelpers,
+    launch: { env: {}, executablePath: '/usr/bin/chromium', developmentLauncher: launcher },
+  };
+  await ensureGnomeShortcuts(gnome);
+  const [path] = await readKeybindingPaths(gnome);
+  const { name, command } = await readKeybinding(gnome, path as string);
+  if (name !== 'Vaxo') throw new Error(`the first keybinding is ${name}`);
+  return glibShellWords(command);
+}
+
+const canRun = (hasCommandSync('chromium') || !!process.env.CI) && canRunGsettings() && canRunGlib();
+
+describe.skipIf(!canRun)('the application on the Chromium host', () => {
   let application: HostApplication;
   let running: RunningHost;
   const barStates: unknown[] = [];
@@ -19,10 +48,32 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
 
   beforeAll(async () => {
     const pages = await buildPages();
-    application = await HostApplication.start(
-      { prefix: 'vaxo-host-start-', desktop: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' }, quiet: true },
-      { rendererDir: pages, argv: ['host', '--toggle'], version: '0.1.0' },
-    );
+    application = await HostApplication.prepare({
+      prefix: 'vaxo-host-start-',
+      desktop: (dir) => ({ GSETTINGS_BACKEND: 'keyfile', XDG_CONFIG_HOME: join(dir, 'config') }),
+      quiet: true,
+    });
+    // The host's own launcher, with an argument that needs quoting.
+    const launcher = [
+      process.execPath,
+      join(ROOT, 'bench', 'run.mjs'),
+      join(ROOT, 'host', 'host-cli.ts'),
+      '--service-url',
+      application.service.url,
+      '--user-data',
+      "/home/ana/Ana's host",
+    ];
+    // The fallback logs what it creates to where the application will log.
+    directDiagnosticsTo(new UserDataFolder(application.userData));
+    const launchWords = await fallbackKeybindingWords(launcher);
+    expect(launchWords).toEqual([...launcher, '--toggle']);
+    await application.start({
+      rendererDir: pages,
+      argv: launchWords,
+      developmentLauncher: launcher,
+      env: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
+      version: '0.1.0',
+    });
     running = application.running;
     const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar')) as HostWindow;
     running.host.ipcMain.watch((message) => {
@@ -36,7 +87,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
     await application?.stop();
   });
 
-  it('starts exactly one dictation for a cold start with "--toggle"', async () => {
+  it('starts exactly one dictation for a cold start with "--toggle" from the fallback keybinding', async () => {
     await expect.poll(() => barStates.filter((state) => state === 'requesting'), { timeout: 15_000 }).toHaveLength(1);
     // A stop over the toggle socket ends it; nothing starts a second one.
     running.main.services?.dictation.requestToggle();

@@ -103,7 +103,7 @@ export async function startRoadHost(
 ): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
-  const application = HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
+  const application = await HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
   await application.start({
     rendererDir: pages,
     // On the screen the application's own windows must leave the focus with the target field.

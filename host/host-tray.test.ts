@@ -16,11 +16,10 @@ describe('the tray on the host', () => {
   const notices: string[] = [];
 
   beforeAll(async () => {
-    application = await HostApplication.start({
-      prefix: 'vaxo-host-tray-',
-      desktop: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      quiet: true,
-    });
+    application = await HostApplication.start(
+      { prefix: 'vaxo-host-tray-', quiet: true },
+      { env: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' } },
+    );
     running = application.running;
     running.host.app.on('before-quit', () => notices.push('before-quit'));
     running.host.app.on('will-quit', () => notices.push('will-quit'));

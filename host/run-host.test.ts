@@ -16,8 +16,8 @@ describe('runHost', () => {
 
   beforeAll(async () => {
     application = await HostApplication.start(
-      { prefix: 'vaxo-run-host-', desktop: { XDG_SESSION_TYPE: 'x11' }, quiet: true },
-      { languages: ['pt-BR', 'en-US'] },
+      { prefix: 'vaxo-run-host-', quiet: true },
+      { env: { XDG_SESSION_TYPE: 'x11' }, languages: ['pt-BR', 'en-US'] },
     );
     ({ service, running } = application);
   });

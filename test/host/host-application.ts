@@ -45,47 +45,56 @@ export interface HostApplicationOptions {
   /** The start of the temporary folder's name. */
   readonly prefix: string;
   /**
-   * The desktop's variables (display, session type, desktop name), set on
-   * this process too until `stop`, for the programs the application runs.
+   * The desktop's variables (display, session type, desktop name, where its
+   * settings are), set on this process too until `stop`, for the programs the
+   * application runs; they may name places in the application's folder.
    */
-  readonly desktop?: Variables;
+  readonly desktop?: Variables | ((dir: string) => Variables);
   /** Keeps the application's own lines off the test's output. */
   readonly quiet?: boolean;
 }
 
-/** What the host is started with beyond the folders and the service, which the application sets. */
-export type HostStart = Partial<Omit<ChromiumHostOptions, 'userData' | 'apiUrl' | 'env'>>;
+/** What the host starts with beyond its user data and the service's address. */
+export type HostStart = Partial<Omit<ChromiumHostOptions, 'userData' | 'apiUrl' | 'env'>> & {
+  /** Variables of the application's environment beyond this process's own. */
+  readonly env?: Variables;
+};
+
+/** Silences console.log; gives back the way to put it back. */
+function silenceLog(): () => void {
+  const log = console.log;
+  console.log = () => {};
+  return () => (console.log = log);
+}
 
 export class HostApplication {
-  private service_: ServiceDouble | null = null;
   private running_: RunningHost | null = null;
-  private readonly restoreLog: (() => void) | null;
 
   private constructor(
     readonly dir: string,
-    private readonly savedVariables: Variables,
-    quiet: boolean,
-  ) {
-    if (quiet) {
-      const log = console.log;
-      console.log = () => {};
-      this.restoreLog = () => (console.log = log);
-    } else {
-      this.restoreLog = null;
-    }
-  }
+    readonly service: ServiceDouble,
+    private readonly restore: () => void,
+  ) {}
 
-  /** The folder and the variables, before anything starts: a test can put its files there first. */
-  static prepare({ prefix, desktop = {}, quiet = false }: HostApplicationOptions): HostApplication {
+  /**
+   * The folder, the variables and the service double, before the application
+   * starts: a test can put its files there and read the service's address first.
+   */
+  static async prepare({ prefix, desktop = {}, quiet = false }: HostApplicationOptions): Promise<HostApplication> {
     const dir = mkdtempSync(join(tmpdir(), prefix));
-    const saved = setVariables({ TMPDIR: dir, ...desktop });
     mkdirSync(join(dir, 'user-data'), { mode: 0o700 });
-    return new HostApplication(dir, saved, quiet);
+    const saved = setVariables({ TMPDIR: dir, ...(typeof desktop === 'function' ? desktop(dir) : desktop) });
+    const restoreLog = quiet ? silenceLog() : () => {};
+    const service = await startServiceDouble();
+    return new HostApplication(dir, service, () => {
+      setVariables(saved);
+      restoreLog();
+    });
   }
 
   /** Prepares and starts in one step. */
   static async start(options: HostApplicationOptions, start: HostStart = {}): Promise<HostApplication> {
-    const application = HostApplication.prepare(options);
+    const application = await HostApplication.prepare(options);
     await application.start(start);
     return application;
   }
@@ -94,17 +103,12 @@ export class HostApplication {
     return join(this.dir, 'user-data');
   }
 
-  get service(): ServiceDouble {
-    if (!this.service_) throw new Error('the application has not started');
-    return this.service_;
-  }
-
   get running(): RunningHost {
     if (!this.running_) throw new Error('the application has not started');
     return this.running_;
   }
 
-  /** Starts the service double and the application; without built pages a bare page stands in. */
+  /** Starts the application; without built pages a bare page stands in. */
   async start(start: HostStart = {}): Promise<void> {
     let rendererDir = start.rendererDir;
     if (!rendererDir) {
@@ -112,9 +116,13 @@ export class HostApplication {
       mkdirSync(rendererDir);
       writeFileSync(join(rendererDir, 'index.html'), '<!doctype html><title>Vaxo</title>');
     }
-    this.service_ = await startServiceDouble();
     this.running_ = await runHost(
-      testHostOptions(this.userData, { ...start, rendererDir, apiUrl: this.service_.url, env: { ...process.env } }),
+      testHostOptions(this.userData, {
+        ...start,
+        env: { ...process.env, ...start.env },
+        rendererDir,
+        apiUrl: this.service.url,
+      }),
     );
   }
 
@@ -126,9 +134,8 @@ export class HostApplication {
     if (how === 'quit') await this.running_?.quit();
     else await this.running_?.host.close();
     await flushDiagnostics();
-    await this.service_?.close();
-    setVariables(this.savedVariables);
-    this.restoreLog?.();
+    await this.service.close();
+    this.restore();
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
