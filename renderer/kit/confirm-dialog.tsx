@@ -3,6 +3,7 @@
 import { CircleNotchIcon } from '@phosphor-icons/react';
 import { useTranslation } from '../shell/i18n-provider';
 import { Modal } from './modal';
+import { buttonDanger, buttonSecondary, spinnerClass } from './style-recipes';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -37,11 +38,11 @@ export function ConfirmDialog({
         </div>
       )}
       <div className="confirm-dialog-actions">
-        <button type="button" className="kit-button kit-button-neutral" disabled={busy} onClick={onCancel}>
+        <button type="button" className={buttonSecondary} disabled={busy} onClick={onCancel}>
           {t('common.cancel')}
         </button>
-        <button type="button" className="kit-button kit-button-danger" disabled={busy} onClick={onConfirm}>
-          {busy && <CircleNotchIcon className="kit-spinner" size={17} weight="bold" aria-hidden />}
+        <button type="button" className={buttonDanger} disabled={busy} onClick={onConfirm}>
+          {busy && <CircleNotchIcon className={spinnerClass} size={17} weight="bold" aria-hidden />}
           {busy ? busyLabel : confirmLabel}
         </button>
       </div>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { InfoHint } from './info-hint';
 import { VaxoMascot, type MascotState } from './vaxo-mascot';
-import './screen-tokens.css';
+import './kit-tokens.css';
 import './screen-layout.css';
 
 /** The id of a row's label, which a control placed in the row names as its label. */

@@ -5,8 +5,9 @@ import { CaretLeftIcon } from '@phosphor-icons/react';
 import { useContext, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { InfoHint } from './info-hint';
+import { roundButtonClass } from './style-recipes';
 import { ToolbarSlotContext } from './toolbar-slot-context';
-import './screen-tokens.css';
+import './kit-tokens.css';
 import './screen-layout.css';
 
 export interface ScreenToolbarProps {
@@ -54,7 +55,13 @@ export function ScreenToolbar({
   const bar = onBack ? (
     <div className="screen-toolbar" data-with-back="">
       <div className="screen-toolbar-start">
-        <button type="button" className="screen-toolbar-back" aria-label={backLabel} title={backLabel} onClick={onBack}>
+        <button
+          type="button"
+          className={`${roundButtonClass} screen-toolbar-back`}
+          aria-label={backLabel}
+          title={backLabel}
+          onClick={onBack}
+        >
           <CaretLeftIcon size={14} weight="bold" aria-hidden="true" />
         </button>
       </div>

@@ -28,7 +28,7 @@ describe('controls', () => {
     expect(await style(stage, '.button-primary', 'opacity')).toBe('1');
     const danger = await stage.page.evaluate(() => {
       const probe = document.createElement('span');
-      probe.style.color = 'var(--color-danger)';
+      probe.style.color = 'var(--danger)';
       document.body.append(probe);
       return getComputedStyle(probe).color;
     });

@@ -2,7 +2,7 @@
 // looks and behaves alike everywhere: class names for the style sheet's
 // recipes, and the props of action glyphs.
 import type { IconProps } from '@phosphor-icons/react';
-import './screen-tokens.css';
+import './kit-tokens.css';
 import './style-recipes.css';
 
 export const buttonPrimary = 'button button-medium button-primary';
@@ -17,6 +17,7 @@ export const fieldIconButtonClass = 'icon-button icon-button-field';
 export const glassIconButtonClass = 'icon-button icon-button-glass';
 export const rowIconButtonClass = 'icon-button icon-button-row';
 export const toolbarButtonClass = 'icon-button icon-button-toolbar';
+export const roundButtonClass = 'round-button';
 
 export const actionIconProps: IconProps = { size: 15, weight: 'bold' };
 

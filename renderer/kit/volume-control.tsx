@@ -5,7 +5,8 @@ import { SpeakerHighIcon, SpeakerLowIcon, SpeakerXIcon } from '@phosphor-icons/r
 import { useState, type CSSProperties } from 'react';
 import { audioVolumeRange } from '../bar/audio-settings';
 import { useTranslation } from '../shell/i18n-provider';
-import './screen-tokens.css';
+import { roundButtonClass } from './style-recipes';
+import './kit-tokens.css';
 import './volume-control.css';
 
 /** Volumes from 1 up to one below this show the low-volume glyph. */
@@ -40,7 +41,7 @@ export function VolumeControl({ id, value, disabled = false, labelledBy, onChang
     <div className="volume-control" data-disabled={disabled || undefined}>
       <button
         type="button"
-        className="volume-control-mute"
+        className={`${roundButtonClass} volume-control-mute`}
         title={muteLabel}
         aria-label={muteLabel}
         aria-pressed={muted}

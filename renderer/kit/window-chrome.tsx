@@ -5,7 +5,7 @@ import { MinusIcon, XIcon } from '@phosphor-icons/react';
 import type { Ref } from 'react';
 import { getWindowedBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
-import './screen-tokens.css';
+import './kit-tokens.css';
 import './window-chrome.css';
 
 export interface WindowChromeProps {
