@@ -236,11 +236,18 @@ export class ChromiumHost {
       args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
       viewport: null,
     });
-    this.launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
-    if (this.visibleOnDisplay) await (await X11Window.withTitle(launcherTitle)).unmap();
-    // Only the page document's origin may open the microphone at all; the
-    // permission handlers decide each request on top of that.
-    await context.grantPermissions(['microphone'], { origin: this.server.origin });
+    try {
+      this.launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
+      if (this.visibleOnDisplay) await (await X11Window.withTitle(launcherTitle)).unmap();
+      // Only the page document's origin may open the microphone at all; the
+      // permission handlers decide each request on top of that.
+      await context.grantPermissions(['microphone'], { origin: this.server.origin });
+    } catch (failure) {
+      // A browser that cannot serve goes at once, rather than outliving the failed start.
+      this.launcher = null;
+      await context.close().catch(() => undefined);
+      throw failure;
+    }
     this.context = context;
     // A browser gone from under the application ends it, as an exit.
     context.on('close', () => {
@@ -324,7 +331,14 @@ export class ChromiumHost {
       features,
     ] as const);
     const page = await arriving;
-    const x11 = this.visibleOnDisplay ? await this.takeX11Window(page, title, options) : null;
+    let x11: X11Window | null = null;
+    try {
+      if (this.visibleOnDisplay) x11 = await this.takeX11Window(page, title, options);
+    } catch (failure) {
+      // A window the host cannot steer would stay on the screen, shown and active, for good.
+      await page.close().catch(() => undefined);
+      throw failure;
+    }
     await page.exposeBinding(HOST_BINDING, (source, message: unknown) => route(source.frame, message));
     await page.addInitScript({
       content: await pageScript({

@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowOptions } from '../main/core/toolkit';
 import { captureStdout, execute } from '../main/dictation/process-helpers';
 import { canRunWith } from '../test/processes/programs-found';
+import { startWindowChurn } from '../test/x11/window-churn';
 import { activeWindowName, startX11Display, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from '../e2e/target-application';
 import { ChromiumHost } from './chromium-host';
@@ -34,10 +35,18 @@ async function setTitle(page: Page, title: string): Promise<void> {
   }, title);
 }
 
+/**
+ * A program's answer about the display's windows, asked again while it fails:
+ * it walks every window, and fails when one of them goes away meanwhile.
+ */
+function askDisplay(program: string, args: readonly string[]): Promise<string> {
+  return vi.waitFor(() => captureStdout(program, args), { timeout: 10_000, interval: 50 });
+}
+
 /** The X window's place and size, found by the title the test gives its page. */
 async function geometryOf(page: Page, title: string) {
   await setTitle(page, title);
-  const id = (await captureStdout('xdotool', ['search', '--sync', '--name', `^${title}$`], 10_000)).trim();
+  const id = (await askDisplay('xdotool', ['search', '--sync', '--name', `^${title}$`])).trim();
   const shell = await captureStdout('xdotool', ['getwindowgeometry', '--shell', id]);
   const field = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell)?.[1]);
   return { x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') };
@@ -137,6 +146,22 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     expect(events).toEqual(['closed']);
   });
 
+  it('opens and shows its windows while another client’s windows come and go', async () => {
+    const churn = await startWindowChurn(x11.display);
+    try {
+      for (let round = 0; round < 3; round += 1) {
+        const { window } = await open({ width: 400, height: 240 });
+        window.show();
+        await window.settled();
+        await expect.poll(activeWindowName, { timeout: 5_000 }).not.toMatch(/^Target/);
+        window.destroy();
+      }
+      expect(churn.windows).toBeGreaterThan(0);
+    } finally {
+      await churn.stop();
+    }
+  });
+
   it('activates a focusable window on show, and leaves nothing on the screen once hidden', async () => {
     const { window, page } = await open({ width: 400, height: 240 });
     window.show();
@@ -145,7 +170,7 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     await expect.poll(activeWindowName, { timeout: 5_000 }).toBe('probe-account');
     window.hide();
     await window.settled();
-    const mapState = await captureStdout('xwininfo', ['-name', 'probe-account']);
+    const mapState = await askDisplay('xwininfo', ['-name', 'probe-account']);
     expect(mapState).toMatch(/Map State: IsUnMapped/);
   });
 });

@@ -4,20 +4,50 @@
 // the focus from the application that has it is done from outside: the window
 // is mapped and unmapped here, and a window that may never be activated is
 // taken out of window management altogether, as the toolkit does on Linux.
-import { captureStdout, execute } from '../main/dictation/process-helpers';
+import { captureStdout, execute, sleep } from '../main/dictation/process-helpers';
 
 const FIND_TIMEOUT_MS = 10_000;
+const FIND_PAUSE_MS = 50;
+
+/**
+ * The windows the window manager shows, newest first. Its own list is read
+ * rather than every window of the display: a search through them all fails
+ * whenever another client's window goes away meanwhile, which on a busy
+ * display is all the time, and it may name a window of Chromium's that is
+ * never mapped.
+ */
+async function managedWindows(): Promise<string[]> {
+  // "_NET_CLIENT_LIST: window id # 0x400001, 0x600003", in the order they were mapped.
+  const listed = await captureStdout('xprop', ['-root', '-notype', '_NET_CLIENT_LIST']);
+  return [...listed.matchAll(/0x[0-9a-f]+/gi)].map((match) => String(parseInt(match[0], 16))).reverse();
+}
+
+/** The window's title, or null for a window that has gone meanwhile. */
+async function titleOf(id: string): Promise<string | null> {
+  try {
+    return (await captureStdout('xdotool', ['getwindowname', id])).replace(/\n$/, '');
+  } catch {
+    return null;
+  }
+}
 
 export class X11Window {
   private constructor(readonly id: string) {}
 
-  /** The window whose title is exactly `title` (letters, digits and dashes only), once it exists. */
+  /**
+   * The window the window manager shows with exactly `title` (letters, digits
+   * and dashes only), once it is there.
+   */
   static async withTitle(title: string): Promise<X11Window> {
     if (!/^[A-Za-z0-9-]+$/.test(title)) throw new Error('a window is looked for by a plain title');
-    const found = await captureStdout('xdotool', ['search', '--sync', '--name', `^${title}$`], FIND_TIMEOUT_MS);
-    const id = found.split('\n')[0]?.trim() ?? '';
-    if (!/^\d+$/.test(id)) throw new Error(`no X window is titled ${title}`);
-    return new X11Window(id);
+    const deadline = Date.now() + FIND_TIMEOUT_MS;
+    for (;;) {
+      for (const id of await managedWindows()) {
+        if ((await titleOf(id)) === title) return new X11Window(id);
+      }
+      if (Date.now() >= deadline) throw new Error(`no X window is titled ${title}`);
+      await sleep(FIND_PAUSE_MS);
+    }
   }
 
   map(): Promise<void> {

@@ -18,6 +18,9 @@ export interface X11Client {
   InternAtom(onlyIfExists: boolean, name: string, done: Done<number>): void;
   GetSelectionOwner(selection: number, done: Done<number>): void;
   KillClient(resource: number, done: Done): void;
+  AllocID(): number;
+  CreateWindow(id: number, parent: number, x: number, y: number, width: number, height: number): void;
+  DestroyWindow(id: number): void;
   terminate(): void;
 }
 
