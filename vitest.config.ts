@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { PATIENCE } from './test/support/patience';
 
 export default defineConfig({
   test: {
@@ -9,5 +10,7 @@ export default defineConfig({
     outputFile: { json: '.reports/vitest.json' },
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // A poll waits on its condition as long as a busy machine may need.
+    expect: { poll: PATIENCE },
   },
 });

@@ -31,7 +31,7 @@ import { MemoryClipboard } from './memory-clipboard';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
 import { HOST_BINDING } from './page-messages';
-import { pageScript } from './page-script';
+import { pageScript, preparePageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
 import { ScriptedSaveDialog } from './scripted-save-dialog';
@@ -230,12 +230,16 @@ export class ChromiumHost {
       fakeAudioFile: this.options.fakeAudioFile,
       switches: this.app.switches,
     });
-    // An empty profile folder of its own, removed with the browser.
-    const context = await chromium.launchPersistentContext('', {
-      ...launch,
-      args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
-      viewport: null,
-    });
+    // An empty profile folder of its own, removed with the browser; the pages'
+    // script is built meanwhile, so that no window's opening waits for it.
+    const [context] = await Promise.all([
+      chromium.launchPersistentContext('', {
+        ...launch,
+        args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
+        viewport: null,
+      }),
+      preparePageScript(),
+    ]);
     try {
       this.launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
       if (this.visibleOnDisplay) await (await X11Window.withTitle(launcherTitle)).unmap();

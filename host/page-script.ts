@@ -10,9 +10,14 @@ const GLOBAL_NAME = '__vaxoHostPage';
 
 let bundle: Promise<string> | null = null;
 
+/** The bundle, built on the first call. */
+export function preparePageScript(): Promise<string> {
+  bundle ??= bundleForPage(ENTRY, GLOBAL_NAME);
+  return bundle;
+}
+
 /** The init script of one window's page. */
 export async function pageScript(config: PageConfig): Promise<string> {
-  bundle ??= bundleForPage(ENTRY, GLOBAL_NAME);
-  const code = await bundle;
+  const code = await preparePageScript();
   return `(() => {\n${code}\n${GLOBAL_NAME}.installPageBridge(${JSON.stringify(config)}, window === window.top);\n})();`;
 }

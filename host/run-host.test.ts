@@ -8,6 +8,7 @@ import type { ServiceDouble } from './service-double/service-double';
 import type { HostWindow } from './host-window';
 import type { RunningHost } from './run-host';
 import { LOCK_FILE } from './single-instance-lock';
+import { PATIENCE } from '../test/support/patience';
 
 describe('runHost', () => {
   let application: HostApplication;
@@ -35,7 +36,7 @@ describe('runHost', () => {
     // First run: the account window is shown.
     expect(account.isVisible()).toBe(true);
     const page = await account.webContents.page$;
-    await vi.waitFor(() => expect(account.webContents.mainFrame.url).toBe(running.host.pageUrl));
+    await vi.waitFor(() => expect(account.webContents.mainFrame.url).toBe(running.host.pageUrl), PATIENCE);
     await expect(page.evaluate('window.orvani.getPreferredSystemLanguages()')).resolves.toEqual(['pt-BR', 'en-US']);
 
     const stranger = running.host.toolkit.createWindow({

@@ -19,6 +19,7 @@ import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics } from './diagnostics-log';
 import { EncryptedAuthStorage } from './encrypted-auth-storage';
 import { startMainProcess } from './main-process';
+import { PATIENCE } from '../../test/support/patience';
 
 const SESSION = '6f1c2a4e-0000-4000-8000-00000000000a';
 
@@ -31,7 +32,7 @@ const savedTmpdir = process.env.TMPDIR;
 afterEach(async () => {
   for (const installation of running.splice(0)) {
     installation.app.quit();
-    await vi.waitFor(() => expect(installation.app.quitted).toBe(true));
+    await vi.waitFor(() => expect(installation.app.quitted).toBe(true), PATIENCE);
   }
   await flushDiagnostics();
   vi.useRealTimers();

@@ -14,6 +14,7 @@ import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingStore } from '../meetings/meeting-store';
+import { PATIENCE } from '../../test/support/patience';
 
 /** The areas whose services the composition builds: it registers every channel of theirs in the map, and no other. */
 const BUILT_AREAS = [
@@ -83,13 +84,13 @@ describe('the composed application', () => {
     await expect(ipcMain.invoke(accountWindow.webContents, 'appearance:get')).resolves.toBe('system');
 
     const stored = join(userData.dir, 'installation.json');
-    await vi.waitFor(() => expect(existsSync(stored)).toBe(true));
+    await vi.waitFor(() => expect(existsSync(stored)).toBe(true), PATIENCE);
     expect(statSync(stored).mode & 0o777).toBe(0o600);
     const socket = join(userData.dir, basename(usersSocket));
     expect(statSync(socket).mode & 0o777).toBe(0o600);
 
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     expect(existsSync(socket)).toBe(false);
     await flushDiagnostics();
   });
@@ -131,7 +132,7 @@ describe('the composed application', () => {
     }
 
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     await flushDiagnostics();
   });
 
@@ -164,7 +165,7 @@ describe('the composed application', () => {
     expect(page.pushesOn('account:hidden')).toEqual([]);
 
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     await flushDiagnostics();
   });
 
@@ -176,7 +177,7 @@ describe('the composed application', () => {
     await barPage.finishLoad();
     expect(barPage.pushesOn('dictation:start')).toEqual([[]]);
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     await flushDiagnostics();
   });
 
@@ -212,10 +213,10 @@ describe('the composed application', () => {
       'x-seq': '3',
       'x-vaxo-speaker': 'others',
     });
-    await vi.waitFor(() => expect(files.listPending()).toEqual([]));
+    await vi.waitFor(() => expect(files.listPending()).toEqual([]), PATIENCE);
 
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     await flushDiagnostics();
   });
 
@@ -229,7 +230,7 @@ describe('the composed application', () => {
     expect(account.shown).toBe(false);
     app.quit();
     app.quit();
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     // Both requests are held while the drains run once; the one asked for after them closes every window.
     expect(notices).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
@@ -256,7 +257,7 @@ describe('the composed application', () => {
     expect(tray.openMenu().labels.at(-1)).toBe('Quit');
 
     tray.activate('Quit');
-    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     expect(tray.destroyed).toBe(true);
     await flushDiagnostics();
   });

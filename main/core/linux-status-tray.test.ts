@@ -10,6 +10,7 @@ import type { UsageSnapshot } from '../../shared/account-records';
 import { AppIcons } from './app-icons';
 import { LinuxStatusTray } from './linux-status-tray';
 import { trayMenuBuilder } from './tray-menu';
+import { PATIENCE } from '../../test/support/patience';
 
 const PID = 4242;
 const BUS_NAME = `org.freedesktop.StatusNotifierItem-${PID}-1`;
@@ -180,7 +181,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('LinuxStatusTray', () => {
       'Help Center',
       'Quit',
     ]);
-    await vi.waitFor(() => expect(updates).toEqual([[2, 0]]));
+    await vi.waitFor(() => expect(updates).toEqual([[2, 0]]), PATIENCE);
 
     await menu.Event!(2, 'hovered', new dbus.Variant('s', ''), 0);
     await menu.Event!(3, 'clicked', new dbus.Variant('s', ''), 0);
@@ -225,7 +226,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('LinuxStatusTray', () => {
     const daemon = (await bus.connect().getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus')).getInterface(
       'org.freedesktop.DBus',
     );
-    await vi.waitFor(async () => expect(await daemon.NameHasOwner!(BUS_NAME)).toBe(false));
+    await vi.waitFor(async () => expect(await daemon.NameHasOwner!(BUS_NAME)).toBe(false), PATIENCE);
   });
 
   it('exports nothing when shut down while it was still setting up', async () => {
@@ -235,7 +236,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('LinuxStatusTray', () => {
     const daemon = (await bus.connect().getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus')).getInterface(
       'org.freedesktop.DBus',
     );
-    await vi.waitFor(async () => expect(await daemon.NameHasOwner!(BUS_NAME)).toBe(false));
+    await vi.waitFor(async () => expect(await daemon.NameHasOwner!(BUS_NAME)).toBe(false), PATIENCE);
     expect(log.errors).toEqual([]);
     expect(watcher.registered).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { deferred, type Deferred } from '../../test/support/deferred';
 import { FakeAppFiles, FakeImage } from '../../test/toolkit/fake-app-files';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { AppCatalog } from './app-catalog';
+import { PATIENCE } from '../../test/support/patience';
 
 const home = useTempUserData();
 
@@ -150,14 +151,14 @@ describe('on macOS', () => {
       for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     };
     // The folder is read for real: wait for the first batch, however long that takes.
-    await vi.waitFor(() => expect(pending).toHaveLength(8));
+    await vi.waitFor(() => expect(pending).toHaveLength(8), PATIENCE);
     pending.slice(0, 7).forEach((answer, n) => answer.resolve(`app.${n}`));
     await settle();
     expect(pending).toHaveLength(8);
     pending[7]!.resolve('app.7');
-    await vi.waitFor(() => expect(pending).toHaveLength(16));
+    await vi.waitFor(() => expect(pending).toHaveLength(16), PATIENCE);
     pending.slice(8).forEach((answer, n) => answer.resolve(`app.${n + 8}`));
-    await vi.waitFor(() => expect(pending).toHaveLength(20));
+    await vi.waitFor(() => expect(pending).toHaveLength(20), PATIENCE);
     pending.slice(16).forEach((answer, n) => answer.resolve(`app.${n + 16}`));
     await expect(listed).resolves.toHaveLength(20);
   });

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PATIENCE } from '../../test/support/patience';
 import { MAX_TOGGLE_CONNECTIONS, ToggleSocket, toggleSocketPath, type ToggleCommand } from './toggle-socket';
 
 /** Writes once and resolves when the server has ended the connection. */
@@ -47,7 +48,7 @@ describe('toggle socket', () => {
 
   async function listening(): Promise<void> {
     socket.startToggleServer((command) => commands.push(command));
-    for (let i = 0; i < 100 && !existsSync(path); i += 1) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(existsSync(path)).toBe(true), PATIENCE);
   }
 
   it('names the socket after the user, or the pipe on Windows', () => {

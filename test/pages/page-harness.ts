@@ -16,7 +16,7 @@ import { launchChromium } from './chromium';
 import { buildPages, readManifest, type ManifestChunk } from './page-build';
 import { PageServer } from './page-server';
 import type { StandInAnswer, StandInMethod } from './stand-in-orvani';
-import { standInScript } from './stand-in-script';
+import { prepareStandIn, standInScript } from './stand-in-script';
 
 export { deferred, type Deferred } from '../support/deferred';
 
@@ -167,7 +167,8 @@ export class PageHarness {
   ) {}
 
   static async start(options: { browserArgs?: readonly string[] } = {}): Promise<PageHarness> {
-    const pagesDir = await buildPages();
+    // The stand-in is built here, in the file's set-up, rather than by its first test's first page.
+    const [pagesDir] = await Promise.all([buildPages(), prepareStandIn()]);
     const server = await PageServer.start(pagesDir);
     try {
       return new PageHarness(await launchChromium(options.browserArgs), server, pagesDir);

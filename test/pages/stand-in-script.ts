@@ -6,11 +6,12 @@ import type { StandInConfig } from './stand-in-orvani';
 const GLOBAL_NAME = '__vaxoStandInLibrary';
 let bundle: Promise<string> | null = null;
 
-function bundleStandIn(): Promise<string> {
-  return bundleForPage(fileURLToPath(new URL('./stand-in-orvani.ts', import.meta.url)), GLOBAL_NAME);
+/** The bundle, built on the first call. */
+export function prepareStandIn(): Promise<string> {
+  bundle ??= bundleForPage(fileURLToPath(new URL('./stand-in-orvani.ts', import.meta.url)), GLOBAL_NAME);
+  return bundle;
 }
 
 export async function standInScript(config: StandInConfig): Promise<string> {
-  bundle ??= bundleStandIn();
-  return `${await bundle}\n${GLOBAL_NAME}.install(${JSON.stringify(config)});\n`;
+  return `${await prepareStandIn()}\n${GLOBAL_NAME}.install(${JSON.stringify(config)});\n`;
 }

@@ -16,6 +16,14 @@ import {
 const PAGE_URL = 'file:///app/out/renderer/index.html';
 const OTHER_URL = 'file:///app/out/renderer/other.html';
 
+/**
+ * The fakes do later what the toolkit does later in a task of its own, or
+ * in one such a task starts: two turns of the timers take them all.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
   const profile = options.profile ?? 'x11';
   const app = new FakeApp();
@@ -44,7 +52,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
       sendSync: async (channel, ...args) => ipcMain.send(contents, channel, ...args),
       navigate: async (path) => {
         contents.navigateFromPage(new URL(path, contents.mainFrame.url).href);
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        await settle();
       },
       openWindow: async (path) => contents.openWindow(new URL(path, contents.mainFrame.url).href),
       captureDisplay: async (audio) => {
@@ -81,7 +89,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
     },
     pageOf: async (window) => pageOf(window as FakeBrowserWindow),
     secondStart: async (argv, workingDirectory) => app.secondStart(argv, workingDirectory),
-    settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
+    settle,
     close: async () => app.exit(),
   };
   return toolkit;

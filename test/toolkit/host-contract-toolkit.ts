@@ -17,9 +17,13 @@ import { ChromiumHost } from '../../host/chromium-host';
 import { testHostOptions } from '../host/host-application';
 import type { HostWindow } from '../../host/host-window';
 import { HOST_BINDING } from '../../host/page-messages';
+import { preparePageScript } from '../../host/page-script';
 
 const IPC = '__contractIpc';
 const PAGE = '<!doctype html><title>contract</title><iframe src="/frame.html"></iframe>';
+
+/** The pages' script, built in the suite's set-up rather than by the first test's first window. */
+export const prepareHostToolkit = preparePageScript;
 
 export function canRunHostContract(): boolean {
   return hasCommandSync('chromium') || !!process.env.CHROMIUM_PATH || !!process.env.CI;
@@ -126,7 +130,17 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
     },
     pageOf: (window) => pageOf(window as HostWindow),
     secondStart: async (argv, workingDirectory) => host.app.secondStart(argv, workingDirectory),
-    settle: () => new Promise((resolve) => setTimeout(resolve, 50)),
+    // Every change and push the host queued has reached its window, and one
+    // round trip to each page has brought back whatever the page sent before.
+    settle: async () => {
+      await Promise.all(
+        host.windows.map(async (window) => {
+          await window.settled();
+          await window.webContents.flushPushes();
+          await window.webContents.currentPage?.evaluate('0').catch(() => undefined);
+        }),
+      );
+    },
     close: async () => {
       await host.close();
       rmSync(root, { recursive: true, force: true });

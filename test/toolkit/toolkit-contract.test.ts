@@ -1,14 +1,16 @@
 // One suite, two stand-ins: the in-memory fakes and the Chromium host must
 // both behave as the toolkit does where the application depends on it.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/toolkit';
-import { canRunHostContract, startHostToolkit } from './host-contract-toolkit';
+import { canRunHostContract, prepareHostToolkit, startHostToolkit } from './host-contract-toolkit';
 import type { ContractToolkit, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';
+import { PATIENCE } from '../support/patience';
 
-const STAND_INS: [string, StartContractToolkit, boolean][] = [
-  ['the fakes', startFakeToolkit, true],
-  ['the Chromium host', startHostToolkit, canRunHostContract()],
+/** Each stand-in, whether it can run here, and what it builds once before its first test. */
+const STAND_INS: [string, StartContractToolkit, boolean, () => Promise<unknown>][] = [
+  ['the fakes', startFakeToolkit, true, async () => undefined],
+  ['the Chromium host', startHostToolkit, canRunHostContract(), prepareHostToolkit],
 ];
 
 const LOAD_EVENTS = ['did-start-loading', 'dom-ready', 'did-frame-finish-load', 'did-finish-load', 'did-stop-loading'];
@@ -29,7 +31,10 @@ class Shape {
   }
 }
 
-describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available) => {
+describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available, prepare) => {
+  beforeAll(async () => {
+    if (available) await prepare();
+  });
   const started: ContractToolkit[] = [];
   const open = async (options?: Parameters<StartContractToolkit>[0]) => {
     const toolkit = await start(options);
@@ -54,7 +59,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       const seen = recordLoads(window.webContents);
       await toolkit.load(window);
       expect(window.webContents.isLoading()).toBe(true);
-      await vi.waitFor(() => expect(seen).toHaveLength(5));
+      await vi.waitFor(() => expect(seen).toHaveLength(5), PATIENCE);
       expect(seen).toEqual([
         'did-start-loading loading=true',
         'dom-ready loading=true',
@@ -87,7 +92,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
 
       keep = false;
       toolkit.app.quit();
-      await vi.waitFor(() => expect(events).toContain('quit'));
+      await vi.waitFor(() => expect(events).toContain('quit'), PATIENCE);
       expect(events).toEqual(['before-quit', 'close', 'before-quit', 'close', 'closed', 'will-quit', 'quit']);
     },
   );
@@ -117,7 +122,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       expect(events).toEqual(['before-quit', 'before-quit', 'will-quit']);
       preventWill = false;
       toolkit.app.quit();
-      await vi.waitFor(() => expect(events).toContain('quit'));
+      await vi.waitFor(() => expect(events).toContain('quit'), PATIENCE);
       expect(events).toEqual(['before-quit', 'before-quit', 'will-quit', 'before-quit', 'will-quit', 'quit']);
     },
   );
@@ -132,7 +137,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       window.on('close', () => events.push('close'));
       window.on('closed', () => events.push(`closed destroyed=${window.isDestroyed()}`));
       window.destroy();
-      await vi.waitFor(() => expect(events).toEqual(['closed destroyed=true']));
+      await vi.waitFor(() => expect(events).toEqual(['closed destroyed=true']), PATIENCE);
       const uses: [string, () => unknown][] = [
         ['show', () => window.show()],
         ['getBounds', () => window.getBounds()],
@@ -153,7 +158,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
     await page.listen('usage:state');
     window.webContents.send('usage:state', { words: 2 });
     window.webContents.send('usage:state', { words: 3 });
-    await vi.waitFor(async () => expect(await page.heard('usage:state')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await page.heard('usage:state')).toHaveLength(2), PATIENCE);
     expect(await page.heard('usage:state')).toEqual([[{ words: 2 }], [{ words: 3 }]]);
   });
 
@@ -300,7 +305,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       await page.navigate(toolkit.otherPageUrl);
       await page.invoke('appearance:get');
       expect(seen[2]).toEqual({ same: true, url: toolkit.otherPageUrl });
-      await vi.waitFor(() => expect(sentFromFirst?.senderFrame).toBeNull());
+      await vi.waitFor(() => expect(sentFromFirst?.senderFrame).toBeNull(), PATIENCE);
     },
   );
 
@@ -393,7 +398,7 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available)
       await toolkit.settle();
       expect(events).toEqual([]);
       await toolkit.ready();
-      await vi.waitFor(() => expect(events).toHaveLength(3));
+      await vi.waitFor(() => expect(events).toHaveLength(3), PATIENCE);
       expect(events).toEqual([
         'whenReady',
         'ready listener',
