@@ -110,6 +110,10 @@ export class ChromiumHost {
       clipboard,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
+      // Chromium grants the microphone to the application's pages itself.
+      mediaAccess: { getMediaAccessStatus: () => 'granted', askForMediaAccess: () => Promise.resolve(true) },
+      // No OS settings panes or browser to hand an address to.
+      externalUrls: { openExternal: () => Promise.reject(new Error('no external addresses on this host')) },
       // No Windows shortcuts or OS icons here: every application lists without an icon.
       shell: {
         readShortcutLink: () => {

@@ -54,6 +54,8 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    mediaAccess: { getMediaAccessStatus: () => 'granted', askForMediaAccess: () => Promise.resolve(true) },
+    externalUrls: { openExternal: () => Promise.reject(new Error('no addresses open in tests')) },
     shell: appFiles,
     fileIcons: appFiles,
     nativeImage: appFiles,
@@ -96,6 +98,7 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'welcome',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
@@ -142,6 +145,13 @@ describe('the composed application', () => {
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
     expect(accountWindow.shown).toBe(true);
     await expect(ipcMain.invoke(accountWindow.webContents, 'appearance:get')).resolves.toBe('system');
+    await expect(ipcMain.invoke(accountWindow.webContents, 'welcome:get')).resolves.toEqual({
+      completed: false,
+      microphone: 'not-needed',
+      accessibility: 'not-needed',
+    });
+    await ipcMain.invoke(accountWindow.webContents, 'welcome:complete');
+    expect(readFileSync(join(userData.dir, 'welcome.json'), 'utf8')).toBe('{"completed":true}');
 
     const stored = join(userData.dir, 'installation.json');
     await vi.waitFor(() => expect(existsSync(stored)).toBe(true));

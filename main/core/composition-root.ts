@@ -79,8 +79,10 @@ import type {
   AppLike,
   ClipboardLike,
   CreateWindow,
+  ExternalUrlsLike,
   FileIconsLike,
   IpcMainLike,
+  MediaAccessLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
@@ -111,6 +113,9 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  readonly mediaAccess: MediaAccessLike;
+  /** Opens the OS's settings panes and web addresses. */
+  readonly externalUrls: ExternalUrlsLike;
   /** Windows shortcuts, read for the installed-application list. */
   readonly shell: ShortcutReaderLike;
   /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
@@ -397,7 +402,17 @@ export function composeServices(
   const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
-  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
+  const onAccessibilityGranted = (): void => void globalShortcuts?.refreshHoldToTalk();
+  const welcomeIpc = new WelcomeIpc({
+    ipc,
+    accountWindow,
+    welcome,
+    platform,
+    systemPreferences: toolkit.systemPreferences,
+    mediaAccess: toolkit.mediaAccess,
+    externalUrls: toolkit.externalUrls,
+    onAccessibilityGranted,
+  });
 
   // 27-28
   const barWindow = new BarWindow(
@@ -520,7 +535,11 @@ export function composeServices(
       }
       await shortcuts.start();
     },
-    requestMacPermissions: () => requestMacPermissions(platform, () => void shortcuts.refreshHoldToTalk()),
+    requestMacPermissions: () =>
+      void requestMacPermissions(
+        { platform, systemPreferences: toolkit.systemPreferences, mediaAccess: toolkit.mediaAccess },
+        onAccessibilityGranted,
+      ),
     activate: () => {
       if (!barWindow.exists) barWindow.create();
       if (platform === 'darwin') accountWindow.open();

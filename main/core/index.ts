@@ -49,6 +49,8 @@ startMainProcess(
     clipboard,
     screen,
     systemPreferences,
+    mediaAccess: systemPreferences,
+    externalUrls: shell,
     shell,
     fileIcons: app,
     nativeImage,

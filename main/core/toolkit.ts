@@ -124,6 +124,17 @@ export interface SystemPreferencesLike {
   isTrustedAccessibilityClient(prompt: boolean): boolean;
 }
 
+/** The OS's microphone permission (macOS and Windows); the prompt exists on macOS only. */
+export interface MediaAccessLike {
+  getMediaAccessStatus(mediaType: 'microphone'): string;
+  askForMediaAccess(mediaType: 'microphone'): Promise<boolean>;
+}
+
+/** Hands an address to the OS, which opens it in the program registered for it. */
+export interface ExternalUrlsLike {
+  openExternal(url: string): Promise<void>;
+}
+
 /** The system clipboard's plain text. */
 export interface ClipboardLike {
   readText(): Promise<string>;
@@ -145,7 +156,9 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
-] = [true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.SystemPreferences, MediaAccessLike>,
+  Satisfies<Electron.Shell, ExternalUrlsLike>,
+] = [true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
