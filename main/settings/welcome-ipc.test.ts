@@ -163,9 +163,7 @@ describe('the welcome requests', () => {
     const later = serve('darwin');
     await later.ask('welcome:request-accessibility');
     expect(later.os.prompts).toEqual([]);
-    expect(later.os.opened).toEqual([
-      'x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility',
-    ]);
+    expect(later.os.opened).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility']);
   });
 
   it('keeps the file unmarked and shows no prompt when marking it fails', async () => {
