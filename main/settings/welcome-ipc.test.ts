@@ -44,7 +44,7 @@ function fakeOs(options: { microphone?: string; trusted?: boolean; grantsMicroph
         return options.grantsMicrophone !== false;
       },
     },
-    externalUrls: {
+    shell: {
       openExternal: async (url: string) => {
         os.opened.push(url);
       },
@@ -64,7 +64,7 @@ function serve(platform: NodeJS.Platform, os = fakeOs()) {
     platform,
     systemPreferences: os.systemPreferences,
     mediaAccess: os.mediaAccess,
-    externalUrls: os.externalUrls,
+    shell: os.shell,
     onAccessibilityGranted: granted,
   });
   service.registerIpcHandlers();

@@ -7,7 +7,7 @@ import type { WelcomeSnapshot } from '../../shared/settings-records';
 import { AreaService } from '../core/area-service';
 import { logDesktopInfo } from '../core/diagnostics-log';
 import type { PageOwner } from '../core/ipc';
-import type { ExternalUrlsLike, IpcMainLike, MediaAccessLike, SystemPreferencesLike } from '../core/toolkit';
+import type { IpcMainLike, MediaAccessLike, ShellLike, SystemPreferencesLike } from '../core/toolkit';
 import { askForMicrophone } from './mac-permissions';
 import { accessibilityStatus, microphoneStatus, privacyPaneUrl } from './privacy-permissions';
 import type { WelcomeState } from './welcome-state';
@@ -26,7 +26,8 @@ export interface WelcomeIpcDeps {
   readonly platform: NodeJS.Platform;
   readonly systemPreferences: SystemPreferencesLike;
   readonly mediaAccess: MediaAccessLike;
-  readonly externalUrls: ExternalUrlsLike;
+  /** Opens the OS's settings panes. */
+  readonly shell: ShellLike;
   /** Called once in the process, when a snapshot first sees Accessibility granted. */
   readonly onAccessibilityGranted: () => void;
 }
@@ -56,7 +57,7 @@ export class WelcomeIpc extends AreaService<WelcomeChannel> {
               systemPreferences.isTrustedAccessibilityClient(true);
             } else {
               const pane = privacyPaneUrl(platform, 'accessibility');
-              if (pane) await deps.externalUrls.openExternal(pane);
+              if (pane) await deps.shell.openExternal(pane);
             }
           }
           return this.snapshot();
@@ -64,7 +65,7 @@ export class WelcomeIpc extends AreaService<WelcomeChannel> {
         'welcome:open-privacy-settings': async (pane) => {
           if (!isPrivacyPane(pane)) throw new Error('Invalid privacy pane');
           const url = privacyPaneUrl(platform, pane);
-          if (url) await deps.externalUrls.openExternal(url);
+          if (url) await deps.shell.openExternal(url);
         },
         'welcome:complete': () => welcome.writeWelcome({ completed: true }),
       },
