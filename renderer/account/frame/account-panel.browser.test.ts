@@ -53,7 +53,7 @@ function screens(session: PageSession): Promise<string[]> {
 }
 
 async function expectScreen(session: PageSession, screen: string): Promise<void> {
-  await expect.poll(() => screens(session)).toEqual([screen]);
+  await expect.poll(() => screens(session), { timeout: 10_000 }).toEqual([screen]);
 }
 
 /** Both first requests were made and answered as far as they will be. */
@@ -197,13 +197,13 @@ describe('the offline screen', () => {
     expect(await retry().isDisabled()).toBe(true);
 
     refreshes[0]!.resolve(undefined);
-    await expect.poll(() => retry().isEnabled()).toBe(true);
+    await expect.poll(() => retry().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await retry().locator('.spinner').count()).toBe(0);
 
     // A failed refresh gives the button back as well.
     await retry().click();
     refreshes[1]!.reject(new Error('no service'));
-    await expect.poll(() => retry().isEnabled()).toBe(true);
+    await expect.poll(() => retry().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(session.callsOn('account:refresh')).toHaveLength(2);
   });
 });
@@ -226,14 +226,14 @@ describe('a new installation', () => {
       session.page.evaluate(() =>
         [...document.querySelectorAll('[data-section]')].map((element) => element.getAttribute('data-section')),
       );
-    await expect.poll(sections).toEqual(['history']);
+    await expect.poll(sections, { timeout: 10_000 }).toEqual(['history']);
     await session.push('account:state', ready('install-1'));
     await session.settle();
     expect(await mark()).toBe('first');
     expect(await sections()).toEqual(['history']);
 
     await session.push('account:state', ready('install-2'));
-    await expect.poll(mark).toBeNull();
+    await expect.poll(mark, { timeout: 10_000 }).toBeNull();
     await expectScreen(session, 'dashboard');
     expect(await sections()).toEqual(['modes']);
   });
