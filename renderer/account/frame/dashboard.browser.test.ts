@@ -82,8 +82,15 @@ function storedSection(session: PageSession): Promise<string | null> {
   return session.page.evaluate(() => localStorage.getItem('vaxo.dashboard.section'));
 }
 
-/** A key press as a layout whose keys give `key` would send it. */
-function pressOnLayout(session: PageSession, init: KeyboardEventInit): Promise<boolean> {
+interface LayoutKey {
+  key: string;
+  code: string;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+}
+
+/** A key press as a layout whose keys give `key` would send it; answers whether it was handled. */
+function pressOnLayout(session: PageSession, init: LayoutKey): Promise<boolean> {
   return session.page.evaluate((event) => {
     const pressed = new KeyboardEvent('keydown', { ...event, bubbles: true, cancelable: true });
     document.body.dispatchEvent(pressed);
