@@ -3,7 +3,7 @@
 // the first-visit hints and the sync subscription of its query cache.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
+import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
 import { en } from '../../shell/strings/en';
 
 let harness: PageHarness;
@@ -22,9 +22,15 @@ interface DashboardOptions {
   stored?: Record<string, string>;
   /** The page storage throws on every read and write. */
   brokenStorage?: boolean;
+  answers?: Record<string, RequestHandler>;
 }
 
-async function openDashboard({ platform = 'linux', stored = {}, brokenStorage = false }: DashboardOptions = {}) {
+async function openDashboard({
+  platform = 'linux',
+  stored = {},
+  brokenStorage = false,
+  answers = {},
+}: DashboardOptions = {}) {
   const context = await harness.newContext({ locale: 'en-US', viewport: { width: 900, height: 620 } });
   const session = await context.open({
     argv: ['--vaxo-window=account'],
@@ -32,6 +38,7 @@ async function openDashboard({ platform = 'linux', stored = {}, brokenStorage = 
     answers: {
       'account:get-state': () => ({ status: 'ready', installation: { id: 'install-1' } }),
       'welcome:get': () => ({ completed: true, microphone: 'not-needed', accessibility: 'not-needed' }),
+      ...answers,
     },
     beforeLoad: async (page: Page) => {
       await page.addInitScript(
@@ -273,6 +280,32 @@ describe('first-visit hints', () => {
     await session.page.getByRole('button', { name: en['nav.history'] }).click();
     await hint(session).getByText(en['onboarding.history.description']).waitFor();
   }, 60_000);
+
+  it('names the shortcuts in the hints as this computer has them', async () => {
+    const bindings = { dictation: 'Control+Space', cancel: 'Escape', cycleMode: 'Alt+Shift+K', meeting: '' };
+    const snapshot = deferred<unknown>();
+    const session = await openDashboard({
+      stored: { 'vaxo.dashboard.section': 'modes' },
+      answers: { 'shortcuts:get': () => snapshot.promise },
+    });
+    const text = hint(session).locator('p');
+    // The platform's default until the main process answers, then the user's own.
+    await expect
+      .poll(() => text.innerText(), { timeout: 10_000 })
+      .toContain('Ctrl\u00a0+\u00a0Shift\u00a0+\u00a0M switches');
+    snapshot.resolve({
+      bindings,
+      defaults: { ...bindings, cycleMode: 'Control+Shift+M' },
+      modes: {},
+      managedBySystem: false,
+      holdToTalk: 'ready',
+      taken: [],
+      takenModes: [],
+    });
+    await expect
+      .poll(() => text.innerText(), { timeout: 10_000 })
+      .toContain('Alt\u00a0+\u00a0Shift\u00a0+\u00a0K switches');
+  });
 
   it('counts any stored value as a dismissal', async () => {
     const session = await openDashboard({ stored: { 'vaxo.first-visit.stats': 'yes' } });

@@ -9,6 +9,7 @@ import { buttonSmallSecondary } from '../../kit/style-recipes';
 import { VaxoMascot } from '../../kit/vaxo-mascot';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { MessageKey } from '../../shell/translate';
+import { useShortcutPhrases } from '../shortcuts/use-shortcut-phrases';
 import '../../kit/kit-tokens.css';
 import './frame.css';
 
@@ -52,12 +53,13 @@ export interface HintProps {
 
 export function Hint({ section, onDismiss }: HintProps) {
   const { t } = useTranslation();
+  const phrases = useShortcutPhrases();
   const message = HINTS[section];
   if (!message) return null;
   return (
     <aside className="first-visit-hint" aria-label={t('hint.label')}>
       <div className="first-visit-bubble">
-        <p className="first-visit-text">{t(message)}</p>
+        <p className="first-visit-text">{t(message, phrases)}</p>
         <button type="button" className={buttonSmallSecondary} onClick={onDismiss}>
           {t('hint.dismiss')}
         </button>
