@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpKitStage, type StageOptions, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
+import { KIT_PROBE } from '../../test/pages/kit-probe-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 
 const kit = setUpKitStage();
@@ -81,7 +82,7 @@ describe('measure', () => {
   ])('$name', async ({ viewport, trigger, options, position }) => {
     const stage = await kit.open({ viewport });
     const measured = await stage.page.evaluate(
-      ([box, placement]) => {
+      ([box, placement, probe]) => {
         const element = document.createElement('div');
         Object.assign(element.style, {
           position: 'fixed',
@@ -91,12 +92,12 @@ describe('measure', () => {
           height: `${box.height}px`,
         });
         document.body.append(element);
-        const library = (
-          window as unknown as { __vaxoKitStage: { measure(element: Element, options: unknown): unknown } }
-        ).__vaxoKitStage;
+        const library = (window as unknown as Record<string, { measure(element: Element, options: unknown): unknown }>)[
+          probe
+        ]!;
         return library.measure(element, placement);
       },
-      [trigger, options] as const,
+      [trigger, options, KIT_PROBE] as const,
     );
     expect(measured).toEqual(position);
   });

@@ -1,6 +1,5 @@
-// Opens the page kit's stage (kit-stage.tsx) on a bare document of the pages'
-// origin, with the stand-in bridge of a window, in one theme; `window.stage`
-// is then the owner the test drives:
+// Opens the page kit's stage (kit-stage.tsx) as the probe of a bare kit page;
+// `window.stage` is then the owner the test drives:
 //
 //   const kit = setUpKitStage();                 // once per file: Chromium and the stage's build
 //   const stage = await kit.open({ theme: 'dark' });
@@ -9,14 +8,13 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { callProbe, KIT_PROBE, openKitPage } from './kit-probe-page';
 import { bundleReactForPage } from './page-bundle';
 import { PageHarness, type PageSession } from './page-harness';
 import type { Stage, StageState } from './kit-stage';
 
 export type { ChromeFixture, StageState } from './kit-stage';
 
-const GLOBAL_NAME = '__vaxoKitStage';
-const SURFACE = { light: '#f6f5fb', dark: '#1b1924' };
 let bundle: Promise<string> | null = null;
 
 export interface StageOptions extends BrowserContextOptions {
@@ -62,34 +60,21 @@ export class StagePage {
 }
 
 function buildStage(): Promise<string> {
-  bundle ??= bundleReactForPage(fileURLToPath(new URL('./kit-stage.tsx', import.meta.url)), GLOBAL_NAME);
+  bundle ??= bundleReactForPage(fileURLToPath(new URL('./kit-stage.tsx', import.meta.url)), KIT_PROBE);
   return bundle;
 }
 
 async function openStage(harness: PageHarness, options: StageOptions = {}): Promise<StagePage> {
-  const { theme = 'light', platform = 'linux', windowKind = 'account', clock = false, ...contextOptions } = options;
-  const context = await harness.newContext({
-    locale: 'en-US',
-    viewport: { width: 720, height: 520 },
-    ...contextOptions,
-  });
-  const document = `<!doctype html><html lang="en" data-theme="${theme}"><head><meta charset="utf-8"><title>kit</title></head>
-<body style="margin:0;background:${SURFACE[theme]}"></body></html>`;
-  const session = await context.open({
-    argv: [`--vaxo-window=${windowKind}`],
+  const { theme, platform, windowKind, clock = false, ...context } = options;
+  const session = await openKitPage(harness, await buildStage(), {
+    theme,
     platform,
-    beforeLoad: async (page) => {
-      await page.route(harness.pageUrl, (route) => route.fulfill({ body: document, contentType: 'text/html' }));
-      if (clock) await page.clock.install();
-    },
+    windowKind,
+    clock,
+    context: { viewport: { width: 720, height: 520 }, ...context },
   });
-  const { page } = session;
-  await page.addScriptTag({ content: await buildStage() });
-  await page.evaluate((name) => {
-    const library = (window as unknown as Record<string, { mount(): Stage }>)[name]!;
-    (window as unknown as StageWindow).stage = library.mount();
-  }, GLOBAL_NAME);
-  if (clock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await callProbe(session, 'mount');
+  if (clock) await session.page.clock.pauseAt(await session.page.evaluate(() => Date.now() + 1000));
   return new StagePage(session);
 }
 

@@ -435,7 +435,8 @@ const STAGE_STYLE = `
   .stage-revealed { margin: 0; padding: 8px 0; }
 `;
 
-export function mount(): Stage {
+/** Shows an empty stage; `window.stage` is its owner from then on. */
+export function mount(): void {
   const style = document.createElement('style');
   style.textContent = STAGE_STYLE;
   document.head.append(style);
@@ -455,5 +456,5 @@ export function mount(): Stage {
       </Profiler>,
     ),
   );
-  return stage;
+  (window as unknown as { stage: Stage }).stage = stage;
 }
