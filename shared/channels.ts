@@ -2,8 +2,7 @@
 // kind and what travels on it. The bridge and the main-process handlers both
 // import this map, so neither side can spell a name or shape a payload its own
 // way. Every record named here lives in shared/ with its predicate, which the
-// receiving side runs; a channel whose records are not defined yet carries
-// `unknown` until they are.
+// receiving side runs.
 
 import type { AccountSnapshot, UsageSnapshot } from './account-records';
 import type { AppModesSnapshot, DesktopApp } from './app-mode-records';
@@ -35,6 +34,18 @@ import type {
   TranscriptSegment,
 } from './dictation-records';
 import type { HistoryListQuery, HistoryPage, HistoryStatsEntry } from './history-records';
+import type {
+  CaptureReport,
+  CaptureResult,
+  MeetingChunk,
+  MeetingDetail,
+  MeetingLine,
+  MeetingNote,
+  MeetingStartResult,
+  MeetingSummary,
+  NotesMode,
+  NotesModeInput,
+} from './meeting-records';
 import type { CustomMode, CustomModeInput, ModeDraftStyle, ModesSnapshot } from './mode-records';
 import type { ModelsSnapshot } from './model-records';
 import type { LaunchAtLoginState, UpdatesSnapshot, WelcomeSnapshot } from './settings-records';
@@ -72,20 +83,20 @@ export interface RequestChannels {
   'dictation:restore-quiet': { args: []; answer: void };
 
   'meeting:get-state': { args: []; answer: MeetingState };
-  'meeting:capture-started': { args: [meetingId: string, result: unknown]; answer: void };
+  'meeting:capture-started': { args: [meetingId: string, result: CaptureResult]; answer: void };
   'meeting:capture-stopped': { args: [meetingId: string]; answer: void };
-  'meeting:chunk': { args: [chunk: unknown]; answer: void };
+  'meeting:chunk': { args: [chunk: MeetingChunk]; answer: void };
 
-  'meeting:get': { args: []; answer: unknown };
+  'meeting:get': { args: []; answer: MeetingDetail };
   'meeting:rename': { args: [meetingId: string, title: string]; answer: void };
-  'meeting:write-notes': { args: [meetingId: string, notesModeId: string]; answer: unknown };
+  'meeting:write-notes': { args: [meetingId: string, notesModeId: string]; answer: MeetingNote };
   'meeting:delete-note': { args: [meetingId: string, noteId: string]; answer: void };
   'meeting:update-note': { args: [meetingId: string, noteId: string, markdown: string]; answer: void };
   'meeting:delete': { args: [meetingId: string]; answer: void };
   'meeting:copy': { args: [meetingId: string, text: string]; answer: void };
-  'notes-modes:list': { args: []; answer: unknown };
-  'notes-modes:create': { args: [name: string, instructions: string]; answer: unknown };
-  'notes-modes:update': { args: [id: string, name: string, instructions: string]; answer: unknown };
+  'notes-modes:list': { args: []; answer: NotesMode[] };
+  'notes-modes:create': { args: [input: NotesModeInput]; answer: NotesMode };
+  'notes-modes:update': { args: [id: string, input: NotesModeInput]; answer: NotesMode };
   'notes-modes:delete': { args: [id: string]; answer: void };
   'meeting-window:minimize': { args: []; answer: void };
   'meeting-window:close': { args: []; answer: void };
@@ -164,9 +175,9 @@ export interface RequestChannels {
   'welcome:request-accessibility': { args: []; answer: WelcomeSnapshot };
   'welcome:open-privacy-settings': { args: [pane: PrivacyPane]; answer: void };
   'welcome:complete': { args: []; answer: void };
-  'meetings:list': { args: []; answer: unknown };
+  'meetings:list': { args: []; answer: MeetingSummary[] };
   'meetings:recording': { args: []; answer: MeetingState };
-  'meetings:start': { args: []; answer: unknown };
+  'meetings:start': { args: []; answer: MeetingStartResult };
   'meetings:stop': { args: []; answer: void };
   'meetings:open': { args: [meetingId: string]; answer: void };
   'meetings:delete': { args: [meetingId: string]; answer: void };
@@ -188,7 +199,7 @@ export interface ReportChannels {
 
   'meeting:system-audio-lost': { args: [meetingId: string] };
   'meeting:recording': { args: [meetingId: string, bytes: Uint8Array] };
-  'meeting:report': { args: [report: unknown] };
+  'meeting:report': { args: [report: CaptureReport] };
   'meeting:control': { args: [command: MeetingCommand] };
   'meeting:set-muted': { args: [speaker: MeetingSpeaker, muted: boolean] };
 
@@ -216,7 +227,7 @@ export interface PushChannels {
 
   'appearance:theme': { payload: ThemePreference };
   'meeting:state': { payload: MeetingState };
-  'meeting:line': { payload: unknown };
+  'meeting:line': { payload: MeetingLine };
   'meeting:show': { payload: string };
   'meeting:changed': { payload: void };
 

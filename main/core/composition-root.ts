@@ -1,6 +1,7 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
+import { release } from 'node:os';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog, AppModeStore, AppModesIpc } from '../dictation/app-modes';
 import { BarWindow } from '../dictation/bar-window';
@@ -28,7 +29,8 @@ import { appModesSource, dictionarySource, historySource, modesSource } from '..
 import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingRecorder } from '../meetings/meeting-recorder';
-import { MeetingNotesWriter, MeetingWidgetIpc, MeetingsIpc, NotesModeStore } from '../meetings/meeting-services';
+import { MeetingNotesWriter, MeetingsIpc, NotesModeStore } from '../meetings/meeting-services';
+import { MeetingWidgetIpc } from '../meetings/meeting-widget-ipc';
 import { MeetingStore } from '../meetings/meeting-store';
 import { MeetingUploadQueue } from '../meetings/meeting-upload-queue';
 import { MeetingWidgetWindow } from '../meetings/meeting-widget-window';
@@ -63,7 +65,7 @@ import type { PageLocation } from './page-location';
 import { installMediaPermissions } from './page-trust';
 import { applyPlatformSwitches } from './platform-switches';
 import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
-import { applyThemePreference } from './theme-preference';
+import { applyThemePreference, getThemePreference } from './theme-preference';
 import type {
   AppLike,
   ClipboardLike,
@@ -80,6 +82,7 @@ import type {
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
 import { getUserDataPath } from './user-data';
+import { getWindowBackdrop } from './window-backdrop';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -210,7 +213,15 @@ export function composeServices(
     onRefused: (meetingId, problem) => meetingRecorder?.handleRefused(meetingId, problem),
     onPendingChange: () => notifyMeetingsChanged(),
   });
-  const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone());
+  const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone(), {
+    createWindow: toolkit.createWindow,
+    page: toolkit.page,
+    screen: toolkit.screen,
+    platform,
+    backdrop: getWindowBackdrop(platform, release()),
+    darkColors: () => toolkit.nativeTheme.shouldUseDarkColors ?? false,
+    themePreference: getThemePreference,
+  });
 
   // 10-12
   const modeStore = new ModeStore();
@@ -270,7 +281,7 @@ export function composeServices(
     },
   });
   meetingStore.onChange(notifyMeetingsChanged);
-  const meetingWidgetIpc = new MeetingWidgetIpc(meetingWidgetWindow, meetingRecorder);
+  const meetingWidgetIpc = new MeetingWidgetIpc(ipc, meetingWidgetWindow, meetingRecorder);
   const notesModeStore = new NotesModeStore();
   const meetingsIpc = new MeetingsIpc({
     accountWindow,

@@ -60,6 +60,8 @@ export interface AppLike {
 
 export interface NativeThemeLike {
   themeSource: 'system' | 'light' | 'dark';
+  /** Whether the effective look is dark; hosts without one count as light. */
+  readonly shouldUseDarkColors?: boolean;
 }
 
 /** The OS key store through the toolkit. */
@@ -173,6 +175,11 @@ export interface WindowContentsLike extends WebContentsLike {
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
   on(event: 'did-finish-load', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
+  on(
+    event: 'did-fail-load',
+    listener: (event: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) => void,
+  ): unknown;
+  on(event: 'will-navigate', listener: (event: { preventDefault(): void }) => void): unknown;
 }
 
 export interface BrowserWindowLike {
@@ -223,6 +230,11 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** "panel": on macOS a non-activating panel that floats over full-screen applications. */
   type?: string;
+  /** macOS: the material behind the page, and whether it stays lit while the window is in the background. */
+  vibrancy?: 'hud' | 'popover' | 'under-window';
+  visualEffectState?: 'active';
+  /** Windows 11: the material behind the page. */
+  backgroundMaterial?: 'mica' | 'acrylic';
   webPreferences: {
     preload: string;
     additionalArguments?: string[];

@@ -1,14 +1,5 @@
-// The meeting message services and the notes pieces. Not served yet: the
-// meeting pages that ask are not built.
-export class MeetingWidgetIpc {
-  constructor(
-    readonly widget: unknown,
-    readonly recorder: unknown,
-  ) {}
-
-  registerIpcHandlers(): void {}
-}
-
+// The meetings message service and the notes pieces. Not served yet: the
+// meeting window's page that asks is not built.
 export class NotesModeStore {}
 
 export class MeetingNotesWriter {

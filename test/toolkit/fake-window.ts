@@ -41,6 +41,19 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
     this.events.emit('did-finish-load');
   }
 
+  /** A load failed; as in the toolkit, the main frame's error page then loads. */
+  failLoad(code: number, description: string, isMainFrame = true): void {
+    this.events.emit('did-fail-load', {}, code, description, this.mainFrame.url, isMainFrame);
+    if (isMainFrame) this.finishLoad();
+  }
+
+  /** The page tries to go to `url`; true when it was kept where it is. */
+  navigate(url: string): boolean {
+    let prevented = false;
+    this.events.emit('will-navigate', { url, preventDefault: () => (prevented = true) });
+    return prevented;
+  }
+
   /** The page's process went away for `reason`. */
   processGone(reason: string): void {
     const details: RenderProcessGoneDetails = { reason };
