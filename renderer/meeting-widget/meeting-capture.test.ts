@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemAudioFailure } from '../../shared/contracts';
 import type { CaptureResult, MeetingChunk } from '../../shared/meeting-records';
 import { deferred } from '../../test/support/deferred';
-import { FakeStream, ScriptedAudio, type LevelScript } from '../../test/pages/scripted-audio';
+import { FakeStream, ScriptedAudio } from '../../test/pages/scripted-audio';
 import { AUDIO_SETTINGS_KEY } from '../bar/audio-settings';
 import { MeetingCapture, RECORDING_MIME_TYPE, SYSTEM_AUDIO_CONSTRAINTS } from './meeting-capture';
 
