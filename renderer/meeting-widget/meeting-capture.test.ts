@@ -76,7 +76,7 @@ describe('capturing both sides of a meeting', () => {
     });
     const { capture, record } = build(audio);
 
-    await expect(capture.start()).resolves.toEqual<CaptureResult>({ ok: true, systemAudio: true });
+    await expect(capture.start()).resolves.toEqual({ ok: true, systemAudio: true });
     expect(audio.constraints).toEqual([
       {
         audio: {
