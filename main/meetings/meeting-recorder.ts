@@ -97,7 +97,7 @@ export class MeetingRecorder {
 
   /** The state with its elapsed time as of now: what every push and state request carries. */
   get current(): MeetingState {
-    return { ...this.state, elapsedMs: this.elapsedMs() };
+    return { ...this.state, elapsedMs: Math.round(this.elapsedMs()) };
   }
 
   get status(): MeetingStatus {
