@@ -8,68 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
-import { HistoryStore, encodeCursor, type HistoryEntryInput } from '../main/dictation/history-store';
+import { UserDataFolder } from '../main/core/user-data-folder';
+import { HistoryStore, encodeCursor } from '../main/dictation/history-store';
 import type { HistoryEntry } from '../shared/history-records';
+import { createDictations } from './dictations';
 
 const TOTAL = 100_000;
 const RECORDED = 5_000;
 const PAGE = 50;
 
-// A fixed seed, so every run measures the same data.
-function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = prng(20260304);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-
-const WORDS = (
-  'the meeting is moved to thursday please send the report before lunch we need ' +
-  'a decision on the budget and the new hires então vamos revisar o contrato amanhã ' +
-  'cedo não esqueça de avisar a equipe sobre o prazo obrigado pela ajuda com o cliente ' +
-  "it's fine e-mail me the draft when you're done follow-up next week ação reunião"
-).split(' ');
-const MODES: [string, string | null][] = [
-  ['neutral', null],
-  ['formal', null],
-  ['casual', null],
-  ['7f1c2a9e-3b5d-4c8e-9a1f-2d3e4f5a6b7c', 'Email'],
-  ['0b9e8d7c-6a5f-4e3d-8c2b-1a0f9e8d7c6b', 'Slack'],
-];
-const LANGUAGES = ['auto', 'auto', 'auto', 'pt-BR', 'en'] as const;
-
-function sentence(): string {
-  const length = 6 + Math.floor(random() * 70);
-  const words = Array.from({ length }, () => pick(WORDS));
-  const text = words.join(' ');
-  return `${text[0]!.toUpperCase()}${text.slice(1)}.`;
-}
-
-function dictation(n: number): HistoryEntryInput {
-  const [modeId, modeName] = pick(MODES);
-  const cleanedText = sentence();
-  return {
-    sessionId: `bench-session-${n}`,
-    rawText: cleanedText.toLowerCase().replace(/[.,]/g, ''),
-    cleanedText,
-    modeId,
-    modeName,
-    language: pick(LANGUAGES),
-    durationMs: 1_500 + Math.floor(random() * 60_000),
-  };
-}
-
-// Two years of dictations, a few seconds to hours apart; some share a millisecond.
-let clock = Date.parse('2024-03-01T08:00:00.000Z');
-function nextTime(): string {
-  if (random() > 0.02) clock += Math.floor(random() * 1_200_000);
-  return new Date(clock).toISOString();
-}
+const { dictation, nextTime } = createDictations(20260304);
 
 function timeOnce(run: () => unknown): number {
   const start = performance.now();
@@ -85,8 +33,8 @@ function timeMany(runs: number, run: () => unknown): { median: number; p95: numb
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-history-'));
-const path = join(folder, 'history.sqlite');
-const store = new HistoryStore({ path, now: () => new Date(Date.parse(nextTime())) });
+const store = new HistoryStore(new UserDataFolder(folder), { now: () => new Date(Date.parse(nextTime())) });
+const path = store.path;
 const inserts: Record<string, string | number>[] = [];
 const reads: Record<string, string | number>[] = [];
 const ms = (value: number) => Number(value.toFixed(3));

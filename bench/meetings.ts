@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { MeetingChunk, PendingChunk } from '../shared/meeting-records';
-import { setUserDataDirectory } from '../main/core/user-data';
+import { directDiagnosticsTo } from '../main/core/diagnostics-log';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import { answerMeetingAudio } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { MeetingStore } from '../main/meetings/meeting-store';
@@ -20,7 +21,7 @@ import {
   type MeetingUploadClient,
   type MeetingUploadFiles,
 } from '../main/meetings/meeting-upload-queue';
-import { startServiceDouble } from '../test/service/service-double';
+import { startServiceDouble } from '../host/service-double/service-double';
 import { createTestInstallation } from '../test/service/test-installation';
 
 const MEETINGS = 1_000;
@@ -54,13 +55,14 @@ function chunk(meeting: string, seq: number): MeetingChunk {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vaxo-bench-meetings-'));
-setUserDataDirectory(dir);
+const userData = new UserDataFolder(dir);
+directDiagnosticsTo(userData);
 
 try {
   // -------------------------------------------------------------------------
   // list()
   {
-    const store = new MeetingStore();
+    const store = new MeetingStore(userData);
     for (let n = 0; n < MEETINGS; n++) store.create(meetingId(n), `Meeting ${n}`);
     store.close();
     const started = performance.now();
@@ -97,7 +99,7 @@ try {
   // -------------------------------------------------------------------------
   // Draining resumed chunks over real HTTP
   {
-    const files = new MeetingFiles();
+    const files = new MeetingFiles(userData);
     const meetings = 10;
     for (let n = 0; n < RESUMED_CHUNKS; n++) {
       files.writePending(chunk(meetingId(10_000 + (n % meetings)), Math.floor(n / meetings)));
@@ -174,7 +176,7 @@ try {
   // -------------------------------------------------------------------------
   // First byte of a range at the end of a long recording
   {
-    const files = new MeetingFiles();
+    const files = new MeetingFiles(userData);
     const id = meetingId(30_000);
     mkdirSync(join(dir, 'meetings', id), { recursive: true });
     writeFileSync(files.audioPath(id), Buffer.alloc(RECORDING_BYTES, 7));

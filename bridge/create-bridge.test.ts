@@ -322,7 +322,8 @@ describe('operation tables', () => {
         (remove as AnyFunction)();
         ipc.push(channel, payload);
         expect(callback).toHaveBeenCalledTimes(1);
-        expect(ipc.listenerCount(channel)).toBe(0);
+        // The bar's bridge keeps one listener of its own on its pushes from its start.
+        expect(ipc.listenerCount(channel)).toBe(windowKind === 'bar' ? 1 : 0);
         break;
       }
       case 'signal': {
@@ -410,6 +411,34 @@ describe('subscriptions', () => {
     (meeting.bridge as MeetingBridge).meeting.onShow(shown);
     meeting.ipc.push('meeting:show', 'meeting-3');
     expect(shown.mock.calls).toEqual([[]]);
+  });
+});
+
+describe('the bar page subscribing after its pushes began', () => {
+  it('gets what came before its first subscription, in order, once that turn’s subscriptions are made', async () => {
+    const { ipc, bridge } = build('bar');
+    const bar = bridge as BarBridge;
+    const seen: string[] = [];
+    ipc.push('dictation:notice', { kind: 'low-words', remaining: 40 });
+    ipc.push('dictation:start');
+    bar.onDictationStart(() => seen.push('start'));
+    bar.onNotice((notice) => seen.push(`notice ${JSON.stringify(notice)}`));
+    bar.onDictationStop(() => seen.push('stop'));
+    ipc.push('dictation:stop');
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual(['notice {"kind":"low-words","remaining":40}', 'start', 'stop']);
+    ipc.push('dictation:cancel');
+    ipc.push('dictation:start');
+    expect(seen.at(-1)).toBe('start');
+  });
+
+  it('holds nothing for the other pages', () => {
+    const { ipc, bridge } = build('meeting');
+    const shown = vi.fn();
+    ipc.push('meeting:show', 'meeting-1');
+    (bridge as MeetingBridge).meeting.onShow(shown);
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 

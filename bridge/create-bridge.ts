@@ -27,10 +27,23 @@ import type {
   OrvaniBridge,
   ThemeSubscription,
 } from './bridge-types';
+import { holdPushesUntilListened } from './held-pushes';
 import { readWindowSwitches } from './read-window-switches';
 import type { RendererIpc } from './renderer-ipc';
 
-export function createBridge(ipc: RendererIpc, argv: readonly string[], platform: string): OrvaniBridge {
+/** The bar page's pushes; a start may come right after its load, before the page has subscribed. */
+const BAR_PUSHES = [
+  'dictation:start',
+  'dictation:stop',
+  'dictation:cancel',
+  'dictation:notice',
+  'dictation:mode-panel',
+  'dictation:mode-switched',
+] as const;
+
+export function createBridge(pageIpc: RendererIpc, argv: readonly string[], platform: string): OrvaniBridge {
+  const switches = readWindowSwitches(argv);
+  const ipc = switches.windowKind === 'bar' ? holdPushesUntilListened(pageIpc, BAR_PUSHES) : pageIpc;
   const request =
     <C extends RequestChannel>(channel: C): BridgeRequest<C> =>
     (...args) =>
@@ -75,7 +88,6 @@ export function createBridge(ipc: RendererIpc, argv: readonly string[], platform
     listen('appearance:theme', (payload) => callback(payload as ThemePreference));
   };
 
-  const switches = readWindowSwitches(argv);
   const common = {
     platform,
     getPreferredSystemLanguages: request('locale:get-system-languages'),

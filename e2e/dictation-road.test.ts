@@ -4,8 +4,9 @@
 // clipboard and xdotool.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HistoryStore, DATABASE_FILE } from '../main/dictation/history-store';
-import { cleanedTextFor } from '../test/service/service-state';
+import { UserDataFolder } from '../main/core/user-data-folder';
+import { HistoryStore } from '../main/dictation/history-store';
+import { cleanedTextFor } from '../host/service-double/service-state';
 import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
@@ -18,7 +19,7 @@ function lastCleanupText(road: RoadSession): string {
 }
 
 function historyEntries(road: RoadSession) {
-  const store = new HistoryStore({ path: join(road.userData, DATABASE_FILE) });
+  const store = new HistoryStore(new UserDataFolder(road.userData));
   try {
     return store.all();
   } finally {

@@ -1,7 +1,8 @@
-// The application started on the Chromium host for a whole-road test: an X11
-// display with a window manager, speech for the bar's microphone, the service
-// double, another application with a focused text field, and what the test
-// watches: the bar window, the bar's state reports and the toggle socket.
+// The application started on the Chromium host for a whole-road test: speech
+// for the bar's microphone, the service double, and what the test watches: the
+// bar window, the bar's state reports and the toggle socket. `startRoad` adds
+// an X11 display with a window manager and another application with a focused
+// text field; `startRoadHost` runs on whatever desktop the test names.
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import type { HostWindow } from '../host/host-window';
 import { makeSpeechWav, type SpeechLayout } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
-import { startServiceDouble, type ServiceDouble } from '../test/service/service-double';
+import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { startX11Display, XclipClipboard, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
@@ -28,19 +29,23 @@ export function canRunRoad(): boolean {
   return canRunWith(ROAD_PROGRAMS);
 }
 
-export interface RoadSession {
+/** The application on the host, fed with speech, talking to the service double. */
+export interface RoadHost {
   readonly dir: string;
   readonly userData: string;
   readonly service: ServiceDouble;
   readonly running: RunningHost;
   readonly bar: HostWindow;
-  readonly target: TargetApplication;
-  readonly clipboard: XclipClipboard;
   /** Every state the bar page reported, in order. */
   readonly barStates: unknown[];
   /** Sends one command over the toggle socket, as another program of the user would. */
   toggle(command?: 'toggle' | 'cycle-mode'): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface RoadSession extends RoadHost {
+  readonly target: TargetApplication;
+  readonly clipboard: XclipClipboard;
 }
 
 /** The bar page's console and every message of the run, kept beside the screenshots for a failed run. */
@@ -64,31 +69,47 @@ export interface RoadSpeech extends SpeechLayout {
   readonly phrases: readonly string[];
 }
 
-export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
+/** Variables to set on this process; undefined removes one. */
+type Variables = Readonly<Record<string, string | undefined>>;
+
+/** Sets the variables and gives back what they were. */
+function setVariables(variables: Variables): Variables {
+  const before = Object.fromEntries(Object.keys(variables).map((name) => [name, process.env[name]]));
+  for (const [name, value] of Object.entries(variables)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  return before;
+}
+
+/**
+ * Starts the application headless on the desktop the variables name (its
+ * display, session type and desktop name). They are set on this process too,
+ * for the keystroke and clipboard programs the application runs, until `stop`.
+ */
+export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
   const dir = mkdtempSync(join(tmpdir(), 'vaxo-road-'));
-  const saved = { TMPDIR: process.env.TMPDIR, DISPLAY: process.env.DISPLAY };
   // The toggle socket sits in the temporary folder: this road gets its own.
-  process.env.TMPDIR = dir;
+  const saved = setVariables({ TMPDIR: dir, ...desktop });
   const userData = join(dir, 'user-data');
   mkdirSync(userData, { mode: 0o700 });
 
-  const x11: X11Display = await startX11Display();
-  process.env.DISPLAY = x11.display;
   const speechFile = makeSpeechWav(dir, speech.phrases, speech).path;
-  const [service, target] = await Promise.all([startServiceDouble(), startTargetApplication(x11.display)]);
+  const service = await startServiceDouble();
   const running = await runHost({
     userData,
     rendererDir: pages,
     apiUrl: service.url,
     argv: ['host'],
-    env: { ...process.env, DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
+    env: { ...process.env },
     // The application's own windows never take the focus from the target field.
     headless: true,
     version: '0.1.0',
     languages: ['pt-BR'],
     fakeAudioFile: speechFile,
+    displayProfile: desktop.XDG_SESSION_TYPE === 'wayland' ? 'wayland' : 'x11',
   });
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
@@ -105,8 +126,6 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
     service,
     running,
     bar,
-    target,
-    clipboard: new XclipClipboard(),
     barStates,
     toggle: (command = 'toggle') =>
       new Promise((resolve, reject) => {
@@ -118,12 +137,30 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
     async stop() {
       await running.quit();
       await flushDiagnostics();
-      await Promise.all([service.close(), target.close()]);
-      await x11.stop();
-      process.env.TMPDIR = saved.TMPDIR;
-      if (saved.DISPLAY === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = saved.DISPLAY;
+      await service.close();
+      setVariables(saved);
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The road on an X11 display, with another application's field to dictate into. */
+export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
+  const x11: X11Display = await startX11Display();
+  const target = await startTargetApplication({ display: x11.display });
+  const host = await startRoadHost(speech, {
+    DISPLAY: x11.display,
+    XDG_SESSION_TYPE: 'x11',
+    XDG_CURRENT_DESKTOP: 'openbox',
+  });
+  return {
+    ...host,
+    target,
+    clipboard: new XclipClipboard(),
+    async stop() {
+      await host.stop();
+      await target.close();
+      await x11.stop();
     },
   };
 }

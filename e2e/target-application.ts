@@ -1,8 +1,9 @@
-// Another X11 application with a text field that has the focus: a visible
-// Chromium window of its own on the test display. The dictated text must
-// reach it through the real clipboard and xdotool, as it would any program.
+// Another application with a text field that has the focus: a visible
+// Chromium window of its own on the test display, X11 or Wayland. The
+// dictated text must reach it through the real clipboard and keystroke tool,
+// as it would any program.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../test/pages/chromium';
+import { chromiumArgs, findChromium } from '../host/find-chromium';
 
 export interface TargetApplication {
   readonly page: Page;
@@ -13,12 +14,20 @@ export interface TargetApplication {
   close(): Promise<void>;
 }
 
-export async function startTargetApplication(display: string): Promise<TargetApplication> {
+/** Where the window opens: an X display, or the variables that reach a Wayland compositor. */
+export type TargetDesktop = { readonly display: string } | { readonly wayland: Readonly<Record<string, string>> };
+
+export async function startTargetApplication(desktop: TargetDesktop): Promise<TargetApplication> {
+  const [platformArgs, env] =
+    'display' in desktop
+      ? [['--ozone-platform=x11'], { ...process.env, DISPLAY: desktop.display, WAYLAND_DISPLAY: '' }]
+      : // A headless compositor has no GPU: Chromium's GPU process would fail and restart while the window starts.
+        [['--ozone-platform=wayland', '--disable-gpu'], { ...process.env, ...desktop.wayland }];
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     headless: false,
-    args: [...chromiumArgs(), '--ozone-platform=x11', '--window-position=0,0', '--window-size=900,500'],
-    env: { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '' },
+    args: [...chromiumArgs(), ...platformArgs, '--window-position=0,0', '--window-size=900,500'],
+    env,
   });
   const page = await browser.newPage();
   await page.setContent('<title>Target</title><textarea id="field" rows="8" cols="80"></textarea>');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from '../main/core/ipc';
-import { installMediaPermissions, setApplicationPageUrl } from '../main/core/page-trust';
+import { PageTrust } from '../main/core/page-trust';
 import type { WebContentsLike } from '../main/core/toolkit';
 import type { ThemePreference } from '../shared/contracts';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
@@ -40,6 +40,7 @@ function inPage<T>(page: Page, source: string): Promise<T> {
 describe('ChromiumHost', () => {
   let root: string;
   let host: ChromiumHost;
+  let trust: PageTrust;
   let account: HostWindow;
   let meeting: HostWindow;
   let accountPage: Page;
@@ -60,7 +61,7 @@ describe('ChromiumHost', () => {
       version: '1.2.3',
       languages: ['pt-BR'],
     });
-    setApplicationPageUrl(host.pageUrl);
+    trust = new PageTrust(host.pageUrl);
     await host.launch();
     account = windowOf(host, 'account');
     meeting = windowOf(host, 'meeting');
@@ -88,7 +89,7 @@ describe('ChromiumHost', () => {
     handleRequest(
       host.ipcMain,
       'appearance:get',
-      { from: own, trusted: true, refuse: plainRefusal('Invalid appearance sender') },
+      { from: own, trusted: trust, refuse: plainRefusal('Invalid appearance sender') },
       (...args) => {
         senders.push(args);
         // An echo of what arrived, in place of the channel's answer.
@@ -122,7 +123,7 @@ describe('ChromiumHost', () => {
 
   it('delivers reports from the window and ignores them from others', async () => {
     const reports: unknown[] = [];
-    handleReport(host.ipcMain, 'locale:set', { from: own, trusted: true }, (language) => reports.push(language));
+    handleReport(host.ipcMain, 'locale:set', { from: own, trusted: trust }, (language) => reports.push(language));
     await inPage(accountPage, "window.orvani.reportLocale('en')");
     await inPage(meetingPage, "window.orvani.reportLocale('es')");
     await inPage(accountPage, "window.orvani.reportLocale('pt-BR')");
@@ -148,7 +149,7 @@ describe('ChromiumHost', () => {
     handleBlockingRequest(
       host.ipcMain,
       'meeting:update-note-now',
-      { from: fromMeeting, trusted: true, fallback: false },
+      { from: fromMeeting, trusted: trust, fallback: false },
       (...args) => {
         notes.push(args);
         return true;
@@ -174,7 +175,7 @@ describe('ChromiumHost', () => {
   });
 
   it('asks the session handlers for the microphone, for the main frame of the page only', async () => {
-    installMediaPermissions(host.session, {
+    trust.installMediaPermissions(host.session, {
       isVaxoWindow: (page) => page === account.webContents,
       meetingWidget: () => null,
     });
@@ -196,6 +197,7 @@ describe('ChromiumHost', () => {
     await expect(inPage(accountPage, '[innerWidth, innerHeight]')).resolves.toEqual([300, 120]);
     account.hide();
     account.hide();
-    expect(events).toEqual(['show', 'hide']);
+    // Every call is reported, as the toolkit reports it on Linux.
+    expect(events).toEqual(['show', 'show', 'hide', 'hide']);
   });
 });

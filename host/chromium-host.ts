@@ -6,10 +6,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Toolkit } from '../main/core/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
-import { findChromium } from '../test/pages/chromium';
-import { FakeClipboard } from '../test/toolkit/fake-clipboard';
-import { XclipClipboard } from '../test/x11/x11-display';
-import { programsFound } from '../test/processes/programs-found';
+import { findChromium } from './find-chromium';
+import { hasCommand } from '../main/dictation/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
@@ -21,6 +19,7 @@ import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
 import { HostWindow, type WindowHandle } from './host-window';
+import { MemoryClipboard } from './memory-clipboard';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
 import { HOST_BINDING } from './page-messages';
@@ -28,6 +27,7 @@ import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
 import { SingleInstanceLock } from './single-instance-lock';
+import { XclipClipboard } from './xclip-clipboard';
 
 export interface ChromiumHostOptions {
   readonly userData: string;
@@ -44,11 +44,15 @@ export interface ChromiumHostOptions {
   /** The display's work area; windows without a position are centred in it. */
   readonly workArea?: Rectangle;
   readonly platform?: NodeJS.Platform;
+  /** "wayland" answers as the toolkit does there: the pointer at 0,0. */
+  readonly displayProfile?: 'x11' | 'wayland';
+  /** Where a test's page scripts find the message layer; never set for the application. */
+  readonly testIpcGlobal?: string;
 }
 
 /** The X server's own clipboard where there is a display, else one in memory. */
-function hostClipboard(env: NodeJS.ProcessEnv): ClipboardLike {
-  return env.DISPLAY && programsFound('xclip') ? new XclipClipboard() : new FakeClipboard();
+async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
+  return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
@@ -58,7 +62,7 @@ export class ChromiumHost {
   readonly app: HostApp;
   readonly ipcMain = new HostIpcMain();
   readonly session = new HostSession();
-  readonly notifications = new RecordingNotifier();
+  readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.browser !== null);
@@ -77,8 +81,10 @@ export class ChromiumHost {
     private readonly options: ChromiumHostOptions,
     private readonly server: PageServer,
     private readonly blocking: BlockingAnswers,
+    clipboard: ClipboardLike,
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
+    this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
     this.app = new HostApp({
       userData: options.userData,
@@ -87,38 +93,58 @@ export class ChromiumHost {
       lock: new SingleInstanceLock(options.userData),
       argv: options.argv,
     });
-    this.app.shutdown = () => this.close();
+    this.app.shutdown = () => this.teardown();
+    this.app.windows = () => this.liveWindows;
     this.nativeTheme.onChange(() => void this.applyColorScheme());
     const createWindow: CreateWindow = (windowOptions) => this.createWindow(windowOptions);
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
       nativeTheme: this.nativeTheme,
-      safeStorage: new NoKeyStore(),
+      safeStorage: new NoKeyStore(() => this.app.isReady),
       protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
-      clipboard: hostClipboard(options.env),
+      clipboard,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
+      // No Windows shortcuts or OS icons here: every application lists without an icon.
+      shell: {
+        readShortcutLink: () => {
+          throw new Error('no shortcut reader on this host');
+        },
+      },
+      fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
+      nativeImage: { createThumbnailFromPath: () => Promise.reject(new Error('no thumbnails on this host')) },
       executablePath: findChromium(options.env),
-      screen: new HostScreen(this.workArea),
+      screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
       platform: options.platform ?? process.platform,
       env: options.env,
       apiUrl: options.apiUrl,
-      // No crash reports leave a build machine.
-      initCrashReporting: () => undefined,
+      userData: options.userData,
+      // No crash reports leave a build machine: without an endpoint no client is made.
+      crashReports: {
+        endpoint: '',
+        createClient: () => {
+          throw new Error('The host sends no crash reports');
+        },
+      },
     };
   }
 
   /** Serves the pages; Chromium starts with `launch`, once the application has set its switches. */
   static async create(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const blocking = new BlockingAnswers();
-    return new ChromiumHost(options, await PageServer.start(options.rendererDir, blocking), blocking);
+    return new ChromiumHost(
+      options,
+      await PageServer.start(options.rendererDir, blocking),
+      blocking,
+      await hostClipboard(options.env),
+    );
   }
 
   /** The schemes the application registered as privileged. */
@@ -155,13 +181,20 @@ export class ChromiumHost {
     this.browserSession = await browser.newBrowserCDPSession();
     const { browserContextIds } = await this.browserSession.send('Target.getBrowserContexts');
     this.browserContextId = browserContextIds[0] ?? null;
+    // A browser gone from under the application ends it, as an exit.
     browser.on('disconnected', () => {
-      if (!this.closed) this.app.quit();
+      if (!this.closed) this.app.exit(1);
     });
     this.app.markReady();
   }
 
+  /** The host's own end: an exit, as the toolkit's, without the quit's notices or window closes. */
   async close(): Promise<void> {
+    this.app.exit();
+    await this.app.exited;
+  }
+
+  private async teardown(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
@@ -215,6 +248,7 @@ export class ChromiumHost {
         argv: options.webPreferences.additionalArguments ?? [],
         platform: this.toolkit.platform,
         blockingUrl: this.server.blockingUrl,
+        ...(this.options.testIpcGlobal ? { testIpcGlobal: this.options.testIpcGlobal } : {}),
       }),
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });

@@ -2,7 +2,7 @@
 // plus fake media devices so the bar's microphone is a real stream, and the
 // application's own switches.
 import type { LaunchOptions } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../test/pages/chromium';
+import { chromiumArgs, findChromium } from './find-chromium';
 
 export interface ChromiumLaunchSettings {
   readonly headless: boolean;
@@ -29,5 +29,9 @@ export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchO
     headless: settings.headless,
     args,
     env: settings.env,
+    // Ctrl+C, a termination and a hang-up are the application's to answer with its own quit.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }

@@ -5,6 +5,13 @@ import { EventEmitter } from 'node:events';
 import type { AppLike } from '../main/core/toolkit';
 import type { SingleInstanceLock } from './single-instance-lock';
 
+/** A window as the quit closes it. */
+export interface QuitWindow {
+  isDestroyed(): boolean;
+  close(): void;
+  destroy(): void;
+}
+
 export interface HostAppOptions {
   readonly userData: string;
   readonly version: string;
@@ -38,41 +45,83 @@ export class HostApp extends EventEmitter implements AppLike {
   /** Resolves once the application has quit and the host has shut down. */
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
   private quitting = false;
+  private ended = false;
+  private ready = false;
+  private readonly heldSecondStarts: [string[], string][] = [];
   private handOver: Promise<void> = Promise.resolve();
-  /** The host's own shutdown (windows, browser, servers), run after will-quit. */
+  /** The host's own shutdown (browser, servers), run once the application has quit or exited. */
   shutdown: () => Promise<void> = async () => undefined;
+  /** The windows a quit closes, in creation order. */
+  windows: () => readonly QuitWindow[] = () => [];
 
   constructor(private readonly options: HostAppOptions) {
     super();
   }
 
   get isQuitting(): boolean {
-    return this.quitting;
+    return this.quitting || this.ended;
+  }
+
+  get isReady(): boolean {
+    return this.ready;
   }
 
   requestSingleInstanceLock(): boolean {
     const { lock } = this.options;
     if (lock.acquire()) {
       lock
-        .listen((argv) => this.emit('second-instance', {}, argv))
+        .listen((argv, workingDirectory) => this.secondStart(argv, workingDirectory))
         .catch((failure: Error) => {
           console.error(`[host] second-start socket failed: ${failure.message}`);
         });
       return true;
     }
-    this.handOver = lock.handOver(this.options.argv).catch((failure: Error) => {
+    this.handOver = lock.handOver(this.options.argv, process.cwd()).catch((failure: Error) => {
       console.error(`[host] could not hand the command line over: ${failure.message}`);
     });
     return false;
   }
 
+  /**
+   * The toolkit's quit: before-quit (cancellable, and a quit asked for inside
+   * it starts over), then a close of every window, one of which may keep the
+   * application running, then will-quit (cancellable) and the host's end.
+   */
   quit(): void {
-    if (this.quitting) return;
+    if (this.quitting || this.ended) return;
     let prevented = false;
     this.emit('before-quit', { preventDefault: () => (prevented = true) });
-    if (prevented) return;
+    if (prevented || this.quitting || this.ended) return;
     this.quitting = true;
-    this.emit('will-quit');
+    let kept = false;
+    for (const window of [...this.windows()]) {
+      if (window.isDestroyed()) continue;
+      window.close();
+      if (!window.isDestroyed()) kept = true;
+    }
+    if (kept) {
+      this.quitting = false;
+      return;
+    }
+    let willQuitPrevented = false;
+    this.emit('will-quit', { preventDefault: () => (willQuitPrevented = true) });
+    if (willQuitPrevented) {
+      this.quitting = false;
+      return;
+    }
+    this.end(0);
+  }
+
+  /** Ends at once, as the toolkit's exit: windows destroyed without a close, no before-quit or will-quit. */
+  exit(code = 0): void {
+    if (this.ended) return;
+    for (const window of [...this.windows()]) if (!window.isDestroyed()) window.destroy();
+    this.end(code);
+  }
+
+  private end(code: number): void {
+    this.ended = true;
+    this.quitting = false;
     void (async () => {
       await this.handOver;
       try {
@@ -81,9 +130,15 @@ export class HostApp extends EventEmitter implements AppLike {
         console.error(`[host] shutdown failed: ${failure instanceof Error ? failure.message : String(failure)}`);
       }
       await this.options.lock.release();
-      this.emit('quit');
+      this.emit('quit', {}, code);
       this.resolveExited();
     })();
+  }
+
+  /** A later start's command line, held until ready as the toolkit holds it. */
+  secondStart(argv: string[], workingDirectory: string): void {
+    if (this.ready) this.emit('second-instance', {}, argv, workingDirectory, null);
+    else this.heldSecondStarts.push([argv, workingDirectory]);
   }
 
   whenReady(): Promise<void> {
@@ -92,7 +147,14 @@ export class HostApp extends EventEmitter implements AppLike {
 
   /** Chromium runs: the ready handlers may make windows now. */
   markReady(): void {
+    if (this.ready) return;
+    this.ready = true;
     this.resolveReady();
+    // After the code waiting on whenReady, as the toolkit's ready notice comes after it.
+    queueMicrotask(() => {
+      this.emit('ready');
+      for (const [argv, workingDirectory] of this.heldSecondStarts.splice(0)) this.secondStart(argv, workingDirectory);
+    });
   }
 
   getPreferredSystemLanguages(): string[] {

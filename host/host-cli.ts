@@ -10,7 +10,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startServiceDouble, type ServiceDouble } from '../test/service/service-double';
+import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
 import { systemLanguages } from './host-app';
 import { runHost } from './run-host';
 

@@ -18,6 +18,23 @@ export interface HostMessage {
   readonly settled?: Promise<unknown>;
 }
 
+/** A report's event: reading `returnValue` gives nothing, and only its first assignment answers. */
+function reportEvent(from: IpcSenderEvent): { event: IpcReportEvent; answer(): unknown } {
+  let answered = false;
+  let answer: unknown;
+  const event = Object.create(from, {
+    returnValue: {
+      get: () => undefined,
+      set: (value: unknown) => {
+        if (answered) return;
+        answered = true;
+        answer = value;
+      },
+    },
+  }) as IpcReportEvent;
+  return { event, answer: () => answer };
+}
+
 export class HostIpcMain implements IpcMainLike {
   private readonly handlers = new Map<string, Handler>();
   private readonly listeners = new Map<string, Listener[]>();
@@ -64,29 +81,28 @@ export class HostIpcMain implements IpcMainLike {
     return answer;
   }
 
-  /** A page's report; every listener runs, and a failing one does not stop the others. */
+  /** A page's report, to every listener in order. */
   report(event: IpcSenderEvent, channel: string, args: readonly unknown[]): void {
     this.notify({ kind: 'report', channel, args, event });
-    this.dispatch({ ...event, returnValue: undefined }, channel, args);
+    this.dispatch(reportEvent(event).event, channel, args);
   }
 
-  /** The blocking request: the listeners run at once and the event's return value is the answer. */
+  /** The blocking request: the listeners run at once and the first return value set is the answer. */
   blockingRequest(event: IpcSenderEvent, channel: string, args: readonly unknown[]): unknown {
     this.notify({ kind: 'blocking-request', channel, args, event });
-    const reportEvent: IpcReportEvent = { ...event, returnValue: undefined };
-    this.dispatch(reportEvent, channel, args);
-    return reportEvent.returnValue;
+    const report = reportEvent(event);
+    this.dispatch(report.event, channel, args);
+    return report.answer();
   }
 
+  /** As in the toolkit, a throwing listener stops the rest and is an uncaught error of the process. */
   private dispatch(event: IpcReportEvent, channel: string, args: readonly unknown[]): void {
-    for (const listener of this.listeners.get(channel) ?? []) {
-      try {
-        listener(event, ...args);
-      } catch (failure) {
-        console.error(
-          `[host] listener on '${channel}' failed: ${failure instanceof Error ? failure.message : String(failure)}`,
-        );
-      }
+    try {
+      for (const listener of this.listeners.get(channel) ?? []) listener(event, ...args);
+    } catch (failure) {
+      console.error(
+        `[host] uncaught error in a listener on '${channel}': ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
     }
   }
 

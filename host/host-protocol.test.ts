@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataDirectory } from '../main/core/user-data';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
@@ -77,7 +77,6 @@ describe('the meeting-audio scheme on the host', () => {
       join(pages, 'index.html'),
       `<!doctype html><html><head>${policyOfPageDocument()}</head><body></body></html>`,
     );
-    setUserDataDirectory(join(root, 'user-data'));
     host = await ChromiumHost.create({
       userData: join(root, 'user-data'),
       rendererDir: pages,
@@ -90,7 +89,7 @@ describe('the meeting-audio scheme on the host', () => {
     });
     registerMeetingAudioScheme(host.toolkit.protocol);
     await host.launch();
-    const files = new MeetingFiles();
+    const files = new MeetingFiles(new UserDataFolder(join(root, 'user-data')));
     handleMeetingAudio(files, {
       handle: (scheme, handler) =>
         host.toolkit.protocol.handle(scheme, (request) => {

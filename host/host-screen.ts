@@ -3,9 +3,14 @@
 import type { Point, Rectangle, ScreenLike } from '../main/core/toolkit';
 
 export class HostScreen implements ScreenLike {
-  constructor(readonly workArea: Rectangle) {}
+  constructor(
+    readonly workArea: Rectangle,
+    readonly profile: 'x11' | 'wayland' = 'x11',
+  ) {}
 
   getCursorScreenPoint(): Point {
+    // The toolkit never learns the pointer's place under Wayland.
+    if (this.profile === 'wayland') return { x: 0, y: 0 };
     const { x, y, width, height } = this.workArea;
     return { x: Math.round(x + width / 2), y: Math.round(y + height / 2) };
   }

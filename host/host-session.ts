@@ -11,6 +11,7 @@ import type {
   WebContentsLike,
   WebFrameLike,
 } from '../main/core/toolkit';
+import { takeDisplayMediaAnswer } from './display-media-answer';
 import type { DisplayMediaGrant } from './page-messages';
 
 type CheckHandler = Parameters<SessionLike['setPermissionCheckHandler']>[0];
@@ -69,9 +70,23 @@ export class HostSession implements SessionLike {
     if (!(await this.requestMedia(source, []))) return { video: false, audio: false };
     const handler = this.displayHandler;
     if (!handler) return { video: false, audio: false };
-    const request: DisplayMediaRequest = { frame: source.frame, audioRequested: audio };
-    const answer = await new Promise<DisplayMediaAnswer>((resolve) => handler(request, resolve));
-    return { video: answer.video !== undefined, audio: audio && answer.audio === 'loopback' };
+    const request: DisplayMediaRequest & Record<string, unknown> = {
+      frame: source.frame,
+      securityOrigin: originOf(source.frame.url),
+      videoRequested: true,
+      audioRequested: audio,
+      userGesture: false,
+    };
+    const answer = await new Promise<DisplayMediaAnswer | null>((resolve, reject) => {
+      try {
+        // An answer the toolkit does not take throws out of the callback, into the handler.
+        handler(request, (given) => resolve(takeDisplayMediaAnswer(given)));
+      } catch (failure) {
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      }
+    });
+    if (!answer) return { video: false, audio: false };
+    return { video: true, audio: audio && answer.audio === 'loopback' };
   }
 }
 

@@ -5,10 +5,16 @@ import { EventEmitter } from 'node:events';
 import type { Frame, Page } from 'playwright-core';
 import type { WebContentsLike, WebFrameLike } from '../main/core/toolkit';
 import type { FrameIdentities } from './frame-identities';
+import { cloneAcrossBridge } from './bridge-clone';
+import { encodeForPage } from './message-codec';
 import { PUSH_HOOK } from './page-messages';
 
 export interface WindowOpenDetails {
   readonly url: string;
+  readonly frameName: string;
+  readonly features: string;
+  readonly disposition: string;
+  readonly referrer: { url: string; policy: string };
 }
 
 type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'deny' | 'allow' };
@@ -17,6 +23,9 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   private page: Page | null = null;
   private destroyed = false;
   private loading = false;
+  /** Whether a document of ours was committed; before that the page has no address. */
+  private committed = false;
+  private readonly documents = new WeakMap<Frame, number>();
   private pushes: Promise<void> = Promise.resolve();
   private openHandler: WindowOpenHandler | null = null;
   /** Stands for the main frame until the page exists; it matches no frame that can send. */
@@ -36,7 +45,8 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   get mainFrame(): WebFrameLike {
-    return this.page ? this.frames.of(this.page.mainFrame(), this.id) : this.unloadedFrame;
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    return this.page && this.committed ? this.frames.of(this.page.mainFrame(), this.id) : this.unloadedFrame;
   }
 
   /** The identity of one of this page's frames. */
@@ -50,7 +60,14 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    let carried: unknown;
+    try {
+      carried = encodeForPage(cloneAcrossBridge(args));
+    } catch (failure) {
+      console.error(`Error sending from webFrameMain: ${(failure as Error).message}`);
+      return;
+    }
     this.pushes = this.pushes.then(async () => {
       const page = this.currentPage;
       if (!page) return;
@@ -60,7 +77,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
             const deliver = (globalThis as unknown as Record<string, unknown>)[hook as string];
             if (typeof deliver === 'function') deliver(name, payload);
           },
-          [PUSH_HOOK, channel, args] as const,
+          [PUSH_HOOK, channel, carried] as const,
         );
       } catch {
         // A page that is navigating or closing misses the push, as it would in the toolkit.
@@ -81,33 +98,53 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
     return this.loading;
   }
 
+  /** Settles inside "did-finish-load", with the page still loading, as the toolkit's does. */
   async loadURL(url: string): Promise<void> {
-    // Loading from the call on, as in the toolkit: a push is held back until the page is there.
-    this.loading = true;
-    const page = await this.page$.catch((failure: unknown) => {
-      this.loading = false;
-      throw failure;
-    });
-    if (this.destroyed) throw new Error('Object has been destroyed');
-    try {
-      await page.goto(url, { waitUntil: 'load' });
-    } finally {
-      this.loading = false;
-    }
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    this.startLoading();
+    const page = await this.page$;
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    const finished = new Promise<void>((resolve) => this.once('did-finish-load', resolve));
+    this.committed = true;
+    await page.goto(url, { waitUntil: 'commit' });
+    await finished;
   }
 
   reload(): void {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
     const page = this.currentPage;
     if (!page) return;
-    this.loading = true;
-    page.reload({ waitUntil: 'load' }).then(
-      () => (this.loading = false),
-      () => (this.loading = false),
-    );
+    this.startLoading();
+    void page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  /** Counts the documents a frame has shown; a message's frame is gone once its document is. */
+  documentOf(frame: Frame): number {
+    return this.documents.get(frame) ?? 0;
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.openHandler = handler;
+  }
+
+  /** Decided before any window exists; with no handler a window opens, and an unclear answer denies. */
+  allowsWindow(url: string, frameName: string, features: string): boolean {
+    if (this.destroyed) return false;
+    const handler = this.openHandler;
+    if (!handler) return true;
+    let answer: unknown;
+    try {
+      answer = handler({
+        url,
+        frameName,
+        features,
+        disposition: 'new-window',
+        referrer: { url: '', policy: 'strict-origin-when-cross-origin' },
+      });
+    } catch {
+      return false;
+    }
+    return (answer as { action?: unknown } | null)?.action === 'allow';
   }
 
   /** The page is gone with its window. */
@@ -115,17 +152,34 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
     this.destroyed = true;
   }
 
+  private startLoading(): void {
+    this.loading = true;
+    this.emit('did-start-loading');
+  }
+
   private attach(page: Page): void {
     this.page = page;
+    page.on('framenavigated', (frame) => this.documents.set(frame, this.documentOf(frame) + 1));
+    page.on('domcontentloaded', () => {
+      if (!this.committed || this.destroyed) return;
+      // A navigation the page made itself starts loading here.
+      if (!this.loading) this.startLoading();
+      this.emit('dom-ready');
+    });
     page.on('load', () => {
-      this.loading = false;
+      if (!this.committed || this.destroyed) return;
+      this.emit('did-frame-finish-load');
       this.emit('did-finish-load');
+      // Loading ends a task later, as the toolkit's "did-stop-loading" does.
+      setTimeout(() => {
+        if (this.destroyed) return;
+        this.loading = false;
+        this.emit('did-stop-loading');
+      }, 0);
     });
-    page.on('crash', () => this.emit('render-process-gone', {}, { reason: 'crashed' }));
-    page.on('popup', (popup) => {
-      // As in the toolkit, a pop-up opens unless the handler denies it.
-      const answer = this.openHandler?.({ url: popup.url() }) ?? { action: 'allow' };
-      if (answer.action === 'deny') void popup.close().catch(() => undefined);
-    });
+    // The toolkit tells a task later; the browser driver names no reason but a crash, nor an exit code.
+    page.on('crash', () =>
+      setTimeout(() => this.emit('render-process-gone', {}, { reason: 'crashed', exitCode: -1 }), 0),
+    );
   }
 }

@@ -28,10 +28,16 @@ export interface HostWindowDeps {
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
+function destroyedError(): TypeError {
+  return new TypeError('Object has been destroyed');
+}
+
 export class HostWindow extends EventEmitter {
-  readonly webContents: HostWebContents;
+  private readonly contents: HostWebContents;
   readonly options: WindowOptions;
+  readonly id: number;
   private visible: boolean;
+  private focused = false;
   private minimized = false;
   private destroyed = false;
   private bounds: Rectangle;
@@ -43,7 +49,8 @@ export class HostWindow extends EventEmitter {
   constructor(private readonly deps: HostWindowDeps) {
     super();
     this.options = deps.options;
-    this.webContents = deps.webContents;
+    this.contents = deps.webContents;
+    this.id = deps.webContents.id;
     this.visible = deps.options.show !== false;
     this.focusable = deps.options.focusable !== false;
     const width = deps.options.width ?? DEFAULT_SIZE.width;
@@ -55,9 +62,15 @@ export class HostWindow extends EventEmitter {
       width,
       height,
     };
-    this.webContents.once('did-finish-load', () => this.emit('ready-to-show'));
+    // The first paint of each document, on its own schedule rather than at the end of the load.
+    this.contents.on('dom-ready', () => process.nextTick(() => !this.destroyed && this.emit('ready-to-show')));
     this.applyBounds();
     if (!this.visible) this.applyState('minimized');
+  }
+
+  get webContents(): HostWebContents {
+    this.alive();
+    return this.contents;
   }
 
   show(): void {
@@ -69,27 +82,45 @@ export class HostWindow extends EventEmitter {
     this.reveal(false);
   }
 
+  /** Reported on every call, as the toolkit does on Linux and Windows. */
   hide(): void {
-    if (this.destroyed || !this.visible) return;
+    this.alive();
+    const wasVisible = this.visible;
     this.visible = false;
-    this.applyState('minimized');
+    this.focused = false;
+    if (wasVisible) this.applyState('minimized');
     this.emit('hide');
   }
 
+  /** Nothing for a hidden window or one that may never be activated. */
   focus(): void {
-    if (this.destroyed || !this.focusable) return;
+    this.alive();
+    if (!this.visible || !this.focusable) return;
+    this.focused = true;
     if (this.deps.visibleOnDisplay) this.steer(async ({ page }) => page.bringToFront());
   }
 
+  isFocused(): boolean {
+    this.alive();
+    return this.focused;
+  }
+
+  /** Whether a click reaches what lies below: the host's windows always take their clicks. */
+  letsClicksThrough(): boolean {
+    return false;
+  }
+
   minimize(): void {
-    if (this.destroyed) return;
+    this.alive();
     this.minimized = true;
+    this.focused = false;
     this.applyState('minimized');
     this.emit('minimize');
   }
 
   restore(): void {
-    if (this.destroyed || !this.minimized) return;
+    this.alive();
+    if (!this.minimized) return;
     this.minimized = false;
     if (this.visible) this.applyState('normal');
     this.emit('restore');
@@ -97,7 +128,7 @@ export class HostWindow extends EventEmitter {
 
   /** Asks first: a listener of "close" may keep the window. */
   close(): void {
-    if (this.destroyed) return;
+    this.alive();
     let kept = false;
     this.emit('close', { preventDefault: () => (kept = true) });
     if (!kept) this.destroy();
@@ -107,7 +138,8 @@ export class HostWindow extends EventEmitter {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.webContents.markDestroyed();
+    this.focused = false;
+    this.contents.markDestroyed();
     void this.deps.handle.then(({ page }) => page.close()).catch(() => undefined);
     this.emit('closed');
     this.deps.onDestroyed();
@@ -118,37 +150,59 @@ export class HostWindow extends EventEmitter {
   }
 
   isVisible(): boolean {
+    this.alive();
     return this.visible && !this.minimized;
   }
 
   isMinimized(): boolean {
+    this.alive();
     return this.minimized;
   }
 
   loadURL(url: string): Promise<void> {
-    return this.webContents.loadURL(url);
+    this.alive();
+    return this.contents.loadURL(url);
   }
 
   getBounds(): Rectangle {
+    this.alive();
     return { ...this.bounds };
   }
 
+  /** Merged with the current bounds, every edge rounded to a whole pixel. */
   setBounds(bounds: Partial<Rectangle>, _animate?: boolean): void {
-    if (this.destroyed) return;
-    this.bounds = { ...this.bounds, ...bounds };
+    this.alive();
+    const merged = { ...this.bounds, ...bounds };
+    const left = Math.round(merged.x);
+    const top = Math.round(merged.y);
+    this.bounds = {
+      x: left,
+      y: top,
+      width: Math.round(merged.x + merged.width) - left,
+      height: Math.round(merged.y + merged.height) - top,
+    };
     this.applyBounds();
   }
 
   setFocusable(focusable: boolean): void {
+    this.alive();
     this.focusable = focusable;
+    if (!focusable) this.focused = false;
   }
 
   setIgnoreMouseEvents(ignore: boolean): void {
+    this.alive();
     this.ignoresMouseEvents = ignore;
   }
 
   setVisibleOnAllWorkspaces(visible: boolean): void {
+    this.alive();
     this.visibleOnAllWorkspaces = visible;
+  }
+
+  override on(event: string | symbol, listener: (...args: never[]) => void): this {
+    this.alive();
+    return super.on(event, listener as (...args: unknown[]) => void);
   }
 
   /** Resolves once every change so far has reached the Chromium window. */
@@ -157,14 +211,17 @@ export class HostWindow extends EventEmitter {
   }
 
   private reveal(focus: boolean): void {
-    if (this.destroyed) return;
+    this.alive();
     const wasVisible = this.isVisible();
     this.visible = true;
     this.minimized = false;
-    this.applyState('normal');
+    if (!wasVisible) this.applyState('normal');
     if (focus) this.focus();
-    if (wasVisible) return;
     this.emit('show');
+  }
+
+  private alive(): void {
+    if (this.destroyed) throw destroyedError();
   }
 
   private applyBounds(): void {

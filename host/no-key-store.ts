@@ -7,8 +7,11 @@ function unavailable(): never {
 }
 
 export class NoKeyStore implements SafeStorageLike {
+  /** Before the toolkit is ready it names no backend at all. */
+  constructor(private readonly isReady: () => boolean = () => true) {}
+
   getSelectedStorageBackend(): string {
-    return 'basic_text';
+    return this.isReady() ? 'basic_text' : 'unknown';
   }
 
   isEncryptionAvailable(): boolean {
@@ -20,6 +23,7 @@ export class NoKeyStore implements SafeStorageLike {
   }
 
   encryptString(): Buffer {
+    if (!this.isReady()) throw new Error('safeStorage cannot be used before app is ready');
     return unavailable();
   }
 

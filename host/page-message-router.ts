@@ -7,8 +7,9 @@ import type { BlockingAnswers } from './blocking-answers';
 import type { HostIpcMain } from './host-ipc-main';
 import type { HostSession, MediaSource } from './host-session';
 import type { HostWebContents } from './host-web-contents';
-import { unwrapBuffers } from './message-codec';
+import { decodeFromPage, encodeForPage } from './message-codec';
 import { isPageMessage, type InvokeAnswer } from './page-messages';
+import { cloneAcrossBridge } from './bridge-clone';
 
 export class PageMessageRouter {
   constructor(
@@ -19,18 +20,30 @@ export class PageMessageRouter {
 
   async route(page: HostWebContents, frame: Frame, message: unknown): Promise<unknown> {
     if (page.isDestroyed() || !isPageMessage(message)) return undefined;
-    const event: IpcSenderEvent = { sender: page, senderFrame: page.frameOf(frame) };
+    const identity = page.frameOf(frame);
+    const document = page.documentOf(frame);
+    // Read when asked, as the toolkit's: none once the sending document has gone.
+    const event: IpcSenderEvent = {
+      sender: page,
+      get senderFrame() {
+        return page.isDestroyed() || frame.isDetached() || page.documentOf(frame) !== document ? null : identity;
+      },
+    };
+    const args = () =>
+      decodeFromPage(
+        message.kind === 'invoke' || message.kind === 'send' || message.kind === 'send-sync' ? message.args : [],
+      ) as unknown[];
     switch (message.kind) {
       case 'invoke':
-        return this.invoke(event, message.channel, unwrapBuffers(message.args) as unknown[]);
+        return this.invoke(event, message.channel, args());
       case 'send':
-        this.ipc.report(event, message.channel, unwrapBuffers(message.args) as unknown[]);
+        this.ipc.report(event, message.channel, args());
         return undefined;
       case 'send-sync':
-        this.blocking.settle(
-          message.nonce,
-          this.ipc.blockingRequest(event, message.channel, unwrapBuffers(message.args) as unknown[]),
-        );
+        this.blocking.settle(message.nonce, encodeForPage(this.ipc.blockingRequest(event, message.channel, args())));
+        return undefined;
+      case 'window-open':
+        this.blocking.settle(message.nonce, page.allowsWindow(message.url, message.frameName, message.features));
         return undefined;
       case 'media-request':
         return this.session.requestMedia(this.mediaSource(page, frame), message.mediaTypes);
@@ -43,7 +56,7 @@ export class PageMessageRouter {
 
   private async invoke(event: IpcSenderEvent, channel: string, args: unknown[]): Promise<InvokeAnswer> {
     try {
-      return { ok: true, value: await this.ipc.invoke(event, channel, args) };
+      return { ok: true, value: encodeForPage(cloneAcrossBridge(await this.ipc.invoke(event, channel, args))) };
     } catch (failure) {
       return { ok: false, message: String(failure) };
     }

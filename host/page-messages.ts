@@ -15,6 +15,8 @@ export interface PageConfig {
   readonly platform: string;
   /** Absolute address of the blocking endpoint. */
   readonly blockingUrl: string;
+  /** Where a test's page script finds the message layer, as a preload would; none in the application. */
+  readonly testIpcGlobal?: string;
 }
 
 export type PageMessage =
@@ -22,7 +24,14 @@ export type PageMessage =
   | { readonly kind: 'send-sync'; readonly channel: string; readonly args: unknown[]; readonly nonce: string }
   | { readonly kind: 'media-request'; readonly mediaTypes: string[] }
   | { readonly kind: 'media-check'; readonly mediaType: string }
-  | { readonly kind: 'display-media'; readonly audio: boolean };
+  | { readonly kind: 'display-media'; readonly audio: boolean }
+  | {
+      readonly kind: 'window-open';
+      readonly url: string;
+      readonly frameName: string;
+      readonly features: string;
+      readonly nonce: string;
+    };
 
 export type InvokeAnswer =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly message: string };
@@ -58,6 +67,14 @@ export function isPageMessage(value: unknown): value is PageMessage {
       return typeof message.mediaType === 'string';
     case 'display-media':
       return typeof message.audio === 'boolean';
+    case 'window-open':
+      return (
+        typeof message.url === 'string' &&
+        typeof message.frameName === 'string' &&
+        typeof message.features === 'string' &&
+        typeof message.nonce === 'string' &&
+        NONCE_PATTERN.test(message.nonce)
+      );
     default:
       return false;
   }

@@ -2,7 +2,7 @@
 // bundled for the browser once per process, then called with the window's
 // own configuration.
 import { fileURLToPath } from 'node:url';
-import { bundleForPage } from '../test/pages/page-bundle';
+import { bundleForPage } from './page-bundle';
 import type { PageConfig } from './page-messages';
 
 const ENTRY = fileURLToPath(new URL('./page/page-bridge.ts', import.meta.url));

@@ -9,10 +9,17 @@ export interface ShownNotification extends NotificationOptions {
 export class RecordingNotifier implements NotifierLike {
   readonly shown: ShownNotification[] = [];
 
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  /**
+   * `supported` is false without a display: no desktop shows a notice there, so
+   * none asks for a paste from a clipboard only this process holds.
+   */
+  constructor(
+    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly supported = true,
+  ) {}
 
   isSupported(): boolean {
-    return true;
+    return this.supported;
   }
 
   show(options: NotificationOptions): void {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushDiagnostics } from '../main/core/diagnostics-log';
-import { startServiceDouble, type ServiceDouble } from '../test/service/service-double';
+import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
 import type { HostWindow } from './host-window';
 import { runHost, type RunningHost } from './run-host';
 import { LOCK_FILE } from './single-instance-lock';

@@ -1,11 +1,8 @@
-// Starts the application on the Chromium host: the same module-start steps as
-// the toolkit entry, then the same composition root and main process, with
-// the host's toolkit in place of the real one.
+// Starts the application on the Chromium host: the same composition root and
+// main process as the toolkit entry, with the host's toolkit in place of the
+// real one.
 import { createMainProcessDeps } from '../main/core/composition-root';
 import { startMainProcess, type MainProcess } from '../main/core/main-process';
-import { setApplicationPageUrl } from '../main/core/page-trust';
-import { bindThemeTarget } from '../main/core/theme-preference';
-import { setUserDataDirectory } from '../main/core/user-data';
 import { ChromiumHost, type ChromiumHostOptions } from './chromium-host';
 
 export interface RunningHost {
@@ -19,9 +16,6 @@ export interface RunningHost {
 
 export async function runHost(options: ChromiumHostOptions): Promise<RunningHost> {
   const host = await ChromiumHost.create(options);
-  setUserDataDirectory(options.userData);
-  bindThemeTarget(host.nativeTheme);
-  setApplicationPageUrl(host.pageUrl);
 
   const main = startMainProcess(createMainProcessDeps(host.toolkit));
   const isPrimary = main.services !== null;

@@ -38,7 +38,8 @@ describe('SingleInstanceLock', () => {
   it('lets the first start run and hands a later start’s command line to it', async () => {
     const first = start(['host']);
     const secondStarts: unknown[] = [];
-    first.on('second-instance', (_event, argv) => secondStarts.push(argv));
+    first.on('second-instance', (_event, argv, workingDirectory) => secondStarts.push([argv, workingDirectory]));
+    first.markReady();
     expect(first.requestSingleInstanceLock()).toBe(true);
     expect(statSync(join(dir, LOCK_FILE)).mode & 0o777).toBe(0o600);
 
@@ -46,7 +47,7 @@ describe('SingleInstanceLock', () => {
     expect(second.requestSingleInstanceLock()).toBe(false);
     second.quit();
     await second.exited;
-    await expect.poll(() => secondStarts).toEqual([['host', '--toggle']]);
+    await expect.poll(() => secondStarts).toEqual([[['host', '--toggle'], process.cwd()]]);
     // The later start leaves the running one's lock alone.
     expect(readFileSync(join(dir, LOCK_FILE), 'utf8')).toMatch(new RegExp(`^${process.pid} `));
   });
@@ -64,12 +65,13 @@ describe('SingleInstanceLock', () => {
   it('ignores a hand-over that is not a command line', async () => {
     const lock = new SingleInstanceLock(dir);
     expect(lock.acquire()).toBe(true);
-    const received: string[][] = [];
-    await lock.listen((argv) => received.push(argv));
+    const received: unknown[] = [];
+    await lock.listen((argv, workingDirectory) => received.push([argv, workingDirectory]));
     const other = new SingleInstanceLock(dir);
-    await other.handOver([1, 2] as unknown as string[]);
-    await other.handOver(['host', '--cycle-mode']);
-    await expect.poll(() => received).toEqual([['host', '--cycle-mode']]);
+    await other.handOver([1, 2] as unknown as string[], '/tmp');
+    await other.handOver(['host', '--cycle-mode'], 7 as unknown as string);
+    await other.handOver(['host', '--cycle-mode'], '/home/someone');
+    await expect.poll(() => received).toEqual([[['host', '--cycle-mode'], '/home/someone']]);
     await lock.release();
   });
 });

@@ -28,6 +28,17 @@ function isCommandLine(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
 
+interface HandOver {
+  readonly argv: string[];
+  readonly workingDirectory: string;
+}
+
+function isHandOver(value: unknown): value is HandOver {
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return isCommandLine(record.argv) && typeof record.workingDirectory === 'string';
+}
+
 export class SingleInstanceLock {
   private held = false;
   private server: Server | null = null;
@@ -68,8 +79,8 @@ export class SingleInstanceLock {
     return false;
   }
 
-  /** While the lock is held: every later start's command line reaches `onSecondStart`. */
-  listen(onSecondStart: (argv: string[]) => void): Promise<void> {
+  /** While the lock is held: every later start's command line and working folder reach `onSecondStart`. */
+  listen(onSecondStart: (argv: string[], workingDirectory: string) => void): Promise<void> {
     if (!this.held) throw new Error('the single-instance lock is not held');
     rmSync(this.socketPath, { force: true });
     const server = createServer((connection) => {
@@ -88,7 +99,7 @@ export class SingleInstanceLock {
         } catch {
           return;
         }
-        if (isCommandLine(argv)) onSecondStart(argv);
+        if (isHandOver(argv)) onSecondStart(argv.argv, argv.workingDirectory);
       });
       connection.on('error', () => connection.destroy());
     });
@@ -110,10 +121,10 @@ export class SingleInstanceLock {
    * start may hold the lock a moment before its socket listens, so a refused
    * connection is tried again for a short while.
    */
-  async handOver(argv: readonly string[]): Promise<void> {
+  async handOver(argv: readonly string[], workingDirectory: string): Promise<void> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        await this.send(JSON.stringify(argv));
+        await this.send(JSON.stringify({ argv, workingDirectory }));
         return;
       } catch (failure) {
         const code = (failure as NodeJS.ErrnoException).code;

@@ -5,6 +5,7 @@ import {
   isCleanupRequest,
   isCommitRequest,
   isErrorReport,
+  isModePanelState,
   isPanelRect,
 } from './dictation-records';
 
@@ -70,5 +71,17 @@ describe('small record checks', () => {
     ['a panel rect given as texts', isPanelRect, { x: '1', y: 0, width: 1, height: 1 }, false],
   ] as [string, (value: unknown) => boolean, unknown, boolean][])('%s', (_name, check, value, expected) => {
     expect(check(value)).toBe(expected);
+  });
+});
+
+describe('mode panel check', () => {
+  const mode = { id: 'neutral', name: null, icon: 'chat', color: null };
+  it.each([
+    ['a panel of one mode', { modes: [mode], activeId: 'neutral', highlight: 0 }, true],
+    ['a highlight past the rows', { modes: [mode], activeId: 'neutral', highlight: 1 }, false],
+    // The bridge carries a hole as one; `every` would skip it.
+    ['modes with a hole', { modes: Array(1), activeId: 'neutral', highlight: 0 }, false],
+  ])('%s', (_name, value, expected) => {
+    expect(isModePanelState(value)).toBe(expected);
   });
 });

@@ -15,7 +15,7 @@ import {
   type MeetingsErrorCode,
   type SystemAudioFailure,
 } from './contracts';
-import { isIntegerIn, isOneOf, isRecord } from './value-checks';
+import { isIntegerIn, isOneOf, isRecord, isText } from './value-checks';
 
 export const MEETING_PROBLEMS = ['limit', 'week-over'] as const;
 /** Why the service stopped transcribing a meeting: its allowance is used up (402) or its week turned over (410). */
@@ -180,7 +180,7 @@ export function requireMeetingId(value: unknown): string {
 }
 
 export function requireId(value: unknown): string {
-  if (typeof value !== 'string' || value === '' || value.length > MAX_ID_LENGTH) throw new MeetingsError('invalid');
+  if (!isText(value, 1, MAX_ID_LENGTH)) throw new MeetingsError('invalid');
   return value;
 }
 

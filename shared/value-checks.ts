@@ -17,9 +17,9 @@ export function isFilledText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= max;
 }
 
-/** A whole number from `min` to `max`; within the safe range whenever the bounds are. */
+/** A safe integer from `min` to `max`. */
 export function isIntegerIn(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  return Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
 /** A safe whole number of at least 0. */

@@ -4,7 +4,8 @@
 // handlers. Bundled for the page by host/page-script.ts.
 import { createBridge } from '../../bridge/create-bridge';
 import type { RendererIpc, RendererIpcListener } from '../../bridge/renderer-ipc';
-import { wrapBuffers } from '../message-codec';
+import { cloneAcrossBridge } from '../bridge-clone';
+import { decodeValue, encodeValue } from '../message-codec';
 import {
   HOST_BINDING,
   PUSH_HOOK,
@@ -25,6 +26,24 @@ function refused(): DOMException {
   return new DOMException('Permission denied', 'NotAllowedError');
 }
 
+/** The arguments as they cross: a structured clone (which throws for what cannot cross), encoded. */
+function carry(args: unknown[]): unknown[] {
+  return encodeValue(cloneAcrossBridge(args)) as unknown[];
+}
+
+/** Waits, blocking the page as the toolkit's synchronous message does, for the host's answer to `nonce`. */
+function blockingAnswer(blockingUrl: string, nonce: string): unknown {
+  const request = new XMLHttpRequest();
+  try {
+    request.open('POST', `${blockingUrl}?nonce=${nonce}`, false);
+    request.send();
+  } catch {
+    return undefined;
+  }
+  if (request.status !== 200) return undefined;
+  return (JSON.parse(request.responseText) as { value?: unknown }).value;
+}
+
 export function createPageIpc(
   call: HostCall,
   blockingUrl: string,
@@ -32,29 +51,20 @@ export function createPageIpc(
   const listeners: { channel: string; listener: RendererIpcListener }[] = [];
   const ipc = {
     async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      const answer = (await call({ kind: 'invoke', channel, args: wrapBuffers(args) as unknown[] })) as InvokeAnswer;
-      if (answer.ok) return answer.value;
+      const answer = (await call({ kind: 'invoke', channel, args: carry(args) })) as InvokeAnswer;
+      if (answer.ok) return decodeValue(answer.value);
       // The toolkit's own wording, so a page reads a refusal the same on either host.
       throw new Error(`Error invoking remote method '${channel}': ${answer.message}`);
     },
     send(channel: string, ...args: unknown[]): void {
-      void call({ kind: 'send', channel, args: wrapBuffers(args) as unknown[] });
+      void call({ kind: 'send', channel, args: carry(args) });
     },
     sendSync(channel: string, ...args: unknown[]): unknown {
       // The binding carries the message and the sender; the synchronous
       // request only waits for the answer, so the page blocks as it would.
       const nonce = randomNonce();
-      void call({ kind: 'send-sync', channel, args: wrapBuffers(args) as unknown[], nonce });
-      const request = new XMLHttpRequest();
-      try {
-        request.open('POST', `${blockingUrl}?nonce=${nonce}`, false);
-        request.send();
-      } catch {
-        return undefined;
-      }
-      if (request.status !== 200) return undefined;
-      const answer = JSON.parse(request.responseText) as { value?: unknown };
-      return answer.value;
+      void call({ kind: 'send-sync', channel, args: carry(args), nonce });
+      return decodeValue(blockingAnswer(blockingUrl, nonce));
     },
     on(channel: string, listener: RendererIpcListener) {
       listeners.push({ channel, listener });
@@ -65,8 +75,9 @@ export function createPageIpc(
       if (at >= 0) listeners.splice(at, 1);
       return ipc;
     },
-    deliver(channel: string, args: unknown[]): void {
+    deliver(channel: string, encoded: unknown[]): void {
       const event = { sender: ipc, senderId: 0, ports: [] };
+      const args = decodeValue(encoded) as unknown[];
       for (const entry of listeners.filter((candidate) => candidate.channel === channel)) {
         entry.listener(event, ...args);
       }
@@ -107,6 +118,17 @@ function routeMedia(call: HostCall): void {
   }
 }
 
+/** Every window.open asks the host's handler first; a denied one makes no window and gives null. */
+function guardWindowOpen(call: HostCall, blockingUrl: string): void {
+  const open = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    const address = url === undefined ? '' : new URL(String(url), location.href).href;
+    const nonce = randomNonce();
+    void call({ kind: 'window-open', url: address, frameName: target ?? '', features: features ?? '', nonce });
+    return blockingAnswer(blockingUrl, nonce) === true ? open(url, target, features) : null;
+  };
+}
+
 /** Media requests go through the host in every frame; only the top frame gets the bridge, as with the preload. */
 export function installPageBridge(config: PageConfig, topFrame: boolean): void {
   const host = globalThis as unknown as Record<string, unknown>;
@@ -114,8 +136,10 @@ export function installPageBridge(config: PageConfig, topFrame: boolean): void {
   if (typeof binding !== 'function') return;
   const call: HostCall = (message) => binding(message);
   routeMedia(call);
+  guardWindowOpen(call, config.blockingUrl);
   if (!topFrame) return;
   const ipc = createPageIpc(call, config.blockingUrl);
+  if (config.testIpcGlobal) Object.defineProperty(host, config.testIpcGlobal, { value: ipc });
   Object.defineProperty(host, PUSH_HOOK, { value: (channel: string, args: unknown[]) => ipc.deliver(channel, args) });
   Object.defineProperty(host, 'orvani', {
     value: Object.freeze(createBridge(ipc, config.argv, config.platform)),

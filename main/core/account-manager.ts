@@ -9,7 +9,6 @@ import { isRecord } from '../../shared/value-checks';
 import { AreaService } from './area-service';
 import { API_URL } from './build-settings';
 import type { ClientHeaders } from './client-headers';
-import { tagCrashReports } from './crash-reporting';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
 import { fingerprintOf } from './machine-fingerprint';
 import type { IpcMainLike, WebContentsLike } from './toolkit';
@@ -58,7 +57,8 @@ export interface AccountManagerOptions {
   apiUrl?: string;
   fetchImplementation?: typeof fetch;
   requestTimeoutMs?: number;
-  tagCrashReports?: (installationId: string) => void;
+  /** Tags later crash reports with the installation's id. */
+  tagCrashReports: (installationId: string) => void;
   randomUUID?: () => string;
 }
 
@@ -99,7 +99,7 @@ export class AccountManager {
     this.apiUrl = options.apiUrl ?? API_URL;
     this.fetchImplementation = options.fetchImplementation ?? ((input, init) => fetch(input, init));
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.tagCrashReports = options.tagCrashReports ?? tagCrashReports;
+    this.tagCrashReports = options.tagCrashReports;
     this.randomUUID = options.randomUUID ?? randomUUID;
   }
 

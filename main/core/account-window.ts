@@ -1,17 +1,24 @@
 // The account window: made hidden at start, shown on demand, and hidden
 // rather than closed until the application quits.
-import type { AccountNavigationTarget, UiLocale } from '../../shared/contracts';
+import type { AccountNavigationTarget, ThemePreference, UiLocale } from '../../shared/contracts';
 import { WINDOW_SWITCHES } from '../../shared/window-switches';
 import { AreaService } from './area-service';
 import type { PageLocation } from './page-location';
-import { getThemePreference } from './theme-preference';
 import type { BrowserWindowLike, CreateWindow, IpcMainLike, WebContentsLike } from './toolkit';
+
+/** The application's quit notice: its windows are closed right after it. */
+export interface QuitNotice {
+  on(event: 'before-quit', listener: () => void): unknown;
+}
 
 export interface AccountWindowDeps {
   readonly getLocale: () => UiLocale;
   readonly createWindow: CreateWindow;
   readonly ipc: IpcMainLike;
   readonly page: PageLocation;
+  readonly app: QuitNotice;
+  /** The stored theme, which the window's first frame is drawn in. */
+  readonly appearance: { getThemePreference(): ThemePreference };
 }
 
 export class AccountWindow {
@@ -33,6 +40,13 @@ export class AccountWindow {
         },
       },
     });
+    // A quit closes every window, and one kept window cancels the whole quit.
+    deps.app.on('before-quit', () => this.allowClosing());
+  }
+
+  /** From now on a close really closes; the quit notices and the updater's quit to install call it. */
+  allowClosing(): void {
+    this.allowClose = true;
   }
 
   get webContents(): WebContentsLike | null {
@@ -53,7 +67,7 @@ export class AccountWindow {
         additionalArguments: [
           `${WINDOW_SWITCHES.window}account`,
           `${WINDOW_SWITCHES.backdrop}opaque`,
-          `${WINDOW_SWITCHES.theme}${getThemePreference()}`,
+          `${WINDOW_SWITCHES.theme}${this.deps.appearance.getThemePreference()}`,
         ],
         contextIsolation: true,
         nodeIntegration: false,

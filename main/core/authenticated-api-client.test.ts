@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanedTextFor, transcriptFor } from '../../test/service/service-state';
+import { cleanedTextFor, transcriptFor } from '../../host/service-double/service-state';
 import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AuthenticatedApiClient, AuthenticatedApiError } from './authenticated-api-client';
+import { AuthenticatedApiClient, AuthenticatedApiError, isNetworkFailure } from './authenticated-api-client';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 
 const home = useTempUserData();
@@ -172,6 +172,7 @@ describe('refusals', () => {
     const failure = await failureOf(client.getModels());
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(AuthenticatedApiError);
+    expect(isNetworkFailure(failure)).toBe(true);
     expect(double.service.requestsTo('GET /models')).toHaveLength(1);
   });
 
@@ -183,6 +184,25 @@ describe('refusals', () => {
     await expect(failing.getUsage()).rejects.toBe(transport);
     const odd = new AuthenticatedApiClient({ ...base, fetchImplementation: () => Promise.reject('socket hang up') });
     await expect(odd.getUsage()).rejects.toThrow(new Error('socket hang up'));
+    expect(isNetworkFailure(await failureOf(failing.getUsage()))).toBe(true);
+    expect(isNetworkFailure(await failureOf(odd.getUsage()))).toBe(true);
+
+    // A body the network cut off is the network's failure too; a refusal is not.
+    const cut = new TypeError('terminated', { cause: new Error('other side closed') });
+    const cutBody = () =>
+      new Response(new ReadableStream({ start: (controller) => controller.error(cut) }), { status: 200 });
+    const halfway = new AuthenticatedApiClient({ ...base, fetchImplementation: async () => cutBody() });
+    await expect(halfway.getUsage()).rejects.toBe(cut);
+    expect(isNetworkFailure(cut)).toBe(true);
+    const refused = new AuthenticatedApiClient({
+      ...base,
+      fetchImplementation: async () => new Response('no', { status: 503 }),
+    });
+    expect(isNetworkFailure(await failureOf(refused.getUsage()))).toBe(false);
+    // The token source failing to reach the service is the network too.
+    const offline = () => Promise.reject(new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }));
+    const unregistered = new AuthenticatedApiClient({ ...base, session: { getToken: offline, recover: offline } });
+    expect(isNetworkFailure(await failureOf(unregistered.getUsage()))).toBe(true);
   });
 });
 
@@ -228,6 +248,7 @@ describe('answers', () => {
     const failure = await failureOf(calls[route]!());
     expect(failure).not.toBeInstanceOf(AuthenticatedApiError);
     expect(failure).toEqual(new Error(message));
+    expect(isNetworkFailure(failure)).toBe(false);
   });
 
   it('fails with the parser error for a body that is not JSON', async () => {

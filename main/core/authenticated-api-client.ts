@@ -46,6 +46,31 @@ export class AuthenticatedApiError extends Error {
   }
 }
 
+/** Failures of the network itself that the client passed on, told apart from refusals and bad answers. */
+const networkFailures = new WeakSet<object>();
+
+/** Whether a failure of a call is the network's own (no connection, a connection lost mid-answer). */
+export function isNetworkFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && networkFailures.has(failure);
+}
+
+function networkFailure(failure: unknown): Error {
+  const error = failure instanceof Error ? failure : new Error(String(failure));
+  networkFailures.add(error);
+  return error;
+}
+
+/**
+ * Marks what the platform's fetch raises when the network fails outside the call itself (a body cut off,
+ * the token source's own registration): a TypeError with its cause, or a time-out.
+ */
+function passOnNetwork(failure: unknown): never {
+  const fromNetwork =
+    (failure instanceof TypeError && failure.cause !== undefined) ||
+    (failure instanceof DOMException && failure.name === 'TimeoutError');
+  throw fromNetwork ? networkFailure(failure) : failure;
+}
+
 /** What a cleanup sends; members without a value are left out. */
 export interface ServiceCleanupRequest {
   sessionId: string;
@@ -272,10 +297,10 @@ export class AuthenticatedApiClient {
 
   /** One call with its single retry on a refused token and its error rules. */
   private async request<T>(path: string, call: Call, read: Reader<T>, timeoutMs = this.requestTimeoutMs): Promise<T> {
-    let response = await this.send(path, call, await this.session.getToken(), timeoutMs);
+    let response = await this.send(path, call, await this.session.getToken().catch(passOnNetwork), timeoutMs);
     if (response.status === 401) {
       await discard(response);
-      response = await this.send(path, call, await this.session.recover(), timeoutMs);
+      response = await this.send(path, call, await this.session.recover().catch(passOnNetwork), timeoutMs);
       if (response.status === 401) {
         await discard(response);
         this.onUnauthorized();
@@ -289,7 +314,7 @@ export class AuthenticatedApiClient {
       const suffix = reason === null ? '' : `: ${reason}`;
       throw new AuthenticatedApiError(`Request failed with status ${response.status}${suffix}`, response.status);
     }
-    return read(response);
+    return read(response).catch(passOnNetwork);
   }
 
   /** One HTTP exchange; the timer stops once the response head has arrived. */
@@ -313,8 +338,7 @@ export class AuthenticatedApiClient {
       });
     } catch (failure) {
       if (timedOut) throw new AuthenticatedApiError('Authenticated request timed out', 408);
-      if (failure instanceof Error) throw failure;
-      throw new Error(String(failure));
+      throw networkFailure(failure);
     } finally {
       clearTimeout(timer);
     }

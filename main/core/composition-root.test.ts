@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
+import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
@@ -14,7 +15,6 @@ import { toggleSocketPath } from '../dictation/toggle-socket';
 import { createMainProcessDeps, type Toolkit } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import { setApplicationPageUrl } from './page-trust';
 import type { NotificationOptions, SessionLike } from './toolkit';
 import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
@@ -22,13 +22,14 @@ import { MeetingStore } from '../meetings/meeting-store';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
 
-function fakeToolkit(apiUrl: string) {
+function fakeToolkit(apiUrl: string, userData: string) {
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL);
+  const windows = fakeWindowFactory(PAGE_URL, { app });
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
     setPermissionRequestHandler: () => {},
@@ -53,12 +54,21 @@ function fakeToolkit(apiUrl: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    shell: appFiles,
+    fileIcons: appFiles,
+    nativeImage: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
-    initCrashReporting: () => {},
+    userData,
+    crashReports: {
+      endpoint: '',
+      createClient: () => {
+        throw new Error('no crash reports in tests');
+      },
+    },
   };
   return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
 }
@@ -83,6 +93,9 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'app-modes',
+  'models',
+  'system-volume',
 ];
 /** The meeting widget's channels, served ahead of the meeting window's. */
 const WIDGET_CHANNELS = [
@@ -114,10 +127,13 @@ describe('the composed application', () => {
     else process.env.TMPDIR = savedTmpdir;
   });
 
-  async function startApplication(prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {}) {
+  async function startApplication(
+    prepare: (parts: ReturnType<typeof fakeToolkit>) => void = () => {},
+    argv: readonly string[] = ['/opt/vaxo/vaxo'],
+  ) {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setApplicationPageUrl(PAGE_URL);
-    const parts = fakeToolkit(double.service.url);
+    const parts = fakeToolkit(double.service.url, userData.dir);
+    parts.toolkit = { ...parts.toolkit, argv };
     prepare(parts);
     const main = startMainProcess(createMainProcessDeps(parts.toolkit));
     parts.app.fireReady();
@@ -137,7 +153,7 @@ describe('the composed application', () => {
       '--vaxo-theme=system',
     ]);
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
-    expect(accountWindow.visible).toBe(true);
+    expect(accountWindow.shown).toBe(true);
     await expect(ipcMain.invoke(accountWindow.webContents, 'appearance:get')).resolves.toBe('system');
 
     const stored = join(userData.dir, 'installation.json');
@@ -175,10 +191,22 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
+  it('starts one dictation for a cold start with "--toggle" and a toggle while the bar page loads', async () => {
+    const { app, windows } = await startApplication(undefined, ['/opt/vaxo/vaxo', '--toggle']);
+    const barPage = windows.windows[0]!.webContents;
+    app.secondStart(['/opt/vaxo/vaxo', '--toggle']);
+    expect(barPage.pushesOn('dictation:start')).toEqual([]);
+    await barPage.finishLoad();
+    expect(barPage.pushesOn('dictation:start')).toEqual([[]]);
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
   it('closes meetings left recording, serves their recordings and sends the chunks left on disk once ready', async () => {
     const meetingId = 'aaaaaaaa-0000-4000-8000-000000000001';
-    const files = new MeetingFiles();
-    const earlier = new MeetingStore();
+    const files = new MeetingFiles(userData.folder);
+    const earlier = new MeetingStore(userData.folder);
     earlier.create(meetingId, 'Cut short');
     earlier.addLine(meetingId, { speaker: 'me', seq: 0, startMs: 90_000, durationMs: 5_000, text: 'Bye.' });
     earlier.close();
@@ -194,7 +222,7 @@ describe('the composed application', () => {
     });
 
     const { app, schemeHandlers } = await startApplication();
-    const store = new MeetingStore();
+    const store = new MeetingStore(userData.folder);
     expect(store.get(meetingId)).toMatchObject({ status: 'done', durationMs: 95_000 });
     store.close();
     const answer = await schemeHandlers.get('vaxo-meeting')!(
@@ -211,6 +239,18 @@ describe('the composed application', () => {
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('quits with the account window hidden: a close only hides it until then', async () => {
+    const { app, windows } = await startApplication();
+    const account = accountWindowOf(windows.windows);
+    account.close();
+    expect(account.isDestroyed()).toBe(false);
+    expect(account.shown).toBe(false);
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
     await flushDiagnostics();
   });
 

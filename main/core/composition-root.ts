@@ -3,39 +3,47 @@
 // the real toolkit and on any other host of the seam.
 import { release } from 'node:os';
 import type { UiLocale } from '../../shared/contracts';
-import { AppCatalog, AppModeStore, AppModesIpc } from '../dictation/app-modes';
+import { AppCatalog } from '../dictation/app-catalog';
+import { AppModeStore } from '../dictation/app-mode-store';
+import { AppModesIpc } from '../dictation/app-modes-ipc';
 import { BarWindow } from '../dictation/bar-window';
 import { DictationSession } from '../dictation/dictation-session';
 import { HistoryIpc } from '../dictation/history-ipc';
 import { HistoryStore } from '../dictation/history-store';
-import { ListeningQuiet, SystemMedia, SystemVolume, SystemVolumeIpc } from '../dictation/listening-quiet';
+import { ListeningQuiet } from '../dictation/listening-quiet';
+import { SystemMedia, createMediaBackend } from '../dictation/system-media';
+import { SystemVolume, createBackend } from '../dictation/system-volume';
+import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
 import { isGnomeWayland } from '../dictation/process-helpers';
-import {
-  GlobalShortcuts,
-  GnomePortalShortcuts,
-  ShortcutStore,
-  ShortcutsIpc,
-  ensureGnomeKeybindings,
-  type ShortcutHandlers,
-} from '../dictation/shortcuts';
-import { startToggleServer, stopToggleServer, toggleSocketPath } from '../dictation/toggle-socket';
-import { DataIpc, ShareIpc, SyncIpc } from '../history-and-sync/history-and-sync-ipc';
-import { SyncEngine, SyncStateStore } from '../history-and-sync/sync-engine';
+import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
+import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
+import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
+import { ShortcutStore } from '../dictation/shortcut-store';
+import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
+import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
+import { DataIpc } from '../history-and-sync/data-ipc';
+import { ShareIpc } from '../history-and-sync/share-ipc';
+import { SyncIpc } from '../history-and-sync/sync-ipc';
+import { SyncEngine } from '../history-and-sync/sync-engine';
+import { SyncStateStore } from '../history-and-sync/sync-state-store';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../history-and-sync/sync-sources';
 import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingRecorder } from '../meetings/meeting-recorder';
-import { MeetingNotesWriter, MeetingsIpc, NotesModeStore } from '../meetings/meeting-services';
+import { MeetingNotesWriter } from '../meetings/meeting-notes-writer';
 import { MeetingWidgetIpc } from '../meetings/meeting-widget-ipc';
+import { MeetingsIpc } from '../meetings/meetings-ipc';
+import { NotesModeStore } from '../meetings/notes-mode-store';
 import { MeetingStore } from '../meetings/meeting-store';
 import { MeetingUploadQueue } from '../meetings/meeting-upload-queue';
 import { MeetingWidgetWindow } from '../meetings/meeting-widget-window';
 import { MeetingWindow } from '../meetings/meeting-window';
-import { DictionaryIpc, ModeTestIpc } from '../modes/modes-services-ipc';
+import { DictionaryIpc } from '../modes/dictionary-ipc';
+import { ModeTestIpc } from '../modes/mode-test-ipc';
 import { AppUpdater } from '../settings/app-updater';
 import { AppearanceIpc } from '../settings/appearance-ipc';
 import { CrashReportingIpc } from '../settings/crash-reporting-ipc';
@@ -43,16 +51,17 @@ import { LaunchAtLoginIpc } from '../settings/launch-at-login-ipc';
 import { requestMacPermissions } from '../settings/mac-permissions';
 import { UpdatesIpc } from '../settings/updates-ipc';
 import { WelcomeIpc } from '../settings/welcome-ipc';
-import { isWelcomeCompleted } from '../settings/welcome-state';
+import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
 import { clientHeaders } from './client-headers';
-import { tagCrashReports } from './crash-reporting';
+import { AppearancePreference } from './appearance-preference';
+import { CrashReporting, type CrashReportSetup } from './crash-reporting';
 import { readMachineId, runMachineIdProgram } from './machine-fingerprint';
-import { logDesktopError } from './diagnostics-log';
+import { directDiagnosticsTo, logDesktopError } from './diagnostics-log';
 import { EncryptedAuthStorage } from './encrypted-auth-storage';
 import type { PageSource } from './ipc';
 import {
@@ -62,26 +71,30 @@ import {
   type MainProcessHolders,
 } from './main-process';
 import type { PageLocation } from './page-location';
-import { installMediaPermissions } from './page-trust';
+import { PageTrust } from './page-trust';
 import { applyPlatformSwitches } from './platform-switches';
-import { ClipboardIpc, SitePagesIpc } from './site-services-ipc';
-import { applyThemePreference, getThemePreference } from './theme-preference';
+import { ClipboardIpc } from './clipboard-ipc';
+import { SitePagesIpc } from './site-pages-ipc';
+import { PreferenceFile } from './preference-file';
 import type {
   AppLike,
   ClipboardLike,
   CreateWindow,
+  FileIconsLike,
   IpcMainLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
+  ShortcutReaderLike,
   SystemPreferencesLike,
+  ThumbnailsLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
-import { getUserDataPath } from './user-data';
+import { UserDataFolder } from './user-data-folder';
 import { getWindowBackdrop } from './window-backdrop';
 
 /** The toolkit as the composition takes it. */
@@ -100,6 +113,11 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  /** Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
+  readonly fileIcons: FileIconsLike;
+  readonly nativeImage: ThumbnailsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -109,7 +127,17 @@ export interface Toolkit {
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
-  initCrashReporting(): void;
+  /** The folder every preference, store, database and log lives in. */
+  readonly userData: string;
+  readonly crashReports: CrashReportSetup;
+}
+
+/** What the whole process shares, made before anything else from the toolkit's folder and page. */
+interface Foundation {
+  readonly userData: UserDataFolder;
+  readonly crashReporting: CrashReporting;
+  readonly appearance: AppearancePreference;
+  readonly pageTrust: PageTrust;
 }
 
 /** The services made at module start, before the composition. */
@@ -122,6 +150,14 @@ interface ModuleServices {
 }
 
 export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
+  const userData = new UserDataFolder(toolkit.userData);
+  directDiagnosticsTo(userData);
+  const foundation: Foundation = {
+    userData,
+    crashReporting: new CrashReporting(new PreferenceFile(userData.path('crash-reporting.json'))),
+    appearance: new AppearancePreference(new PreferenceFile(userData.path('appearance.json')), toolkit.nativeTheme),
+    pageTrust: new PageTrust(toolkit.page.pageUrl),
+  };
   let moduleServices: ModuleServices | null = null;
   return {
     app: toolkit.app,
@@ -130,25 +166,28 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     stdout: process.stdout,
     stderr: process.stderr,
     processEvents: process,
-    initCrashReporting: () => toolkit.initCrashReporting(),
+    initCrashReporting: () => foundation.crashReporting.initCrashReporting(toolkit.crashReports),
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
       moduleServices = {
-        authStorage: new EncryptedAuthStorage({ keyProvider: toolkit.safeStorage }),
-        syncCodeStorage: new EncryptedAuthStorage({
-          filePath: getUserDataPath('sync-code.json'),
+        authStorage: new EncryptedAuthStorage({
+          filePath: userData.path('installation.json'),
           keyProvider: toolkit.safeStorage,
         }),
-        historyStore: new HistoryStore(),
+        syncCodeStorage: new EncryptedAuthStorage({
+          filePath: userData.path('sync-code.json'),
+          keyProvider: toolkit.safeStorage,
+        }),
+        historyStore: new HistoryStore(userData),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia()),
+        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
       };
     },
     compose: (holders) => {
       if (!moduleServices) throw new Error('module services are not created');
-      return composeServices(toolkit, holders, moduleServices);
+      return composeServices(toolkit, holders, moduleServices, foundation);
     },
   };
 }
@@ -161,8 +200,10 @@ export function composeServices(
   toolkit: Toolkit,
   holders: MainProcessHolders,
   module: ModuleServices,
+  foundation: Foundation,
 ): ComposedServices {
   const { ipcMain: ipc, platform, env } = toolkit;
+  const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
   let tray: TrayHandle | null = null;
@@ -175,7 +216,14 @@ export function composeServices(
   let syncEngine: SyncEngine | null = null;
 
   // 1-4
-  const accountWindow = new AccountWindow({ getLocale, createWindow: toolkit.createWindow, ipc, page: toolkit.page });
+  const accountWindow = new AccountWindow({
+    getLocale,
+    createWindow: toolkit.createWindow,
+    ipc,
+    page: toolkit.page,
+    app: toolkit.app,
+    appearance,
+  });
   const headers = () =>
     clientHeaders({
       getVersion: () => toolkit.app.getVersion(),
@@ -188,7 +236,7 @@ export function composeServices(
     clientHeaders: headers,
     readMachineId: () => readMachineId({ platform, run: runMachineIdProgram }),
     apiUrl: toolkit.apiUrl,
-    tagCrashReports,
+    tagCrashReports: (installationId) => crashReporting.tagCrashReports(installationId),
   });
   const client = new AuthenticatedApiClient({
     session: accountManager,
@@ -199,10 +247,10 @@ export function composeServices(
   const audioCapture = new AudioCaptureCoordinator();
 
   // 5-9
-  const dictionaryIpc = new DictionaryIpc(accountWindow, client, () => syncEngine?.noteLocalChange());
+  const dictionaryIpc = new DictionaryIpc(ipc, accountWindow, client, () => syncEngine?.noteLocalChange());
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
-  const meetingFiles = new MeetingFiles();
-  const meetingStore = new MeetingStore();
+  const meetingFiles = new MeetingFiles(userData);
+  const meetingStore = new MeetingStore(userData);
   const meetingWindow = new MeetingWindow(getLocale);
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
@@ -220,12 +268,12 @@ export function composeServices(
     platform,
     backdrop: getWindowBackdrop(platform, release()),
     darkColors: () => toolkit.nativeTheme.shouldUseDarkColors ?? false,
-    themePreference: getThemePreference,
+    themePreference: () => appearance.getThemePreference(),
   });
 
   // 10-12
-  const modeStore = new ModeStore();
-  const appModeStore = new AppModeStore();
+  const modeStore = new ModeStore(userData);
+  const appModeStore = new AppModeStore(userData);
   let modelCatalog: ModelCatalogStore | null = null;
   let shortcutStore: ShortcutStore | null = null;
 
@@ -243,12 +291,25 @@ export function composeServices(
     refreshApplicationMenu();
   };
   const modesIpc = new ModesIpc(ipc, accountWindow, modeStore, onModeDeleted);
-  const appCatalog = new AppCatalog();
-  const appModesIpc = new AppModesIpc({ accountWindow, store: appModeStore, catalog: appCatalog, modes: modeStore });
+  const appCatalog = new AppCatalog({
+    platform,
+    env,
+    shortcuts: toolkit.shell,
+    fileIcons: toolkit.fileIcons,
+    thumbnails: toolkit.nativeImage,
+  });
+  const appModesIpc = new AppModesIpc({
+    ipc,
+    accountWindow,
+    store: appModeStore,
+    catalog: appCatalog,
+    modes: modeStore,
+    platform,
+  });
 
   // 13-16
-  const dataIpc = new DataIpc({ accountWindow, client, historyStore: module.historyStore, modeStore });
-  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(), [
+  const dataIpc = new DataIpc({ ipc, accountWindow, client, historyStore: module.historyStore, modeStore });
+  syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
     appModesSource(appModeStore, appCatalog),
@@ -258,11 +319,11 @@ export function composeServices(
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
-  modelCatalog = new ModelCatalogStore(client, accountWindow);
+  modelCatalog = new ModelCatalogStore({ ipc, client, accountWindow, userData });
   const catalog = modelCatalog;
 
   // 19-21
@@ -281,9 +342,11 @@ export function composeServices(
     },
   });
   meetingStore.onChange(notifyMeetingsChanged);
-  const meetingWidgetIpc = new MeetingWidgetIpc(ipc, meetingWidgetWindow, meetingRecorder);
-  const notesModeStore = new NotesModeStore();
+  const meetingWidgetIpc = new MeetingWidgetIpc(ipc, pageTrust, meetingWidgetWindow, meetingRecorder);
+  const notesModeStore = new NotesModeStore(userData);
   const meetingsIpc = new MeetingsIpc({
+    ipc,
+    pageTrust,
     accountWindow,
     meetingWindow,
     store: meetingStore,
@@ -294,29 +357,30 @@ export function composeServices(
       store: meetingStore,
       notesModes: notesModeStore,
       client,
-      cleanupModel: () => catalog.cleanupModel,
+      cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
   });
 
   // 22-23
   const modeTestIpc = new ModeTestIpc({
+    ipc,
     accountWindow,
     client,
     lease: audioCapture,
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(accountWindow);
-  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow);
-  const sitePagesIpc = new SitePagesIpc(accountWindow, getLocale);
-  const shareIpc = new ShareIpc(accountWindow, getLocale);
-  const appearanceIpc = new AppearanceIpc(ipc, accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
+  const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
+  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
+  const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
-  const systemVolumeIpc = new SystemVolumeIpc(accountWindow, module.systemVolume);
+  const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore();
+  shortcutStore = new ShortcutStore(userData);
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -331,6 +395,7 @@ export function composeServices(
   globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
   const shortcutsIpc = new ShortcutsIpc({
+    ipc,
     accountWindow,
     store: shortcutStore,
     shortcuts: globalShortcuts,
@@ -339,9 +404,10 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale);
+  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
-  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, () => void globalShortcuts?.refreshHoldToTalk());
+  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
+  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
 
   // 27-28
   const barWindow = new BarWindow(
@@ -367,6 +433,7 @@ export function composeServices(
   );
   dictation = new DictationSession({
     ipcMain: ipc,
+    pageTrust,
     barWindow,
     history: module.historyStore,
     apiClient: client,
@@ -385,6 +452,8 @@ export function composeServices(
     argv: toolkit.argv,
   });
 
+  const toggleSocket = new ToggleSocket(toggleSocketPath(platform), platform);
+
   const windowPages: PageSource[] = [barWindow, accountWindow, meetingWidgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>
     windowPages.some((owner) => typeof owner !== 'function' && owner.webContents === page);
@@ -397,9 +466,10 @@ export function composeServices(
 
   return {
     refreshApplicationMenu,
-    applyThemePreference,
+    applyThemePreference: () => appearance.applyThemePreference(),
+    pageTrust,
     installMediaPermissions: () =>
-      installMediaPermissions(toolkit.defaultSession(), {
+      pageTrust.installMediaPermissions(toolkit.defaultSession(), {
         isVaxoWindow,
         meetingWidget: () => meetingWidgetWindow.webContents,
       }),
@@ -429,7 +499,7 @@ export function composeServices(
       { name: 'usage', registerIpcHandlers: () => usage.registerIpcHandlers() },
       { name: 'models', registerIpcHandlers: () => catalog.registerIpcHandlers() },
     ],
-    startToggleSocket: (onCommand) => startToggleServer(onCommand, toggleSocketPath(platform), platform),
+    startToggleSocket: (onCommand) => toggleSocket.startToggleServer(onCommand),
     registerDictationMessages: () => session.registerIpcHandlers(),
     registerMeetingMessages: () => {
       meetingWidgetIpc.registerIpcHandlers();
@@ -441,7 +511,7 @@ export function composeServices(
       tray = createTray();
     },
     startUpdater: () => updater.start(),
-    isWelcomeCompleted,
+    isWelcomeCompleted: () => welcome.isWelcomeCompleted(),
     closeInterruptedMeetings: () => meetingStore.closeInterrupted(),
     initializeAccount: () => accountManager.initialize(),
     resumeMeetingUploads: () => meetingUploadQueue.resume(),
@@ -469,14 +539,14 @@ export function composeServices(
     drains: [
       () => module.authStorage.drain().catch(logDrainFailure('auth-storage')),
       () => module.syncCodeStorage.drain().catch(logDrainFailure('sync')),
-      () => module.listeningQuiet.restore().catch(logDrainFailure('system-volume')),
+      () => module.listeningQuiet.drain().catch(logDrainFailure('system-volume')),
       () => recorder.drain().catch(logDrainFailure('meetings')),
     ],
     willQuitSteps: [
       { name: 'global shortcuts', run: () => shortcuts.stop() },
       { name: 'portal shortcuts', run: () => portal?.stop() },
       { name: 'toolkit shortcuts', run: () => toolkit.globalShortcut.unregisterAll() },
-      { name: 'toggle socket', run: () => stopToggleServer(platform) },
+      { name: 'toggle socket', run: () => toggleSocket.stopToggleServer() },
       { name: 'sync timers', run: () => sync.stop() },
       { name: 'history database', run: () => module.historyStore.close() },
       { name: 'meeting database', run: () => meetingStore.close() },

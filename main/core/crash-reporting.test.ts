@@ -3,14 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import {
-  initCrashReporting,
-  isCrashReportingEnabled,
-  setCrashReportingEnabled,
-  tagCrashReports,
+  CrashReporting,
   type CrashReportClient,
   type CrashReportClientOptions,
   type CrashReportEvent,
 } from './crash-reporting';
+import { PreferenceFile } from './preference-file';
 
 class RecordingClient implements CrashReportClient {
   options: CrashReportClientOptions | null = null;
@@ -36,6 +34,12 @@ const ENDPOINT = 'https://0123456789abcdef0123456789abcdef@crash.example/1';
 describe('crash reporting', () => {
   const userData = useTempUserData();
   const file = () => join(userData.dir, 'crash-reporting.json');
+  const reporting = () => new CrashReporting(new PreferenceFile(file()));
+  const started = (client: CrashReportClient) => {
+    const crashReporting = reporting();
+    crashReporting.initCrashReporting({ endpoint: ENDPOINT, createClient: () => client });
+    return crashReporting;
+  };
 
   it.each([
     ['{"enabled":false}', false],
@@ -45,20 +49,20 @@ describe('crash reporting', () => {
     ['garbage', true],
   ])('%s means %s', (text, expected) => {
     writeFileSync(file(), text);
-    expect(isCrashReportingEnabled()).toBe(expected);
+    expect(reporting().isCrashReportingEnabled()).toBe(expected);
   });
 
   it('starts with the stored switch and changes it without a restart', () => {
     writeFileSync(file(), '{"enabled":false}');
     const client = new RecordingClient();
-    initCrashReporting(() => client, ENDPOINT);
+    const crashReporting = started(client);
     expect(client.options?.endpoint).toBe(ENDPOINT);
     expect(client.enabled).toEqual([false]);
     expect(client.send({ message: 'boom' })).toBeNull();
 
-    setCrashReportingEnabled(true);
+    crashReporting.setCrashReportingEnabled(true);
     expect(client.send({ message: 'boom' })).toEqual({ message: 'boom' });
-    setCrashReportingEnabled(false);
+    crashReporting.setCrashReportingEnabled(false);
     expect(readFileSync(file(), 'utf8')).toBe('{"enabled":false}');
     expect(client.enabled).toEqual([false, true, false]);
     expect(client.send({ message: 'boom' })).toBeNull();
@@ -66,7 +70,7 @@ describe('crash reporting', () => {
 
   it('leaves personal data and console breadcrumbs out and tags the installation', () => {
     const client = new RecordingClient();
-    initCrashReporting(() => client, ENDPOINT);
+    const crashReporting = started(client);
     const sent = client.send({
       user: { ip_address: '10.0.0.1' },
       request: {
@@ -80,24 +84,27 @@ describe('crash reporting', () => {
     expect(sent).toEqual({ request: { url: 'https://api.example/chunks' } });
     expect(client.options!.beforeBreadcrumb({ category: 'console' })).toBeNull();
     expect(client.options!.beforeBreadcrumb({ category: 'http' })).toEqual({ category: 'http' });
-    tagCrashReports('inst-1');
+    crashReporting.tagCrashReports('inst-1');
     expect(client.tags).toEqual([['installation_id', 'inst-1']]);
   });
 
   it('starts no client without an endpoint', () => {
     let created = false;
-    initCrashReporting(() => {
-      created = true;
-      return new RecordingClient();
-    }, '');
+    reporting().initCrashReporting({
+      endpoint: '',
+      createClient: () => {
+        created = true;
+        return new RecordingClient();
+      },
+    });
     expect(created).toBe(false);
   });
 
   it('keeps the running state when the switch cannot be stored', () => {
     const client = new RecordingClient();
-    initCrashReporting(() => client, ENDPOINT);
+    const crashReporting = started(client);
     mkdirSync(file());
-    expect(() => setCrashReportingEnabled(false)).toThrow();
+    expect(() => crashReporting.setCrashReportingEnabled(false)).toThrow();
     expect(client.enabled).toEqual([true]);
     expect(client.send({ message: 'still sent' })).not.toBeNull();
   });

@@ -1,9 +1,7 @@
 // Crash reporting in the main process, behind a small client seam so the
 // switch, the tag and the privacy filters are ours and testable. With no
 // endpoint built in, no client starts and nothing is ever sent.
-import { readFileSync } from 'node:fs';
-import { writeJsonAtomic } from './atomic-file';
-import { getUserDataPath } from './user-data';
+import type { PreferenceFile } from './preference-file';
 
 export interface CrashReportBreadcrumb {
   category?: string;
@@ -27,23 +25,6 @@ export interface CrashReportClient {
   setTag(name: string, value: string): void;
 }
 
-let client: CrashReportClient | null = null;
-let enabled = true;
-
-function preferencePath(): string {
-  return getUserDataPath('crash-reporting.json');
-}
-
-/** Only a stored false switches reporting off. */
-export function isCrashReportingEnabled(): boolean {
-  try {
-    const document: unknown = JSON.parse(readFileSync(preferencePath(), 'utf8'));
-    return (document as { enabled?: unknown } | null)?.enabled !== false;
-  } catch {
-    return true;
-  }
-}
-
 /** Leaves out who the user is, cookies, headers, bodies and query parameters. */
 export function scrubCrashReport(event: CrashReportEvent): CrashReportEvent {
   delete event.user;
@@ -57,27 +38,46 @@ export function scrubCrashReport(event: CrashReportEvent): CrashReportEvent {
   return event;
 }
 
-export function initCrashReporting(createClient: () => CrashReportClient, endpoint: string): void {
-  enabled = isCrashReportingEnabled();
-  if (!endpoint) return;
-  client = createClient();
-  client.start({
-    endpoint,
-    // The switch is checked per report, so turning it off holds from the next one.
-    beforeSend: (event) => (enabled ? scrubCrashReport(event) : null),
-    // Console output, the diagnostics echo included, never travels with a report.
-    beforeBreadcrumb: (breadcrumb) => (breadcrumb.category === 'console' ? null : breadcrumb),
-  });
-  client.setEnabled(enabled);
+/** What starts a crash-report client: the build's endpoint (none in this build means no reports) and the client. */
+export interface CrashReportSetup {
+  readonly endpoint: string;
+  createClient(): CrashReportClient;
 }
 
-/** Stores the switch and applies it at once; a failed write changes nothing. */
-export function setCrashReportingEnabled(value: boolean): void {
-  writeJsonAtomic(preferencePath(), { enabled: value });
-  enabled = value;
-  client?.setEnabled(value);
-}
+export class CrashReporting {
+  private client: CrashReportClient | null = null;
+  private enabled = true;
 
-export function tagCrashReports(installationId: string): void {
-  client?.setTag('installation_id', installationId);
+  constructor(private readonly file: PreferenceFile) {}
+
+  /** Only a stored false switches reporting off. */
+  isCrashReportingEnabled(): boolean {
+    return this.file.read().enabled !== false;
+  }
+
+  initCrashReporting(setup: CrashReportSetup): void {
+    this.enabled = this.isCrashReportingEnabled();
+    if (!setup.endpoint) return;
+    const client = setup.createClient();
+    this.client = client;
+    client.start({
+      endpoint: setup.endpoint,
+      // The switch is checked per report, so turning it off holds from the next one.
+      beforeSend: (event) => (this.enabled ? scrubCrashReport(event) : null),
+      // Console output, the diagnostics echo included, never travels with a report.
+      beforeBreadcrumb: (breadcrumb) => (breadcrumb.category === 'console' ? null : breadcrumb),
+    });
+    client.setEnabled(this.enabled);
+  }
+
+  /** Stores the switch and applies it at once; a failed write changes nothing. */
+  setCrashReportingEnabled(value: boolean): void {
+    this.file.write({ enabled: value });
+    this.enabled = value;
+    this.client?.setEnabled(value);
+  }
+
+  tagCrashReports(installationId: string): void {
+    this.client?.setTag('installation_id', installationId);
+  }
 }

@@ -1,10 +1,13 @@
 // The diagnostics log: one line per event, echoed on the console at once and
 // appended to "logs/vaxo.log" in the background through a single queue, so
 // lines land in the order they were written and no caller waits for the disk.
+// It is the one sink every part of the process writes to; the composition
+// root points it at the user-data folder, and until then lines reach only the
+// console.
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE } from './atomic-file';
-import { getUserDataPath } from './user-data';
+import type { UserDataFolder } from './user-data-folder';
 
 export type DiagnosticLevel = 'INFO' | 'ERROR';
 
@@ -25,11 +28,18 @@ export function formatDiagnosticLine(level: DiagnosticLevel, stage: string, mess
   return `${at.toISOString()} ${level} [${oneLine(stage)}] ${oneLine(message)}`;
 }
 
-export function getDiagnosticsLogPath(): string {
-  return getUserDataPath('logs', 'vaxo.log');
+let logPath: string | null = null;
+let appendQueue: Promise<void> = Promise.resolve();
+
+/** Sends every later line to "logs/vaxo.log" in this folder. */
+export function directDiagnosticsTo(folder: UserDataFolder): void {
+  logPath = folder.path('logs', 'vaxo.log');
 }
 
-let appendQueue: Promise<void> = Promise.resolve();
+export function getDiagnosticsLogPath(): string {
+  if (logPath === null) throw new Error('diagnostics log has no folder');
+  return logPath;
+}
 
 export function writeDiagnostic(level: DiagnosticLevel, stage: string, message: string): void {
   const line = formatDiagnosticLine(level, stage, message);

@@ -72,8 +72,11 @@ describe('EncryptedAuthStorage', () => {
     expect(Object.keys(JSON.parse(readFileSync(filePath, 'utf8')))).toEqual(['installation-fallback-id']);
   });
 
-  it('writes "installation.json" in the user-data folder by default', async () => {
-    const store = new EncryptedAuthStorage({ keyProvider: new FakeKeyStore() });
+  it('writes its file private to the user', async () => {
+    const store = new EncryptedAuthStorage({
+      filePath: join(home.dir, 'installation.json'),
+      keyProvider: new FakeKeyStore(),
+    });
     await store.initialize();
     store.setItem('installation-token', 'tok');
     await store.drain();

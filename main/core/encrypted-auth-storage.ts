@@ -9,7 +9,6 @@ import { PRIVATE_DIRECTORY_MODE, writeFileAtomic } from './atomic-file';
 import { logDesktopError, logDesktopInfo } from './diagnostics-log';
 import { keepDamagedFile } from './store-file';
 import type { SafeStorageLike } from './toolkit';
-import { getUserDataPath } from './user-data';
 
 export const MAX_WRITE_ATTEMPTS = 3;
 export const RETRY_DELAY_MS = 100;
@@ -266,8 +265,8 @@ export class EncryptedAuthStorageCore {
 }
 
 export interface EncryptedAuthStorageOptions {
-  /** Defaults to "installation.json" in the user-data folder. */
-  filePath?: string;
+  /** "installation.json" or "sync-code.json" in the user-data folder. */
+  filePath: string;
   /** The OS key store; the composition root hands in the toolkit's. */
   keyProvider: KeyProvider;
 }
@@ -276,7 +275,7 @@ export interface EncryptedAuthStorageOptions {
 export class EncryptedAuthStorage extends EncryptedAuthStorageCore {
   constructor(options: EncryptedAuthStorageOptions) {
     super({
-      filePath: options.filePath ?? getUserDataPath(STORAGE_FILE),
+      filePath: options.filePath,
       keyProvider: options.keyProvider,
       logger: { error: logDesktopError, info: logDesktopInfo },
     });

@@ -6,34 +6,28 @@ import {
   clipboard,
   globalShortcut,
   ipcMain,
+  nativeImage,
   nativeTheme,
   Notification,
   protocol,
   safeStorage,
   screen,
   session,
+  shell,
   systemPreferences,
 } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
 import { createMainProcessDeps } from './composition-root';
-import { initCrashReporting } from './crash-reporting';
 import { startMainProcess } from './main-process';
 import { locatePage } from './page-location';
-import { setApplicationPageUrl } from './page-trust';
 import { createSentryCrashClient } from './sentry-crash-client';
-import { bindThemeTarget } from './theme-preference';
 import type { CreateWindow, SessionLike } from './toolkit';
-import { setUserDataDirectory } from './user-data';
-
-setUserDataDirectory(app.getPath('userData'));
-bindThemeTarget(nativeTheme);
 
 // Only a development run loads the pages from the development server.
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
-setApplicationPageUrl(page.pageUrl);
 
 const createWindow: CreateWindow = (options) => new BrowserWindow(options);
 
@@ -55,11 +49,15 @@ startMainProcess(
     clipboard,
     screen,
     systemPreferences,
+    shell,
+    fileIcons: app,
+    nativeImage,
     executablePath: process.execPath,
     page,
     platform: process.platform,
     env: process.env,
     apiUrl: API_URL,
-    initCrashReporting: () => initCrashReporting(createSentryCrashClient, CRASH_REPORT_ENDPOINT),
+    userData: app.getPath('userData'),
+    crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
   }),
 );

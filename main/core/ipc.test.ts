@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ThemePreference } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from './ipc';
-import { setApplicationPageUrl } from './page-trust';
+import { PageTrust } from './page-trust';
 import type { WebFrameLike } from './toolkit';
 
 const PAGE_URL = 'file:///app/out/renderer/index.html';
-setApplicationPageUrl(PAGE_URL);
 
-function setup(trusted: boolean) {
+function setup(trustPage: boolean) {
+  const trusted = trustPage ? new PageTrust(PAGE_URL) : undefined;
   const ipc = new FakeIpcMain();
   const own = new FakeWebContents(PAGE_URL);
   const window: { webContents: FakeWebContents | null } = { webContents: own };

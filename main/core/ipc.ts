@@ -1,7 +1,9 @@
-// The one way a main-process handler is registered. The sender is checked
-// before the handler runs, so no service checks it by hand and none can
-// forget or invert the check: a request from anyone else is rejected with the
-// service's own error, a report from anyone else is ignored.
+// The one way a main-process handler is registered, each typed from the
+// channel map. The sender is checked before the handler runs, so no service
+// checks it by hand and none can forget or invert the check: a request from
+// anyone else is rejected with the service's own error, a report from anyone
+// else is ignored. Request services declare their area (area-service.ts),
+// which registers through these.
 import type {
   BlockingRequestArgs,
   BlockingRequestChannel,
@@ -11,12 +13,17 @@ import type {
   RequestArgs,
   RequestChannel,
 } from '../../shared/channels';
-import { isTrustedRendererEvent } from './page-trust';
+import type { PageTrust } from './page-trust';
 import type { IpcMainLike, IpcReportEvent, IpcSenderEvent, WebContentsLike } from './toolkit';
 
 /** A window whose page a service serves; its page is none while the window does not exist. */
 export interface PageOwner {
   readonly webContents: WebContentsLike | null | undefined;
+}
+
+/** A window whose page a service serves and pushes to; a push while the window does not exist goes nowhere. */
+export interface ServedWindow extends PageOwner {
+  send(channel: string, payload: unknown): void;
 }
 
 /** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */
@@ -38,8 +45,8 @@ export type PageSource = PageOwner | (() => WebContentsLike | null | undefined);
 export interface SenderRule {
   /** The window or windows whose page may send. With no such window no sender matches. */
   readonly from: PageSource | readonly PageSource[];
-  /** Also require the main frame of the application's own page document. */
-  readonly trusted?: boolean;
+  /** Also require the main frame of the application's own page document, as this trust knows it. */
+  readonly trusted?: PageTrust;
 }
 
 export interface RequestRule extends SenderRule {
@@ -59,7 +66,7 @@ export function isAcceptedSender(event: IpcSenderEvent, rule: SenderRule): boole
     return page !== null && page === event.sender;
   });
   if (!fromServedWindow) return false;
-  return rule.trusted ? isTrustedRendererEvent(event) : true;
+  return rule.trusted ? rule.trusted.isTrustedRendererEvent(event) : true;
 }
 
 /** A request: the page asks and is answered, or rejected. */

@@ -6,10 +6,9 @@ import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { handleSecondStart, startMainProcess, type ComposedServices, type MainProcessDeps } from './main-process';
-import { setApplicationPageUrl } from './page-trust';
+import { PageTrust } from './page-trust';
 
 const PAGE_URL = 'file:///app/out/renderer/index.html';
-setApplicationPageUrl(PAGE_URL);
 
 interface Deferred {
   promise: Promise<void>;
@@ -45,6 +44,7 @@ function recordingServices(overrides: Partial<ComposedServices> = {}) {
     applyThemePreference: record('theme'),
     installMediaPermissions: record('media permissions'),
     windowPages: [{ webContents: bar }, { webContents: accountPage }],
+    pageTrust: new PageTrust(PAGE_URL),
     createBarWindow: record('bar window'),
     createAccountWindow: record('account window'),
     registerAccountWindowControls: record('account window controls'),

@@ -6,6 +6,7 @@ import { resolveUiLocale, isUiLocale, type UiLocale } from '../../shared/contrac
 import { logDesktopError, logDesktopInfo, getDiagnosticsLogPath } from './diagnostics-log';
 import { AreaService } from './area-service';
 import type { PageSource } from './ipc';
+import type { PageTrust } from './page-trust';
 import type { AppLike, IpcMainLike } from './toolkit';
 
 export function describeProcessError(value: unknown): string {
@@ -27,6 +28,8 @@ export interface ComposedServices {
   installMediaPermissions(): void;
   /** Every page the language operations and media permissions serve. */
   readonly windowPages: readonly PageSource[];
+  /** What tells the main frame of the application's own page document. */
+  readonly pageTrust: PageTrust;
   createBarWindow(): void;
   createAccountWindow(): void;
   registerAccountWindowControls(): void;
@@ -255,7 +258,7 @@ function registerLanguageOperations(deps: MainProcessDeps, holders: MainProcessH
   // Only our own windows, and only the main frame of our own page document.
   new AreaService(deps.ipcMain, {
     from: s.windowPages,
-    trusted: true,
+    trusted: s.pageTrust,
     errors: { refusal: 'Invalid locale sender' },
     requests: { 'locale:get-system-languages': () => deps.app.getPreferredSystemLanguages() },
     reports: {

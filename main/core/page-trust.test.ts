@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeDisplayMediaAnswer } from '../../host/display-media-answer';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { installMediaPermissions, isTrustedRendererUrl, setApplicationPageUrl } from './page-trust';
+import { PageTrust } from './page-trust';
 import type {
   DisplayMediaAnswer,
   DisplayMediaRequest,
@@ -13,7 +14,7 @@ import type {
 } from './toolkit';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app.asar/out/renderer/index.html';
-setApplicationPageUrl(PAGE_URL);
+const trust = new PageTrust(PAGE_URL);
 
 /** The default session's three handlers, captured so a test can ask them. */
 function installed() {
@@ -29,7 +30,7 @@ function installed() {
     callback: (granted: boolean) => void,
     details: PermissionRequestDetails,
   ) => void;
-  let display!: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => void;
+  let display!: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => void;
   const session: SessionLike = {
     setPermissionCheckHandler: (handler) => (check = handler),
     setPermissionRequestHandler: (handler) => (request = handler),
@@ -39,7 +40,7 @@ function installed() {
   const account = new FakeWebContents(PAGE_URL);
   const widget: { page: FakeWebContents | null } = { page: new FakeWebContents(PAGE_URL) };
   const stranger = new FakeWebContents('https://example.com/');
-  installMediaPermissions(session, {
+  trust.installMediaPermissions(session, {
     isVaxoWindow: (page) => page === bar || page === account || page === widget.page,
     meetingWidget: () => widget.page,
   });
@@ -49,8 +50,8 @@ function installed() {
     return granted;
   };
   const captureDisplay = (frame: WebFrameLike | null, audioRequested = true) => {
-    let answer: DisplayMediaAnswer | null = null;
-    display({ frame, audioRequested }, (given) => (answer = given));
+    let answer: DisplayMediaAnswer | null | undefined;
+    display({ frame, audioRequested }, (given) => (answer = takeDisplayMediaAnswer(given)));
     return answer;
   };
   return { check, ask, captureDisplay, bar, account, widget, stranger };
@@ -72,7 +73,7 @@ describe('page addresses', () => {
     ['', false],
     [undefined, false],
   ])('%s trusted: %s', (url, expected) => {
-    expect(isTrustedRendererUrl(url)).toBe(expected);
+    expect(trust.isTrustedRendererUrl(url)).toBe(expected);
   });
 });
 
@@ -126,12 +127,12 @@ describe('media permissions', () => {
     const widgetFrame = widget.page!.mainFrame;
     expect(captureDisplay(widgetFrame)).toEqual({ video: widgetFrame, audio: 'loopback' });
 
-    expect(captureDisplay(account.mainFrame)).toEqual({});
-    expect(captureDisplay(widgetFrame, false)).toEqual({});
-    expect(captureDisplay(widget.page!.subFrame())).toEqual({});
-    expect(captureDisplay(null)).toEqual({});
+    expect(captureDisplay(account.mainFrame)).toBeNull();
+    expect(captureDisplay(widgetFrame, false)).toBeNull();
+    expect(captureDisplay(widget.page!.subFrame())).toBeNull();
+    expect(captureDisplay(null)).toBeNull();
     widget.page = null;
-    expect(captureDisplay(widgetFrame)).toEqual({});
+    expect(captureDisplay(widgetFrame)).toBeNull();
     expect(errors).toHaveBeenCalledTimes(5);
     expect(errors.mock.calls[0]![0]).toMatch(
       /ERROR \[meeting-widget\] display capture refused: not the meeting widget$/,

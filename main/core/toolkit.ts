@@ -117,7 +117,7 @@ export interface SessionLike {
     ) => void,
   ): void;
   setDisplayMediaRequestHandler(
-    handler: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer) => void) => void,
+    handler: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => void,
   ): void;
 }
 
@@ -173,7 +173,7 @@ export interface WindowContentsLike extends WebContentsLike {
   isLoading(): boolean;
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
-  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
   on(
     event: 'did-fail-load',
@@ -273,3 +273,35 @@ export interface NotifierLike {
   isSupported(): boolean;
   show(options: NotificationOptions): void;
 }
+
+// ---------------------------------------------------------------------------
+// Installed applications and their icons
+
+/** An image the toolkit made. */
+export interface NativeImageLike {
+  isEmpty(): boolean;
+  /** A PNG data URL. */
+  toDataURL(): string;
+}
+
+/** Reads Windows shortcut files (".lnk"); it throws for a file it cannot read. */
+export interface ShortcutReaderLike {
+  readShortcutLink(path: string): { target: string; args?: string };
+}
+
+/** The OS file icon of a path, at the toolkit's normal size. */
+export interface FileIconsLike {
+  getFileIcon(path: string): Promise<NativeImageLike>;
+}
+
+/** A thumbnail of a file or bundle, as the OS draws it (macOS and Windows). */
+export interface ThumbnailsLike {
+  createThumbnailFromPath(path: string, size: { width: number; height: number }): Promise<NativeImageLike>;
+}
+
+export const appFilesSeamChecks: [
+  Satisfies<Electron.NativeImage, NativeImageLike>,
+  Satisfies<Electron.Shell, ShortcutReaderLike>,
+  Satisfies<Electron.App, FileIconsLike>,
+  Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
+] = [true, true, true, true];

@@ -88,15 +88,37 @@ describe('creating the bar window', () => {
 
   it('reports every finished load and reloads a crashed page, but not one that exited cleanly', () => {
     const { bar, window, events } = build();
-    window.webContents.finishLoad();
+    void window.webContents.finishLoad();
     expect(bar.isLoading).toBe(false);
     window.webContents.processGone('crashed');
+    vi.advanceTimersByTime(0);
     expect(window.webContents.reloads).toBe(1);
-    window.webContents.finishLoad();
+    expect(bar.isLoading).toBe(true);
+    void window.webContents.finishLoad();
     expect(events.ready).toBe(2);
     window.webContents.processGone('clean-exit');
+    vi.advanceTimersByTime(0);
     expect(window.webContents.reloads).toBe(1);
     expect(log.errors).toEqual(['[bar-window] renderer gone: crashed', '[bar-window] renderer gone: clean-exit']);
+  });
+
+  it('counts as loaded inside the finished load, where the toolkit still reports its page loading', () => {
+    const { factory } = build();
+    const seen: boolean[] = [];
+    const bar: BarWindow = new BarWindow(
+      { onReady: () => seen.push(bar.isLoading), onClosed: () => undefined },
+      {
+        createWindow: factory.createWindow,
+        page: PAGE,
+        screen: new FakeScreen([display(0, 0, 1920, 1080)]),
+        platform: 'linux',
+      },
+    );
+    bar.create();
+    const page = factory.windows[1]!.webContents;
+    void page.finishLoad();
+    expect(page.isLoading()).toBe(true);
+    expect(seen).toEqual([false]);
   });
 
   it('forgets a closed window: no page, loading, pushes go nowhere, and a new one can be made', () => {
@@ -162,6 +184,7 @@ describe('placing the bar', () => {
 describe('growing for the mode panel', () => {
   it('grows upward with its bottom edge kept, never shrinks while shown, and rests again after a hide', () => {
     const { bar, window } = build();
+    void window.webContents.finishLoad();
     bar.show();
     bar.sendModePanel(panelOf(3));
     expect(window.bounds).toEqual({ x: 610, y: 784, width: 700, height: 236 });
@@ -186,6 +209,7 @@ describe('growing for the mode panel', () => {
 
   it('carries the other pushes to the page', () => {
     const { bar, window } = build();
+    void window.webContents.finishLoad();
     bar.send('dictation:stop');
     bar.sendNotice({ kind: 'low-words', remaining: 40 });
     bar.sendModeSwitched({ id: 'formal', name: null, icon: 'briefcase', color: null, appName: 'Mail' });

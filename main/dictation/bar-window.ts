@@ -32,6 +32,12 @@ export interface BarWindowDeps {
 
 export class BarWindow implements DictationBar {
   private window: BrowserWindowLike | null = null;
+  /**
+   * Whether the window's current document has finished loading. Kept here and
+   * not asked of the page: the toolkit still reports it loading inside
+   * "did-finish-load", where the held toggle is replayed.
+   */
+  private loaded = false;
   private height = BAR_HEIGHT;
   private readonly hitRegion: PanelHitRegion;
 
@@ -51,8 +57,7 @@ export class BarWindow implements DictationBar {
   }
 
   get isLoading(): boolean {
-    const window = this.liveWindow();
-    return !window || window.webContents.isLoading();
+    return !this.liveWindow() || !this.loaded;
   }
 
   create(): void {
@@ -93,17 +98,29 @@ export class BarWindow implements DictationBar {
     const page = window.webContents;
     page.setWindowOpenHandler(() => ({ action: 'deny' }));
     window.on('page-title-updated', (event) => event.preventDefault());
-    page.on('did-finish-load', () => this.events.onReady());
+    page.on('did-start-loading', () => {
+      if (this.window === window) this.loaded = false;
+    });
+    page.on('did-finish-load', () => {
+      if (this.window !== window) return;
+      this.loaded = true;
+      this.events.onReady();
+    });
     page.on('render-process-gone', (_event, details) => {
       logDesktopError('bar-window', `renderer gone: ${details.reason}`);
+      if (this.window === window) this.loaded = false;
       if (details.reason !== 'clean-exit' && !window.isDestroyed()) page.reload();
     });
     window.on('closed', () => {
       this.hitRegion.stop();
-      if (this.window === window) this.window = null;
+      if (this.window === window) {
+        this.window = null;
+        this.loaded = false;
+      }
       this.events.onClosed();
     });
     this.window = window;
+    this.loaded = false;
     void window.loadURL(this.deps.page.pageUrl);
   }
 

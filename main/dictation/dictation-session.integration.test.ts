@@ -2,7 +2,6 @@
 // fake message layer, the service double over real HTTP, a real history
 // database and mode file, the real microphone lease and usage monitor, and a
 // platform adapter that records what it would type.
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSessionHarness, deferred, type SessionHarness } from '../../test/dictation/session-fakes';
 import { createTestInstallation } from '../../test/service/test-installation';
@@ -50,8 +49,8 @@ function setup(options: { onCleanupSent?: (road: Road) => void; sleep?: (ms: num
     },
   });
   const capture = new AudioCaptureCoordinator();
-  const realHistory = new HistoryStore({ path: join(home.dir, 'history.sqlite') });
-  const modeStore = new ModeStore({ path: join(home.dir, 'modes.json'), newId: () => 'mode-mail' });
+  const realHistory = new HistoryStore(home.folder);
+  const modeStore = new ModeStore(home.folder, { newId: () => 'mode-mail' });
   const mail = modeStore.create({
     name: 'Mail',
     icon: 'envelope',

@@ -9,6 +9,7 @@ import { logDesktopError } from '../core/diagnostics-log';
 import { AreaService } from '../core/area-service';
 import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../core/authenticated-api-client';
+import type { PageTrust } from '../core/page-trust';
 import type { IpcMainLike, NotificationOptions, NotifierLike, WebContentsLike } from '../core/toolkit';
 import type { UsageMonitor } from '../core/usage-monitor';
 import {
@@ -109,6 +110,8 @@ export type DictationNotifier = NotifierLike;
 
 export interface DictationSessionDeps {
   ipcMain: IpcMainLike;
+  /** The bar's messages count only from the main frame of the application's own page. */
+  pageTrust: PageTrust;
   barWindow: DictationBar;
   history: DictationHistory;
   apiClient: DictationService;
@@ -208,7 +211,7 @@ export class DictationSession {
     };
     this.pendingToggle = deps.argv.includes('--toggle') ? { modeId: undefined, duringDictation: false } : null;
     this.sleep = deps.sleep ?? defaultSleep;
-    const bar = { from: () => deps.barWindow.webContents, trusted: true };
+    const bar = { from: () => deps.barWindow.webContents, trusted: deps.pageTrust };
     this.barMessages = new AreaService(deps.ipcMain, {
       ...bar,
       errors: { refusal: 'Invalid dictation sender' },

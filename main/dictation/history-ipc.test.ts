@@ -4,6 +4,7 @@ import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { HistoryIpc } from './history-ipc';
 import type { HistoryEntry } from '../../shared/history-records';
+import { UserDataFolder } from '../core/user-data-folder';
 import { HistoryStore, encodeCursor } from './history-store';
 
 const entry = (n: number): HistoryEntry => ({
@@ -23,10 +24,10 @@ describe('HistoryIpc', () => {
   let store: HistoryStore;
   afterEach(() => store.close());
 
-  function setup(path?: string) {
+  function setup(folder = userData.folder) {
     const ipc = new FakeIpcMain();
     const account = new FakeWebContents();
-    store = new HistoryStore(path ? { path } : {});
+    store = new HistoryStore(folder);
     const service = new HistoryIpc(ipc, { webContents: account }, store);
     service.registerIpcHandlers();
     service.registerIpcHandlers();
@@ -83,7 +84,7 @@ describe('HistoryIpc', () => {
     ['history:stats', 'list-failed'],
     ['history:delete', 'unknown'],
   ])('answers %s with %s when the database cannot open', async (channel, code) => {
-    const { ask } = setup(join(userData.dir, 'missing-folder', 'history.sqlite'));
+    const { ask } = setup(new UserDataFolder(join(userData.dir, 'missing-folder')));
     await expect(ask(channel, channel === 'history:delete' ? 'id-1' : {})).rejects.toThrow(
       new RegExp(`^vaxo:history-error:${code}$`),
     );

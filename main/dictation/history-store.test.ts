@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
+import { UserDataFolder } from '../core/user-data-folder';
 import {
   HistoryStore,
   InvalidHistoryCursorError,
@@ -102,11 +103,10 @@ describe('HistoryStore', () => {
   const stores: HistoryStore[] = [];
   afterEach(() => stores.splice(0).forEach((store) => store.close()));
 
-  const makeStore = (path?: string) => {
+  const makeStore = (folder = userData.folder) => {
     let clock = Date.parse('2026-02-01T00:00:00.000Z');
     let ids = 0;
-    const store = new HistoryStore({
-      path,
+    const store = new HistoryStore(folder, {
       now: () => new Date((clock += 1000)),
       newId: () => `new-${++ids}`,
     });
@@ -301,7 +301,7 @@ describe('HistoryStore', () => {
   });
 
   it('migrates the earlier layout once, its tones becoming mode ids', () => {
-    const path = join(userData.dir, 'old.sqlite');
+    const path = join(userData.dir, 'history.sqlite');
     const old = new Database(path);
     old.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE, raw_text TEXT NOT NULL,
       cleaned_text TEXT NOT NULL, tone TEXT NOT NULL, language TEXT NOT NULL, duration_ms INTEGER NOT NULL,
@@ -312,7 +312,7 @@ describe('HistoryStore', () => {
     old.close();
 
     for (let opening = 0; opening < 2; opening++) {
-      const { store } = makeStore(path);
+      const { store } = makeStore();
       expect(store.all()[0]).toMatchObject({ id: 'old-1', modeId: 'casual', modeName: null, language: 'en' });
       store.record(input(`s-${opening}`));
       store.close();
@@ -330,7 +330,7 @@ describe('HistoryStore', () => {
 
   it('keeps no half-open database after a failed opening and tries again on the next call', () => {
     const folder = join(userData.dir, 'later');
-    const { store } = makeStore(join(folder, 'history.sqlite'));
+    const { store } = makeStore(new UserDataFolder(folder));
     expect(() => store.has('x')).toThrow();
     mkdirSync(folder);
     expect(store.has('x')).toBe(false);

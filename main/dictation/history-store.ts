@@ -9,7 +9,7 @@ import { PRIVATE_FILE_MODE } from '../core/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
 import { logDesktopError } from '../core/diagnostics-log';
 import { damagedFileName } from '../core/store-file';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 import { isRecord } from '../../shared/value-checks';
 import type {
   HistoryEntry,
@@ -247,27 +247,22 @@ function connect(path: string): Connection {
 }
 
 export interface HistoryStoreOptions {
-  /** The database file; "history.sqlite" in the user-data folder unless given. */
-  readonly path?: string;
   readonly now?: () => Date;
   readonly newId?: () => string;
 }
 
 export class HistoryStore {
   private readonly listeners = new ChangeListeners();
-  private readonly givenPath: string | undefined;
+  /** The database file, "history.sqlite" in the user-data folder. */
+  readonly path: string;
   private readonly now: () => Date;
   private readonly newId: () => string;
   private connection: Connection | null = null;
 
-  constructor(options: HistoryStoreOptions = {}) {
-    this.givenPath = options.path;
+  constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
+    this.path = userData.path(DATABASE_FILE);
     this.now = options.now ?? (() => new Date());
     this.newId = options.newId ?? randomUUID;
-  }
-
-  get path(): string {
-    return this.givenPath ?? getUserDataPath(DATABASE_FILE);
   }
 
   onChange(listener: ChangeListener): void {

@@ -28,8 +28,8 @@ describe('keystroke tool choice', () => {
       wayland('sway'),
       ['wtype', 'dotool', 'ydotool'],
       [
-        { helper: 'execute', program: 'wtype', args: ['-M', 'ctrl', '-k', 'v', '-m', 'ctrl'] },
-        { helper: 'execute', program: 'wtype', args: ['-M', 'ctrl', '-k', 'Insert', '-m', 'ctrl'] },
+        { helper: 'execute', program: 'wtype', args: ['-M', 'ctrl', '-k', 'v', '-m', 'ctrl', '-k', 'VoidSymbol'] },
+        { helper: 'execute', program: 'wtype', args: ['-M', 'ctrl', '-k', 'Insert', '-m', 'ctrl', '-k', 'VoidSymbol'] },
       ],
     ],
     [

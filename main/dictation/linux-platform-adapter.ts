@@ -24,8 +24,19 @@ export const WAYLAND_KEYSTROKE_TOOLS: readonly KeystrokeTool[] = [
     program: 'wtype',
     // GNOME and KDE refuse wtype's virtual keyboard.
     servesDesktop: (desktop) => !desktop.includes('gnome') && !desktop.includes('kde'),
+    // wtype puts the keys it is given on the keymap's highest codes, and GTK 3
+    // never finds a key on the highest one: a trailing no-op key takes it.
     send: (processes, chord) =>
-      processes.execute('wtype', ['-M', 'ctrl', '-k', chord === 'copy' ? 'Insert' : 'v', '-m', 'ctrl']),
+      processes.execute('wtype', [
+        '-M',
+        'ctrl',
+        '-k',
+        chord === 'copy' ? 'Insert' : 'v',
+        '-m',
+        'ctrl',
+        '-k',
+        'VoidSymbol',
+      ]),
   },
   DOTOOL,
   {

@@ -51,6 +51,9 @@ describe.skipIf(!canRun)('LinuxPlatformAdapter under X11', () => {
     await page.fill('#field', '');
     await page.bringToFront();
     await page.focus('#field');
+    // The window manager activates the window a little later on a busy
+    // machine; keys sent before then go nowhere.
+    await page.waitForFunction('document.hasFocus()', undefined, { timeout: 10_000 });
   });
 
   const field = () => page.inputValue('#field');

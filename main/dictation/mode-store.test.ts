@@ -80,7 +80,10 @@ describe('ModeStore', () => {
   const onDisk = () => JSON.parse(readFileSync(path(), 'utf8'));
   let ids = 0;
   const makeStore = () => {
-    const store = new ModeStore({ now: () => new Date('2026-02-03T04:05:06.007Z'), newId: () => `id-${++ids}` });
+    const store = new ModeStore(userData.folder, {
+      now: () => new Date('2026-02-03T04:05:06.007Z'),
+      newId: () => `id-${++ids}`,
+    });
     const changes: number[] = [];
     store.onChange(() => changes.push(changes.length + 1));
     return { store, changes };

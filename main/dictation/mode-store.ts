@@ -24,7 +24,7 @@ import {
   type ModeInfo,
   type ModesSnapshot,
 } from '../../shared/mode-records';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export const MODES_FILE = 'modes.json';
 export const MODES_FILE_VERSION = 1;
@@ -82,7 +82,6 @@ interface ModesState {
 const EMPTY_STATE: ModesState = { defaultModeId: DEFAULT_MODE_ID, modes: [], order: null };
 
 export interface ModeStoreOptions {
-  readonly path?: string;
   readonly now?: () => Date;
   readonly newId?: () => string;
 }
@@ -103,9 +102,9 @@ export class ModeStore {
   private readonly newId: () => string;
   private loaded: ModesState | null = null;
 
-  constructor(options: ModeStoreOptions = {}) {
+  constructor(userData: UserDataFolder, options: ModeStoreOptions = {}) {
     this.file = new StoreFile({
-      path: options.path ?? getUserDataPath(MODES_FILE),
+      path: userData.path(MODES_FILE),
       stage: 'modes',
       damagedMessage: 'failed to read modes: ',
       format: 'indented',

@@ -23,7 +23,7 @@ describe('ModesIpc', () => {
   function setup(onModeDeleted: (id: string) => void = () => {}) {
     const ipc = new FakeIpcMain();
     const account = new FakeWebContents();
-    const store = new ModeStore();
+    const store = new ModeStore(userData.folder);
     const service = new ModesIpc(ipc, { webContents: account }, store, onModeDeleted);
     service.registerIpcHandlers();
     service.registerIpcHandlers();

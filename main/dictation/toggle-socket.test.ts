@@ -3,13 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  MAX_TOGGLE_CONNECTIONS,
-  startToggleServer,
-  stopToggleServer,
-  toggleSocketPath,
-  type ToggleCommand,
-} from './toggle-socket';
+import { MAX_TOGGLE_CONNECTIONS, ToggleSocket, toggleSocketPath, type ToggleCommand } from './toggle-socket';
 
 /** Writes once and resolves when the server has ended the connection. */
 function sendRaw(path: string, text: string): Promise<void> {
@@ -36,21 +30,23 @@ describe('toggle socket', () => {
   let dir: string;
   let path: string;
   let commands: ToggleCommand[];
+  let socket: ToggleSocket;
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vaxo-sock-'));
     path = join(dir, 'orvani-test.sock');
     commands = [];
+    socket = new ToggleSocket(path, 'linux');
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    stopToggleServer();
+    socket.stopToggleServer();
     rmSync(dir, { recursive: true, force: true });
   });
 
   async function listening(): Promise<void> {
-    startToggleServer((command) => commands.push(command), path);
+    socket.startToggleServer((command) => commands.push(command));
     for (let i = 0; i < 100 && !existsSync(path); i += 1) await new Promise((r) => setTimeout(r, 5));
   }
 
@@ -111,7 +107,7 @@ describe('toggle socket', () => {
     await sendRaw(path, 'toggle');
     expect(commands).toEqual(['toggle']);
     expect(statSync(path).mode & 0o777).toBe(0o600);
-    stopToggleServer();
+    socket.stopToggleServer();
     expect(existsSync(path)).toBe(false);
   });
 
@@ -119,9 +115,9 @@ describe('toggle socket', () => {
     mkdirSync(path);
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      expect(() => startToggleServer((command) => commands.push(command), path)).not.toThrow();
+      expect(() => socket.startToggleServer((command) => commands.push(command))).not.toThrow();
       expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^\[desktop\] toggle socket failed: \S/));
-      stopToggleServer();
+      socket.stopToggleServer();
       expect(statSync(path).isDirectory()).toBe(true);
     } finally {
       printed.mockRestore();
@@ -130,7 +126,7 @@ describe('toggle socket', () => {
 
   it('leaves another instance socket alone when this process never opened one', async () => {
     writeFileSync(path, 'the running instance');
-    stopToggleServer();
+    socket.stopToggleServer();
     expect(existsSync(path)).toBe(true);
   });
 });

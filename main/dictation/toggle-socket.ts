@@ -20,74 +20,75 @@ export function toggleSocketPath(platform: NodeJS.Platform = process.platform): 
   return join(tmpdir(), `orvani-${uid}.sock`);
 }
 
-let toggleServer: Server | null = null;
-let toggleServerPath: string | null = null;
-
 function isToggleCommand(text: string): text is ToggleCommand {
   return text === 'toggle' || text === 'cycle-mode';
 }
 
-export function startToggleServer(
-  onCommand: (command: ToggleCommand) => void,
-  path = toggleSocketPath(),
-  platform: NodeJS.Platform = process.platform,
-): void {
-  if (toggleServer) return;
-  const windows = platform === 'win32';
-  // A socket left by a run that did not close it. One that cannot go (another
-  // user's file, a folder) means no socket this run, not a failed start-up.
-  if (!windows) {
-    try {
-      rmSync(path, { force: true });
-    } catch (failure) {
-      console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
-      return;
-    }
-  }
+export class ToggleSocket {
+  private server: Server | null = null;
 
-  const server = createServer((connection) => {
-    // Also bounds a client that never closes its side after the server ended its own.
-    const timer = setTimeout(() => connection.destroy(), TOGGLE_LINE_TIMEOUT_MS);
-    connection.on('close', () => clearTimeout(timer));
-    connection.setEncoding('utf8');
-    connection.once('data', (data: string) => {
-      const command = data.trim();
-      connection.end();
-      if (isToggleCommand(command)) onCommand(command);
-    });
-    connection.on('error', () => connection.destroy());
-  });
-  // Connections beyond the limit are closed as they arrive.
-  server.maxConnections = MAX_TOGGLE_CONNECTIONS;
-  server.on('error', (failure) => {
-    console.error(`[desktop] toggle socket failed: ${failure.message}`);
-  });
+  constructor(
+    readonly path: string,
+    private readonly platform: NodeJS.Platform,
+  ) {}
 
-  // The socket file is created owner-only, so no other user can connect in
-  // the moment before its mode is set.
-  const previousMask = windows ? null : process.umask(0o177);
-  try {
-    server.listen(path, () => {
-      if (!windows) {
-        try {
-          chmodSync(path, 0o600);
-        } catch (failure) {
-          console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
-        }
+  startToggleServer(onCommand: (command: ToggleCommand) => void): void {
+    if (this.server) return;
+    const { path } = this;
+    const windows = this.platform === 'win32';
+    // A socket left by a run that did not close it. One that cannot go (another
+    // user's file, a folder) means no socket this run, not a failed start-up.
+    if (!windows) {
+      try {
+        rmSync(path, { force: true });
+      } catch (failure) {
+        console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
+        return;
       }
-    });
-  } finally {
-    if (previousMask !== null) process.umask(previousMask);
-  }
-  toggleServer = server;
-  toggleServerPath = path;
-}
+    }
 
-/** Closes the socket this process opened; a process that never opened one touches nothing. */
-export function stopToggleServer(platform: NodeJS.Platform = process.platform): void {
-  if (!toggleServer) return;
-  toggleServer.close();
-  if (platform !== 'win32' && toggleServerPath) rmSync(toggleServerPath, { force: true });
-  toggleServer = null;
-  toggleServerPath = null;
+    const server = createServer((connection) => {
+      // Also bounds a client that never closes its side after the server ended its own.
+      const timer = setTimeout(() => connection.destroy(), TOGGLE_LINE_TIMEOUT_MS);
+      connection.on('close', () => clearTimeout(timer));
+      connection.setEncoding('utf8');
+      connection.once('data', (data: string) => {
+        const command = data.trim();
+        connection.end();
+        if (isToggleCommand(command)) onCommand(command);
+      });
+      connection.on('error', () => connection.destroy());
+    });
+    // Connections beyond the limit are closed as they arrive.
+    server.maxConnections = MAX_TOGGLE_CONNECTIONS;
+    server.on('error', (failure) => {
+      console.error(`[desktop] toggle socket failed: ${failure.message}`);
+    });
+
+    // The socket file is created owner-only, so no other user can connect in
+    // the moment before its mode is set.
+    const previousMask = windows ? null : process.umask(0o177);
+    try {
+      server.listen(path, () => {
+        if (!windows) {
+          try {
+            chmodSync(path, 0o600);
+          } catch (failure) {
+            console.error(`[desktop] toggle socket failed: ${(failure as Error).message}`);
+          }
+        }
+      });
+    } finally {
+      if (previousMask !== null) process.umask(previousMask);
+    }
+    this.server = server;
+  }
+
+  /** Closes the socket this process opened; a process that never opened one touches nothing. */
+  stopToggleServer(): void {
+    if (!this.server) return;
+    this.server.close();
+    if (this.platform !== 'win32') rmSync(this.path, { force: true });
+    this.server = null;
+  }
 }

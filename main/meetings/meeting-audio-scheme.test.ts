@@ -4,11 +4,11 @@ import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { MeetingFiles } from './meeting-files';
 import { answerMeetingAudio, handleMeetingAudio, parseRange, type SchemeHandler } from './meeting-audio-scheme';
 
-useTempUserData();
+const home = useTempUserData();
 
 const ID = '0f0e0d0c-0b0a-4998-8776-554433221100';
 const URL_OF = `vaxo-meeting://${ID}/audio`;
-const files = new MeetingFiles();
+const files = new MeetingFiles(home.folder);
 const BYTES = Uint8Array.from({ length: 1000 }, (_, at) => (at * 13) & 0xff);
 
 function request(range?: string, url = URL_OF, init: RequestInit = {}): Request {

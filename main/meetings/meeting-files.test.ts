@@ -7,7 +7,7 @@ import type { MeetingChunk, PendingChunk } from '../../shared/meeting-records';
 import { patternAudio, patternChunk } from '../../test/meetings/pending-chunk-pattern';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { setUserDataDirectory } from '../core/user-data';
+import { UserDataFolder } from '../core/user-data-folder';
 import { MeetingFiles } from './meeting-files';
 
 const home = useTempUserData();
@@ -32,7 +32,7 @@ const { audio: _audio, ...description } = chunk();
 const modeOf = (path: string): number => statSync(path).mode & 0o777;
 
 describe('MeetingFiles', () => {
-  const files = new MeetingFiles();
+  const files = new MeetingFiles(home.folder);
   const pending = (meetingId = A) => join(home.dir, 'meetings', meetingId, 'pending');
 
   it('keeps a pending chunk as its audio and a compact description, private, until it is removed', () => {
@@ -164,7 +164,7 @@ describe('pending chunks and a crash', () => {
       reported.push(...(await Promise.all(batch.map(crashRun))));
     }
 
-    const files = new MeetingFiles();
+    let files = new MeetingFiles(home.folder);
     const isWhole = (entry: PendingChunk): boolean => {
       try {
         return Buffer.from(files.readPendingAudio(entry)).equals(Buffer.from(patternAudio(entry.seq)));
@@ -174,7 +174,7 @@ describe('pending chunks and a crash', () => {
     };
     let torn = 0;
     for (const [run, folder] of folders.entries()) {
-      setUserDataDirectory(folder);
+      files = new MeetingFiles(new UserDataFolder(folder));
       const listed = files.listPending();
       expect(listed.map((entry) => entry.seq)).toEqual(expect.arrayContaining(reported[run]!));
       for (const entry of listed) {

@@ -12,7 +12,7 @@ import { isMeetingId, isPendingChunk, type MeetingChunk, type PendingChunk } fro
 import { isIntegerIn } from '../../shared/value-checks';
 import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE, writeFileAtomic } from '../core/atomic-file';
 import { logDesktopError } from '../core/diagnostics-log';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export const MEETINGS_DIRECTORY = 'meetings';
 export const AUDIO_FILE = 'audio.webm';
@@ -55,8 +55,10 @@ function describe(chunk: PendingChunk): PendingChunk {
 }
 
 export class MeetingFiles {
+  constructor(private readonly userData: UserDataFolder) {}
+
   get root(): string {
-    return getUserDataPath(MEETINGS_DIRECTORY);
+    return this.userData.path(MEETINGS_DIRECTORY);
   }
 
   audioPath(meetingId: string): string {

@@ -15,7 +15,7 @@ import {
 } from './meeting-recorder';
 import { MeetingStore } from './meeting-store';
 
-useTempUserData();
+const home = useTempUserData();
 const log = useCapturedLog();
 
 const HOUR = 60 * 60 * 1000;
@@ -61,8 +61,8 @@ class ScriptedWidget {
 
 function build(options: { refuse?: boolean; locale?: UiLocale } = {}) {
   const widget = new ScriptedWidget();
-  const store = new MeetingStore();
-  const files = new MeetingFiles();
+  const store = new MeetingStore(home.folder);
+  const files = new MeetingFiles(home.folder);
   const enqueued: MeetingChunk[] = [];
   const events = { refused: 0, finished: [] as string[], account: [] as MeetingState[] };
   const recorder = new MeetingRecorder({

@@ -28,7 +28,7 @@ describe('MeetingStore', () => {
   beforeEach(() => {
     clock = new Date('2026-02-03T10:00:00.000Z');
     notices = 0;
-    store = new MeetingStore({ now: () => clock });
+    store = new MeetingStore(home.folder, { now: () => clock });
     store.onChange(() => (notices += 1));
   });
 
@@ -184,7 +184,7 @@ describe('MeetingStore', () => {
     store.create(A, 'Standup');
     const ids = ['note-1', 'note-2'];
     store.close();
-    store = new MeetingStore({ now: () => clock, newId: () => ids.shift()! });
+    store = new MeetingStore(home.folder, { now: () => clock, newId: () => ids.shift()! });
     store.onChange(() => (notices += 1));
 
     const first = store.addNote(A, { modeId: 'summary', modeName: 'summary', text: '# One' });

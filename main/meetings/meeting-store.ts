@@ -17,7 +17,7 @@ import type {
 } from '../../shared/meeting-records';
 import { PRIVATE_FILE_MODE } from '../core/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
-import { getUserDataPath } from '../core/user-data';
+import type { UserDataFolder } from '../core/user-data-folder';
 
 export const DATABASE_FILE = 'meetings.sqlite';
 
@@ -157,27 +157,22 @@ function connect(path: string): Database.Database {
 }
 
 export interface MeetingStoreOptions {
-  /** The database file; "meetings.sqlite" in the user-data folder unless given. */
-  readonly path?: string;
   readonly now?: () => Date;
   readonly newId?: () => string;
 }
 
 export class MeetingStore {
   private readonly listeners = new ChangeListeners();
-  private readonly givenPath: string | undefined;
+  /** The database file, "meetings.sqlite" in the user-data folder. */
+  readonly path: string;
   private readonly now: () => Date;
   private readonly newId: () => string;
   private db: Database.Database | null = null;
 
-  constructor(options: MeetingStoreOptions = {}) {
-    this.givenPath = options.path;
+  constructor(userData: UserDataFolder, options: MeetingStoreOptions = {}) {
+    this.path = userData.path(DATABASE_FILE);
     this.now = options.now ?? (() => new Date());
     this.newId = options.newId ?? randomUUID;
-  }
-
-  get path(): string {
-    return this.givenPath ?? getUserDataPath(DATABASE_FILE);
   }
 
   onChange(listener: ChangeListener): void {

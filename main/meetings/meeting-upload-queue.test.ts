@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEETING_WEEK_OVER_ERROR, UNKNOWN_MEETING_ERROR, WEEKLY_MEETING_LIMIT_ERROR } from '../../shared/contracts';
 import type { MeetingChunk, MeetingLine, MeetingProblem } from '../../shared/meeting-records';
-import { transcriptFor } from '../../test/service/service-state';
+import { transcriptFor } from '../../host/service-double/service-state';
 import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
@@ -70,7 +70,7 @@ function setup(options: Setup = {}) {
       },
     },
   });
-  const files = new MeetingFiles();
+  const files = new MeetingFiles(home.folder);
   // Sends whose answer the queue has not taken in yet.
   let outstanding = 0;
   const client: MeetingUploadClient = {
@@ -139,7 +139,7 @@ describe('sending', () => {
       'x-vaxo-speaker': 'me',
     });
     expect(existsSync(pendingFiles(M)) && queue.pendingCount(N)).toBe(0);
-    expect(new MeetingFiles().listPending()).toEqual([]);
+    expect(new MeetingFiles(home.folder).listPending()).toEqual([]);
   });
 
   it('removes a chunk answered with an empty text and gives no line for it', async () => {
@@ -149,7 +149,7 @@ describe('sending', () => {
     await until(() => queue.pendingCount(M) === 0);
     expect(lines).toEqual([]);
     expect(changes).toEqual([M, M]);
-    expect(new MeetingFiles().listPending()).toEqual([]);
+    expect(new MeetingFiles(home.folder).listPending()).toEqual([]);
   });
 
   it('throws a disk failure to the caller before anything is queued', () => {
@@ -207,7 +207,7 @@ describe('failures', () => {
     for (const wait of [2_000, 4_000, 8_000, 16_000]) expect(await retriesAfter(idle, wait), `${wait} ms`).toBe(true);
     await until(() => queue.pendingCount(M) === 0);
     expect(lines).toEqual([]);
-    expect(new MeetingFiles().listPending()).toEqual([]);
+    expect(new MeetingFiles(home.folder).listPending()).toEqual([]);
     expect(log.errors).toHaveLength(5);
     expect(log.errors[0]).toBe('[meetings] chunk upload failed (server-failed): Request failed with status 500');
 
@@ -236,7 +236,7 @@ describe('failures', () => {
       // Only what was already under way when the refusal came may have been sent.
       expect(sent().filter((name) => name !== 'me-0').length).toBeLessThanOrEqual(2);
       expect(lines.filter(([meetingId]) => meetingId === N)).toHaveLength(1);
-      expect(new MeetingFiles().listPending()).toEqual([]);
+      expect(new MeetingFiles(home.folder).listPending()).toEqual([]);
       expect(existsSync(join(pendingFiles(M), 'me-9.audio'))).toBe(false);
     },
   );
@@ -321,7 +321,7 @@ describe('failures', () => {
 
 describe('restarts and deletions', () => {
   it('resumes every chunk left on disk exactly once, and the store keeps one line per chunk', async () => {
-    const store = new MeetingStore();
+    const store = new MeetingStore(home.folder);
     store.create(M, 'Standup');
     const first = setup({ holdAnswers: true });
     await first.manager.getToken();
@@ -367,7 +367,7 @@ describe('restarts and deletions', () => {
 
     queue.forget(M);
     expect(queue.pendingCount(M)).toBe(0);
-    expect(new MeetingFiles().listPending().map(keyOf)).toEqual([keyOf(chunk(N, 0))]);
+    expect(new MeetingFiles(home.folder).listPending().map(keyOf)).toEqual([keyOf(chunk(N, 0))]);
     changes.length = 0;
     release();
     release();

@@ -7,7 +7,7 @@ import { FakeIpcMain, FakeWebContents, type FakeWebFrame } from '../../test/tool
 import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { fakeWindowFactory } from '../../test/toolkit/fake-window';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { setApplicationPageUrl } from '../core/page-trust';
+import { PageTrust } from '../core/page-trust';
 import type { WebFrameLike } from '../core/toolkit';
 import { MeetingFiles } from './meeting-files';
 import { MeetingRecorder } from './meeting-recorder';
@@ -22,7 +22,6 @@ const home = useTempUserData();
 const log = useCapturedLog();
 
 beforeEach(() => {
-  setApplicationPageUrl(PAGE_URL);
   vi.useFakeTimers();
 });
 
@@ -34,8 +33,8 @@ afterEach(() => {
 async function setup() {
   const ipc = new FakeIpcMain();
   const windows = fakeWindowFactory(PAGE_URL);
-  const files = new MeetingFiles();
-  const store = new MeetingStore();
+  const files = new MeetingFiles(home.folder);
+  const store = new MeetingStore(home.folder);
   const queue = new MeetingUploadQueue(
     files,
     { uploadMeetingChunk: () => new Promise(() => {}) },
@@ -64,9 +63,9 @@ async function setup() {
     onStateChange: () => {},
     onFinished: () => {},
   });
-  new MeetingWidgetIpc(ipc, widget, recorder).registerIpcHandlers();
+  new MeetingWidgetIpc(ipc, new PageTrust(PAGE_URL), widget, recorder).registerIpcHandlers();
   const started = recorder.start();
-  windows.windows[0]!.webContents.finishLoad();
+  void windows.windows[0]!.webContents.finishLoad();
   await started;
   const page = windows.windows[0]!.webContents;
   const meetingId = recorder.current.meetingId!;

@@ -15,6 +15,7 @@ import { isRecord } from '../../shared/value-checks';
 import { AreaService } from '../core/area-service';
 import { logDesktopError } from '../core/diagnostics-log';
 import type { PageOwner } from '../core/ipc';
+import type { PageTrust } from '../core/page-trust';
 import type { IpcMainLike } from '../core/toolkit';
 import type { MeetingRecorder } from './meeting-recorder';
 
@@ -62,10 +63,16 @@ function isMeetingCommand(value: unknown): value is MeetingCommand {
 }
 
 export class MeetingWidgetIpc extends AreaService<WidgetRequest, WidgetReport> {
-  constructor(ipc: IpcMainLike, widget: PageOwner, recorder: WidgetRecorder) {
+  constructor(
+    ipc: IpcMainLike,
+    /** The widget's messages count only from the main frame of the application's own page. */
+    pageTrust: PageTrust,
+    widget: PageOwner,
+    recorder: WidgetRecorder,
+  ) {
     super(ipc, {
       from: widget,
-      trusted: true,
+      trusted: pageTrust,
       errors: { refusal: 'Invalid meeting widget sender' },
       requests: {
         'meeting:get-state': () => recorder.current,

@@ -92,7 +92,7 @@ describe('the widget window', () => {
       );
       expect(window!.loadedUrl).toBe(PAGE.pageUrl);
       expect(window!.webContents.windowOpenHandler?.({})).toEqual({ action: 'deny' });
-      expect(window!.webContents.navigate('file:///home/user/dropped.html')).toBe(true);
+      expect(window!.webContents.navigateFromPage('file:///home/user/dropped.html')).toBe(false);
       expect(window!.changeTitle()).toBe(true);
     },
   );
@@ -112,17 +112,17 @@ describe('the widget window', () => {
     const { widget, windows, events } = build();
     const first = widget.load();
     expect(widget.load()).toBe(first);
-    windows[0]!.webContents.finishLoad();
+    await windows[0]!.webContents.finishLoad();
     await expect(first).resolves.toBe(true);
     await expect(widget.load()).resolves.toBe(true);
     expect(windows).toHaveLength(1);
 
     widget.destroy();
-    expect(windows[0]!.destroyed).toBe(true);
+    expect(windows[0]!.isDestroyed()).toBe(true);
     expect(widget.webContents).toBeNull();
     const second = widget.load();
     expect(windows).toHaveLength(2);
-    windows[1]!.webContents.finishLoad();
+    await windows[1]!.webContents.finishLoad();
     await expect(second).resolves.toBe(true);
     // The window it destroyed itself is not reported as gone.
     expect(events.gone).toBe(0);
@@ -131,11 +131,11 @@ describe('the widget window', () => {
   it('answers false for a page that failed to load, logs it and destroys the window', async () => {
     const { widget, windows, events } = build();
     const loading = widget.load();
-    windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND', false);
-    windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    await windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND', false);
+    await windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     await expect(loading).resolves.toBe(false);
     expect(log.errors).toEqual(['[meeting-widget] load failed code=-6 description=ERR_FILE_NOT_FOUND']);
-    expect(windows[0]!.destroyed).toBe(true);
+    expect(windows[0]!.isDestroyed()).toBe(true);
     expect(events.gone).toBe(0);
     void widget.load();
     expect(windows).toHaveLength(2);
@@ -149,7 +149,7 @@ describe('the widget window', () => {
     const window = windows[0]!;
     widget.show();
     expect(window.bounds).toEqual({ x: 996, y: 49, width: 420, height: 400 });
-    expect([window.visible, window.inactiveShows, window.focusable]).toEqual([true, 1, false]);
+    expect([window.shown, window.inactiveShows, window.focusable]).toEqual([true, 1, false]);
     widget.hide();
     screen.pointer = { x: 2000, y: 500 };
     widget.show();
@@ -161,16 +161,18 @@ describe('the widget window', () => {
     const loading = widget.load();
     windows[0]!.webContents.processGone('crashed');
     await expect(loading).resolves.toBe(false);
-    expect([windows[0]!.destroyed, events.gone]).toEqual([true, 1]);
+    expect([windows[0]!.isDestroyed(), events.gone]).toEqual([true, 1]);
     expect(log.errors).toEqual(['[meeting-widget] renderer gone: crashed']);
 
     void widget.load();
-    windows[1]!.webContents.finishLoad();
+    const page = windows[1]!.webContents;
+    await page.finishLoad();
     windows[1]!.close();
     expect(events.gone).toBe(2);
     expect(widget.webContents).toBeNull();
     // A replaced window's late events are ignored.
-    windows[1]!.webContents.processGone('killed');
+    page.processGone('killed');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events.gone).toBe(2);
   });
 
@@ -178,6 +180,7 @@ describe('the widget window', () => {
     const { widget, windows } = build();
     widget.sendState(IDLE_MEETING_STATE);
     void widget.load();
+    await windows[0]!.webContents.finishLoad();
     const line = { speaker: 'me' as const, seq: 0, startMs: 0, durationMs: 900, text: 'Hello.' };
     widget.sendState(IDLE_MEETING_STATE);
     widget.sendLine(line);

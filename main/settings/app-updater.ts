@@ -8,7 +8,14 @@ export interface PendingUpdate {
 }
 
 export class AppUpdater {
-  constructor(readonly getLocale: () => UiLocale) {}
+  /**
+   * `onQuitToInstall` runs just before the update client quits to install an
+   * update, so the windows that only hide on a close let that quit through.
+   */
+  constructor(
+    readonly getLocale: () => UiLocale,
+    readonly onQuitToInstall: () => void = () => undefined,
+  ) {}
 
   get pendingAction(): PendingUpdate | null {
     return null;

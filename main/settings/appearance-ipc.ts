@@ -1,20 +1,20 @@
 // The account window's appearance requests: read and store the theme preference.
 import { isThemePreference } from '../../shared/contracts';
+import type { AppearancePreference } from '../core/appearance-preference';
 import { AreaService } from '../core/area-service';
 import type { PageOwner } from '../core/ipc';
-import { getThemePreference, setThemePreference } from '../core/theme-preference';
 import type { IpcMainLike } from '../core/toolkit';
 
 export class AppearanceIpc extends AreaService<'appearance:get' | 'appearance:set'> {
-  constructor(ipc: IpcMainLike, accountWindow: PageOwner) {
+  constructor(ipc: IpcMainLike, accountWindow: PageOwner, appearance: AppearancePreference) {
     super(ipc, {
       from: accountWindow,
       errors: { refusal: 'Invalid account sender' },
       requests: {
-        'appearance:get': () => getThemePreference(),
+        'appearance:get': () => appearance.getThemePreference(),
         'appearance:set': (theme) => {
           if (!isThemePreference(theme)) throw new Error('Invalid theme preference');
-          setThemePreference(theme);
+          appearance.setThemePreference(theme);
         },
       },
     });

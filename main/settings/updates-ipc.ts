@@ -1,12 +1,12 @@
 // The account window's update requests. Not served yet: the settings screen that asks is not built.
-import type { PageOwner } from '../core/ipc';
+import type { ServedWindow } from '../core/ipc';
 import type { IpcMainLike } from '../core/toolkit';
 import type { AppUpdater } from './app-updater';
 
 export class UpdatesIpc {
   constructor(
     readonly ipc: IpcMainLike,
-    readonly accountWindow: PageOwner,
+    readonly accountWindow: ServedWindow,
     readonly updater: AppUpdater,
   ) {}
 

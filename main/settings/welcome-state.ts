@@ -1,12 +1,11 @@
 // Whether the first-run welcome is complete ("welcome.json").
-import { readFileSync } from 'node:fs';
-import { getUserDataPath } from '../core/user-data';
+import type { PreferenceFile } from '../core/preference-file';
 
-export function isWelcomeCompleted(): boolean {
-  try {
-    const document: unknown = JSON.parse(readFileSync(getUserDataPath('welcome.json'), 'utf8'));
-    return (document as { completed?: unknown } | null)?.completed === true;
-  } catch {
-    return false;
+export class WelcomeState {
+  constructor(private readonly file: PreferenceFile) {}
+
+  /** True when the file holds "completed" with the value true; a missing or unreadable file gives false. */
+  isWelcomeCompleted(): boolean {
+    return this.file.read().completed === true;
   }
 }

@@ -3,7 +3,7 @@
 import { WarningCircleIcon, XIcon } from '@phosphor-icons/react';
 import { motion, type Variants } from 'motion/react';
 import toast, { resolveValue, type Toast } from 'react-hot-toast';
-import { enterTransition, exitTransition } from './layer-motion';
+import { enterTransition, exitTransition } from './motion-presets';
 import './kit-tokens.css';
 import './toasts.css';
 

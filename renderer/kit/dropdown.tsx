@@ -16,7 +16,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useTranslation } from '../shell/i18n-provider';
 import { MENU_MAX_HEIGHT, MENU_MIN_HEIGHT, useAnchoredLayer, type AnchoredLayerPosition } from './anchored-layer';
-import { enterTransition, exitTransition } from './layer-motion';
+import { enterTransition, exitTransition } from './motion-presets';
 import { useDismissOnOutsidePointer } from './use-dismiss-on-outside-pointer';
 import './kit-tokens.css';
 import './dropdown.css';

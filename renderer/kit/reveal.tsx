@@ -2,7 +2,7 @@
 // the first display on is simply there; only later changes animate.
 import { AnimatePresence, motion } from 'motion/react';
 import type { ReactNode } from 'react';
-import { enterTransition, exitTransition } from './layer-motion';
+import { enterTransition, exitTransition } from './motion-presets';
 
 const SHOWN = { height: 'auto', opacity: 1, transition: enterTransition };
 const HIDDEN = { height: 0, opacity: 0, transition: exitTransition };

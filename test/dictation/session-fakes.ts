@@ -1,7 +1,7 @@
 // Recording stand-ins for what the dictation session drives, and a harness
 // that builds a session on them with the bar page on the fake message layer.
 import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/authenticated-api-client';
-import { setApplicationPageUrl } from '../../main/core/page-trust';
+import { PageTrust } from '../../main/core/page-trust';
 import {
   DictationSession,
   type DictationAppModes,
@@ -284,7 +284,6 @@ export interface SessionHarness {
 }
 
 export function createSessionHarness(overrides: Partial<DictationSessionDeps> = {}): SessionHarness {
-  setApplicationPageUrl(PAGE_URL);
   const ipc = new FakeIpcMain();
   const page = new FakeWebContents(PAGE_URL);
   const bar = new RecordingBar(page);
@@ -302,6 +301,7 @@ export function createSessionHarness(overrides: Partial<DictationSessionDeps> = 
   const sleeps: number[] = [];
   const session = new DictationSession({
     ipcMain: ipc,
+    pageTrust: new PageTrust(PAGE_URL),
     barWindow: bar,
     history,
     apiClient: service,

@@ -1,33 +1,8 @@
-// Debian's Chromium, driven through playwright-core; never a downloaded browser.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Debian's Chromium for the page tests; the finder and the flags are the host's.
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../host/find-chromium';
 
-const CANDIDATES = ['chromium', 'chromium-browser'];
-
-/** CHROMIUM_PATH when set, else the first Chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const folder of (env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
-
-export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  // The sandbox cannot start as root; anyone else keeps it.
-  if (isRoot) args.push('--no-sandbox');
-  return args;
-}
+export { chromiumArgs, findChromium };
 
 /** `extraArgs` add switches of a test's own, such as a fake microphone. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {

@@ -1,30 +1,7 @@
-// Bundles a module into one script that a page can run before its own, with
-// the module's exports on a global of the given name. Style sheets the module
-// imports come along and are put into the document when the script runs.
-import { build, type Rolldown } from 'vite';
+// Page bundles for the page tests; the bundler is the host's.
+import { bundleForPage } from '../../host/page-bundle';
 
-export async function bundleForPage(entry: string, globalName: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry, formats: ['iife'], name: globalName },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const items = outputs.flatMap((output) => output.output);
-  const chunk = items.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry} did not bundle`);
-  const styles = items
-    .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
-    .map((item) => (item.type === 'asset' ? String(item.source) : ''))
-    .join('\n');
-  if (!styles) return chunk.code;
-  const addStyles = `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(styles)} }));`;
-  return `${addStyles}\n${chunk.code}`;
-}
+export { bundleForPage };
 
 /**
  * As `bundleForPage`, for a module that renders with React: React reads its
@@ -33,4 +10,9 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
  */
 export async function bundleReactForPage(entry: string, globalName: string): Promise<string> {
   return `var process = { env: { NODE_ENV: 'development' } };\n${await bundleForPage(entry, globalName)}`;
+}
+
+/** As `bundleReactForPage`, built as the application ships (production React, minified), for benchmarks. */
+export function bundleReactProductionForPage(entry: string, globalName: string): Promise<string> {
+  return bundleForPage(entry, globalName, { production: true });
 }

@@ -9,6 +9,9 @@ export type RecordedCall =
   | { helper: 'executeStdin'; program: string; args: string[]; input: string }
   | { helper: 'hasCommand'; program: string };
 
+/** A call that ran a program. */
+export type ProgramRun = Exclude<RecordedCall, { helper: 'hasCommand' }>;
+
 /** Gives the program's standard output, or throws as the failing program would. */
 export type ProgramHandler = (args: readonly string[], input?: string) => string | Promise<string>;
 
@@ -27,8 +30,8 @@ export class RecordedProcesses implements ProcessHelpers {
   }
 
   /** The calls that ran a program, without the `hasCommand` questions. */
-  get runs(): RecordedCall[] {
-    return this.calls.filter((call) => call.helper !== 'hasCommand');
+  get runs(): ProgramRun[] {
+    return this.calls.filter((call): call is ProgramRun => call.helper !== 'hasCommand');
   }
 
   private async run(program: string, args: readonly string[], input?: string): Promise<string> {

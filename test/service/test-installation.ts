@@ -8,7 +8,7 @@ import { clientHeaders, type ClientInfoSource } from '../../main/core/client-hea
 import { EncryptedAuthStorage } from '../../main/core/encrypted-auth-storage';
 import { FakeKeyStore } from '../toolkit/fake-key-store';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';
-import type { ServiceDouble } from './service-double';
+import type { ServiceDouble } from '../../host/service-double/service-double';
 
 /** The account window as the account manager sees it; pushes land on its page while it exists. */
 export class FakeAccountWindow {
@@ -48,6 +48,7 @@ export function createTestInstallation(service: ServiceDouble, options: TestInst
     readMachineId: async () => machineId,
     apiUrl: service.url,
     ...options.manager,
+    tagCrashReports: options.manager?.tagCrashReports ?? (() => {}),
   });
   let unauthorizedCalls = 0;
   const client = new AuthenticatedApiClient({

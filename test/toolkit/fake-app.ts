@@ -1,18 +1,33 @@
-// The application object: readiness on demand, the quit sequence with its
-// cancellable before-quit, and the record of what was asked of it.
+// The application object as the toolkit runs it: readiness on demand, with
+// `whenReady` code before the "ready" listeners; the quit sequence, which
+// closes every window and is cancelled by one kept window; a later start's
+// hand-over, held until ready; and the record of what was asked of it.
 import { EventEmitter } from 'node:events';
 import type { AppLike } from '../../main/core/toolkit';
+
+/** A window as the quit sequence closes it. */
+export interface QuitClosable {
+  isDestroyed(): boolean;
+  /** Emits the cancellable "close"; true when the window is gone afterwards. */
+  closeForQuit(): boolean;
+  destroy(): void;
+}
 
 export class FakeApp implements AppLike {
   private readonly events = new EventEmitter();
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  private readonly windows: QuitClosable[] = [];
+  private readonly heldSecondStarts: [string[], string][] = [];
+  private quitting = false;
 
+  isReady = false;
   lockAvailable = true;
   preferredLanguages = ['pt-BR'];
   userData = '/tmp/vaxo-fake-user-data';
   quitRequests = 0;
   quitted = false;
+  exitCode: number | null = null;
   readonly switches: [string, string | undefined][] = [];
   appUserModelId: string | null = null;
   readonly commandLine = {
@@ -25,14 +40,51 @@ export class FakeApp implements AppLike {
     return this.lockAvailable;
   }
 
-  /** Emits before-quit; quits unless a listener prevented it. */
+  /** A window of this application; the quit sequence closes it, in creation order. */
+  track(window: QuitClosable): void {
+    this.windows.push(window);
+  }
+
+  /** A tracked window is gone; the last one gone outside a quit is "window-all-closed". */
+  windowGone(window: QuitClosable): void {
+    const at = this.windows.indexOf(window);
+    if (at >= 0) this.windows.splice(at, 1);
+    if (this.windows.length > 0 || this.quitting || this.quitted) return;
+    if (this.events.listenerCount('window-all-closed') === 0) this.quit();
+    else this.events.emit('window-all-closed');
+  }
+
   quit(): void {
     this.quitRequests += 1;
+    if (this.quitting || this.quitted) return;
     let prevented = false;
+    // The flag is set only after the listeners: a quit() inside them starts a nested one.
     this.events.emit('before-quit', { preventDefault: () => (prevented = true) });
-    if (prevented || this.quitted) return;
-    this.quitted = true;
-    this.events.emit('will-quit');
+    if (prevented || this.quitting || this.quitted) return;
+    this.quitting = true;
+    let kept = false;
+    for (const window of [...this.windows]) {
+      if (!window.isDestroyed() && !window.closeForQuit()) kept = true;
+    }
+    if (kept) {
+      this.quitting = false;
+      return;
+    }
+    let willQuitPrevented = false;
+    this.events.emit('will-quit', { preventDefault: () => (willQuitPrevented = true) });
+    if (willQuitPrevented) {
+      this.quitting = false;
+      return;
+    }
+    this.finish(0);
+  }
+
+  /** Ends at once: every window destroyed without a "close", no before-quit or will-quit, then "quit". */
+  exit(code = 0): void {
+    if (this.quitted) return;
+    this.quitting = true;
+    for (const window of [...this.windows]) if (!window.isDestroyed()) window.destroy();
+    this.finish(code);
   }
 
   whenReady(): Promise<void> {
@@ -40,7 +92,22 @@ export class FakeApp implements AppLike {
   }
 
   fireReady(): void {
+    if (this.isReady) return;
+    this.isReady = true;
     this.resolveReady();
+    // After the microtasks `whenReady` released, as the toolkit's ready notice comes after them.
+    queueMicrotask(() => {
+      this.events.emit('ready');
+      for (const [argv, workingDirectory] of this.heldSecondStarts.splice(0)) {
+        this.emitSecondInstance(argv, workingDirectory);
+      }
+    });
+  }
+
+  /** A later start handed its command line over; it reaches the listeners only once ready. */
+  secondStart(argv: string[], workingDirectory = '/home/user'): void {
+    if (this.isReady) this.emitSecondInstance(argv, workingDirectory);
+    else this.heldSecondStarts.push([argv, workingDirectory]);
   }
 
   getPreferredSystemLanguages(): string[] {
@@ -74,5 +141,15 @@ export class FakeApp implements AppLike {
 
   emit(event: 'second-instance' | 'activate' | 'window-all-closed', ...args: unknown[]): void {
     this.events.emit(event, ...args);
+  }
+
+  private emitSecondInstance(argv: string[], workingDirectory: string): void {
+    this.events.emit('second-instance', {}, argv, workingDirectory, null);
+  }
+
+  private finish(code: number): void {
+    this.quitted = true;
+    this.exitCode = code;
+    this.events.emit('quit', {}, code);
   }
 }

@@ -7,11 +7,16 @@ import type { SafeStorageLike } from '../../main/core/toolkit';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
+const BEFORE_READY = 'safeStorage cannot be used before app is ready';
+
 export class FakeKeyStore implements SafeStorageLike {
   private readonly key = randomBytes(32);
 
+  /** Whether the toolkit is ready; before it, the store knows no backend and encrypts nothing. */
+  constructor(private readonly isReady: () => boolean = () => true) {}
+
   /** The backend name; set it to undefined to drop the method, as off Linux. */
-  getSelectedStorageBackend?: () => string = () => 'gnome_libsecret';
+  getSelectedStorageBackend?: () => string = () => (this.isReady() ? 'gnome_libsecret' : 'unknown');
   encryptionAvailable = true;
   asyncEncryptionAvailable = true;
   /** Makes the availability checks throw. */
@@ -27,7 +32,7 @@ export class FakeKeyStore implements SafeStorageLike {
 
   isEncryptionAvailable(): boolean {
     if (this.checkFailure) throw this.checkFailure;
-    return this.encryptionAvailable;
+    return this.isReady() && this.encryptionAvailable;
   }
 
   async isAsyncEncryptionAvailable(): Promise<boolean> {
@@ -36,6 +41,7 @@ export class FakeKeyStore implements SafeStorageLike {
   }
 
   encryptString(plainText: string): Buffer {
+    if (!this.isReady()) throw new Error(BEFORE_READY);
     this.encryptions += 1;
     if (this.failEncryptions > 0) {
       this.failEncryptions -= 1;
@@ -48,6 +54,8 @@ export class FakeKeyStore implements SafeStorageLike {
   }
 
   decryptString(encrypted: Buffer): string {
+    if (!this.isReady()) throw new Error(BEFORE_READY);
+    if (encrypted.length === 0) return '';
     if (encrypted.length < IV_BYTES + TAG_BYTES) throw new Error('ciphertext is too short');
     const decipher = createDecipheriv('aes-256-gcm', this.key, encrypted.subarray(0, IV_BYTES));
     decipher.setAuthTag(encrypted.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));

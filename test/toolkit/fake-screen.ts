@@ -16,10 +16,14 @@ function distance(point: Point, area: Rectangle): number {
 export class FakeScreen implements ScreenLike {
   pointer: Point = { x: 0, y: 0 };
 
-  constructor(readonly displays: FakeDisplay[]) {}
+  /** Under Wayland the toolkit never learns where the pointer is. */
+  constructor(
+    readonly displays: FakeDisplay[],
+    readonly profile: 'x11' | 'wayland' = 'x11',
+  ) {}
 
   getCursorScreenPoint(): Point {
-    return { ...this.pointer };
+    return this.profile === 'wayland' ? { x: 0, y: 0 } : { ...this.pointer };
   }
 
   getDisplayNearestPoint(point: Point): FakeDisplay {

@@ -1,4 +1,6 @@
-// Windows that record what was asked of them; each has a page that records pushes.
+// Windows that behave as the toolkit's and record what was asked of them; each
+// has a page that reports its loads in the toolkit's order and hears pushes
+// only once its script listens. A destroyed window or page throws on use.
 import { EventEmitter } from 'node:events';
 import type {
   BrowserWindowLike,
@@ -8,22 +10,45 @@ import type {
   WindowContentsLike,
   WindowOptions,
 } from '../../main/core/toolkit';
-import { FakeWebContents } from './fake-ipc';
+import type { FakeApp, QuitClosable } from './fake-app';
+import { DESTROYED_MESSAGE, FakeWebContents } from './fake-ipc';
+
+/** Which display server the window runs under: Wayland takes no placement, no pass-through. */
+export type DisplayProfile = 'x11' | 'wayland';
+
+function destroyedError(): TypeError {
+  return new TypeError(DESTROYED_MESSAGE);
+}
 
 /** A window's page that also records its loads and lets a test end its process. */
 export class FakeWindowContents extends FakeWebContents implements WindowContentsLike {
   private readonly events = new EventEmitter();
-  loading = true;
+  private loading = false;
+  private pendingLoad: { resolve: () => void } | null = null;
   reloads = 0;
   windowOpenHandler: ((details: unknown) => { action: 'deny' }) | null = null;
+
+  constructor(url: string) {
+    super(url);
+    // A page listens only once its script runs.
+    this.listening = new Set();
+  }
 
   isLoading(): boolean {
     return this.loading;
   }
 
+  /** Starts loading `url`; settles inside "did-finish-load", once the test finishes the load. */
+  load(url: string): Promise<void> {
+    if (this.destroyed) return Promise.reject(destroyedError());
+    this.startLoad(url);
+    return new Promise((resolve) => (this.pendingLoad = { resolve }));
+  }
+
   reload(): void {
+    if (this.destroyed) throw destroyedError();
     this.reloads += 1;
-    this.loading = true;
+    this.startLoad(this.mainFrame.url);
   }
 
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void {
@@ -35,45 +60,97 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
     return this;
   }
 
-  /** The page has loaded, the first time or after a reload. */
-  finishLoad(): void {
-    this.loading = false;
+  /**
+   * The load ends: the page's script has listened (to every channel unless
+   * `listening` names some), then "dom-ready", "did-frame-finish-load" and
+   * "did-finish-load" with the page still loading, and a task later
+   * "did-stop-loading". Resolves after that.
+   */
+  finishLoad(listening: readonly string[] | 'all' = 'all'): Promise<void> {
+    this.listening = listening === 'all' ? 'all' : new Set(listening);
+    this.events.emit('dom-ready');
+    this.events.emit('did-frame-finish-load');
     this.events.emit('did-finish-load');
+    this.pendingLoad?.resolve();
+    this.pendingLoad = null;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.loading = false;
+        this.events.emit('did-stop-loading');
+        resolve();
+      }, 0),
+    );
   }
 
-  /** A load failed; as in the toolkit, the main frame's error page then loads. */
-  failLoad(code: number, description: string, isMainFrame = true): void {
+  /**
+   * The load fails: "did-fail-load" (for a sub-frame, or the main frame), and
+   * for the main frame the error page's load then finishes as any load does.
+   */
+  failLoad(code: number, description: string, isMainFrame = true): Promise<void> {
     this.events.emit('did-fail-load', {}, code, description, this.mainFrame.url, isMainFrame);
-    if (isMainFrame) this.finishLoad();
+    return isMainFrame ? this.finishLoad() : Promise.resolve();
   }
 
-  /** The page tries to go to `url`; true when it was kept where it is. */
-  navigate(url: string): boolean {
+  /** The page's process went away for `reason`; the toolkit tells a task later. */
+  processGone(reason: string, exitCode = reason === 'clean-exit' ? 0 : 1): void {
+    setTimeout(() => {
+      const details: RenderProcessGoneDetails & { exitCode: number } = { reason, exitCode };
+      this.events.emit('render-process-gone', {}, details);
+    }, 0);
+  }
+
+  /**
+   * The page navigates itself (a link, location.href, a dropped file): the
+   * navigation events come first and may cancel it. True when it goes ahead;
+   * the new document then loads.
+   */
+  navigateFromPage(url: string): boolean {
     let prevented = false;
-    this.events.emit('will-navigate', { url, preventDefault: () => (prevented = true) });
-    return prevented;
+    const event = { url, preventDefault: () => (prevented = true) };
+    this.events.emit('will-frame-navigate', event);
+    this.events.emit('will-navigate', event, url);
+    if (prevented) return false;
+    this.startLoad(url);
+    return true;
   }
 
-  /** The page's process went away for `reason`. */
-  processGone(reason: string): void {
-    const details: RenderProcessGoneDetails = { reason };
-    this.events.emit('render-process-gone', {}, details);
+  /** A page's window.open: decided before any window exists; true when one would open. */
+  openWindow(url: string): boolean {
+    const answer: unknown = this.windowOpenHandler?.({ url, frameName: '', features: '', disposition: 'new-window' });
+    if (!this.windowOpenHandler) return true;
+    return (answer as { action?: unknown } | undefined)?.action === 'allow';
+  }
+
+  private startLoad(url: string): void {
+    this.loading = true;
+    this.replaceDocument(url);
+    this.events.emit('did-start-loading');
   }
 }
 
 export class FakeBrowserWindow implements BrowserWindowLike {
   private readonly events = new EventEmitter();
-  readonly webContents: FakeWindowContents;
-  visible = false;
-  minimized = false;
-  destroyed = false;
+  private readonly contents: FakeWindowContents;
+  private visible = false;
+  private focused = false;
+  private minimizedState = false;
+  private destroyedState = false;
   focusable: boolean;
   ignoresMouseEvents = false;
   /** Every change of the mouse handling, in order. */
   readonly mouseEventChanges: boolean[] = [];
   visibleOnAllWorkspaces: { visible: boolean; options?: { visibleOnFullScreen?: boolean } } | null = null;
-  bounds: Rectangle;
-  /** Every placement, in order, with whether it was animated. */
+  private rect: Rectangle;
+  /** How the application's quit closes this window. */
+  private readonly quitHandle: QuitClosable = {
+    isDestroyed: () => this.destroyedState,
+    closeForQuit: () => {
+      this.close();
+      return this.destroyedState;
+    },
+    destroy: () => this.destroy(),
+  };
+  /** Every placement, in order, as asked and with whether it was animated. */
   readonly placements: { bounds: Rectangle; animate: boolean | undefined }[] = [];
   /** Shows that did not activate the window. */
   inactiveShows = 0;
@@ -82,41 +159,107 @@ export class FakeBrowserWindow implements BrowserWindowLike {
   constructor(
     readonly options: WindowOptions,
     pageUrl: string,
+    private readonly app: FakeApp | null = null,
+    readonly profile: DisplayProfile = 'x11',
   ) {
-    this.webContents = new FakeWindowContents(pageUrl);
+    this.contents = new FakeWindowContents(pageUrl);
     this.focusable = options.focusable ?? true;
-    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
+    this.rect = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
+    app?.track(this.quitHandle);
+    if (options.show !== false) this.show();
+  }
+
+  /** Where the window is, for a test's eyes. */
+  get bounds(): Rectangle {
+    return { ...this.rect };
+  }
+
+  get shown(): boolean {
+    return this.visible;
+  }
+
+  get webContents(): FakeWindowContents {
+    this.alive();
+    return this.contents;
+  }
+
+  get id(): number {
+    return this.contents.id;
   }
 
   show(): void {
+    this.alive();
     this.visible = true;
+    this.minimizedState = false;
+    if (this.focusable) this.focused = true;
     this.events.emit('show');
   }
 
   showInactive(): void {
+    this.alive();
     this.inactiveShows += 1;
-    this.show();
+    this.visible = true;
+    this.minimizedState = false;
+    this.events.emit('show');
+  }
+
+  hide(): void {
+    this.alive();
+    this.visible = false;
+    this.focused = false;
+    this.events.emit('hide');
+  }
+
+  focus(): void {
+    this.alive();
+    if (this.visible && this.focusable) this.focused = true;
+  }
+
+  isFocused(): boolean {
+    this.alive();
+    return this.focused;
   }
 
   setFocusable(focusable: boolean): void {
+    this.alive();
     this.focusable = focusable;
+    if (!focusable) this.focused = false;
   }
 
   setIgnoreMouseEvents(ignore: boolean): void {
+    this.alive();
     this.ignoresMouseEvents = ignore;
     this.mouseEventChanges.push(ignore);
   }
 
-  setBounds(bounds: Rectangle, animate?: boolean): void {
-    this.bounds = { ...bounds };
-    this.placements.push({ bounds: { ...bounds }, animate });
+  /** Whether a click on the window reaches what lies below; Wayland never lets one through. */
+  letsClicksThrough(): boolean {
+    return this.profile === 'x11' && this.ignoresMouseEvents;
+  }
+
+  /** Merged with the current bounds, every edge rounded to a whole pixel. */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
+    this.alive();
+    const merged = { ...this.rect, ...bounds };
+    const left = Math.round(merged.x);
+    const top = Math.round(merged.y);
+    this.rect = {
+      x: left,
+      y: top,
+      width: Math.round(merged.x + merged.width) - left,
+      height: Math.round(merged.y + merged.height) - top,
+    };
+    this.placements.push({ bounds: { ...merged }, animate });
   }
 
   getBounds(): Rectangle {
-    return { ...this.bounds };
+    this.alive();
+    // Wayland does not tell a window where it is.
+    return this.profile === 'wayland' ? { ...this.rect, x: 0, y: 0 } : { ...this.rect };
   }
 
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
+    this.alive();
     this.visibleOnAllWorkspaces = { visible, ...(options ? { options } : {}) };
   }
 
@@ -127,64 +270,86 @@ export class FakeBrowserWindow implements BrowserWindowLike {
     return prevented;
   }
 
-  hide(): void {
-    if (!this.visible) return;
-    this.visible = false;
-    this.events.emit('hide');
+  /** The first paint of the page's document: "ready-to-show", on its own schedule. */
+  paint(): void {
+    process.nextTick(() => this.events.emit('ready-to-show'));
   }
 
-  focus(): void {}
-
   minimize(): void {
-    this.minimized = true;
+    this.alive();
+    this.minimizedState = true;
+    this.focused = false;
   }
 
   restore(): void {
-    this.minimized = false;
+    this.alive();
+    this.minimizedState = false;
   }
 
   close(): void {
+    this.alive();
     let prevented = false;
     this.events.emit('close', { preventDefault: () => (prevented = true) });
     if (!prevented) this.destroy();
   }
 
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.webContents.destroyed = true;
+    if (this.destroyedState) return;
+    this.destroyedState = true;
+    this.visible = false;
+    this.focused = false;
+    this.contents.destroyed = true;
     this.events.emit('closed');
+    this.app?.windowGone(this.quitHandle);
   }
 
   isDestroyed(): boolean {
-    return this.destroyed;
+    return this.destroyedState;
   }
 
   isVisible(): boolean {
-    return this.visible;
+    this.alive();
+    return this.visible && !this.minimizedState;
   }
 
   isMinimized(): boolean {
-    return this.minimized;
+    this.alive();
+    return this.minimizedState;
   }
 
-  async loadURL(url: string): Promise<void> {
+  loadURL(url: string): Promise<void> {
+    this.alive();
     this.loadedUrl = url;
+    return this.contents.load(url);
   }
 
   on(event: string, listener: (...args: never[]) => void): this {
+    this.alive();
     this.events.on(event, listener as (...args: unknown[]) => void);
     return this;
   }
+
+  private alive(): void {
+    if (this.destroyedState) throw destroyedError();
+  }
+}
+
+export interface FakeWindowFactoryOptions {
+  /** The application whose quit closes these windows. */
+  readonly app?: FakeApp;
+  readonly profile?: DisplayProfile;
 }
 
 /** A window factory whose pages sit at `pageUrl`; `windows` lists every window made. */
-export function fakeWindowFactory(pageUrl: string): { createWindow: CreateWindow; windows: FakeBrowserWindow[] } {
+export function fakeWindowFactory(
+  pageUrl: string,
+  options: FakeWindowFactoryOptions = {},
+): { createWindow: CreateWindow; windows: FakeBrowserWindow[] } {
   const windows: FakeBrowserWindow[] = [];
   return {
     windows,
-    createWindow: (options) => {
-      const window = new FakeBrowserWindow(options, pageUrl);
+    createWindow: (windowOptions) => {
+      const window = new FakeBrowserWindow(windowOptions, pageUrl, options.app ?? null, options.profile);
       windows.push(window);
       return window;
     },

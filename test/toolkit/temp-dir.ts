@@ -1,21 +1,40 @@
-// A temporary user-data folder per test, removed afterwards.
+// A temporary user-data folder per test, removed afterwards; the diagnostics
+// log writes into it meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { flushDiagnostics } from '../../main/core/diagnostics-log';
-import { setUserDataDirectory } from '../../main/core/user-data';
+import { directDiagnosticsTo, flushDiagnostics } from '../../main/core/diagnostics-log';
+import type { UserDataFolder } from '../../main/core/user-data-folder';
 
-export function useTempUserData(): { readonly dir: string } {
-  const holder = { dir: '' };
+export interface TempUserData {
+  /** The current test's folder. */
+  readonly dir: string;
+  /** The current test's folder as the services take it; services made once serve each test's folder in turn. */
+  readonly folder: UserDataFolder;
+}
+
+export function useTempUserData(): TempUserData {
+  let dir = '';
+  const folder: UserDataFolder = {
+    get directory() {
+      return dir;
+    },
+    path: (...parts) => join(dir, ...parts),
+  };
   beforeEach(() => {
-    holder.dir = mkdtempSync(join(tmpdir(), 'vaxo-test-'));
-    setUserDataDirectory(holder.dir);
+    dir = mkdtempSync(join(tmpdir(), 'vaxo-test-'));
+    directDiagnosticsTo(folder);
   });
   afterEach(async () => {
     // Lines still on their way to the log must not land in a removed folder.
     await flushDiagnostics();
-    rmSync(holder.dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   });
-  return holder;
+  return {
+    get dir() {
+      return dir;
+    },
+    folder,
+  };
 }

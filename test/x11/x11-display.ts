@@ -1,13 +1,14 @@
 // A real X11 desktop for tests: Xvfb on a display number it picks itself,
 // openbox as the window manager (without one xdotool finds no active
-// window), and a clipboard backed by xclip in place of the toolkit's.
+// window); the host's xclip clipboard stands in for the toolkit's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stopChild } from '../processes/stop-child';
-import type { ClipboardLike } from '../../main/core/toolkit';
-import { captureStdout, executeStdin } from '../../main/dictation/process-helpers';
+import { XclipClipboard } from '../../host/xclip-clipboard';
+
+export { XclipClipboard };
 
 export interface X11Display {
   readonly display: string;
@@ -58,28 +59,4 @@ export async function startX11Display(): Promise<X11Display> {
       rmSync(scratch, { recursive: true, force: true });
     },
   };
-}
-
-/** The CLIPBOARD selection through xclip, on the display of the environment. */
-export class XclipClipboard implements ClipboardLike {
-  async readText(): Promise<string> {
-    try {
-      return await captureStdout('xclip', ['-selection', 'clipboard', '-o']);
-    } catch {
-      return '';
-    }
-  }
-
-  async writeText(text: string): Promise<void> {
-    // xclip forks a server that owns the selection; the call returns when
-    // that server answers with the new text.
-    await executeStdin('xclip', text, ['-selection', 'clipboard', '-i']);
-    for (let attempt = 0; (await this.readText()) !== text; attempt += 1) {
-      if (attempt === 200) throw new Error('xclip did not take the clipboard');
-    }
-  }
-
-  clear(): Promise<void> {
-    return this.writeText('');
-  }
 }

@@ -1,0 +1,219 @@
+// What sync costs: sealing and opening a record against raw AES-256-GCM on the
+// same bytes; a first sync of a whole history from one installation to
+// another through the service double (time, peak memory, and the bytes
+// written to the state file, which must grow with the entries, not with their
+// square); and a steady pass over an unchanged history (time and HMACs).
+// Run with `npm run bench:sync` (SIZES=10000,100000 to choose the histories).
+import crypto, { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { MAX_SYNC_PUSH_RECORDS, MAX_SYNC_SPACE_BYTES, SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
+import { directDiagnosticsTo } from '../main/core/diagnostics-log';
+import { UserDataFolder } from '../main/core/user-data-folder';
+import {
+  decryptSyncRecord,
+  deriveSyncKeys,
+  encryptSyncRecord,
+  generateSyncCode,
+  pad,
+  syncRecordId,
+} from '../main/history-and-sync/sync-code';
+import { startServiceDouble } from '../host/service-double/service-double';
+import { createSyncInstallation, runPass, type SyncInstallation } from '../test/sync/sync-installation';
+import { createDictations } from './dictations';
+
+const SIZES = (process.env.SIZES ?? '10000,100000').split(',').map(Number);
+const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-sync-'));
+directDiagnosticsTo(new UserDataFolder(folder));
+const ms = (value: number) => Number(value.toFixed(1));
+const mb = (bytes: number) => Number((bytes / 1e6).toFixed(1));
+
+// Every HMAC the engine computes goes through createHmac.
+let hmacs = 0;
+const createHmac = crypto.createHmac;
+crypto.createHmac = ((...args: Parameters<typeof createHmac>) => {
+  hmacs += 1;
+  return createHmac(...args);
+}) as typeof createHmac;
+syncBuiltinESMExports();
+
+/** Operations per second of `run`, over at least half a second. */
+function rate(run: () => unknown): number {
+  for (let i = 0; i < 20; i++) run();
+  let count = 0;
+  const start = performance.now();
+  while (performance.now() - start < 500) {
+    for (let i = 0; i < 10; i++) run();
+    count += 10;
+  }
+  return count / ((performance.now() - start) / 1000);
+}
+
+function sealingFigures(): Record<string, string | number>[] {
+  const keys = deriveSyncKeys(generateSyncCode());
+  const id = syncRecordId(keys, 'history', 'bench-entry');
+  const rows: Record<string, string | number>[] = [];
+  // Plaintexts that pad to 256 B, 1 KiB and the largest record (256 KiB sealed).
+  for (const [label, length] of [
+    ['256 B', 255],
+    ['1 KiB', 1_023],
+    ['256 KiB', 261_887],
+  ] as const) {
+    const plaintext = 'x'.repeat(length);
+    const sealed = encryptSyncRecord(keys, 'history', id, plaintext);
+    const padded = pad(plaintext);
+    const nonce = randomBytes(12);
+    const raw = (() => {
+      const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce);
+      return { ciphertext: Buffer.concat([cipher.update(padded), cipher.final()]), tag: cipher.getAuthTag() };
+    })();
+    const seal = rate(() => encryptSyncRecord(keys, 'history', id, plaintext));
+    const open = rate(() => decryptSyncRecord(keys, 'history', id, sealed));
+    const rawSeal = rate(() => {
+      const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, randomBytes(12));
+      Buffer.concat([cipher.update(padded), cipher.final(), cipher.getAuthTag()]);
+    });
+    const rawOpen = rate(() => {
+      const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, nonce);
+      decipher.setAuthTag(raw.tag);
+      Buffer.concat([decipher.update(raw.ciphertext), decipher.final()]);
+    });
+    rows.push({
+      record: label,
+      'sealed bytes': sealed.length,
+      'seal/s': Math.round(seal),
+      'raw seal/s': Math.round(rawSeal),
+      'seal cost (raw/seal)': Number((rawSeal / seal).toFixed(2)),
+      'open/s': Math.round(open),
+      'raw open/s': Math.round(rawOpen),
+      'open cost (raw/open)': Number((rawOpen / open).toFixed(2)),
+    });
+  }
+  return rows;
+}
+
+/** The peak resident and heap memory while `work` runs. */
+async function measured<T>(work: () => Promise<T>) {
+  let rss = process.memoryUsage().rss;
+  let heap = process.memoryUsage().heapUsed;
+  const sampler = setInterval(() => {
+    const usage = process.memoryUsage();
+    rss = Math.max(rss, usage.rss);
+    heap = Math.max(heap, usage.heapUsed);
+  }, 20);
+  const hmacsBefore = hmacs;
+  const start = performance.now();
+  try {
+    const result = await work();
+    return { result, ms: performance.now() - start, rss, heap, hmacs: hmacs - hmacsBefore };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** The bytes of writing a state that grows by `step` of `entries` records to `finalSize`, after every step. */
+function everyRequest(entries: number, step: number, finalSize: number): number {
+  let total = 0;
+  for (let known = step; known < entries + step; known += step)
+    total += (Math.min(known, entries) / entries) * finalSize;
+  return total;
+}
+
+/** Counts what the installation's state store writes. */
+function countWrites(installation: SyncInstallation) {
+  const path = join(installation.dir, 'sync-state.json');
+  const counter = { saves: 0, bytes: 0, path };
+  const save = installation.stateStore.save.bind(installation.stateStore);
+  installation.stateStore.save = (state) => {
+    save(state);
+    counter.saves += 1;
+    counter.bytes += statSync(path).size;
+  };
+  return counter;
+}
+
+async function syncFigures(entries: number) {
+  const service = await startServiceDouble();
+  // A large history passes the largest space the client accepts (50 MiB): the double holds it all and
+  // reports a usage within the bound instead.
+  service.state.defaultSpaceBytesLimit = Number.MAX_SAFE_INTEGER;
+  service.switches.set('GET /sync/space', { answer: { bytesUsed: 0, bytesLimit: MAX_SYNC_SPACE_BYTES } });
+  const dictations = createDictations(entries);
+  const a = createSyncInstallation(service, { dir: join(folder, `a-${entries}`), machineId: `bench-a-${entries}` });
+  const b = createSyncInstallation(service, { dir: join(folder, `b-${entries}`), machineId: `bench-b-${entries}` });
+  try {
+    for (let at = 0; at < entries; at += SYNC_PULL_PAGE_SIZE) {
+      const count = Math.min(SYNC_PULL_PAGE_SIZE, entries - at);
+      a.history.import(Array.from({ length: count }, (_, k) => dictations.entry(at + k)));
+    }
+    const aWrites = countWrites(a);
+    const bWrites = countWrites(b);
+    // Not started: the run timer must not add passes to the ones measured.
+
+    const push = await measured(() => a.engine.enable());
+    if (a.engine.snapshot.status !== 'synced') throw new Error(`the first push ended ${a.engine.snapshot.status}`);
+    const pushWrites = { ...aWrites, size: statSync(aWrites.path).size };
+    const pull = await measured(() => b.engine.join(a.engine.revealedCode!));
+    const pullWrites = { ...bWrites, size: statSync(bWrites.path).size };
+    if (b.history.all().length !== entries) throw new Error('the second installation did not receive everything');
+    // The first installation's next pass pulls its own records back once; the one after is steady.
+    const echo = await measured(() => runPass(a));
+    const steady = await measured(() => runPass(a));
+    const statuses = [a.engine.snapshot.status, b.engine.snapshot.status];
+    if (statuses.some((status) => status !== 'synced')) throw new Error(`passes ended ${statuses.join(', ')}`);
+
+    const phase = (
+      measure: string,
+      figures: { ms: number; rss: number; heap: number },
+      writes: { saves: number; bytes: number; size: number },
+      perRequest: number,
+    ) => ({
+      measure,
+      entries,
+      ms: ms(figures.ms),
+      'peak rss MB': mb(figures.rss),
+      'peak heap MB': mb(figures.heap),
+      'state saves': writes.saves,
+      'state MB written': mb(writes.bytes),
+      'state file MB': mb(writes.size),
+      // What writing the whole file after every page or batch would have written.
+      'MB if saved per request': mb(everyRequest(entries, perRequest, writes.size)),
+    });
+    let spaceBytes = 0;
+    for (const space of service.state.spaces.values()) {
+      for (const record of space.records.values())
+        spaceBytes += Buffer.byteLength(record.ciphertext ?? '', 'base64url');
+    }
+    const rows = [
+      phase('first sync: push (enable)', push, pushWrites, MAX_SYNC_PUSH_RECORDS),
+      phase('first sync: pull (join)', pull, pullWrites, SYNC_PULL_PAGE_SIZE),
+      { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), HMACs: echo.hmacs },
+      { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), HMACs: steady.hmacs },
+    ];
+    return { rows, spaceBytes };
+  } finally {
+    a.engine.stop();
+    b.engine.stop();
+    a.history.close();
+    b.history.close();
+    await service.close();
+  }
+}
+
+try {
+  console.log('sealing and opening one record (raw: AES-256-GCM alone on the same padded bytes)');
+  console.table(sealingFigures());
+  for (const entries of SIZES) {
+    console.log(`sync of ${entries.toLocaleString('en')} history entries through the service double (in this process)`);
+    const figures = await syncFigures(entries);
+    console.table(figures.rows);
+    console.log(
+      `sealed bytes in the space: ${mb(figures.spaceBytes)} MB (the largest space is ${mb(MAX_SYNC_SPACE_BYTES)} MB)`,
+    );
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,82 @@
+// The application's start and quit on the Chromium host with its real pages:
+// a cold start with "--toggle" starts one dictation once the bar page is
+// there, and a quit with the account window hidden goes through, drained once.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { hasCommandSync } from '../host/find-chromium';
+import type { HostWindow } from '../host/host-window';
+import { runHost, type RunningHost } from '../host/run-host';
+import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import { LOCK_FILE } from '../host/single-instance-lock';
+import { buildPages } from '../test/pages/page-build';
+
+describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application on the Chromium host', () => {
+  let dir: string;
+  let service: ServiceDouble;
+  let running: RunningHost;
+  const savedTmpdir = process.env.TMPDIR;
+  const barStates: unknown[] = [];
+  const quitNotices: string[] = [];
+
+  beforeAll(async () => {
+    const pages = await buildPages();
+    dir = mkdtempSync(join(tmpdir(), 'vaxo-host-start-'));
+    process.env.TMPDIR = dir;
+    const userData = join(dir, 'user-data');
+    mkdirSync(userData, { mode: 0o700 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    service = await startServiceDouble();
+    running = await runHost({
+      userData,
+      rendererDir: pages,
+      apiUrl: service.url,
+      argv: ['host', '--toggle'],
+      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
+      headless: true,
+      version: '0.1.0',
+      languages: ['pt-BR'],
+    });
+    const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar')) as HostWindow;
+    running.host.ipcMain.watch((message) => {
+      if (message.channel === 'dictation:state' && message.event.sender === bar.webContents)
+        barStates.push(message.args[0]);
+    });
+    for (const name of ['before-quit', 'will-quit', 'quit']) running.host.app.on(name, () => quitNotices.push(name));
+  }, 120_000);
+
+  afterAll(async () => {
+    await running?.host.close();
+    await flushDiagnostics();
+    await service?.close();
+    process.env.TMPDIR = savedTmpdir;
+    vi.restoreAllMocks();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('starts exactly one dictation for a cold start with "--toggle"', async () => {
+    await expect.poll(() => barStates.filter((state) => state === 'requesting'), { timeout: 15_000 }).toHaveLength(1);
+    // A stop over the toggle socket ends it; nothing starts a second one.
+    running.main.services?.dictation.requestToggle();
+    await expect.poll(() => barStates.at(-1), { timeout: 15_000 }).toBe('idle');
+    expect(barStates.filter((state) => state === 'requesting')).toHaveLength(1);
+  });
+
+  it('quits with the account window hidden, the drains held once, and frees the lock', async () => {
+    const account = running.host.windows.find(
+      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
+    ) as HostWindow;
+    account.close();
+    expect(account.isDestroyed()).toBe(false);
+    expect(account.isVisible()).toBe(false);
+    running.host.app.quit();
+    running.host.app.quit();
+    await running.host.app.exited;
+    // Both requests are held while the drains run; the one asked for after them goes through.
+    expect(quitNotices).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
+    expect(running.host.windows).toHaveLength(0);
+    expect(existsSync(join(dir, 'user-data', LOCK_FILE))).toBe(false);
+  });
+});

@@ -1,0 +1,21 @@
+// The account window's export and import of the user's data. Not served yet:
+// the screen that asks is not built.
+import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
+import type { ServedWindow } from '../core/ipc';
+import type { IpcMainLike } from '../core/toolkit';
+import type { HistoryStore } from '../dictation/history-store';
+import type { ModeStore } from '../dictation/mode-store';
+
+export interface DataIpcDeps {
+  readonly ipc: IpcMainLike;
+  readonly accountWindow: ServedWindow;
+  readonly client: AuthenticatedApiClient;
+  readonly historyStore: HistoryStore;
+  readonly modeStore: ModeStore;
+}
+
+export class DataIpc {
+  constructor(readonly deps: DataIpcDeps) {}
+
+  registerIpcHandlers(): void {}
+}

@@ -1,0 +1,15 @@
+// The account window's sharing of the statistics card. Not served yet: the
+// screen that asks is not built.
+import type { UiLocale } from '../../shared/contracts';
+import type { ServedWindow } from '../core/ipc';
+import type { IpcMainLike } from '../core/toolkit';
+
+export class ShareIpc {
+  constructor(
+    readonly ipc: IpcMainLike,
+    readonly accountWindow: ServedWindow,
+    readonly getLocale: () => UiLocale,
+  ) {}
+
+  registerIpcHandlers(): void {}
+}

@@ -1,0 +1,22 @@
+// The account window's test of an unsaved mode by voice. Not served yet: the
+// screen that asks is not built.
+import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
+import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
+import type { ServedWindow } from '../core/ipc';
+import type { IpcMainLike } from '../core/toolkit';
+import type { UsageMonitor } from '../core/usage-monitor';
+
+export interface ModeTestIpcDeps {
+  readonly ipc: IpcMainLike;
+  readonly accountWindow: ServedWindow;
+  readonly client: AuthenticatedApiClient;
+  readonly lease: AudioCaptureCoordinator;
+  readonly usage: UsageMonitor;
+  readonly cleanupModelFor: (modeId: string) => string | null;
+}
+
+export class ModeTestIpc {
+  constructor(readonly deps: ModeTestIpcDeps) {}
+
+  registerIpcHandlers(): void {}
+}
