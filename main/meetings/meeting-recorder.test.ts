@@ -110,6 +110,7 @@ type Step =
   | 'pause'
   | 'resume'
   | 'widget gone'
+  | 'drain'
   | 'wall clock back 1 h'
   | readonly ['wait', number];
 
@@ -247,12 +248,13 @@ describe('the meeting recorder, row by row', () => {
       widget: 'hidden',
     },
     {
-      name: 'a widget that does not stop in time is destroyed and the meeting kept',
-      steps: ['start', 'page loads', 'capture succeeds', ['wait', 7_000], 'stop', ['wait', STOP_TIMEOUT_MS]],
+      name: 'a widget that does not stop in time for the quit is destroyed, the meeting kept and the drain resolved',
+      steps: ['start', 'page loads', 'capture succeeds', ['wait', 7_000], 'drain', ['wait', STOP_TIMEOUT_MS]],
       statuses: ['starting', 'starting', 'recording', 'stopping', 'idle'],
       answer: 'started',
       kept: { durationMs: 7_000 },
       widget: 'destroyed',
+      drained: true,
     },
     {
       name: 'a page that goes away ends the meeting with what reached the disk',
@@ -269,6 +271,7 @@ describe('the meeting recorder, row by row', () => {
     const { recorder, widget, store } = built;
     let answer: MeetingStartResult | 'pending' = 'pending';
     let meetingId: string | null = null;
+    let drained = false;
     for (const step of row.steps) {
       if (Array.isArray(step)) {
         await vi.advanceTimersByTimeAsync(step[1] as number);
@@ -308,6 +311,9 @@ describe('the meeting recorder, row by row', () => {
         case 'widget gone':
           recorder.handleWidgetGone();
           break;
+        case 'drain':
+          void recorder.drain().then(() => (drained = true));
+          break;
         case 'wall clock back 1 h':
           vi.setSystemTime(Date.now() - HOUR);
           break;
@@ -334,6 +340,7 @@ describe('the meeting recorder, row by row', () => {
       expect(built.events.finished).toEqual([]);
       if (meetingId) expect(existsSync(built.files.audioPath(meetingId))).toBe(false);
     }
+    if (row.drained !== undefined) expect(drained).toBe(row.drained);
     const look = widget.destroyed > 0 ? 'destroyed' : widget.visible ? 'visible' : 'hidden';
     expect(look).toBe(row.widget);
   });
