@@ -123,6 +123,8 @@ interface Row {
   kept: { durationMs: number } | 'recording' | null;
   elapsedMs?: number;
   widget: 'visible' | 'hidden' | 'destroyed';
+  /** Whether a drain asked for on the way has resolved. */
+  drained?: boolean;
 }
 
 describe('the meeting recorder, row by row', () => {

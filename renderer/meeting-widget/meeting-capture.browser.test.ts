@@ -37,13 +37,7 @@ afterAll(async () => {
 
 async function capturePage(): Promise<Page> {
   const context = await harness.newContext({ permissions: ['microphone'] });
-  const page = await context.browserContext.newPage();
-  await page.route(`${harness.origin}/capture.html`, (route) =>
-    route.fulfill({ body: '<!doctype html><title>capture</title>', contentType: 'text/html' }),
-  );
-  await page.goto(`${harness.origin}/capture.html`);
-  await page.addScriptTag({ content: library });
-  return page;
+  return context.bare(library);
 }
 
 interface Outcome {
