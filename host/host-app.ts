@@ -39,11 +39,13 @@ export class HostApp extends EventEmitter implements AppLike {
     },
   };
   appUserModelId: string | null = null;
+  /** Every request to make the application the active one. */
+  readonly focusRequests: ({ steal: boolean } | undefined)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
-  private resolveExited!: () => void;
-  /** Resolves once the application has quit and the host has shut down. */
-  readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
+  private resolveExited!: (code: number) => void;
+  /** Resolves with the exit code once the application has quit and the host has shut down. */
+  readonly exited = new Promise<number>((resolve) => (this.resolveExited = resolve));
   private quitting = false;
   private ended = false;
   private ready = false;
@@ -131,7 +133,7 @@ export class HostApp extends EventEmitter implements AppLike {
       }
       await this.options.lock.release();
       this.emit('quit', {}, code);
-      this.resolveExited();
+      this.resolveExited(code);
     })();
   }
 
@@ -179,5 +181,9 @@ export class HostApp extends EventEmitter implements AppLike {
 
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
+  }
+
+  focus(options?: { steal: boolean }): void {
+    this.focusRequests.push(options);
   }
 }

@@ -18,7 +18,7 @@ import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
-import { isGnomeWayland } from '../dictation/process-helpers';
+import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
 import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
@@ -54,6 +54,7 @@ import { WelcomeIpc } from '../settings/welcome-ipc';
 import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
+import { AppIcons } from './app-icons';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
@@ -77,25 +78,34 @@ import { ClipboardIpc } from './clipboard-ipc';
 import { SitePagesIpc } from './site-pages-ipc';
 import { PreferenceFile } from './preference-file';
 import type {
+  AboutPanelLike,
   AppLike,
   ClipboardLike,
+  CreateTray,
   CreateWindow,
   FileIconsLike,
   IpcMainLike,
+  MenuFactoryLike,
+  IconImageFactoryLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  SaveDialogLike,
   ScreenLike,
   SessionLike,
+  ShellLike,
   ShortcutReaderLike,
   SystemPreferencesLike,
   ThumbnailsLike,
+  UpdateNoticesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
 import { UserDataFolder } from './user-data-folder';
 import { getWindowBackdrop } from './window-backdrop';
+import { BOUNDS_FILE, WindowPositionFile } from './window-bounds';
+import { WindowFactory } from './window-factory';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -107,26 +117,37 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
+  /** The update client's notices. */
+  readonly autoUpdater: UpdateNoticesLike;
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly dialog: SaveDialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
-  /** Windows shortcuts, read for the installed-application list. */
-  readonly shell: ShortcutReaderLike;
-  /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
+  /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
+  readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
+  readonly menu: MenuFactoryLike;
+  readonly aboutPanel: AboutPanelLike;
+  readonly createTray: CreateTray;
+  /** The user's default browser, for the web site's pages; and Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShellLike & ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path. */
   readonly fileIcons: FileIconsLike;
-  readonly nativeImage: ThumbnailsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
   readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
+  /** The OS release text ("10.0.22631" on Windows); this computer's when left out. */
+  readonly osRelease?: string;
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
+  /** The web site's base address: the build setting. */
+  readonly siteUrl: string;
   /** The folder every preference, store, database and log lives in. */
   readonly userData: string;
   readonly crashReports: CrashReportSetup;
@@ -206,6 +227,7 @@ export function composeServices(
   const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
+  const icons = new AppIcons(toolkit.nativeImage, platform);
   let tray: TrayHandle | null = null;
 
   // Callbacks reach services built after them through these late-bound names.
@@ -215,14 +237,30 @@ export function composeServices(
   let gnomePortalShortcuts: GnomePortalShortcuts | null = null;
   let syncEngine: SyncEngine | null = null;
 
+  // Every window of the application is made by this one factory.
+  const windows = new WindowFactory({
+    createWindow: toolkit.createWindow,
+    page: toolkit.page,
+    platform,
+    backdrop: getWindowBackdrop(platform, toolkit.osRelease ?? release()),
+    nativeTheme: toolkit.nativeTheme,
+    themePreference: () => appearance.getThemePreference(),
+    menus: toolkit.menu,
+    getLocale,
+    icons,
+  });
+
   // 1-4
   const accountWindow = new AccountWindow({
-    getLocale,
-    createWindow: toolkit.createWindow,
+    windows,
     ipc,
-    page: toolkit.page,
+    menus: toolkit.menu,
     app: toolkit.app,
-    appearance,
+    updates: toolkit.autoUpdater,
+    screen: toolkit.screen,
+    positions: new WindowPositionFile(new PreferenceFile(userData.path(BOUNDS_FILE))),
+    platform,
+    dialog: toolkit.dialog,
   });
   const headers = () =>
     clientHeaders({
@@ -262,13 +300,9 @@ export function composeServices(
     onPendingChange: () => notifyMeetingsChanged(),
   });
   const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone(), {
-    createWindow: toolkit.createWindow,
-    page: toolkit.page,
+    windows,
     screen: toolkit.screen,
     platform,
-    backdrop: getWindowBackdrop(platform, release()),
-    darkColors: () => toolkit.nativeTheme.shouldUseDarkColors ?? false,
-    themePreference: () => appearance.getThemePreference(),
   });
 
   // 10-12
@@ -278,11 +312,17 @@ export function composeServices(
   let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
-    setApplicationMenu({
-      platform,
-      locale: holders.uiLocale,
-      accelerators: [...(shortcutStore?.boundAccelerators() ?? []), ...(globalShortcuts?.modeAccelerators() ?? [])],
-    });
+    setApplicationMenu(
+      { platform, menu: toolkit.menu, aboutPanel: toolkit.aboutPanel },
+      {
+        locale: holders.uiLocale,
+        accountWindow,
+        boundAccelerators: [
+          ...(shortcutStore?.boundAccelerators() ?? []),
+          ...(globalShortcuts?.modeAccelerators() ?? []),
+        ],
+      },
+    );
   };
   const onModeDeleted = (modeId: string): void => {
     globalShortcuts?.clearMode(modeId);
@@ -312,14 +352,21 @@ export function composeServices(
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
-    appModesSource(appModeStore, appCatalog),
+    appModesSource(appModeStore, appCatalog, platform),
     dictionarySource(client),
   ]);
   const noteLocalChange = (): void => syncEngine?.noteLocalChange();
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc({
+    ipc,
+    accountWindow,
+    engine: syncEngine,
+    getLocale,
+    clipboard: toolkit.clipboard,
+    clipboardRoute: { wayland: isWayland(platform, env) },
+  });
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
@@ -371,9 +418,15 @@ export function composeServices(
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow, toolkit.clipboard, { wayland: isWayland(platform, env) });
   const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
-  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const sitePagesIpc = new SitePagesIpc({
+    ipc,
+    accountWindow,
+    getLocale,
+    shell: toolkit.shell,
+    siteUrl: toolkit.siteUrl,
+  });
   const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
@@ -404,7 +457,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
+  const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
@@ -415,12 +468,7 @@ export function composeServices(
       onReady: () => dictation?.handleBarReady(),
       onClosed: () => dictation?.handleBarClosed(),
     },
-    {
-      createWindow: toolkit.createWindow,
-      page: toolkit.page,
-      screen: toolkit.screen,
-      platform,
-    },
+    { windows, screen: toolkit.screen, platform },
   );
   const platformAdapter = createPlatformAdapter(
     {
@@ -508,7 +556,21 @@ export function composeServices(
     },
     handleMeetingAudio: () => handleMeetingAudio(meetingFiles, toolkit.protocol),
     createTray: () => {
-      tray = createTray();
+      tray = createTray({
+        accountWindow,
+        getLocale,
+        updater,
+        usage,
+        meetings: { isRecording: () => recorder.isRecording, toggle: () => recorder.toggle() },
+        quit: () => toolkit.app.quit(),
+        shell: toolkit.shell,
+        siteUrl: toolkit.siteUrl,
+        icons,
+        createTray: toolkit.createTray,
+        menu: toolkit.menu,
+        platform,
+        env,
+      });
     },
     startUpdater: () => updater.start(),
     isWelcomeCompleted: () => welcome.isWelcomeCompleted(),

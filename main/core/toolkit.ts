@@ -50,6 +50,8 @@ export interface AppLike {
   getLocale(): string;
   getSystemLocale(): string;
   setAppUserModelId(id: string): void;
+  /** Makes the application the active one; `steal` does so on macOS even while another is active. */
+  focus(options?: { steal: boolean }): void;
   readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'second-instance', listener: (event: unknown, argv: string[]) => void): unknown;
   on(event: 'before-quit', listener: (event: { preventDefault(): void }) => void): unknown;
@@ -60,8 +62,16 @@ export interface AppLike {
 
 export interface NativeThemeLike {
   themeSource: 'system' | 'light' | 'dark';
-  /** Whether the effective look is dark; hosts without one count as light. */
-  readonly shouldUseDarkColors?: boolean;
+  /** Whether the effective look is dark now: the OS's, or the application's own theme source. */
+  readonly shouldUseDarkColors: boolean;
+  /** "updated": the effective light or dark look changed. */
+  on(event: 'updated', listener: () => void): unknown;
+  removeListener(event: 'updated', listener: () => void): unknown;
+}
+
+/** The update client's notices: "before-quit-for-update" comes just before it quits to install. */
+export interface UpdateNoticesLike {
+  on(event: 'before-quit-for-update', listener: () => void): unknown;
 }
 
 /** The OS key store through the toolkit. */
@@ -147,7 +157,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
-] = [true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
+] = [true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -168,18 +179,40 @@ export interface RenderProcessGoneDetails {
   readonly reason: string;
 }
 
+/** What the page's context-menu event tells of the place it was opened on. */
+export interface ContextMenuParams {
+  readonly isEditable: boolean;
+  readonly selectionText: string;
+  readonly misspelledWord: string;
+  readonly dictionarySuggestions: string[];
+  readonly editFlags: {
+    readonly canCut: boolean;
+    readonly canCopy: boolean;
+    readonly canPaste: boolean;
+    readonly canSelectAll: boolean;
+  };
+}
+
+/** A navigation the page started itself; cancelled by `preventDefault`. */
+export interface NavigationEvent {
+  readonly url: string;
+  preventDefault(): void;
+}
+
 /** A window's own page: what its window object watches and steers besides pushing to it. */
 export interface WindowContentsLike extends WebContentsLike {
   isLoading(): boolean;
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
+  replaceMisspelling(word: string): void;
   on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
+  on(event: 'will-navigate', listener: (event: NavigationEvent) => void): unknown;
   on(
     event: 'did-fail-load',
     listener: (event: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) => void,
   ): unknown;
-  on(event: 'will-navigate', listener: (event: { preventDefault(): void }) => void): unknown;
+  on(event: 'context-menu', listener: (event: unknown, params: ContextMenuParams) => void): unknown;
 }
 
 export interface BrowserWindowLike {
@@ -189,8 +222,13 @@ export interface BrowserWindowLike {
   showInactive(): void;
   hide(): void;
   focus(): void;
+  isFocused(): boolean;
+  /** Raises the window above the others without activating anything else. */
+  moveTop(): void;
   minimize(): void;
   restore(): void;
+  isMaximized(): boolean;
+  unmaximize(): void;
   close(): void;
   destroy(): void;
   isDestroyed(): boolean;
@@ -198,12 +236,17 @@ export interface BrowserWindowLike {
   isMinimized(): boolean;
   setFocusable(focusable: boolean): void;
   setIgnoreMouseEvents(ignore: boolean): void;
-  setBounds(bounds: Rectangle, animate?: boolean): void;
+  /** Merged with the current bounds. */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
   getBounds(): Rectangle;
+  /** The bounds of the window's normal state, also while it is maximized or minimized. */
+  getNormalBounds(): Rectangle;
+  setAlwaysOnTop(flag: boolean): void;
+  setVibrancy(type: 'hud' | 'popover' | 'under-window' | null): void;
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   loadURL(url: string): Promise<void>;
   on(event: 'close' | 'page-title-updated', listener: (event: { preventDefault(): void }) => void): unknown;
-  on(event: 'closed' | 'hide' | 'show' | 'ready-to-show', listener: () => void): unknown;
+  on(event: 'closed' | 'hide' | 'show' | 'ready-to-show' | 'move', listener: () => void): unknown;
 }
 
 /** What a window is made with; a subset of the toolkit's construction options. */
@@ -230,6 +273,11 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** "panel": on macOS a non-activating panel that floats over full-screen applications. */
   type?: string;
+  /** macOS: "hidden" keeps the window buttons over frameless content, at `trafficLightPosition`. */
+  titleBarStyle?: 'hidden';
+  trafficLightPosition?: Point;
+  autoHideMenuBar?: boolean;
+  icon?: IconImageLike;
   /** macOS: the material behind the page, and whether it stays lit while the window is in the background. */
   vibrancy?: 'hud' | 'popover' | 'under-window';
   visualEffectState?: 'active';
@@ -240,22 +288,34 @@ export interface WindowOptions {
     additionalArguments?: string[];
     contextIsolation: true;
     nodeIntegration: false;
-    sandbox: boolean;
+    sandbox: true;
     backgroundThrottling?: boolean;
   };
 }
 
 export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
 
-/** The displays, for placing a window on the one that holds the pointer. */
+export interface DisplayLike {
+  readonly bounds: Rectangle;
+  /** The display without its task bars and docks. */
+  readonly workArea: Rectangle;
+}
+
+/** The displays, for placing a window on the one that holds the pointer or its saved place. */
 export interface ScreenLike {
   getCursorScreenPoint(): Point;
-  getDisplayNearestPoint(point: Point): { readonly workArea: Rectangle };
+  getDisplayNearestPoint(point: Point): DisplayLike;
+  /** The one that overlaps the rectangle most. */
+  getDisplayMatching(rect: Rectangle): DisplayLike;
+  /** In the OS's display order. */
+  getAllDisplays(): DisplayLike[];
+  getPrimaryDisplay(): DisplayLike;
 }
 
 export const windowSeamChecks: [
   Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
-  Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
+  // The icon is the toolkit's own picture at run time; the seam names it by its subset.
+  Satisfies<Omit<WindowOptions, 'icon'>, Electron.BrowserWindowConstructorOptions>,
   Satisfies<Electron.Screen, ScreenLike>,
 ] = [true, true, true];
 
@@ -305,3 +365,138 @@ export const appFilesSeamChecks: [
   Satisfies<Electron.App, FileIconsLike>,
   Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
 ] = [true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Pictures, menus, the tray and the user's browser
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** An image the application draws its icons with: sizes, scales and pixels. */
+export interface IconImageLike {
+  isEmpty(): boolean;
+  getSize(): ImageSize;
+  resize(options: { width?: number; height?: number; quality?: 'good' | 'better' | 'best' }): IconImageLike;
+  /** Four bytes per pixel: blue, green, red, alpha. */
+  toBitmap(): Buffer;
+  addRepresentation(options: { scaleFactor?: number; dataURL?: string }): void;
+  /** On macOS the OS draws a template image from its transparency alone, in the menu bar's colour. */
+  setTemplateImage(option: boolean): void;
+}
+
+export interface IconImageFactoryLike {
+  createFromDataURL(dataURL: string): IconImageLike;
+  createEmpty(): IconImageLike;
+}
+
+/** The system's own actions a menu item may stand for. */
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'close';
+
+/** One item of a menu as it is built; `focusedWindow` is the window that has the focus, if any. */
+export interface MenuItemTemplate {
+  label?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  role?: MenuRole;
+  accelerator?: string;
+  enabled?: boolean;
+  click?: (item: unknown, focusedWindow: { minimize(): void } | undefined) => void;
+  submenu?: MenuItemTemplate[];
+}
+
+/** The window a menu pops up over; any of the application's windows. */
+export interface MenuWindowLike {
+  isDestroyed(): boolean;
+}
+
+/** A built menu. */
+export interface MenuLike {
+  on(event: 'menu-will-show' | 'menu-will-close', listener: () => void): unknown;
+  /** Without a window, at the pointer in the focused window; `callback` runs when the menu has closed. */
+  popup(options?: { window?: MenuWindowLike; callback?: () => void }): void;
+}
+
+/** Building menus and setting (or, with none, removing) the application menu. */
+export interface MenuFactoryLike {
+  buildFromTemplate(template: MenuItemTemplate[]): MenuLike;
+  setApplicationMenu(menu: MenuLike | null): void;
+}
+
+/** The macOS about panel's texts. */
+export interface AboutPanelLike {
+  setAboutPanelOptions(options: { applicationName?: string; credits?: string }): void;
+}
+
+/** An icon in the system tray. */
+export interface TrayLike {
+  setToolTip(toolTip: string): void;
+  /** The menu the desktop shows by itself; on Linux the only way a tray icon gets a menu. */
+  setContextMenu(menu: MenuLike | null): void;
+  popUpContextMenu(menu?: MenuLike): void;
+  destroy(): void;
+  /** On Linux whatever the desktop calls activation. */
+  on(event: 'click', listener: () => void): unknown;
+  /** Never delivered on Linux. */
+  on(event: 'right-click', listener: () => void): unknown;
+}
+
+export type CreateTray = (icon: IconImageLike) => TrayLike;
+
+/** The user's own programs: the default browser. */
+export interface ShellLike {
+  openExternal(url: string): Promise<void>;
+}
+
+export const menuSeamChecks: [
+  Satisfies<Electron.NativeImage, IconImageLike>,
+  Satisfies<typeof Electron.nativeImage, IconImageFactoryLike>,
+  Satisfies<MenuItemTemplate, Electron.MenuItemConstructorOptions>,
+  Satisfies<Electron.Menu, MenuLike>,
+  Satisfies<typeof Electron.Menu, MenuFactoryLike>,
+  Satisfies<Electron.App, AboutPanelLike>,
+  Satisfies<Electron.Tray, TrayLike>,
+  Satisfies<Electron.Shell, ShellLike>,
+] = [true, true, true, true, true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Save dialogs
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface SaveDialogOptions {
+  /** The proposed file name or path. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  /** The chosen path; empty or absent when cancelled. */
+  filePath?: string;
+}
+
+/** The system's save dialog, attached to one of the application's windows. */
+export interface SaveDialogLike {
+  showSaveDialog(window: BrowserWindowLike, options: SaveDialogOptions): Promise<SaveDialogResult>;
+}
+
+export const dialogSeamChecks: [
+  Satisfies<Electron.SaveDialogReturnValue, SaveDialogResult>,
+  Satisfies<SaveDialogOptions, Electron.SaveDialogOptions>,
+] = [true, true];

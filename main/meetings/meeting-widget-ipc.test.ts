@@ -5,7 +5,7 @@ import type { MeetingChunk } from '../../shared/meeting-records';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents, type FakeWebFrame } from '../../test/toolkit/fake-ipc';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
+import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { PageTrust } from '../core/page-trust';
 import type { WebFrameLike } from '../core/toolkit';
@@ -16,7 +16,7 @@ import { MeetingUploadQueue } from './meeting-upload-queue';
 import { MeetingWidgetIpc } from './meeting-widget-ipc';
 import { MeetingWidgetWindow } from './meeting-widget-window';
 
-const PAGE_URL = 'file:///app/out/renderer/index.html';
+const PAGE_URL = FAKE_PAGE.pageUrl;
 const OTHER = 'bbbbbbbb-0000-4000-8000-000000000002';
 const home = useTempUserData();
 const log = useCapturedLog();
@@ -32,7 +32,7 @@ afterEach(() => {
 /** A widget whose page has loaded, over a recorder with a real store, files and queue whose uploads never answer. */
 async function setup() {
   const ipc = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL);
+  const built = fakeWindows();
   const files = new MeetingFiles(home.folder);
   const store = new MeetingStore(home.folder);
   const queue = new MeetingUploadQueue(
@@ -42,15 +42,11 @@ async function setup() {
   );
   let recorder: MeetingRecorder | null = null;
   const widget = new MeetingWidgetWindow(() => recorder?.handleWidgetGone(), {
-    createWindow: windows.createWindow,
-    page: { pageUrl: PAGE_URL, preloadPath: '/app/out/preload/index.cjs' },
+    windows: built.factory,
     screen: new FakeScreen([
       { bounds: { x: 0, y: 0, width: 800, height: 600 }, workArea: { x: 0, y: 0, width: 800, height: 600 } },
     ]),
     platform: 'linux',
-    backdrop: 'see-through',
-    darkColors: () => false,
-    themePreference: () => 'system',
   });
   recorder = new MeetingRecorder({
     widget,
@@ -65,9 +61,9 @@ async function setup() {
   });
   new MeetingWidgetIpc(ipc, new PageTrust(PAGE_URL), widget, recorder).registerIpcHandlers();
   const started = recorder.start();
-  void windows.windows[0]!.webContents.finishLoad();
+  void built.windows[0]!.webContents.finishLoad();
   await started;
-  const page = windows.windows[0]!.webContents;
+  const page = built.windows[0]!.webContents;
   const meetingId = recorder.current.meetingId!;
   return { ipc, page, recorder, files, store, queue, meetingId };
 }

@@ -3,30 +3,22 @@ import { IDLE_MEETING_STATE } from '../../shared/contracts';
 import type { WindowBackdrop } from '../../shared/window-switches';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
-import { getWindowBackdrop } from '../core/window-backdrop';
+import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { MeetingWidgetWindow } from './meeting-widget-window';
 
-const PAGE = { pageUrl: 'file:///app/out/renderer/index.html', preloadPath: '/app/out/preload/index.cjs' };
 const log = useCapturedLog();
 
 function build(options: { platform?: NodeJS.Platform; backdrop?: WindowBackdrop; dark?: boolean } = {}) {
-  const factory = fakeWindowFactory(PAGE.pageUrl);
+  const platform = options.platform ?? 'linux';
+  const built = fakeWindows({ platform, backdrop: options.backdrop ?? 'see-through', theme: 'dark' });
+  built.nativeTheme.setSystemDark(options.dark ?? false);
   const screen = new FakeScreen([
     { bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } },
     { bounds: { x: 1440, y: 0, width: 1920, height: 1080 }, workArea: { x: 1440, y: 0, width: 1920, height: 1040 } },
   ]);
   const events = { gone: 0 };
-  const widget = new MeetingWidgetWindow(() => (events.gone += 1), {
-    createWindow: factory.createWindow,
-    page: PAGE,
-    screen,
-    platform: options.platform ?? 'linux',
-    backdrop: options.backdrop ?? 'see-through',
-    darkColors: () => options.dark ?? false,
-    themePreference: () => 'dark',
-  });
-  return { widget, windows: factory.windows, screen, events };
+  const widget = new MeetingWidgetWindow(() => (events.gone += 1), { windows: built.factory, screen, platform });
+  return { widget, windows: built.windows, screen, events };
 }
 
 describe('the widget window', () => {
@@ -78,7 +70,7 @@ describe('the widget window', () => {
         alwaysOnTop: true,
         title: 'Vaxo meeting',
         webPreferences: {
-          preload: PAGE.preloadPath,
+          preload: FAKE_PAGE.preloadPath,
           additionalArguments: ['--vaxo-window=meeting-widget', `--vaxo-backdrop=${shown}`, '--vaxo-theme=dark'],
           contextIsolation: true,
           nodeIntegration: false,
@@ -90,23 +82,9 @@ describe('the widget window', () => {
       expect(window!.visibleOnAllWorkspaces).toEqual(
         platform === 'darwin' ? null : { visible: true, options: { visibleOnFullScreen: true } },
       );
-      expect(window!.loadedUrl).toBe(PAGE.pageUrl);
-      expect(window!.webContents.windowOpenHandler?.({})).toEqual({ action: 'deny' });
-      expect(window!.webContents.navigateFromPage('file:///home/user/dropped.html')).toBe(false);
-      expect(window!.changeTitle()).toBe(true);
+      expect(window!.loadedUrl).toBe(FAKE_PAGE.pageUrl);
     },
   );
-
-  it('picks the backdrop by system and Windows build', () => {
-    expect([
-      getWindowBackdrop('win32', '10.0.22621'),
-      getWindowBackdrop('win32', '10.0.22000'),
-      getWindowBackdrop('win32', '10.0'),
-      getWindowBackdrop('darwin', '24.1.0'),
-      getWindowBackdrop('linux', '6.8.0'),
-      getWindowBackdrop('freebsd', '14.0'),
-    ]).toEqual(['mica', 'opaque', 'opaque', 'vibrancy', 'see-through', 'opaque']);
-  });
 
   it('loads one page per window, and a new one after destroy', async () => {
     const { widget, windows, events } = build();
@@ -131,7 +109,6 @@ describe('the widget window', () => {
   it('answers false for a page that failed to load, logs it and destroys the window', async () => {
     const { widget, windows, events } = build();
     const loading = widget.load();
-    await windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND', false);
     await windows[0]!.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     await expect(loading).resolves.toBe(false);
     expect(log.errors).toEqual(['[meeting-widget] load failed code=-6 description=ERR_FILE_NOT_FOUND']);

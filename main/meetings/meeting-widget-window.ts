@@ -3,30 +3,21 @@
 // focus from the application the user is in, floats over every other window and
 // workspace, and keeps running at full speed behind them for the whole meeting.
 // One window serves meeting after meeting until its page goes away.
-import { APP_NAME, type MeetingState, type ThemePreference } from '../../shared/contracts';
+import { APP_NAME, type MeetingState } from '../../shared/contracts';
 import type { MeetingLine } from '../../shared/meeting-records';
-import { WINDOW_SWITCHES, type WindowBackdrop } from '../../shared/window-switches';
 import { logDesktopError } from '../core/diagnostics-log';
-import type { PageLocation } from '../core/page-location';
-import type { BrowserWindowLike, CreateWindow, ScreenLike, WindowContentsLike } from '../core/toolkit';
-import { hudWindowOptions, pageBackdrop } from '../core/window-backdrop';
+import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../core/toolkit';
+import type { WindowFactory } from '../core/window-factory';
 
 export const WIDGET_WIDTH = 420;
 export const WIDGET_HEIGHT = 400;
 /** From the top and right edges of the work area. */
 export const SCREEN_MARGIN = 24;
 
-const STAGE = 'meeting-widget';
-
 export interface MeetingWidgetWindowDeps {
-  readonly createWindow: CreateWindow;
-  readonly page: PageLocation;
+  readonly windows: WindowFactory;
   readonly screen: ScreenLike;
   readonly platform: NodeJS.Platform;
-  readonly backdrop: WindowBackdrop;
-  /** Whether the OS look is dark now, for the material's tint. */
-  readonly darkColors: () => boolean;
-  readonly themePreference: () => ThemePreference;
 }
 
 /** A page load: settles once, true when the page has loaded. */
@@ -60,7 +51,7 @@ export class MeetingWidgetWindow {
   ) {}
 
   get webContents(): WindowContentsLike | null {
-    return this.liveWindow()?.webContents ?? null;
+    return this.deps.windows.pageOf(this.window);
   }
 
   /** True once the page has loaded, false when it could not; one load per window. */
@@ -110,58 +101,51 @@ export class MeetingWidgetWindow {
 
   private create(): PageLoad {
     this.destroy();
-    const { deps } = this;
-    const mac = deps.platform === 'darwin';
-    const window = deps.createWindow({
-      width: WIDGET_WIDTH,
-      height: WIDGET_HEIGHT,
-      show: false,
-      frame: false,
-      ...hudWindowOptions(deps.backdrop, deps.darkColors()),
-      focusable: false,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
-      // The toolkit's level for an always-on-top window is "floating".
-      alwaysOnTop: true,
-      title: `${APP_NAME} meeting`,
-      // A non-activating panel floats over full-screen applications and follows every space.
-      ...(mac ? { type: 'panel' } : {}),
-      webPreferences: {
-        preload: deps.page.preloadPath,
-        additionalArguments: [
-          `${WINDOW_SWITCHES.window}meeting-widget`,
-          `${WINDOW_SWITCHES.backdrop}${pageBackdrop(deps.backdrop)}`,
-          `${WINDOW_SWITCHES.theme}${deps.themePreference()}`,
-        ],
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
+    const mac = this.deps.platform === 'darwin';
+    const loading = pageLoad();
+    this.deps.windows.create(
+      {
+        kind: 'meeting-widget',
+        look: {
+          width: WIDGET_WIDTH,
+          height: WIDGET_HEIGHT,
+          frame: false,
+          focusable: false,
+          resizable: false,
+          minimizable: false,
+          maximizable: false,
+          fullscreenable: false,
+          skipTaskbar: true,
+          // The toolkit's level for an always-on-top window is "floating".
+          alwaysOnTop: true,
+          title: `${APP_NAME} meeting`,
+          // A non-activating panel floats over full-screen applications and follows every space.
+          ...(mac ? { type: 'panel' } : {}),
+        },
         // The page records the whole meeting from behind other windows.
         backgroundThrottling: false,
       },
-    });
-    if (!mac) window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    const loading = pageLoad();
-    const isCurrent = () => this.window === window;
+      (window) => this.wire(window, loading, mac),
+    );
+    return loading;
+  }
 
+  /** Runs before the page starts loading, so every load event finds the window current. */
+  private wire(window: BrowserWindowLike, loading: PageLoad, mac: boolean): void {
+    this.window = window;
+    this.loading = loading;
+    if (!mac) window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    const isCurrent = () => this.window === window;
     const page = window.webContents;
-    page.setWindowOpenHandler(() => ({ action: 'deny' }));
-    page.on('will-navigate', (event) => event.preventDefault());
-    window.on('page-title-updated', (event) => event.preventDefault());
-    // A failed load is followed by the load of the error page: the first outcome counts.
-    page.on('did-fail-load', (_event, code, description, _url, isMainFrame) => {
-      if (!isMainFrame || !isCurrent()) return;
-      logDesktopError(STAGE, `load failed code=${code} description=${description}`);
-      this.destroy();
+    // The factory logs a failed load; the error page that loads after it counts for nothing.
+    page.on('did-fail-load', (_event, _code, _description, _url, isMainFrame) => {
+      if (isMainFrame && isCurrent()) this.destroy();
     });
     page.on('did-finish-load', () => {
       if (isCurrent()) loading.settle(true);
     });
     page.on('render-process-gone', (_event, details) => {
-      logDesktopError(STAGE, `renderer gone: ${details.reason}`);
+      logDesktopError(this.deps.windows.stageOf('meeting-widget'), `renderer gone: ${details.reason}`);
       if (!isCurrent()) return;
       this.destroy();
       this.onGone();
@@ -173,11 +157,6 @@ export class MeetingWidgetWindow {
       loading.settle(false);
       this.onGone();
     });
-    this.window = window;
-    this.loading = loading;
-    // A failed load is reported by its event; the promise's rejection says nothing more.
-    window.loadURL(deps.page.pageUrl).catch(() => undefined);
-    return loading;
   }
 
   private liveWindow(): BrowserWindowLike | null {
