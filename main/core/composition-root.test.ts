@@ -34,6 +34,7 @@ const BUILT_AREAS = [
   'sync',
   'clipboard',
   'site',
+  'shortcuts',
 ];
 /** The meeting widget's channels, served ahead of the meeting window's. */
 const WIDGET_CHANNELS = [
