@@ -10,6 +10,7 @@ export default defineConfig({
     outputFile: { json: '.reports/vitest.json' },
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    globalSetup: ['test/pages/build-pages-once.ts'],
     // A poll waits on its condition as long as a busy machine may need.
     expect: { poll: PATIENCE },
   },

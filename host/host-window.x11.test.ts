@@ -15,6 +15,7 @@ import { startTargetApplication, type TargetApplication } from '../e2e/target-ap
 import { ChromiumHost } from './chromium-host';
 import { testHostOptions } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
+import { X11Window } from './x11-window';
 
 const canRun = canRunWith(['Xvfb', 'openbox', 'xdotool', 'xprop', 'chromium']);
 
@@ -146,16 +147,17 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     expect(events).toEqual(['closed']);
   });
 
-  it('opens and shows its windows while another client’s windows come and go', async () => {
+  it('opens, shows and finds its windows while another client’s windows come and go', async () => {
     const churn = await startWindowChurn(x11.display);
     try {
-      for (let round = 0; round < 3; round += 1) {
-        const { window } = await open({ width: 400, height: 240 });
-        window.show();
-        await window.settled();
-        await expect.poll(activeWindowName, { timeout: 5_000 }).not.toMatch(/^Target/);
-        window.destroy();
-      }
+      const { window, page } = await open({ width: 400, height: 240 });
+      window.show();
+      await window.settled();
+      await expect.poll(activeWindowName, { timeout: 5_000 }).not.toMatch(/^Target/);
+      await setTitle(page, 'probe-churn');
+      const found = new Set<string>();
+      for (let lookup = 0; lookup < 10; lookup += 1) found.add((await X11Window.withTitle('probe-churn')).id);
+      expect(found.size).toBe(1);
       expect(churn.windows).toBeGreaterThan(0);
     } finally {
       await churn.stop();
