@@ -4,13 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildStage,
-  openStage,
-  type StageOptions,
-  type StagePage,
-  type StageState,
-} from '../../test/pages/kit-stage-page';
+import { buildStage, openStage, type StageOptions, type StagePage, type StageState } from '../../test/pages/kit-stage-page';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { PageHarness } from '../../test/pages/page-harness';
 
