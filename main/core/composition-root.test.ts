@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { BLOCKING_REQUEST_CHANNELS, REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
@@ -96,8 +96,23 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'meetings',
+  'notes-modes',
+  'meeting-window',
 ];
-const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
+/** The meeting window's own channels; the widget's share their prefix. */
+const MEETING_WINDOW_CHANNELS = [
+  'meeting:get',
+  'meeting:rename',
+  'meeting:write-notes',
+  'meeting:delete-note',
+  'meeting:update-note',
+  'meeting:delete',
+  'meeting:copy',
+  'meeting:update-note-now',
+];
+const ofBuiltArea = (channel: string) =>
+  BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':'))) || MEETING_WINDOW_CHANNELS.includes(channel);
 
 describe('the composed application', () => {
   const userData = useTempUserData();
@@ -159,7 +174,9 @@ describe('the composed application', () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
     expect([...registered].sort()).toEqual(REQUEST_CHANNELS.filter(ofBuiltArea).sort());
-    expect(ipcMain.reportChannels().sort()).toEqual(REPORT_CHANNELS.filter(ofBuiltArea).sort());
+    expect(ipcMain.reportChannels().sort()).toEqual(
+      [...REPORT_CHANNELS, ...BLOCKING_REQUEST_CHANNELS].filter(ofBuiltArea).sort(),
+    );
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {

@@ -4,6 +4,7 @@
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
+import { writeClipboard } from '../dictation/clipboard-helpers';
 import { AppModesIpc } from '../dictation/app-modes-ipc';
 import { BarWindow } from '../dictation/bar-window';
 import { DictationSession } from '../dictation/dictation-session';
@@ -249,7 +250,13 @@ export function composeServices(
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
   const meetingFiles = new MeetingFiles(userData);
   const meetingStore = new MeetingStore(userData);
-  const meetingWindow = new MeetingWindow(getLocale);
+  const meetingWindow = new MeetingWindow({
+    createWindow: toolkit.createWindow,
+    ipc,
+    page: toolkit.page,
+    platform,
+    themePreference: () => appearance.getThemePreference(),
+  });
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
     meetingWindow.send('meeting:changed', null);
@@ -350,6 +357,7 @@ export function composeServices(
       cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
+    writeClipboard: (text) => writeClipboard(toolkit.clipboard, text),
   });
 
   // 22-23

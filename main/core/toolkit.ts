@@ -173,6 +173,11 @@ export interface WindowContentsLike extends WebContentsLike {
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
   on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
+  on(
+    event: 'did-fail-load',
+    listener: (event: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) => void,
+  ): unknown;
+  on(event: 'will-navigate', listener: (event: { preventDefault(): void }) => void): unknown;
 }
 
 export interface BrowserWindowLike {
@@ -223,6 +228,10 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** "panel": on macOS a non-activating panel that floats over full-screen applications. */
   type?: string;
+  /** macOS: "hidden" keeps the window buttons over the page, at `trafficLightPosition`. */
+  titleBarStyle?: 'hidden';
+  trafficLightPosition?: Point;
+  autoHideMenuBar?: boolean;
   webPreferences: {
     preload: string;
     additionalArguments?: string[];

@@ -1,6 +1,7 @@
 // The live meeting. Until two-sided capture exists no meeting can start, so
 // the recorder stays idle: never recording, and its drain resolves at once.
 import { IDLE_MEETING_STATE, type MeetingState, type UiLocale } from '../../shared/contracts';
+import type { MeetingStartResult } from '../../shared/meeting-records';
 import type { MeetingFiles } from './meeting-files';
 import type { MeetingStore } from './meeting-store';
 import type { MeetingUploadQueue } from './meeting-upload-queue';
@@ -26,6 +27,20 @@ export class MeetingRecorder {
   get state(): MeetingState {
     return IDLE_MEETING_STATE;
   }
+
+  get current(): MeetingState {
+    return this.state;
+  }
+
+  isCurrent(_meetingId: string): boolean {
+    return false;
+  }
+
+  async start(): Promise<MeetingStartResult> {
+    return 'busy';
+  }
+
+  stop(): void {}
 
   get isRecording(): boolean {
     return this.state.status !== 'idle';

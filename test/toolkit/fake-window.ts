@@ -82,6 +82,15 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
     );
   }
 
+  /**
+   * The load fails: "did-fail-load" (for a sub-frame, or the main frame), and
+   * for the main frame the error page's load then finishes as any load does.
+   */
+  failLoad(code: number, description: string, isMainFrame = true): Promise<void> {
+    this.events.emit('did-fail-load', {}, code, description, this.mainFrame.url, isMainFrame);
+    return isMainFrame ? this.finishLoad() : Promise.resolve();
+  }
+
   /** The page's process went away for `reason`; the toolkit tells a task later. */
   processGone(reason: string, exitCode = reason === 'clean-exit' ? 0 : 1): void {
     setTimeout(() => {
