@@ -4,6 +4,7 @@
 // server, with the bridge installed before the page's scripts and its message
 // layer carried over a page binding to the same handlers.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { SITE_URL } from '../main/core/build-settings';
 import type { Toolkit } from '../main/core/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
 import { findChromium } from './find-chromium';
@@ -26,6 +27,9 @@ import { HOST_BINDING } from './page-messages';
 import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
+import { RecordingShell } from './recording-shell';
+import { RecordingMenus, RecordingTrays } from './recording-tray';
+import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -64,6 +68,12 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
+  /** The tray icons the application made, each with its menu as set. */
+  readonly trays: RecordingTrays;
+  /** The menus built, and the application menu and about panel as last set. */
+  readonly menus = new RecordingMenus();
+  /** The addresses the application asked the user's browser to open. */
+  readonly shell = new RecordingShell();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.browser !== null);
   private readonly frames = new FrameIdentities();
@@ -86,6 +96,8 @@ export class ChromiumHost {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
     this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
+    const platform = options.platform ?? process.platform;
+    this.trays = new RecordingTrays(platform);
     this.app = new HostApp({
       userData: options.userData,
       version: options.version,
@@ -111,20 +123,28 @@ export class ChromiumHost {
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       // No Windows shortcuts or OS icons here: every application lists without an icon.
+      nativeImage: {
+        ...pngImages,
+        createThumbnailFromPath: () => Promise.reject(new Error('no thumbnails on this host')),
+      },
+      menu: this.menus,
+      aboutPanel: this.menus,
+      createTray: this.trays.createTray,
       shell: {
+        openExternal: (url) => this.shell.openExternal(url),
         readShortcutLink: () => {
           throw new Error('no shortcut reader on this host');
         },
       },
       fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
-      nativeImage: { createThumbnailFromPath: () => Promise.reject(new Error('no thumbnails on this host')) },
       executablePath: findChromium(options.env),
       screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
-      platform: options.platform ?? process.platform,
+      platform,
       env: options.env,
       apiUrl: options.apiUrl,
+      siteUrl: SITE_URL,
       userData: options.userData,
       // No crash reports leave a build machine: without an endpoint no client is made.
       crashReports: {

@@ -2,7 +2,7 @@
 // limits, error codes and the small predicates over them. One source, compiled
 // into every side, so no value can differ between the two ends of a message.
 
-import { isOneOf } from './value-checks';
+import { isOneOf, isText } from './value-checks';
 
 export const APP_NAME = 'Vaxo';
 
@@ -280,6 +280,14 @@ export function isShareNetwork(value: unknown): value is ShareNetwork {
 
 export function isPrivacyPane(value: unknown): value is PrivacyPane {
   return isOneOf(PRIVACY_PANES, value);
+}
+
+/** UTF-16 code units the account window may put on the clipboard at once. */
+export const MAX_CLIPBOARD_TEXT_LENGTH = 100_000;
+
+/** A text for the clipboard: at most that long; the empty text passes. */
+export function isClipboardText(value: unknown): value is string {
+  return isText(value, 0, MAX_CLIPBOARD_TEXT_LENGTH);
 }
 
 /** Where the account window is asked to go: a sidebar section, or the history with its search box focused. */

@@ -2,6 +2,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOCKING_REQUEST_CHANNELS, REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { pngImages } from '../../host/png-image';
+import { RecordingShell } from '../../host/recording-shell';
+import { RecordingMenus, RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeApp } from '../../test/toolkit/fake-app';
 import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
@@ -29,6 +32,9 @@ function fakeToolkit(apiUrl: string, userData: string) {
   const privilegedSchemes: string[] = [];
   const schemeHandlers = new Map<string, SchemeHandler>();
   const notices: NotificationOptions[] = [];
+  const menus = new RecordingMenus();
+  const trays = new RecordingTrays('linux');
+  const shell = new RecordingShell(() => {});
   const appFiles = new FakeAppFiles();
   const session: SessionLike = {
     setPermissionCheckHandler: () => {},
@@ -54,14 +60,24 @@ function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
-    shell: appFiles,
+    nativeImage: {
+      ...pngImages,
+      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
+    },
+    menu: menus,
+    aboutPanel: menus,
+    createTray: trays.createTray,
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      readShortcutLink: (path) => appFiles.readShortcutLink(path),
+    },
     fileIcons: appFiles,
-    nativeImage: appFiles,
     executablePath: '/opt/vaxo/vaxo',
     page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
     platform: 'linux',
     env: { XDG_SESSION_TYPE: 'x11' },
     apiUrl,
+    siteUrl: 'https://vaxo.example',
     userData,
     crashReports: {
       endpoint: '',
@@ -70,7 +86,7 @@ function fakeToolkit(apiUrl: string, userData: string) {
       },
     },
   };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices };
+  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
 }
 
 /** The bar window is made first; the account window is the one carrying its window switch. */
@@ -96,6 +112,8 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'clipboard',
+  'site',
   'meetings',
   'notes-modes',
   'meeting-window',
@@ -255,6 +273,28 @@ describe('the composed application', () => {
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
     expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
+    await flushDiagnostics();
+  });
+
+  it('on macOS builds the menu bar and the tray menu in the system’s language, then in the one a page reports', async () => {
+    const macTrays = new RecordingTrays('darwin');
+    const { app, ipcMain, windows, menus } = await startApplication(({ toolkit, app }) => {
+      app.preferredLanguages = ['pt-BR'];
+      Object.assign(toolkit, { platform: 'darwin', createTray: macTrays.createTray });
+    });
+    const menuBar = () => (menus.applicationMenu as RecordingMenu).labels;
+    expect(menuBar()).toEqual(['Vaxo', 'Editar', 'Visualizar', 'Janela']);
+    const tray = macTrays.current as RecordingTray;
+    expect(tray.openMenu().labels.at(-1)).toBe('Sair');
+
+    const accountPage = accountWindowOf(windows.windows).webContents;
+    ipcMain.send(accountPage, 'locale:set', 'en');
+    expect(menuBar()).toEqual(['Vaxo', 'Edit', 'View', 'Window']);
+    expect(tray.openMenu().labels.at(-1)).toBe('Quit');
+
+    tray.activate('Quit');
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    expect(tray.destroyed).toBe(true);
     await flushDiagnostics();
   });
 

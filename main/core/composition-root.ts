@@ -18,7 +18,7 @@ import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
-import { isGnomeWayland } from '../dictation/process-helpers';
+import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
 import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
@@ -54,6 +54,7 @@ import { WelcomeIpc } from '../settings/welcome-ipc';
 import { WelcomeState } from '../settings/welcome-state';
 import { AccountManager } from './account-manager';
 import { AccountWindow } from './account-window';
+import { AppIcons } from './app-icons';
 import { setApplicationMenu } from './application-menu';
 import { AudioCaptureCoordinator } from './audio-capture-coordinator';
 import { AuthenticatedApiClient } from './authenticated-api-client';
@@ -77,16 +78,21 @@ import { ClipboardIpc } from './clipboard-ipc';
 import { SitePagesIpc } from './site-pages-ipc';
 import { PreferenceFile } from './preference-file';
 import type {
+  AboutPanelLike,
   AppLike,
   ClipboardLike,
+  CreateTray,
   CreateWindow,
   FileIconsLike,
   IpcMainLike,
+  MenuFactoryLike,
+  IconImageFactoryLike,
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
   ScreenLike,
   SessionLike,
+  ShellLike,
   ShortcutReaderLike,
   SystemPreferencesLike,
   ThumbnailsLike,
@@ -112,11 +118,15 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
-  /** Windows shortcuts, read for the installed-application list. */
-  readonly shell: ShortcutReaderLike;
-  /** Application icons: the OS file icon of a path, and (macOS) a bundle's thumbnail. */
+  /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
+  readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
+  readonly menu: MenuFactoryLike;
+  readonly aboutPanel: AboutPanelLike;
+  readonly createTray: CreateTray;
+  /** The user's default browser, for the web site's pages; and Windows shortcuts, read for the installed-application list. */
+  readonly shell: ShellLike & ShortcutReaderLike;
+  /** Application icons: the OS file icon of a path. */
   readonly fileIcons: FileIconsLike;
-  readonly nativeImage: ThumbnailsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
   /** This start's command line. */
@@ -126,6 +136,8 @@ export interface Toolkit {
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
+  /** The web site's base address: the build setting. */
+  readonly siteUrl: string;
   /** The folder every preference, store, database and log lives in. */
   readonly userData: string;
   readonly crashReports: CrashReportSetup;
@@ -205,6 +217,7 @@ export function composeServices(
   const { userData, crashReporting, appearance, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const gnomeWayland = isGnomeWayland(platform, env);
+  const icons = new AppIcons(toolkit.nativeImage, platform);
   let tray: TrayHandle | null = null;
 
   // Callbacks reach services built after them through these late-bound names.
@@ -275,11 +288,17 @@ export function composeServices(
   let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
-    setApplicationMenu({
-      platform,
-      locale: holders.uiLocale,
-      accelerators: [...(shortcutStore?.boundAccelerators() ?? []), ...(globalShortcuts?.modeAccelerators() ?? [])],
-    });
+    setApplicationMenu(
+      { platform, menu: toolkit.menu, aboutPanel: toolkit.aboutPanel },
+      {
+        locale: holders.uiLocale,
+        accountWindow,
+        boundAccelerators: [
+          ...(shortcutStore?.boundAccelerators() ?? []),
+          ...(globalShortcuts?.modeAccelerators() ?? []),
+        ],
+      },
+    );
   };
   const onModeDeleted = (modeId: string): void => {
     globalShortcuts?.clearMode(modeId);
@@ -369,9 +388,15 @@ export function composeServices(
     usage,
     cleanupModelFor: (modeId) => catalog.cleanupModelFor(modeId),
   });
-  const clipboardIpc = new ClipboardIpc(ipc, accountWindow);
+  const clipboardIpc = new ClipboardIpc(ipc, accountWindow, toolkit.clipboard, { wayland: isWayland(platform, env) });
   const crashReportingIpc = new CrashReportingIpc(ipc, accountWindow, crashReporting);
-  const sitePagesIpc = new SitePagesIpc(ipc, accountWindow, getLocale);
+  const sitePagesIpc = new SitePagesIpc({
+    ipc,
+    accountWindow,
+    getLocale,
+    shell: toolkit.shell,
+    siteUrl: toolkit.siteUrl,
+  });
   const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
   const appearanceIpc = new AppearanceIpc(ipc, accountWindow, appearance);
   const launchAtLoginIpc = new LaunchAtLoginIpc(ipc, accountWindow);
@@ -506,7 +531,21 @@ export function composeServices(
     },
     handleMeetingAudio: () => handleMeetingAudio(meetingFiles, toolkit.protocol),
     createTray: () => {
-      tray = createTray();
+      tray = createTray({
+        accountWindow,
+        getLocale,
+        updater,
+        usage,
+        meetings: { isRecording: () => recorder.isRecording, toggle: () => recorder.toggle() },
+        quit: () => toolkit.app.quit(),
+        shell: toolkit.shell,
+        siteUrl: toolkit.siteUrl,
+        icons,
+        createTray: toolkit.createTray,
+        menu: toolkit.menu,
+        platform,
+        env,
+      });
     },
     startUpdater: () => updater.start(),
     isWelcomeCompleted: () => welcome.isWelcomeCompleted(),

@@ -6,6 +6,7 @@ import {
   clipboard,
   globalShortcut,
   ipcMain,
+  Menu,
   nativeImage,
   nativeTheme,
   Notification,
@@ -15,21 +16,25 @@ import {
   session,
   shell,
   systemPreferences,
+  Tray,
+  type NativeImage,
 } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_URL, CRASH_REPORT_ENDPOINT } from './build-settings';
+import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
 import { createMainProcessDeps } from './composition-root';
 import { startMainProcess } from './main-process';
 import { locatePage } from './page-location';
 import { createSentryCrashClient } from './sentry-crash-client';
-import type { CreateWindow, SessionLike } from './toolkit';
+import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
 
 // Only a development run loads the pages from the development server.
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 
 const createWindow: CreateWindow = (options) => new BrowserWindow(options);
+// The tray's icons are made by the toolkit's own image factory below.
+const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
 
 startMainProcess(
   createMainProcessDeps({
@@ -49,14 +54,18 @@ startMainProcess(
     clipboard,
     screen,
     systemPreferences,
+    nativeImage,
+    menu: Menu,
+    aboutPanel: app,
+    createTray,
     shell,
     fileIcons: app,
-    nativeImage,
     executablePath: process.execPath,
     page,
     platform: process.platform,
     env: process.env,
     apiUrl: API_URL,
+    siteUrl: SITE_URL,
     userData: app.getPath('userData'),
     crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
   }),

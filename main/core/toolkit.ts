@@ -302,3 +302,101 @@ export const appFilesSeamChecks: [
   Satisfies<Electron.App, FileIconsLike>,
   Satisfies<typeof Electron.nativeImage, ThumbnailsLike>,
 ] = [true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Pictures, menus, the tray and the user's browser
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** An image the application draws its icons with: sizes, scales and pixels. */
+export interface IconImageLike {
+  isEmpty(): boolean;
+  getSize(): ImageSize;
+  resize(options: { width?: number; height?: number; quality?: 'good' | 'better' | 'best' }): IconImageLike;
+  /** Four bytes per pixel: blue, green, red, alpha. */
+  toBitmap(): Buffer;
+  addRepresentation(options: { scaleFactor?: number; dataURL?: string }): void;
+  /** On macOS the OS draws a template image from its transparency alone, in the menu bar's colour. */
+  setTemplateImage(option: boolean): void;
+}
+
+export interface IconImageFactoryLike {
+  createFromDataURL(dataURL: string): IconImageLike;
+  createEmpty(): IconImageLike;
+}
+
+/** The system's own actions a menu item may stand for. */
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'close';
+
+/** One item of a menu as it is built; `focusedWindow` is the window that has the focus, if any. */
+export interface MenuItemTemplate {
+  label?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  role?: MenuRole;
+  accelerator?: string;
+  enabled?: boolean;
+  click?: (item: unknown, focusedWindow: { minimize(): void } | undefined) => void;
+  submenu?: MenuItemTemplate[];
+}
+
+/** A built menu. */
+export interface MenuLike {
+  on(event: 'menu-will-show' | 'menu-will-close', listener: () => void): unknown;
+}
+
+/** Building menus and setting (or, with none, removing) the application menu. */
+export interface MenuFactoryLike {
+  buildFromTemplate(template: MenuItemTemplate[]): MenuLike;
+  setApplicationMenu(menu: MenuLike | null): void;
+}
+
+/** The macOS about panel's texts. */
+export interface AboutPanelLike {
+  setAboutPanelOptions(options: { applicationName?: string; credits?: string }): void;
+}
+
+/** An icon in the system tray. */
+export interface TrayLike {
+  setToolTip(toolTip: string): void;
+  /** The menu the desktop shows by itself; on Linux the only way a tray icon gets a menu. */
+  setContextMenu(menu: MenuLike | null): void;
+  popUpContextMenu(menu?: MenuLike): void;
+  destroy(): void;
+  /** On Linux whatever the desktop calls activation. */
+  on(event: 'click', listener: () => void): unknown;
+  /** Never delivered on Linux. */
+  on(event: 'right-click', listener: () => void): unknown;
+}
+
+export type CreateTray = (icon: IconImageLike) => TrayLike;
+
+/** The user's own programs: the default browser. */
+export interface ShellLike {
+  openExternal(url: string): Promise<void>;
+}
+
+export const menuSeamChecks: [
+  Satisfies<Electron.NativeImage, IconImageLike>,
+  Satisfies<typeof Electron.nativeImage, IconImageFactoryLike>,
+  Satisfies<MenuItemTemplate, Electron.MenuItemConstructorOptions>,
+  Satisfies<Electron.Menu, MenuLike>,
+  Satisfies<typeof Electron.Menu, MenuFactoryLike>,
+  Satisfies<Electron.App, AboutPanelLike>,
+  Satisfies<Electron.Tray, TrayLike>,
+  Satisfies<Electron.Shell, ShellLike>,
+] = [true, true, true, true, true, true, true, true];

@@ -1,6 +1,6 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordedProcesses } from '../../test/processes/recorded-processes';
 import { deferred, type Deferred } from '../../test/support/deferred';
 import { FakeAppFiles, FakeImage } from '../../test/toolkit/fake-app-files';
@@ -149,17 +149,15 @@ describe('on macOS', () => {
     const settle = async () => {
       for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     };
-    await settle();
-    expect(pending).toHaveLength(8);
+    // The folder is read for real: wait for the first batch, however long that takes.
+    await vi.waitFor(() => expect(pending).toHaveLength(8));
     pending.slice(0, 7).forEach((answer, n) => answer.resolve(`app.${n}`));
     await settle();
     expect(pending).toHaveLength(8);
     pending[7]!.resolve('app.7');
-    await settle();
-    expect(pending).toHaveLength(16);
+    await vi.waitFor(() => expect(pending).toHaveLength(16));
     pending.slice(8).forEach((answer, n) => answer.resolve(`app.${n + 8}`));
-    await settle();
-    expect(pending).toHaveLength(20);
+    await vi.waitFor(() => expect(pending).toHaveLength(20));
     pending.slice(16).forEach((answer, n) => answer.resolve(`app.${n + 16}`));
     await expect(listed).resolves.toHaveLength(20);
   });
