@@ -1,0 +1,170 @@
+// The widget page's side of the recorder: it follows the recorder's state,
+// runs one capture per meeting, pauses, resumes, mutes and stops it as the
+// state says, and reports back when the capture started and when everything
+// was handed over. What the page shows of it arrives through `events`.
+import type { MeetingWidgetBridge } from '../../bridge/bridge-types';
+import {
+  IDLE_MEETING_STATE,
+  type MeetingSpeaker,
+  type MeetingState,
+  type SystemAudioFailure,
+} from '../../shared/contracts';
+import type { CaptureResult, MeetingChunk } from '../../shared/meeting-records';
+
+type WidgetOperations = MeetingWidgetBridge['meeting'];
+
+export type MutedSides = Readonly<Record<MeetingSpeaker, boolean>>;
+
+export interface MeetingCaptureEvents {
+  onLevel(speaker: MeetingSpeaker, level: number): void;
+  onChunk(chunk: MeetingChunk): Promise<void>;
+  onRecording(bytes: Uint8Array): void;
+  onSystemAudioLost(): void;
+  onError(error: Error): void;
+  onSystemAudioUnavailable(failure: SystemAudioFailure, error?: Error): void;
+}
+
+export interface CaptureControls {
+  start(): Promise<CaptureResult>;
+  pause(): void;
+  resume(): void;
+  setMuted(muted: MutedSides): void;
+  stop(): Promise<void>;
+}
+
+export type CreateCapture = (meetingId: string, events: MeetingCaptureEvents) => CaptureControls;
+
+/** What the page shows of following the recorder. */
+export interface FollowEvents {
+  onState?(state: MeetingState): void;
+  onLevel?(speaker: MeetingSpeaker, level: number): void;
+  /** A capture is about to start for a new meeting. */
+  onCaptureStarting?(meetingId: string): void;
+  /** The start's outcome, once its report was answered. */
+  onCaptureStarted?(meetingId: string, result: CaptureResult): void;
+  onSystemAudioLost?(meetingId: string): void;
+}
+
+interface ActiveCapture {
+  readonly meetingId: string;
+  readonly capture: CaptureControls;
+  readonly started: Promise<CaptureResult>;
+}
+
+function describe(error: Error): string {
+  return `${error.name}: ${error.message}`;
+}
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/** Starts following; answers the function that stops following (a capture under way goes on to its stop). */
+export function followRecorder(
+  meeting: WidgetOperations,
+  createCapture: CreateCapture,
+  events: FollowEvents = {},
+): () => void {
+  let state: MeetingState = IDLE_MEETING_STATE;
+  let active: ActiveCapture | null = null;
+  let applied: { meetingId: string | null; status: string } = { meetingId: null, status: 'idle' };
+  let pushed = false;
+  let following = true;
+
+  const reportError = (error: Error) => {
+    console.error('[meeting]', error);
+    meeting.report({ kind: 'error', error: describe(error) });
+  };
+
+  const start = (meetingId: string) => {
+    events.onCaptureStarting?.(meetingId);
+    const capture = createCapture(meetingId, {
+      onLevel: (speaker, level) => events.onLevel?.(speaker, level),
+      onChunk: (chunk) => meeting.saveChunk(chunk),
+      onRecording: (bytes) => meeting.appendRecording(meetingId, bytes),
+      onSystemAudioLost: () => {
+        events.onSystemAudioLost?.(meetingId);
+        meeting.reportSystemAudioLost(meetingId);
+      },
+      onError: reportError,
+      onSystemAudioUnavailable: (failure, error) =>
+        meeting.report({ kind: 'system-audio', failure, ...(error ? { error: describe(error) } : {}) }),
+    });
+    capture.setMuted(state.muted);
+    const started = capture.start();
+    const current: ActiveCapture = { meetingId, capture, started };
+    active = current;
+    void started.then(async (result) => {
+      await meeting.reportCaptureStarted(meetingId, result).catch(reportError);
+      if (!result.ok && active === current) active = null;
+      if (following) events.onCaptureStarted?.(meetingId, result);
+    });
+  };
+
+  /** Settles once the capture has handed everything over and let its devices go. */
+  const stop = async ({ meetingId, capture, started }: ActiveCapture, report: boolean) => {
+    try {
+      await started;
+      await capture.stop();
+    } catch (failure) {
+      reportError(asError(failure));
+    }
+    if (report) await meeting.reportCaptureStopped(meetingId).catch(reportError);
+  };
+
+  const follow = () => {
+    const { meetingId, status } = state;
+    if (meetingId === applied.meetingId && status === applied.status) return;
+    if (active && active.meetingId !== meetingId) {
+      // The old meeting's capture lets go first; the state is then applied
+      // afresh, so a "starting" that came meanwhile still starts its capture.
+      const old = active;
+      active = null;
+      void stop(old, false).then(follow);
+      return;
+    }
+    applied = { meetingId, status };
+    if (meetingId === null) return;
+    if (status === 'starting' && !active) start(meetingId);
+    else if (status === 'paused') active?.capture.pause();
+    else if (status === 'recording') active?.capture.resume();
+    else if (status === 'stopping' && active) {
+      const stopping = active;
+      active = null;
+      void stop(stopping, true);
+    }
+  };
+
+  const apply = (next: MeetingState) => {
+    const mutedChanged = next.muted.me !== state.muted.me || next.muted.others !== state.muted.others;
+    state = next;
+    events.onState?.(next);
+    if (mutedChanged) active?.capture.setMuted(next.muted);
+    follow();
+  };
+
+  const unsubscribe = meeting.onState((next) => {
+    pushed = true;
+    apply(next);
+  });
+  void meeting.getState().then(
+    (first) => {
+      // A push that overtook the first answer is newer.
+      if (following && !pushed && first) apply(first);
+    },
+    (failure: unknown) => reportError(asError(failure)),
+  );
+  return () => {
+    following = false;
+    unsubscribe();
+  };
+}
+
+/** Stands in until the page has its two-sided capture: every start fails, and the meeting ends. */
+export const unavailableCapture: CreateCapture = () => ({
+  start: async () => ({ ok: false, reason: 'unknown' }),
+  pause: () => {},
+  resume: () => {},
+  setMuted: () => {},
+  stop: async () => {},
+});
