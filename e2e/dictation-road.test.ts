@@ -1,12 +1,13 @@
-// One dictation end to end: the application on the Chromium host, the bar's
-// microphone fed with speech, toggles over the toggle socket, and the cleaned
-// text arriving in another X11 application's focused field through the real
-// clipboard and xdotool.
+// One dictation end to end: the application on the Chromium host with its
+// windows on the screen, the bar's microphone fed with speech, toggles over
+// the toggle socket, and the cleaned text arriving in another X11
+// application's focused field through the real clipboard and xdotool.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserDataFolder } from '../main/core/user-data-folder';
 import { HistoryStore } from '../main/dictation/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
+import { activeWindowName } from '../test/x11/x11-display';
 import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
@@ -60,6 +61,19 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
       const barPage = await road.bar.webContents.page$;
       // The bar window is transparent: so is its picture.
       await barPage.screenshot({ path: join(ARTIFACTS, 'bar-listening.png'), omitBackground: true });
+      // On the screen the bar shows over the target without taking its focus,
+      // its page area the bar's bounds and the whole pill inside them.
+      await road.bar.settled();
+      await road.x11.screenshot(join(ARTIFACTS, 'screen-listening.png'));
+      expect(await activeWindowName()).toMatch(/^Target/);
+      const { width, height } = road.bar.getBounds();
+      expect(await barPage.evaluate('[innerWidth, innerHeight]')).toEqual([width, height]);
+      const pill = await barPage.locator('.voice-pill').boundingBox();
+      expect(pill).not.toBeNull();
+      expect(pill!.x).toBeGreaterThanOrEqual(0);
+      expect(pill!.y).toBeGreaterThanOrEqual(0);
+      expect(pill!.x + pill!.width).toBeLessThanOrEqual(width);
+      expect(pill!.y + pill!.height).toBeLessThanOrEqual(height);
 
       // The pauses cut the speech into chunks that upload while the user speaks.
       await road.service.waitForRequests('POST /chunks', 3);

@@ -1,8 +1,9 @@
 // The application started on the Chromium host for a whole-road test: speech
 // for the bar's microphone, the service double, and what the test watches: the
 // bar window, the bar's state reports and the toggle socket. `startRoad` adds
-// an X11 display with a window manager and another application with a focused
-// text field; `startRoadHost` runs on whatever desktop the test names.
+// an X11 display with a window manager, the application's windows on it as a
+// user sees them, and another application with a focused text field;
+// `startRoadHost` runs on whatever desktop the test names.
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,17 @@ import { startTargetApplication, type TargetApplication } from './target-applica
 /** Screenshots and the run's log; the folder is ignored by git. */
 export const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
-export const ROAD_PROGRAMS = ['Xvfb', 'openbox', 'xdotool', 'xclip', 'espeak-ng', 'sox', 'chromium'] as const;
+export const ROAD_PROGRAMS = [
+  'Xvfb',
+  'openbox',
+  'xdotool',
+  'xprop',
+  'import',
+  'xclip',
+  'espeak-ng',
+  'sox',
+  'chromium',
+] as const;
 
 /** Skips the road where a program is missing, but fails the run under CI. */
 export function canRunRoad(): boolean {
@@ -45,6 +56,7 @@ export interface RoadHost {
 
 export interface RoadSession extends RoadHost {
   readonly target: TargetApplication;
+  readonly x11: X11Display;
   readonly clipboard: XclipClipboard;
 }
 
@@ -83,11 +95,16 @@ function setVariables(variables: Variables): Variables {
 }
 
 /**
- * Starts the application headless on the desktop the variables name (its
- * display, session type and desktop name). They are set on this process too,
- * for the keystroke and clipboard programs the application runs, until `stop`.
+ * Starts the application on the desktop the variables name (its display,
+ * session type and desktop name), headless unless `onScreen` puts its windows
+ * on that X11 display. The variables are set on this process too, for the
+ * keystroke and clipboard programs the application runs, until `stop`.
  */
-export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Promise<RoadHost> {
+export async function startRoadHost(
+  speech: RoadSpeech,
+  desktop: Variables,
+  { onScreen = false }: { onScreen?: boolean } = {},
+): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
   const dir = mkdtempSync(join(tmpdir(), 'vaxo-road-'));
@@ -104,8 +121,8 @@ export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Pro
     apiUrl: service.url,
     argv: ['host'],
     env: { ...process.env },
-    // The application's own windows never take the focus from the target field.
-    headless: true,
+    // On the screen the application's own windows must leave the focus with the target field.
+    headless: !onScreen,
     version: '0.1.0',
     languages: ['pt-BR'],
     fakeAudioFile: speechFile,
@@ -113,6 +130,8 @@ export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Pro
   });
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
+  // The first start shows and activates the account window: it is on the screen before a test focuses the target.
+  await Promise.all(running.host.windows.map((window) => window.settled()));
   keepRoadLog(running, bar);
   const barStates: unknown[] = [];
   running.host.ipcMain.watch((message) => {
@@ -148,14 +167,15 @@ export async function startRoadHost(speech: RoadSpeech, desktop: Variables): Pro
 export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
   const x11: X11Display = await startX11Display();
   const target = await startTargetApplication({ display: x11.display });
-  const host = await startRoadHost(speech, {
-    DISPLAY: x11.display,
-    XDG_SESSION_TYPE: 'x11',
-    XDG_CURRENT_DESKTOP: 'openbox',
-  });
+  const host = await startRoadHost(
+    speech,
+    { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
+    { onScreen: true },
+  );
   return {
     ...host,
     target,
+    x11,
     clipboard: new XclipClipboard(),
     async stop() {
       await host.stop();

@@ -3,7 +3,12 @@
 // Chromium window with one page that loads the page document from the page
 // server, with the bridge installed before the page's scripts and its message
 // layer carried over a page binding to the same handlers.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+//
+// Chromium starts in app mode on a hidden launcher page, and every window is
+// a pop-up the launcher opens: an app-style window, without tab strip or
+// address bar, whose page area is the size the application asks for.
+import { randomBytes } from 'node:crypto';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/build-settings';
 import type { Toolkit } from '../main/core/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
@@ -19,7 +24,7 @@ import { HostProtocol } from './host-protocol';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
-import { HostWindow, type WindowHandle } from './host-window';
+import { HostWindow, initialBounds, type WindowHandle } from './host-window';
 import { MemoryClipboard } from './memory-clipboard';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
@@ -31,6 +36,7 @@ import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
+import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
 
 export interface ChromiumHostOptions {
@@ -62,6 +68,17 @@ async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
 const PAGE_WAIT_MS = 15_000;
 
+/** What the host's own scripts use of a page's globals. */
+interface PageGlobals {
+  open(url: string, target: string, features: string): unknown;
+  document: { title: string };
+}
+
+/** A window title no other window has, to find its X window by. */
+function uniqueTitle(prefix: string): string {
+  return `${prefix}-${randomBytes(8).toString('hex')}`;
+}
+
 export class ChromiumHost {
   readonly app: HostApp;
   readonly ipcMain = new HostIpcMain();
@@ -75,16 +92,15 @@ export class ChromiumHost {
   /** The addresses the application asked the user's browser to open. */
   readonly shell = new RecordingShell();
   readonly toolkit: Toolkit;
-  readonly protocol = new HostProtocol(() => this.browser !== null);
+  readonly protocol = new HostProtocol(() => this.context !== null);
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
   private readonly workArea: Rectangle;
   private nextWindowId = 1;
-  private browser: Browser | null = null;
   private context: BrowserContext | null = null;
-  private browserSession: CDPSession | null = null;
-  private browserContextId: string | null = null;
+  /** The page every window is opened from; its own window is never shown. */
+  private launcher: Page | null = null;
   private closed = false;
 
   private constructor(
@@ -183,26 +199,28 @@ export class ChromiumHost {
 
   /** Starts Chromium, then tells the application it is ready. */
   async launch(): Promise<void> {
-    if (this.browser) return;
-    const browser = await chromium.launch(
-      chromiumLaunchOptions({
-        headless: this.options.headless,
-        env: this.options.env,
-        fakeAudioFile: this.options.fakeAudioFile,
-        switches: this.app.switches,
-      }),
-    );
-    this.browser = browser;
-    const context = await browser.newContext({ viewport: null });
+    if (this.context) return;
+    const launcherTitle = uniqueTitle('vaxo-launcher');
+    const launch = chromiumLaunchOptions({
+      headless: this.options.headless,
+      env: this.options.env,
+      fakeAudioFile: this.options.fakeAudioFile,
+      switches: this.app.switches,
+    });
+    // An empty profile folder of its own, removed with the browser.
+    const context = await chromium.launchPersistentContext('', {
+      ...launch,
+      args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
+      viewport: null,
+    });
+    this.launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
+    if (this.visibleOnDisplay) await (await X11Window.withTitle(launcherTitle)).unmap();
     // Only the page document's origin may open the microphone at all; the
     // permission handlers decide each request on top of that.
     await context.grantPermissions(['microphone'], { origin: this.server.origin });
     this.context = context;
-    this.browserSession = await browser.newBrowserCDPSession();
-    const { browserContextIds } = await this.browserSession.send('Target.getBrowserContexts');
-    this.browserContextId = browserContextIds[0] ?? null;
     // A browser gone from under the application ends it, as an exit.
-    browser.on('disconnected', () => {
+    context.on('close', () => {
       if (!this.closed) this.app.exit(1);
     });
     this.app.markReady();
@@ -218,50 +236,71 @@ export class ChromiumHost {
     if (this.closed) return;
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
-    await this.browser?.close().catch(() => undefined);
+    await this.context?.close().catch(() => undefined);
     await Promise.all([this.server.close(), this.protocol.close()]);
   }
 
   private createWindow(options: WindowOptions): HostWindow {
     const id = this.nextWindowId++;
+    const bounds = initialBounds(options, this.workArea);
     let contents: HostWebContents | null = null;
-    const handle = this.openWindowPage(options, (frame, message) =>
-      contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined),
-    );
+    const route = (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) =>
+      contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined);
+    const handle = this.openWindowPage(options, bounds, route);
+    const reopen = async () => {
+      const next = this.openWindowPage(options, window.getBounds(), route);
+      window.replaceHandle(next);
+      return (await next).page;
+    };
     contents = new HostWebContents(
       id,
       this.frames,
       handle.then((opened) => opened.page),
+      reopen,
     );
-    handle.catch((failure: Error) => console.error(`[host] window ${id} could not open: ${failure.message}`));
+    handle.catch((failure: Error) => {
+      if (!this.closed) console.error(`[host] window ${id} could not open: ${failure.message}`);
+    });
     const window = new HostWindow({
       options,
+      bounds,
       webContents: contents,
       handle,
-      visibleOnDisplay: !this.options.headless,
-      workArea: this.workArea,
+      visibleOnDisplay: this.visibleOnDisplay,
       onDestroyed: () => this.forget(window),
     });
     this.liveWindows.push(window);
     return window;
   }
 
+  /** Whether Chromium's windows are on a display, where the host steers their X windows. */
+  private get visibleOnDisplay(): boolean {
+    return !this.options.headless;
+  }
+
   private async openWindowPage(
     options: WindowOptions,
+    bounds: Rectangle,
     route: (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) => Promise<unknown>,
   ): Promise<WindowHandle> {
-    const context = this.context;
-    const browserSession = this.browserSession;
-    if (!context || !browserSession) throw new Error('windows are made once the host is ready');
-    const arriving = this.nextPages(context);
-    const { targetId } = await browserSession.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      ...(this.browserContextId ? { browserContextId: this.browserContextId } : {}),
-      width: options.width ?? 800,
-      height: options.height ?? 600,
+    const { context, launcher } = this;
+    if (!context || !launcher) throw new Error('windows are made once the host is ready');
+    // The new page is known by an address no other page has.
+    const title = uniqueTitle('vaxo-window');
+    const address = `about:blank#${title}`;
+    const arriving = context.waitForEvent('page', {
+      predicate: (page) => page.url() === address,
+      timeout: PAGE_WAIT_MS,
     });
-    const page = await arriving.find(targetId);
+    // Should the opening fail first, the wait still ends without a report of its own.
+    arriving.catch(() => undefined);
+    const features = `popup,noopener,width=${bounds.width},height=${bounds.height},left=${bounds.x},top=${bounds.y}`;
+    await launcher.evaluate(([url, spec]) => void (globalThis as unknown as PageGlobals).open(url, '_blank', spec), [
+      address,
+      features,
+    ] as const);
+    const page = await arriving;
+    const x11 = this.visibleOnDisplay ? await this.takeX11Window(page, title, options) : null;
     await page.exposeBinding(HOST_BINDING, (source, message: unknown) => route(source.frame, message));
     await page.addInitScript({
       content: await pageScript({
@@ -275,43 +314,22 @@ export class ChromiumHost {
     const cdp = await context.newCDPSession(page);
     await this.protocol.attach(cdp);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { page, cdp, windowId };
+    return { page, cdp, windowId, x11 };
   }
 
-  /** The pages the context opens from now on, found by their target. */
-  private nextPages(context: BrowserContext): { find(targetId: string): Promise<Page> } {
-    const seen: Page[] = [...context.pages()];
-    let wake: (() => void) | null = null;
-    const onPage = (page: Page) => {
-      seen.push(page);
-      wake?.();
-    };
-    context.on('page', onPage);
-    return {
-      async find(targetId) {
-        const started = Date.now();
-        const checked = new Set<Page>();
-        try {
-          for (;;) {
-            for (const page of seen) {
-              if (checked.has(page)) continue;
-              checked.add(page);
-              const session = await context.newCDPSession(page);
-              const { targetInfo } = await session.send('Target.getTargetInfo');
-              await session.detach();
-              if (targetInfo.targetId === targetId) return page;
-            }
-            if (Date.now() - started > PAGE_WAIT_MS) throw new Error('the window page did not appear');
-            await new Promise<void>((resolve) => {
-              wake = resolve;
-              setTimeout(resolve, 100);
-            });
-          }
-        } finally {
-          context.off('page', onPage);
-        }
-      },
-    };
+  /**
+   * A pop-up opens shown and active; it is taken off the screen at once, and
+   * shows from then on only when the application shows it. A window that may
+   * never be activated leaves window management. A frameless window keeps
+   * the window manager's frame: xprop cannot write the frame hint in the
+   * type window managers read.
+   */
+  private async takeX11Window(page: Page, title: string, options: WindowOptions): Promise<X11Window> {
+    await page.evaluate((name) => void ((globalThis as unknown as PageGlobals).document.title = name), title);
+    const x11 = await X11Window.withTitle(title);
+    await x11.unmap();
+    if (options.focusable === false) await x11.unmanage();
+    return x11;
   }
 
   private forget(window: HostWindow): void {

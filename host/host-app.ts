@@ -41,9 +41,9 @@ export class HostApp extends EventEmitter implements AppLike {
   appUserModelId: string | null = null;
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
-  private resolveExited!: () => void;
-  /** Resolves once the application has quit and the host has shut down. */
-  readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
+  private resolveExited!: (code: number) => void;
+  /** Resolves with the exit code once the application has quit and the host has shut down. */
+  readonly exited = new Promise<number>((resolve) => (this.resolveExited = resolve));
   private quitting = false;
   private ended = false;
   private ready = false;
@@ -131,7 +131,7 @@ export class HostApp extends EventEmitter implements AppLike {
       }
       await this.options.lock.release();
       this.emit('quit', {}, code);
-      this.resolveExited();
+      this.resolveExited(code);
     })();
   }
 

@@ -2,20 +2,23 @@
 // address given, or against the service double started alongside.
 //
 //   npm run host -- --service-url https://service.example
-//   npm run host -- --service-double [--headless] [--user-data DIR] [--fake-audio speech.wav]
+//   npm run host -- --service-double [--headless] [--user-data DIR] [--fake-audio speech.wav] [--pages DIR]
 //
 // A second start with --toggle or --cycle-mode hands that over to the running one.
+// Ctrl+C, a termination or a hang-up quits the application as its own quit does.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { hasCommand } from '../main/dictation/process-helpers';
 import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
 import { systemLanguages } from './host-app';
-import { runHost } from './run-host';
+import { runHost, type RunningHost } from './run-host';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const rendererDir = join(root, 'out', 'renderer');
+/** The programs that steer the host's windows on an X11 display. */
+const WINDOW_PROGRAMS = ['xdotool', 'xprop'];
 
 function hostArguments(): string[] {
   const at = process.argv.findIndex((argument) => argument.endsWith('host-cli.ts'));
@@ -33,18 +36,31 @@ async function main(): Promise<void> {
       'user-data': { type: 'string' },
       headless: { type: 'boolean' },
       'fake-audio': { type: 'string' },
+      pages: { type: 'string' },
     },
   });
   const serviceUrl = typeof values['service-url'] === 'string' ? values['service-url'] : undefined;
   if (!serviceUrl && !values['service-double']) {
     console.error(
-      'usage: npm run host -- (--service-url URL | --service-double) [--headless] [--user-data DIR] [--fake-audio WAV]',
+      'usage: npm run host -- (--service-url URL | --service-double) [--headless] [--user-data DIR] [--fake-audio WAV] [--pages DIR]',
     );
     process.exit(2);
   }
+  const rendererDir = typeof values.pages === 'string' ? values.pages : join(root, 'out', 'renderer');
   if (!existsSync(join(rendererDir, 'index.html'))) {
-    console.error('[host] no built pages in out/renderer: run `npx electron-vite build` first');
+    console.error(`[host] no built pages in ${rendererDir}: run \`npx electron-vite build\` first`);
     process.exit(1);
+  }
+  let headless = values.headless === true || !process.env.DISPLAY;
+  if (!headless) {
+    const missing = [];
+    for (const program of WINDOW_PROGRAMS) if (!(await hasCommand(program))) missing.push(program);
+    if (missing.length > 0) {
+      console.error(
+        `[host] ${missing.join(' and ')} not found (Debian: xdotool, x11-utils): the windows stay off the screen`,
+      );
+      headless = true;
+    }
   }
   const userData =
     typeof values['user-data'] === 'string' ? values['user-data'] : join(homedir(), '.config', 'vaxo-host');
@@ -56,13 +72,23 @@ async function main(): Promise<void> {
     console.log(`[host] service double at ${service.url}`);
   }
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  const running = await runHost({
+  // Ctrl+C during the start quits once the application is up. A quit asked
+  // for again while one runs changes nothing, as in the toolkit.
+  let running: RunningHost | null = null;
+  let quitAsked = false;
+  const quit = () => {
+    if (!quitAsked) console.log('[host] quitting');
+    quitAsked = true;
+    running?.host.app.quit();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, quit);
+  running = await runHost({
     userData,
     rendererDir,
     apiUrl: serviceUrl ?? (service as ServiceDouble).url,
     argv: [process.execPath, root, ...flags],
     env: process.env,
-    headless: values.headless === true || !process.env.DISPLAY,
+    headless,
     version,
     languages: systemLanguages(process.env),
     fakeAudioFile: typeof values['fake-audio'] === 'string' ? values['fake-audio'] : undefined,
@@ -70,12 +96,11 @@ async function main(): Promise<void> {
   if (running.isPrimary) console.log(`[host] running; pages at ${running.host.pageUrl}`);
   else console.log('[host] another start is running; handed the command line over');
 
-  const quit = () => running.host.app.quit();
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
-  await running.host.app.exited;
+  if (quitAsked) running.host.app.quit();
+  const code = await running.host.app.exited;
   await service?.close();
-  process.exit(0);
+  // A browser gone from under the application ends it with code 1.
+  process.exit(code);
 }
 
 void main();

@@ -31,10 +31,16 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   /** Stands for the main frame until the page exists; it matches no frame that can send. */
   private readonly unloadedFrame: WebFrameLike;
 
+  /** Set when the page's process has gone: the browser driver serves that page no more. */
+  private crashed = false;
+
   constructor(
     readonly id: number,
     private readonly frames: FrameIdentities,
+    /** The window's first page. */
     readonly page$: Promise<Page>,
+    /** Opens the window's page anew, in place of one whose process has gone. */
+    private readonly reopen: () => Promise<Page>,
   ) {
     super();
     this.unloadedFrame = { url: '', processId: id, routingId: 0 };
@@ -115,7 +121,17 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
     const page = this.currentPage;
     if (!page) return;
     this.startLoading();
-    void page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    if (this.crashed) void this.reopenGonePage(page.url()).catch(() => undefined);
+    else void page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  /** A reload after the page's process has gone loads the same address into a new page. */
+  private async reopenGonePage(url: string): Promise<void> {
+    this.crashed = false;
+    const page = await this.reopen();
+    if (this.destroyed) return;
+    this.attach(page);
+    await page.goto(url, { waitUntil: 'commit' });
   }
 
   /** Counts the documents a frame has shown; a message's frame is gone once its document is. */
@@ -178,8 +194,10 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
       }, 0);
     });
     // The toolkit tells a task later; the browser driver names no reason but a crash, nor an exit code.
-    page.on('crash', () =>
-      setTimeout(() => this.emit('render-process-gone', {}, { reason: 'crashed', exitCode: -1 }), 0),
-    );
+    page.on('crash', () => {
+      if (this.page !== page) return;
+      this.crashed = true;
+      setTimeout(() => this.emit('render-process-gone', {}, { reason: 'crashed', exitCode: -1 }), 0);
+    });
   }
 }

@@ -2,31 +2,56 @@
 // Visibility, focus and bounds are kept here and, where a display shows the
 // windows, applied to the real window; every change is reported with the
 // toolkit's window events.
+//
+// On a display a hidden window is unmapped. Showing maps it again, and only
+// show() and focus() activate it, never for a window that may not be
+// activated: showInactive() leaves the focus with the application that has it.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rectangle, WindowOptions } from '../main/core/toolkit';
 import type { HostWebContents } from './host-web-contents';
+import type { X11Window } from './x11-window';
 
 /** The Chromium window a page sits in, as the host steers it. */
 export interface WindowHandle {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly windowId: number;
+  /** Its X window, where the windows are on a display; unmapped until the window shows. */
+  readonly x11: X11Window | null;
 }
 
 export interface HostWindowDeps {
   readonly options: WindowOptions;
+  /** Where the window is made; its page area is this size. */
+  readonly bounds: Rectangle;
   readonly webContents: HostWebContents;
   readonly handle: Promise<WindowHandle>;
   /** Whether Chromium shows the windows on a display. */
   readonly visibleOnDisplay: boolean;
-  /** Where a window without a position is centred. */
-  readonly workArea: Rectangle;
   /** Called once when the window is gone. */
   readonly onDestroyed: () => void;
 }
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
+
+/** The options' place and size, or the default size centred in the work area. */
+export function initialBounds(options: WindowOptions, workArea: Rectangle): Rectangle {
+  const width = options.width ?? DEFAULT_SIZE.width;
+  const height = options.height ?? DEFAULT_SIZE.height;
+  return {
+    x: options.x ?? Math.round(workArea.x + (workArea.width - width) / 2),
+    y: options.y ?? Math.round(workArea.y + (workArea.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+/** What the X window shows, as last applied. */
+interface ShownState {
+  mapped: boolean;
+  minimized: boolean;
+}
 
 function destroyedError(): TypeError {
   return new TypeError('Object has been destroyed');
@@ -42,6 +67,9 @@ export class HostWindow extends EventEmitter {
   private destroyed = false;
   private bounds: Rectangle;
   private steering: Promise<void> = Promise.resolve();
+  /** The Chromium window now holding the page; a page whose process has gone is given a new one. */
+  private handle: Promise<WindowHandle>;
+  private readonly shown: ShownState = { mapped: false, minimized: false };
   focusable: boolean;
   ignoresMouseEvents = false;
   visibleOnAllWorkspaces = false;
@@ -53,19 +81,15 @@ export class HostWindow extends EventEmitter {
     this.id = deps.webContents.id;
     this.visible = deps.options.show !== false;
     this.focusable = deps.options.focusable !== false;
-    const width = deps.options.width ?? DEFAULT_SIZE.width;
-    const height = deps.options.height ?? DEFAULT_SIZE.height;
-    const area = deps.workArea;
-    this.bounds = {
-      x: deps.options.x ?? Math.round(area.x + (area.width - width) / 2),
-      y: deps.options.y ?? Math.round(area.y + (area.height - height) / 2),
-      width,
-      height,
-    };
+    this.bounds = { ...deps.bounds };
     // The first paint of each document, on its own schedule rather than at the end of the load.
     this.contents.on('dom-ready', () => process.nextTick(() => !this.destroyed && this.emit('ready-to-show')));
-    this.applyBounds();
-    if (!this.visible) this.applyState('minimized');
+    this.handle = deps.handle;
+    this.watchClose(deps.handle);
+    // A window made shown is shown as show() shows it, active where it may be.
+    this.focused = this.visible && this.focusable;
+    if (this.visible) this.applyShown(this.focused);
+    else this.applyBounds();
   }
 
   get webContents(): HostWebContents {
@@ -88,7 +112,7 @@ export class HostWindow extends EventEmitter {
     const wasVisible = this.visible;
     this.visible = false;
     this.focused = false;
-    if (wasVisible) this.applyState('minimized');
+    if (wasVisible) this.applyHidden();
     this.emit('hide');
   }
 
@@ -97,7 +121,7 @@ export class HostWindow extends EventEmitter {
     this.alive();
     if (!this.visible || !this.focusable) return;
     this.focused = true;
-    if (this.deps.visibleOnDisplay) this.steer(async ({ page }) => page.bringToFront());
+    if (this.deps.visibleOnDisplay) this.steer(async ({ x11 }) => x11?.activate());
   }
 
   isFocused(): boolean {
@@ -114,15 +138,16 @@ export class HostWindow extends EventEmitter {
     this.alive();
     this.minimized = true;
     this.focused = false;
-    this.applyState('minimized');
+    this.applyMinimized();
     this.emit('minimize');
   }
 
+  /** Back from minimized; the window manager activates a window it restores. */
   restore(): void {
     this.alive();
     if (!this.minimized) return;
     this.minimized = false;
-    if (this.visible) this.applyState('normal');
+    if (this.visible) this.applyShown(false);
     this.emit('restore');
   }
 
@@ -140,7 +165,7 @@ export class HostWindow extends EventEmitter {
     this.visible = false;
     this.focused = false;
     this.contents.markDestroyed();
-    void this.deps.handle.then(({ page }) => page.close()).catch(() => undefined);
+    void this.handle.then(({ page }) => page.close()).catch(() => undefined);
     this.emit('closed');
     this.deps.onDestroyed();
   }
@@ -210,12 +235,43 @@ export class HostWindow extends EventEmitter {
     return this.steering;
   }
 
+  /**
+   * The page now sits in a new Chromium window, which takes the place of the
+   * old one as it stands, shown without the focus if this window is shown.
+   */
+  replaceHandle(next: Promise<WindowHandle>): void {
+    const previous = this.handle;
+    this.handle = next;
+    this.watchClose(next);
+    void previous.then(({ page }) => page.close()).catch(() => undefined);
+    this.steer(async () => {
+      this.shown.mapped = false;
+      this.shown.minimized = false;
+    });
+    if (this.isVisible()) this.applyShown(false);
+    else this.applyBounds();
+  }
+
+  /**
+   * Chromium closes a window itself on the window manager's close or Ctrl+W;
+   * nothing can keep it then, so the window is gone as after destroy().
+   */
+  private watchClose(handle: Promise<WindowHandle>): void {
+    handle.then(
+      ({ page }) =>
+        page.on('close', () => {
+          if (this.handle === handle) this.destroy();
+        }),
+      () => undefined,
+    );
+  }
+
   private reveal(focus: boolean): void {
     this.alive();
     const wasVisible = this.isVisible();
     this.visible = true;
     this.minimized = false;
-    if (!wasVisible) this.applyState('normal');
+    if (!wasVisible) this.applyShown(false);
     if (focus) this.focus();
     this.emit('show');
   }
@@ -224,36 +280,70 @@ export class HostWindow extends EventEmitter {
     if (this.destroyed) throw destroyedError();
   }
 
+  /** The page area is the window's size: the host's windows are app windows without browser chrome. */
   private applyBounds(): void {
     const { x, y, width, height } = this.bounds;
-    this.steer(async ({ page, cdp, windowId }) => {
-      // The page area is the window's size, as in a frameless window.
-      if (!this.deps.visibleOnDisplay) await page.setViewportSize({ width, height });
-      if (this.visible && !this.minimized) {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
-      }
+    this.steer(async ({ cdp, windowId }) => {
+      // A minimized window keeps its size until it is restored.
+      if (this.shown.minimized) return;
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
     });
   }
 
-  private applyState(state: 'normal' | 'minimized'): void {
+  /**
+   * Maps the X window, without letting the window manager focus it unless
+   * `activate`; a window shown from minimized is restored instead.
+   */
+  private applyShown(activate: boolean): void {
+    if (!this.deps.visibleOnDisplay) return;
+    const raise = this.options.alwaysOnTop === true;
+    this.steer(async ({ cdp, windowId, x11 }) => {
+      if (!x11) return;
+      if (this.shown.minimized) {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        this.shown.minimized = false;
+      }
+      if (!this.shown.mapped) {
+        if (!activate) await x11.holdFocusOnMap();
+        await x11.map();
+        this.shown.mapped = true;
+      }
+      if (raise) await x11.raise();
+      if (activate && this.focusable) await x11.activate();
+    });
+    // A window manager places a window it maps anew: the bounds are the application's.
+    this.applyBounds();
+  }
+
+  private applyHidden(): void {
+    if (!this.deps.visibleOnDisplay) return;
+    this.steer(async ({ x11 }) => {
+      if (!x11 || !this.shown.mapped) return;
+      await x11.unmap();
+      this.shown.mapped = false;
+    });
+  }
+
+  private applyMinimized(): void {
     if (!this.deps.visibleOnDisplay) return;
     this.steer(async ({ cdp, windowId }) => {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
-      if (state === 'normal') {
-        const { x, y, width, height } = this.bounds;
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
-      }
+      if (!this.shown.mapped || this.shown.minimized) return;
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      this.shown.minimized = true;
     });
   }
 
   /** Changes to the Chromium window run one after another, after the window exists. */
   private steer(change: (handle: WindowHandle) => Promise<unknown>): void {
     this.steering = this.steering
-      .then(() => this.deps.handle)
+      .then(() => this.handle)
       .then(async (handle) => {
         if (this.destroyed) return;
         await change(handle);
       })
-      .catch(() => undefined);
+      .catch((failure: Error) => {
+        // A window that is going away misses its last changes; any other miss is worth knowing.
+        if (!this.destroyed) console.error(`[host] window ${this.id} was not updated: ${failure.message}`);
+      });
   }
 }

@@ -48,6 +48,8 @@ export interface ContractToolkit {
   createWindow(options?: Partial<WindowOptions>): BrowserWindowLike;
   /** Loads the page document into `window` and waits for the load to end. */
   load(window: BrowserWindowLike): Promise<ContractPage>;
+  /** The page `window` shows now, as after a reload. */
+  pageOf(window: BrowserWindowLike): Promise<ContractPage>;
   /** Another start hands its command line and working folder over. */
   secondStart(argv: string[], workingDirectory: string): Promise<void>;
   /** Waits until what the stand-in does later (tasks, page messages) has happened. */

@@ -79,6 +79,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
       await fake.loadURL(PAGE_URL);
       return pageOf(fake);
     },
+    pageOf: async (window) => pageOf(window as FakeBrowserWindow),
     secondStart: async (argv, workingDirectory) => app.secondStart(argv, workingDirectory),
     settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
     close: async () => app.exit(),

@@ -73,7 +73,7 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
   const otherPageUrl = host.pageUrl.replace(/index\.html$/, 'other.html');
 
   const pageOf = async (window: HostWindow): Promise<ContractPage> => {
-    const page = await window.webContents.page$;
+    const page = window.webContents.currentPage ?? (await window.webContents.page$);
     const invoke = (source: string) => inPage<PageOutcome>(page, `(async () => ${source})()${OUTCOME}`);
     return {
       listen: async (channel) => {
@@ -132,6 +132,7 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
       await hostWindow.loadURL(host.pageUrl);
       return pageOf(hostWindow);
     },
+    pageOf: (window) => pageOf(window as HostWindow),
     secondStart: async (argv, workingDirectory) => host.app.secondStart(argv, workingDirectory),
     settle: () => new Promise((resolve) => setTimeout(resolve, 50)),
     close: async () => {

@@ -6,10 +6,9 @@ import { canRunHostContract, startHostToolkit } from './host-contract-toolkit';
 import type { ContractToolkit, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';
 
-// The browser driver loses a page whose process has gone, so the host cannot reload it yet.
-const STAND_INS: [string, StartContractToolkit, boolean, { reloadsGonePage: boolean }][] = [
-  ['the fakes', startFakeToolkit, true, { reloadsGonePage: true }],
-  ['the Chromium host', startHostToolkit, canRunHostContract(), { reloadsGonePage: false }],
+const STAND_INS: [string, StartContractToolkit, boolean][] = [
+  ['the fakes', startFakeToolkit, true],
+  ['the Chromium host', startHostToolkit, canRunHostContract()],
 ];
 
 const LOAD_EVENTS = ['did-start-loading', 'dom-ready', 'did-frame-finish-load', 'did-finish-load', 'did-stop-loading'];
@@ -30,7 +29,7 @@ class Shape {
   }
 }
 
-describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available, supports) => {
+describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available) => {
   const started: ContractToolkit[] = [];
   const open = async (options?: Parameters<StartContractToolkit>[0]) => {
     const toolkit = await start(options);
@@ -156,6 +155,25 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
     window.webContents.send('usage:state', { words: 3 });
     await vi.waitFor(async () => expect(await page.heard('usage:state')).toHaveLength(2));
     expect(await page.heard('usage:state')).toEqual([[{ words: 2 }], [{ words: 3 }]]);
+  });
+
+  it.runIf(available)('activates a window on show and focus only, never one shown inactive or hidden', async () => {
+    const toolkit = await ready();
+    const window = toolkit.createWindow() as BrowserWindowLike & { isFocused(): boolean };
+    window.focus();
+    expect(window.isFocused()).toBe(false);
+    window.showInactive();
+    expect(window.isFocused()).toBe(false);
+    window.focus();
+    expect(window.isFocused()).toBe(true);
+    window.hide();
+    expect(window.isFocused()).toBe(false);
+    window.show();
+    expect(window.isFocused()).toBe(true);
+    window.setFocusable(false);
+    expect(window.isFocused()).toBe(false);
+    window.show();
+    expect(window.isFocused()).toBe(false);
   });
 
   it.runIf(available)(
@@ -315,8 +333,8 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
     },
   );
 
-  it.runIf(available && supports.reloadsGonePage)(
-    'tells of a gone page process a task later, and a reload from there loads again',
+  it.runIf(available)(
+    'tells of a gone page process a task later, and a reload from there loads a page that serves again',
     async () => {
       const toolkit = await ready();
       const window = toolkit.createWindow();
@@ -337,6 +355,14 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
       expect(typeof details!.exitCode).toBe('number');
       await vi.waitFor(() => expect(seen.at(-1)).toBe('did-stop-loading loading=false'), { timeout: 10_000 });
       expect(seen.filter((event) => event.startsWith('did-finish-load'))).toHaveLength(1);
+      // The page loaded anew serves as any page does.
+      const reloaded = await toolkit.pageOf(window);
+      toolkit.ipcMain.handle('appearance:get', () => 'served');
+      expect(await reloaded.invoke('appearance:get')).toEqual({ ok: true, value: 'served' });
+      await reloaded.listen('dictation:start');
+      page.send('dictation:start', 1);
+      await toolkit.settle();
+      expect(await reloaded.heard('dictation:start')).toEqual([[1]]);
     },
   );
 

@@ -1,10 +1,12 @@
 // A real X11 desktop for tests: Xvfb on a display number it picks itself,
 // openbox as the window manager (without one xdotool finds no active
-// window); the host's xclip clipboard stands in for the toolkit's.
+// window); the host's xclip clipboard stands in for the toolkit's. Pictures
+// of the whole screen are ImageMagick's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { captureStdout, execute } from '../../main/dictation/process-helpers';
 import { stopChild } from '../processes/stop-child';
 import { XclipClipboard } from '../../host/xclip-clipboard';
 
@@ -12,7 +14,14 @@ export { XclipClipboard };
 
 export interface X11Display {
   readonly display: string;
+  /** Writes a PNG of the whole screen, as a user would see it. */
+  screenshot(file: string): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** The title of the window that has the focus, on the display of the environment. */
+export async function activeWindowName(): Promise<string> {
+  return (await captureStdout('xdotool', ['getactivewindow', 'getwindowname'])).trim();
 }
 
 function readDisplayNumber(xvfb: ChildProcess): Promise<string> {
@@ -53,6 +62,7 @@ export async function startX11Display(): Promise<X11Display> {
 
   return {
     display,
+    screenshot: (file) => execute('import', ['-display', display, '-window', 'root', file]),
     async stop() {
       await stopChild(openbox);
       await stopChild(xvfb);

@@ -1,0 +1,157 @@
+// The host's windows on a real X11 display, as a user sees them: app-style
+// windows whose page area is the size asked for, and the focus left with the
+// application that has it unless the application activates its own window.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WindowOptions } from '../main/core/toolkit';
+import { captureStdout, execute } from '../main/dictation/process-helpers';
+import { canRunWith } from '../test/processes/programs-found';
+import { activeWindowName, startX11Display, type X11Display } from '../test/x11/x11-display';
+import { startTargetApplication, type TargetApplication } from '../e2e/target-application';
+import { ChromiumHost } from './chromium-host';
+import type { HostWindow } from './host-window';
+
+const canRun = canRunWith(['Xvfb', 'openbox', 'xdotool', 'xprop', 'chromium']);
+
+const PAGE = '<!doctype html><body style="margin:0"><input id="field">';
+
+const WINDOW: WindowOptions = {
+  width: 700,
+  height: 120,
+  show: false,
+  frame: false,
+  webPreferences: { preload: '', contextIsolation: true, nodeIntegration: false, sandbox: true },
+};
+
+/** Names the page's X window, so the test can find it. */
+async function setTitle(page: Page, title: string): Promise<void> {
+  await page.evaluate((name) => {
+    (globalThis as unknown as { document: { title: string } }).document.title = name;
+  }, title);
+}
+
+/** The X window's place and size, found by the title the test gives its page. */
+async function geometryOf(page: Page, title: string) {
+  await setTitle(page, title);
+  const id = (await captureStdout('xdotool', ['search', '--sync', '--name', `^${title}$`], 10_000)).trim();
+  const shell = await captureStdout('xdotool', ['getwindowgeometry', '--shell', id]);
+  const field = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell)?.[1]);
+  return { x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') };
+}
+
+function pageArea(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => {
+    const view = globalThis as unknown as { innerWidth: number; innerHeight: number };
+    return { width: view.innerWidth, height: view.innerHeight };
+  });
+}
+
+describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
+  let x11: X11Display;
+  let root: string;
+  let host: ChromiumHost;
+  let target: TargetApplication;
+  const savedDisplay = process.env.DISPLAY;
+  let opened: HostWindow[] = [];
+
+  const open = async (options: Partial<WindowOptions>) => {
+    const window = host.toolkit.createWindow({ ...WINDOW, ...options }) as HostWindow;
+    opened.push(window);
+    await window.loadURL(host.pageUrl);
+    await window.settled();
+    return { window, page: await window.webContents.page$ };
+  };
+
+  beforeAll(async () => {
+    x11 = await startX11Display();
+    process.env.DISPLAY = x11.display;
+    root = mkdtempSync(join(tmpdir(), 'vaxo-host-x11-'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    target = await startTargetApplication({ display: x11.display });
+    host = await ChromiumHost.create({
+      userData: root,
+      rendererDir: root,
+      apiUrl: 'http://127.0.0.1:9',
+      argv: ['host'],
+      env: { ...process.env, DISPLAY: x11.display },
+      headless: false,
+      version: '1.2.3',
+      languages: ['pt-BR'],
+    });
+    await host.launch();
+  }, 60_000);
+
+  beforeEach(async () => {
+    for (const window of opened.splice(0)) window.destroy();
+    opened = [];
+    await target.reset();
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    await target?.close();
+    await x11?.stop();
+    process.env.DISPLAY = savedDisplay;
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('shows a window without browser chrome, its page area the bounds asked for', async () => {
+    const { window, page } = await open({ focusable: false, x: 290, y: 660 });
+    window.showInactive();
+    await window.settled();
+    expect(await pageArea(page)).toEqual({ width: 700, height: 120 });
+    expect(await geometryOf(page, 'probe-bar')).toEqual({ x: 290, y: 660, width: 700, height: 120 });
+
+    window.setBounds({ x: 290, y: 504, width: 700, height: 276 });
+    await window.settled();
+    expect(await pageArea(page)).toEqual({ width: 700, height: 276 });
+    expect(await geometryOf(page, 'probe-bar')).toEqual({ x: 290, y: 504, width: 700, height: 276 });
+  });
+
+  it.each([
+    ['a window that may never be activated, shown inactive and focused', { focusable: false }, 'showInactive', true],
+    ['a window that may never be activated, shown', { focusable: false }, 'show', false],
+    ['a focusable window shown inactive', {}, 'showInactive', false],
+  ] as const)(
+    'leaves the focus and the keystrokes with the other application for %s',
+    async (_case, options, how, focus) => {
+      const { window, page } = await open(options);
+      window[how]();
+      if (focus) window.focus();
+      await window.settled();
+      expect(window.isVisible()).toBe(true);
+      expect(await activeWindowName()).toMatch(/^Target/);
+      await execute('xdotool', ['type', '--delay', '20', 'typed']);
+      await expect.poll(() => target.text(), { timeout: 5_000 }).toBe('typed');
+      expect(await page.inputValue('#field')).toBe('');
+    },
+  );
+
+  it('takes a window the window manager closes for destroyed, as nothing can keep it', async () => {
+    const { window } = await open({ width: 400, height: 240 });
+    const events: string[] = [];
+    window.on('close', () => events.push('close'));
+    window.on('closed', () => events.push('closed'));
+    window.show();
+    await window.settled();
+    await expect.poll(activeWindowName, { timeout: 5_000 }).not.toMatch(/^Target/);
+    await execute('xdotool', ['key', 'alt+F4']);
+    await expect.poll(() => window.isDestroyed(), { timeout: 5_000 }).toBe(true);
+    expect(events).toEqual(['closed']);
+  });
+
+  it('activates a focusable window on show, and leaves nothing on the screen once hidden', async () => {
+    const { window, page } = await open({ width: 400, height: 240 });
+    window.show();
+    await window.settled();
+    await setTitle(page, 'probe-account');
+    await expect.poll(activeWindowName, { timeout: 5_000 }).toBe('probe-account');
+    window.hide();
+    await window.settled();
+    const mapState = await captureStdout('xwininfo', ['-name', 'probe-account']);
+    expect(mapState).toMatch(/Map State: IsUnMapped/);
+  });
+});
