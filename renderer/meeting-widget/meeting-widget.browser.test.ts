@@ -10,6 +10,7 @@ import { IDLE_MEETING_STATE, type MeetingState } from '../../shared/contracts';
 import type { CaptureResult, MeetingLine } from '../../shared/meeting-records';
 import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
+import { pauseClock } from '../../test/pages/page-clock';
 import { PageHarness, type PageSession } from '../../test/pages/page-harness';
 import { en } from '../shell/strings/en';
 
@@ -63,23 +64,9 @@ async function openWidget({
   });
   await session.page.addScriptTag({ content: probe });
   await call(session, 'mount');
-  await pauseClock(session);
+  await pauseClock(session.page);
   await session.page.getByRole('region', { name: en['meetingWidget.label'] }).waitFor();
   return session;
-}
-
-/** Stops the page's clock a little ahead; from here on only the test moves it. */
-async function pauseClock(session: PageSession): Promise<void> {
-  for (const ahead of [200, 1_000, 5_000]) {
-    const now = await session.page.evaluate(() => Date.now());
-    try {
-      await session.page.clock.pauseAt(now + ahead);
-      return;
-    } catch (failure) {
-      if (!String(failure).includes('to the past')) throw failure;
-    }
-  }
-  throw new Error('the page clock could not be paused');
 }
 
 function call(session: PageSession, name: string, ...args: unknown[]): Promise<unknown> {
