@@ -27,7 +27,7 @@ function windowOf(host: ChromiumHost, kind: string): HostWindow {
       additionalArguments: [`${WINDOW_SWITCHES.window}${kind}`],
       contextIsolation: true,
       nodeIntegration: false,
-      sandbox: false,
+      sandbox: true,
     },
   }) as HostWindow;
 }

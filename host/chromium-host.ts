@@ -8,6 +8,7 @@
 // a pop-up the launcher opens: an app-style window, without tab strip or
 // address bar, whose page area is the size the application asks for.
 import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/build-settings';
 import type { Toolkit } from '../main/core/composition-root';
@@ -32,6 +33,7 @@ import { HOST_BINDING } from './page-messages';
 import { pageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
+import { ScriptedSaveDialog } from './scripted-save-dialog';
 import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
@@ -85,6 +87,8 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
+  /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
+  readonly saveDialog = new ScriptedSaveDialog();
   /** The tray icons the application made, each with its menu as set. */
   readonly trays: RecordingTrays;
   /** The menus built, and the application menu and about panel as last set. */
@@ -93,6 +97,8 @@ export class ChromiumHost {
   readonly shell = new RecordingShell();
   readonly toolkit: Toolkit;
   readonly protocol = new HostProtocol(() => this.context !== null);
+  /** The update client's notices; the host has no update feed, so nothing tells them. */
+  readonly updateNotices = new EventEmitter();
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
@@ -133,9 +139,11 @@ export class ChromiumHost {
       protocol: this.protocol,
       defaultSession: () => this.session,
       createWindow,
+      autoUpdater: this.updateNotices,
       globalShortcut: { unregisterAll: () => undefined },
       notifications: this.notifications,
       clipboard,
+      dialog: this.saveDialog,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       // No Windows shortcuts or OS icons here: every application lists without an icon.

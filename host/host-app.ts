@@ -39,6 +39,8 @@ export class HostApp extends EventEmitter implements AppLike {
     },
   };
   appUserModelId: string | null = null;
+  /** Every request to make the application the active one. */
+  readonly focusRequests: ({ steal: boolean } | undefined)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
   private resolveExited!: (code: number) => void;
@@ -179,5 +181,9 @@ export class HostApp extends EventEmitter implements AppLike {
 
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
+  }
+
+  focus(options?: { steal: boolean }): void {
+    this.focusRequests.push(options);
   }
 }

@@ -106,7 +106,7 @@ describe('the meeting-audio scheme on the host', () => {
         additionalArguments: [`${WINDOW_SWITCHES.window}meeting`],
         contextIsolation: true,
         nodeIntegration: false,
-        sandbox: false,
+        sandbox: true,
       },
     }) as HostWindow;
     await window.loadURL(host.pageUrl);

@@ -1,6 +1,6 @@
 // The one display of the Chromium host. The pointer is taken to rest at the
 // display's centre: nothing here moves it.
-import type { Point, Rectangle, ScreenLike } from '../main/core/toolkit';
+import type { DisplayLike, Point, Rectangle, ScreenLike } from '../main/core/toolkit';
 
 export class HostScreen implements ScreenLike {
   constructor(
@@ -15,7 +15,23 @@ export class HostScreen implements ScreenLike {
     return { x: Math.round(x + width / 2), y: Math.round(y + height / 2) };
   }
 
-  getDisplayNearestPoint(_point: Point): { readonly workArea: Rectangle } {
-    return { workArea: { ...this.workArea } };
+  getDisplayNearestPoint(_point: Point): DisplayLike {
+    return this.display();
+  }
+
+  getDisplayMatching(_rect: Rectangle): DisplayLike {
+    return this.display();
+  }
+
+  getAllDisplays(): DisplayLike[] {
+    return [this.display()];
+  }
+
+  getPrimaryDisplay(): DisplayLike {
+    return this.display();
+  }
+
+  private display(): DisplayLike {
+    return { bounds: { ...this.workArea }, workArea: { ...this.workArea } };
   }
 }

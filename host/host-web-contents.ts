@@ -143,6 +143,11 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
     this.openHandler = handler;
   }
 
+  /** No page here opens a spelling menu, so there is never a misspelling to replace. */
+  replaceMisspelling(_word: string): void {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+  }
+
   /** Decided before any window exists; with no handler a window opens, and an unclear answer denies. */
   allowsWindow(url: string, frameName: string, features: string): boolean {
     if (this.destroyed) return false;

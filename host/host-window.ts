@@ -73,6 +73,8 @@ export class HostWindow extends EventEmitter {
   focusable: boolean;
   ignoresMouseEvents = false;
   visibleOnAllWorkspaces = false;
+  alwaysOnTop: boolean;
+  vibrancy: string | null = null;
 
   constructor(private readonly deps: HostWindowDeps) {
     super();
@@ -81,6 +83,7 @@ export class HostWindow extends EventEmitter {
     this.id = deps.webContents.id;
     this.visible = deps.options.show !== false;
     this.focusable = deps.options.focusable !== false;
+    this.alwaysOnTop = deps.options.alwaysOnTop === true;
     this.bounds = { ...deps.bounds };
     // The first paint of each document, on its own schedule rather than at the end of the load.
     this.contents.on('dom-ready', () => process.nextTick(() => !this.destroyed && this.emit('ready-to-show')));
@@ -194,12 +197,13 @@ export class HostWindow extends EventEmitter {
     return { ...this.bounds };
   }
 
-  /** Merged with the current bounds, every edge rounded to a whole pixel. */
+  /** Merged with the current bounds, every edge rounded to a whole pixel; a new place is a "move". */
   setBounds(bounds: Partial<Rectangle>, _animate?: boolean): void {
     this.alive();
     const merged = { ...this.bounds, ...bounds };
     const left = Math.round(merged.x);
     const top = Math.round(merged.y);
+    const moved = left !== this.bounds.x || top !== this.bounds.y;
     this.bounds = {
       x: left,
       y: top,
@@ -207,6 +211,37 @@ export class HostWindow extends EventEmitter {
       height: Math.round(merged.y + merged.height) - top,
     };
     this.applyBounds();
+    if (moved) this.emit('move');
+  }
+
+  /** The host's windows are never maximized. */
+  getNormalBounds(): Rectangle {
+    return this.getBounds();
+  }
+
+  isMaximized(): boolean {
+    this.alive();
+    return false;
+  }
+
+  unmaximize(): void {
+    this.alive();
+  }
+
+  /** The window's stacking is the host's own: it is kept, not applied. */
+  setAlwaysOnTop(flag: boolean): void {
+    this.alive();
+    this.alwaysOnTop = flag;
+  }
+
+  moveTop(): void {
+    this.alive();
+  }
+
+  /** No system material here: kept, not drawn. */
+  setVibrancy(type: 'hud' | 'popover' | 'under-window' | null): void {
+    this.alive();
+    this.vibrancy = type;
   }
 
   setFocusable(focusable: boolean): void {

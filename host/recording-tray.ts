@@ -10,14 +10,22 @@ import type {
   MenuFactoryLike,
   MenuItemTemplate,
   MenuLike,
+  MenuWindowLike,
   IconImageLike,
   TrayLike,
 } from '../main/core/toolkit';
 
 export class RecordingMenu implements MenuLike {
   private readonly events = new EventEmitter();
+  /** The open pop-up's close callback, run once when it closes. */
+  private popupClosed: (() => void) | null = null;
+  /** The window the menu last popped up over; none at the pointer. */
+  poppedOver: MenuWindowLike | undefined = undefined;
 
-  constructor(readonly template: readonly MenuItemTemplate[]) {}
+  constructor(
+    readonly template: readonly MenuItemTemplate[],
+    private readonly onPopup: (menu: RecordingMenu) => void = () => {},
+  ) {}
 
   on(event: 'menu-will-show' | 'menu-will-close', listener: () => void): this {
     this.events.on(event, listener);
@@ -47,8 +55,20 @@ export class RecordingMenu implements MenuLike {
     this.events.emit('menu-will-show');
   }
 
+  /** Closed without a click (Escape, or a click elsewhere); a pop-up's callback runs. */
   close(): void {
     this.events.emit('menu-will-close');
+    const closed = this.popupClosed;
+    this.popupClosed = null;
+    closed?.();
+  }
+
+  /** Pops up and stays open until an item is clicked or it is closed. */
+  popup(options: { window?: MenuWindowLike; callback?: () => void } = {}): void {
+    this.poppedOver = options.window;
+    this.popupClosed = options.callback ?? null;
+    this.open();
+    this.onPopup(this);
   }
 
   /** Clicks an enabled item of the open menu: the menu closes first, then the item runs. */
@@ -67,8 +87,11 @@ export class RecordingMenus implements MenuFactoryLike, AboutPanelLike {
   applicationMenu: RecordingMenu | null | undefined = undefined;
   aboutPanel: { applicationName?: string; credits?: string } | null = null;
 
+  /** Every menu that popped up, in order. */
+  readonly popped: RecordingMenu[] = [];
+
   buildFromTemplate(template: MenuItemTemplate[]): RecordingMenu {
-    return new RecordingMenu(template);
+    return new RecordingMenu(template, (menu) => this.popped.push(menu));
   }
 
   setApplicationMenu(menu: MenuLike | null): void {

@@ -57,7 +57,7 @@ describe('runHost', () => {
     await expect(page.evaluate('window.orvani.getPreferredSystemLanguages()')).resolves.toEqual(['pt-BR', 'en-US']);
 
     const stranger = running.host.toolkit.createWindow({
-      webPreferences: { preload: '', contextIsolation: true, nodeIntegration: false, sandbox: false },
+      webPreferences: { preload: '', contextIsolation: true, nodeIntegration: false, sandbox: true },
     }) as HostWindow;
     await stranger.loadURL(running.host.pageUrl);
     const strangerPage = await stranger.webContents.page$;

@@ -33,6 +33,7 @@ import type {
   PanelRect,
   TranscriptSegment,
 } from './dictation-records';
+import type { ItemMenuEntry } from './item-menu-records';
 import type { HistoryListQuery, HistoryPage, HistoryStatsEntry } from './history-records';
 import type {
   CaptureReport,
@@ -60,12 +61,6 @@ import type { SyncSnapshot } from './sync-records';
  */
 export const CHANNEL_KINDS = ['request', 'report', 'blocking-request', 'push'] as const;
 export type ChannelKind = (typeof CHANNEL_KINDS)[number];
-
-/** One entry of a list row's native context menu, as the page supplies it. */
-export interface ItemMenuEntry {
-  id: string;
-  label: string;
-}
 
 export type MeetingCommand = 'pause' | 'resume' | 'stop';
 

@@ -8,7 +8,7 @@ export class AppearancePreference {
   constructor(
     private readonly file: PreferenceFile,
     /** The toolkit's theme object the override is set on. */
-    private readonly target: NativeThemeLike,
+    private readonly target: Pick<NativeThemeLike, 'themeSource'>,
   ) {}
 
   getThemePreference(): ThemePreference {

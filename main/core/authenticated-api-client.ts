@@ -25,7 +25,12 @@ import {
   type CleanupResponse,
   type TranscriptSegment,
 } from '../../shared/dictation-records';
-import { isDictionaryEntry, isDictionaryEntryList, type DictionaryEntry } from '../../shared/dictionary-records';
+import {
+  isDictionaryEntry,
+  isDictionaryEntryList,
+  type DictionaryEntry,
+  type DictionaryEntryInput,
+} from '../../shared/dictionary-records';
 import { isUsageSnapshot, type UsageSnapshot } from '../../shared/account-records';
 import type { ModelOption } from '../../shared/model-records';
 import type { AudioChunkMeta } from '../../shared/dictation-records';
@@ -87,11 +92,6 @@ export interface ServiceNotesRequest {
   [member: string]: unknown;
 }
 
-export interface DictionaryEntryInput {
-  spokenForm: string;
-  replacement: string;
-}
-
 export interface SyncChange {
   collection: string;
   id: string;
@@ -142,6 +142,23 @@ async function discard(response: Response): Promise<void> {
 }
 
 const nothing: Reader<void> = discard;
+
+/**
+ * The path of one dictionary entry: its id percent-encoded once, as one
+ * segment. Encoding leaves "." and ".." as they are, and a URL reads such a
+ * segment as the dictionary itself or its parent, so the call would reach
+ * another endpoint. Those ids, and their encoded forms in case a layer on the
+ * way decodes once more, are refused before any call.
+ */
+export function dictionaryEntryPath(id: string): string {
+  if (/^(?:\.|%2e){1,2}$/i.test(id)) throw new Error('Invalid dictionary entry id');
+  return `/dictionary/${encodeURIComponent(id)}`;
+}
+
+/** Only the two fields travel: whatever else a page or a pulled record carries is not the service's to read. */
+function dictionaryBody({ spokenForm, replacement }: DictionaryEntryInput): DictionaryEntryInput {
+  return { spokenForm, replacement };
+}
 
 function audioHeaders(meta: AudioChunkMeta): Record<string, string> {
   return {
@@ -238,21 +255,21 @@ export class AuthenticatedApiClient {
   createDictionaryEntry(input: DictionaryEntryInput): Promise<DictionaryEntry> {
     return this.request(
       '/dictionary',
-      { method: 'POST', ...json(input) },
+      { method: 'POST', ...json(dictionaryBody(input)) },
       checked(isDictionaryEntry, 'Invalid dictionary response'),
     );
   }
 
-  updateDictionaryEntry(id: string, input: DictionaryEntryInput): Promise<DictionaryEntry> {
+  async updateDictionaryEntry(id: string, input: DictionaryEntryInput): Promise<DictionaryEntry> {
     return this.request(
-      `/dictionary/${encodeURIComponent(id)}`,
-      { method: 'PATCH', ...json(input) },
+      dictionaryEntryPath(id),
+      { method: 'PATCH', ...json(dictionaryBody(input)) },
       checked(isDictionaryEntry, 'Invalid dictionary response'),
     );
   }
 
-  deleteDictionaryEntry(id: string): Promise<void> {
-    return this.request(`/dictionary/${encodeURIComponent(id)}`, { method: 'DELETE' }, nothing);
+  async deleteDictionaryEntry(id: string): Promise<void> {
+    return this.request(dictionaryEntryPath(id), { method: 'DELETE' }, nothing);
   }
 
   createSyncSpace(syncToken: string): Promise<void> {

@@ -2,101 +2,18 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOCKING_REQUEST_CHANNELS, REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
-import { pngImages } from '../../host/png-image';
-import { RecordingShell } from '../../host/recording-shell';
-import { RecordingMenus, RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
+import { RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
-import { FakeApp } from '../../test/toolkit/fake-app';
-import { FakeAppFiles } from '../../test/toolkit/fake-app-files';
-import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
+import { FakeWebContents, type FakeIpcMain } from '../../test/toolkit/fake-ipc';
 import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
-import { FakeScreen } from '../../test/toolkit/fake-screen';
-import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
+import { PAGE_URL, accountWindowOf, fakeToolkit } from '../../test/toolkit/fake-toolkit';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../dictation/toggle-socket';
-import { createMainProcessDeps, type Toolkit } from './composition-root';
+import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from './diagnostics-log';
 import { startMainProcess } from './main-process';
-import type { NotificationOptions, SessionLike } from './toolkit';
-import type { SchemeHandler } from '../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../meetings/meeting-files';
 import { MeetingStore } from '../meetings/meeting-store';
-
-const PAGE_URL = 'file:///opt/vaxo/resources/app/out/renderer/index.html';
-
-function fakeToolkit(apiUrl: string, userData: string) {
-  const app = new FakeApp();
-  const ipcMain = new FakeIpcMain();
-  const windows = fakeWindowFactory(PAGE_URL, { app });
-  const privilegedSchemes: string[] = [];
-  const schemeHandlers = new Map<string, SchemeHandler>();
-  const notices: NotificationOptions[] = [];
-  const menus = new RecordingMenus();
-  const trays = new RecordingTrays('linux');
-  const shell = new RecordingShell(() => {});
-  const appFiles = new FakeAppFiles();
-  const session: SessionLike = {
-    setPermissionCheckHandler: () => {},
-    setPermissionRequestHandler: () => {},
-    setDisplayMediaRequestHandler: () => {},
-  };
-  const toolkit: Toolkit = {
-    app,
-    ipcMain,
-    nativeTheme: { themeSource: 'system' },
-    safeStorage: new FakeKeyStore(),
-    protocol: {
-      registerSchemesAsPrivileged: (schemes) => privilegedSchemes.push(...schemes.map((s) => s.scheme)),
-      handle: (scheme, handler) => schemeHandlers.set(scheme, handler),
-    },
-    defaultSession: () => session,
-    createWindow: windows.createWindow,
-    globalShortcut: { unregisterAll: () => {} },
-    notifications: { isSupported: () => true, show: (options) => notices.push(options) },
-    argv: ['/opt/vaxo/vaxo'],
-    clipboard: new FakeClipboard(),
-    screen: new FakeScreen([
-      { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
-    ]),
-    systemPreferences: { isTrustedAccessibilityClient: () => false },
-    nativeImage: {
-      ...pngImages,
-      createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),
-    },
-    menu: menus,
-    aboutPanel: menus,
-    createTray: trays.createTray,
-    shell: {
-      openExternal: (url) => shell.openExternal(url),
-      readShortcutLink: (path) => appFiles.readShortcutLink(path),
-    },
-    fileIcons: appFiles,
-    executablePath: '/opt/vaxo/vaxo',
-    page: { pageUrl: PAGE_URL, preloadPath: '/opt/vaxo/resources/app/out/preload/index.cjs' },
-    platform: 'linux',
-    env: { XDG_SESSION_TYPE: 'x11' },
-    apiUrl,
-    siteUrl: 'https://vaxo.example',
-    userData,
-    crashReports: {
-      endpoint: '',
-      createClient: () => {
-        throw new Error('no crash reports in tests');
-      },
-    },
-  };
-  return { toolkit, app, ipcMain, windows, privilegedSchemes, schemeHandlers, notices, menus, trays, shell };
-}
-
-/** The bar window is made first; the account window is the one carrying its window switch. */
-function accountWindowOf(windows: FakeBrowserWindow[]): FakeBrowserWindow {
-  const found = windows.find((window) =>
-    window.options.webPreferences.additionalArguments?.includes('--vaxo-window=account'),
-  );
-  if (!found) throw new Error('no account window');
-  return found;
-}
 
 /** The areas whose services the composition builds: it registers every channel of theirs in the map, and no other. */
 const BUILT_AREAS = [
@@ -104,6 +21,7 @@ const BUILT_AREAS = [
   'dictation',
   'account',
   'account-window',
+  'context-menu',
   'usage',
   'modes',
   'history',
@@ -112,6 +30,8 @@ const BUILT_AREAS = [
   'app-modes',
   'models',
   'system-volume',
+  'dictionary',
+  'sync',
   'clipboard',
   'site',
   'meetings',
@@ -169,7 +89,7 @@ describe('the composed application', () => {
     const accountWindow = accountWindowOf(windows.windows);
     expect(accountWindow.options.webPreferences.additionalArguments).toEqual([
       '--vaxo-window=account',
-      '--vaxo-backdrop=opaque',
+      '--vaxo-backdrop=see-through',
       '--vaxo-theme=system',
     ]);
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
@@ -188,6 +108,22 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
+  /** What a page that is none of the windows gets from each request channel: its error, or null for the item menu. */
+  async function strangersAnswers(ipcMain: FakeIpcMain, channels: readonly string[]) {
+    const stranger = new FakeWebContents(PAGE_URL);
+    const answers = new Map<string, unknown>();
+    for (const channel of channels) {
+      answers.set(
+        channel,
+        await ipcMain.invoke(stranger, channel).then(
+          (answer) => answer,
+          (failure: Error) => failure.message,
+        ),
+      );
+    }
+    return answers;
+  }
+
   it('refuses every request from a page that is none of its windows, and guarded ones from a sub-frame', async () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
@@ -198,7 +134,9 @@ describe('the composed application', () => {
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {
-      await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
+      // The item menu answers anyone else with no menu rather than an error.
+      if (channel === 'context-menu:item') await expect(ipcMain.invoke(stranger, channel, [])).resolves.toBeNull();
+      else await expect(ipcMain.invoke(stranger, channel), channel).rejects.toThrow();
     }
 
     const accountPage = accountWindowOf(windows.windows).webContents;
@@ -207,6 +145,39 @@ describe('the composed application', () => {
       await expect(ipcMain.invokeFrom(accountPage, accountPage.subFrame(), channel), channel).rejects.toThrow();
       await expect(ipcMain.invokeFrom(accountPage, navigatedAway, channel), channel).rejects.toThrow();
     }
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true));
+    await flushDiagnostics();
+  });
+
+  it('keeps the account page from a dropped file, and treats a page that did navigate as a stranger', async () => {
+    const { ipcMain, windows, app } = await startApplication();
+    const account = accountWindowOf(windows.windows);
+    const page = account.webContents;
+    await page.finishLoad();
+    await expect(ipcMain.invoke(page, 'appearance:get')).resolves.toBe('system');
+
+    expect(page.navigateFromPage('file:///home/user/Downloads/notes.html')).toBe(false);
+    expect(page.navigateFromPage('https://example.com/')).toBe(false);
+    expect(page.mainFrame.url).toBe(PAGE_URL);
+    expect(page.openWindow('https://example.com/')).toBe(false);
+
+    // Should a navigation ever get through, the page there is refused on every channel as a stranger is.
+    page.replaceDocument('file:///home/user/Downloads/notes.html');
+    page.listening = 'all';
+    const registered = ipcMain.requestChannels();
+    const fromStranger = await strangersAnswers(ipcMain, registered);
+    for (const channel of registered) {
+      const answer = await ipcMain.invoke(page, channel).then(
+        (value) => value,
+        (failure: Error) => failure.message,
+      );
+      expect(answer, channel).toEqual(fromStranger.get(channel));
+    }
+    // Nor does it hear the account window's pushes.
+    account.hide();
+    expect(page.pushesOn('account:hidden')).toEqual([]);
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
@@ -264,16 +235,24 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
-  it('quits with the account window hidden: a close only hides it until then', async () => {
+  it('quits with the account window hidden: a close only hides it until then, and the quit closes it', async () => {
     const { app, windows } = await startApplication();
     const account = accountWindowOf(windows.windows);
+    const notices: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit']) app.on(name, () => notices.push(name));
     account.close();
     expect(account.isDestroyed()).toBe(false);
     expect(account.shown).toBe(false);
     app.quit();
+    app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true));
+    // Both requests are held while the drains run once; the one asked for after them closes every window.
+    expect(notices).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(windows.windows.every((window) => window.isDestroyed())).toBe(true);
     await flushDiagnostics();
+    const lines = readFileSync(getDiagnosticsLogPath(), 'utf8');
+    expect(lines.match(/window close intercepted; hiding window/g)).toHaveLength(1);
+    expect(lines).toMatch(/INFO \[account-window\] window closed\n/);
   });
 
   it('on macOS builds the menu bar and the tray menu in the system’s language, then in the one a page reports', async () => {

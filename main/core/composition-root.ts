@@ -1,6 +1,7 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
+import { release } from 'node:os';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
@@ -90,17 +91,22 @@ import type {
   NativeThemeLike,
   NotifierLike,
   SafeStorageLike,
+  SaveDialogLike,
   ScreenLike,
   SessionLike,
   ShellLike,
   ShortcutReaderLike,
   SystemPreferencesLike,
   ThumbnailsLike,
+  UpdateNoticesLike,
   WebContentsLike,
 } from './toolkit';
 import { createTray, type TrayHandle } from './tray';
 import { UsageMonitor } from './usage-monitor';
 import { UserDataFolder } from './user-data-folder';
+import { getWindowBackdrop } from './window-backdrop';
+import { BOUNDS_FILE, WindowPositionFile } from './window-bounds';
+import { WindowFactory } from './window-factory';
 
 /** The toolkit as the composition takes it. */
 export interface Toolkit {
@@ -112,9 +118,12 @@ export interface Toolkit {
   /** The default page session; there is one only once the toolkit is ready. */
   defaultSession(): SessionLike;
   readonly createWindow: CreateWindow;
+  /** The update client's notices. */
+  readonly autoUpdater: UpdateNoticesLike;
   readonly globalShortcut: { unregisterAll(): void };
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly dialog: SaveDialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
@@ -133,6 +142,8 @@ export interface Toolkit {
   readonly argv: readonly string[];
   readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
+  /** The OS release text ("10.0.22631" on Windows); this computer's when left out. */
+  readonly osRelease?: string;
   readonly env: NodeJS.ProcessEnv;
   /** The service's base address: the build setting, or another service a host points at. */
   readonly apiUrl: string;
@@ -227,14 +238,30 @@ export function composeServices(
   let gnomePortalShortcuts: GnomePortalShortcuts | null = null;
   let syncEngine: SyncEngine | null = null;
 
+  // Every window of the application is made by this one factory.
+  const windows = new WindowFactory({
+    createWindow: toolkit.createWindow,
+    page: toolkit.page,
+    platform,
+    backdrop: getWindowBackdrop(platform, toolkit.osRelease ?? release()),
+    nativeTheme: toolkit.nativeTheme,
+    themePreference: () => appearance.getThemePreference(),
+    menus: toolkit.menu,
+    getLocale,
+    icons,
+  });
+
   // 1-4
   const accountWindow = new AccountWindow({
-    getLocale,
-    createWindow: toolkit.createWindow,
+    windows,
     ipc,
-    page: toolkit.page,
+    menus: toolkit.menu,
     app: toolkit.app,
-    appearance,
+    updates: toolkit.autoUpdater,
+    screen: toolkit.screen,
+    positions: new WindowPositionFile(new PreferenceFile(userData.path(BOUNDS_FILE))),
+    platform,
+    dialog: toolkit.dialog,
   });
   const headers = () =>
     clientHeaders({
@@ -263,13 +290,7 @@ export function composeServices(
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
   const meetingFiles = new MeetingFiles(userData);
   const meetingStore = new MeetingStore(userData);
-  const meetingWindow = new MeetingWindow({
-    createWindow: toolkit.createWindow,
-    ipc,
-    page: toolkit.page,
-    platform,
-    themePreference: () => appearance.getThemePreference(),
-  });
+  const meetingWindow = new MeetingWindow({ windows, ipc, platform });
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
     meetingWindow.send('meeting:changed', null);
@@ -328,14 +349,21 @@ export function composeServices(
   syncEngine = new SyncEngine(client, module.syncCodeStorage, new SyncStateStore(userData), [
     historySource(module.historyStore),
     modesSource(modeStore, onModeDeleted),
-    appModesSource(appModeStore, appCatalog),
+    appModesSource(appModeStore, appCatalog, platform),
     dictionarySource(client),
   ]);
   const noteLocalChange = (): void => syncEngine?.noteLocalChange();
   module.historyStore.onChange(noteLocalChange);
   modeStore.onChange(noteLocalChange);
   appModeStore.onChange(noteLocalChange);
-  const syncIpc = new SyncIpc(ipc, accountWindow, syncEngine, getLocale);
+  const syncIpc = new SyncIpc({
+    ipc,
+    accountWindow,
+    engine: syncEngine,
+    getLocale,
+    clipboard: toolkit.clipboard,
+    clipboardRoute: { wayland: isWayland(platform, env) },
+  });
 
   // 17-18
   const usage = new UsageMonitor({ ipc, client, accountWindow });
@@ -427,7 +455,7 @@ export function composeServices(
   });
 
   // 26
-  const updater = new AppUpdater(getLocale, () => accountWindow.allowClosing());
+  const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
@@ -438,12 +466,7 @@ export function composeServices(
       onReady: () => dictation?.handleBarReady(),
       onClosed: () => dictation?.handleBarClosed(),
     },
-    {
-      createWindow: toolkit.createWindow,
-      page: toolkit.page,
-      screen: toolkit.screen,
-      platform,
-    },
+    { windows, screen: toolkit.screen, platform },
   );
   const platformAdapter = createPlatformAdapter(
     {

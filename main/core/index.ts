@@ -2,8 +2,10 @@
 // builds the toolkit's seam objects and hands them to the composition root.
 import {
   app,
+  autoUpdater,
   BrowserWindow,
   clipboard,
+  dialog,
   globalShortcut,
   ipcMain,
   Menu,
@@ -32,8 +34,10 @@ import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
 const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
 const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
 
-const createWindow: CreateWindow = (options) => new BrowserWindow(options);
-// The tray's icons are made by the toolkit's own image factory below.
+// The seam names the window's and the tray's icons by their subset; at run time
+// they are pictures of the toolkit's own image factory below.
+const createWindow: CreateWindow = ({ icon, ...options }) =>
+  new BrowserWindow(icon ? { ...options, icon: icon as NativeImage } : options);
 const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
 
 startMainProcess(
@@ -45,6 +49,7 @@ startMainProcess(
     protocol,
     defaultSession: () => session.defaultSession as unknown as SessionLike,
     createWindow,
+    autoUpdater,
     globalShortcut,
     notifications: {
       isSupported: () => Notification.isSupported(),
@@ -52,6 +57,8 @@ startMainProcess(
     },
     argv: process.argv,
     clipboard,
+    // Every window the application has was made by `createWindow`: a real BrowserWindow.
+    dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
     nativeImage,

@@ -83,6 +83,20 @@ export function handleRequest<C extends RequestChannel>(
   });
 }
 
+/** A request whose refused sender is answered with `fallback` rather than rejected. */
+export function handleRequestWithFallback<C extends RequestChannel>(
+  ipc: IpcMainLike,
+  channel: C,
+  rule: SenderRule & { readonly fallback: RequestAnswer<C> },
+  handler: RequestHandler<C>,
+): void {
+  const serve = handler as (...args: unknown[]) => unknown;
+  ipc.handle(channel, async (event: IpcSenderEvent, ...args: unknown[]) => {
+    if (!isAcceptedSender(event, rule)) return rule.fallback;
+    return serve(...args);
+  });
+}
+
 /** A report: the page tells, nobody answers. */
 export function handleReport<C extends ReportChannel>(
   ipc: IpcMainLike,

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { takeDisplayMediaAnswer } from '../../host/display-media-answer';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { PageTrust } from './page-trust';
 import type {
   DisplayMediaAnswer,
@@ -10,132 +10,161 @@ import type {
   PermissionRequestDetails,
   SessionLike,
   WebContentsLike,
-  WebFrameLike,
 } from './toolkit';
 
 const PAGE_URL = 'file:///opt/vaxo/resources/app.asar/out/renderer/index.html';
 const trust = new PageTrust(PAGE_URL);
+const log = useCapturedLog();
 
-/** The default session's three handlers, captured so a test can ask them. */
+const ADDRESSES = {
+  exact: PAGE_URL,
+  query: `${PAGE_URL}?a=1`,
+  fragment: `${PAGE_URL}#x`,
+  none: undefined,
+  'other file': 'file:///opt/vaxo/resources/app.asar/out/renderer/other.html',
+  web: 'https://vaxo.app/',
+} as const;
+type Address = keyof typeof ADDRESSES;
+
+describe('page addresses', () => {
+  it.each(Object.entries(ADDRESSES))('%s', (name, url) => {
+    expect(trust.isTrustedRendererUrl(url)).toBe(name === 'exact');
+    expect(trust.isTrustedRendererUrl('')).toBe(false);
+  });
+
+  it('trusts a message only from the main frame of a page still showing the document', () => {
+    const page = new FakeWebContents(PAGE_URL);
+    expect(trust.isTrustedRendererEvent({ sender: page, senderFrame: page.mainFrame })).toBe(true);
+    expect(trust.isTrustedRendererEvent({ sender: page, senderFrame: page.subFrame() })).toBe(false);
+    expect(trust.isTrustedRendererEvent({ sender: page, senderFrame: null })).toBe(false);
+    page.replaceDocument(ADDRESSES.fragment);
+    expect(trust.isTrustedRendererEvent({ sender: page, senderFrame: page.mainFrame })).toBe(false);
+  });
+});
+
+type Handler = 'request' | 'check' | 'display';
+type Window = 'bar' | 'account' | 'meeting' | 'widget' | 'widget gone' | 'stranger' | 'no page';
+
+/** The default session's three handlers, installed over the four windows' pages and one stranger. */
 function installed() {
-  let check!: (
-    page: WebContentsLike | null,
-    permission: string,
-    origin: string,
-    details: PermissionCheckDetails,
-  ) => boolean;
-  let request!: (
-    page: WebContentsLike,
-    permission: string,
-    callback: (granted: boolean) => void,
-    details: PermissionRequestDetails,
-  ) => void;
-  let display!: (request: DisplayMediaRequest, callback: (answer: DisplayMediaAnswer | null) => void) => void;
+  let check!: Parameters<SessionLike['setPermissionCheckHandler']>[0];
+  let request!: Parameters<SessionLike['setPermissionRequestHandler']>[0];
+  let display!: Parameters<SessionLike['setDisplayMediaRequestHandler']>[0];
   const session: SessionLike = {
     setPermissionCheckHandler: (handler) => (check = handler),
     setPermissionRequestHandler: (handler) => (request = handler),
     setDisplayMediaRequestHandler: (handler) => (display = handler),
   };
-  const bar = new FakeWebContents(PAGE_URL);
-  const account = new FakeWebContents(PAGE_URL);
-  const widget: { page: FakeWebContents | null } = { page: new FakeWebContents(PAGE_URL) };
-  const stranger = new FakeWebContents('https://example.com/');
+  const pages = {
+    bar: new FakeWebContents(PAGE_URL),
+    account: new FakeWebContents(PAGE_URL),
+    meeting: new FakeWebContents(PAGE_URL),
+    widget: new FakeWebContents(PAGE_URL),
+    stranger: new FakeWebContents('https://example.com/'),
+  };
+  const state: { widget: WebContentsLike | null } = { widget: pages.widget };
+  const ours = [pages.bar, pages.account, pages.meeting];
   trust.installMediaPermissions(session, {
-    isVaxoWindow: (page) => page === bar || page === account || page === widget.page,
-    meetingWidget: () => widget.page,
+    isVaxoWindow: (page) => ours.includes(page as FakeWebContents) || page === state.widget,
+    meetingWidget: () => state.widget,
   });
-  const ask = (page: WebContentsLike, permission: string, details: PermissionRequestDetails) => {
-    let granted: boolean | null = null;
-    request(page, permission, (answer) => (granted = answer), details);
-    return granted;
-  };
-  const captureDisplay = (frame: WebFrameLike | null, audioRequested = true) => {
-    let answer: DisplayMediaAnswer | null | undefined;
-    display({ frame, audioRequested }, (given) => (answer = takeDisplayMediaAnswer(given)));
-    return answer;
-  };
-  return { check, ask, captureDisplay, bar, account, widget, stranger };
+  return { check, request, display, pages, state };
 }
 
-const microphone = (url = PAGE_URL, isMainFrame = true): PermissionRequestDetails => ({
-  isMainFrame,
-  requestingUrl: url,
-  mediaTypes: ['audio'],
-});
-
-describe('page addresses', () => {
-  it.each([
-    [PAGE_URL, true],
-    [`${PAGE_URL}#x`, false],
-    [`${PAGE_URL}?a=1`, false],
-    ['file:///opt/vaxo/resources/app.asar/out/renderer/other.html', false],
-    ['https://vaxo.app/', false],
-    ['', false],
-    [undefined, false],
-  ])('%s trusted: %s', (url, expected) => {
-    expect(trust.isTrustedRendererUrl(url)).toBe(expected);
-  });
-});
+/**
+ * One ask of one handler: `media` is the request's media types, the check's
+ * media type, or for a display capture whether audio is asked for; `address`
+ * is the requesting address (a check without one carries it as its origin),
+ * or the asking frame's own address for a display capture.
+ */
+function ask(handler: Handler, window: Window, frame: 'main' | 'sub', media: string, address: Address | 'origin') {
+  const { check, request, display, pages, state } = installed();
+  const page = window === 'no page' ? null : pages[window === 'widget gone' ? 'widget' : window];
+  if (window === 'widget gone') state.widget = null;
+  const isMainFrame = frame === 'main';
+  const url = address === 'origin' ? undefined : ADDRESSES[address];
+  if (handler === 'check') {
+    const details: PermissionCheckDetails = { isMainFrame, mediaType: media, ...(url ? { requestingUrl: url } : {}) };
+    const permission = media === 'notifications' ? 'notifications' : 'media';
+    return check(page, permission, address === 'origin' ? PAGE_URL : 'https://vaxo.app', details);
+  }
+  if (handler === 'request') {
+    const permission = media === 'notifications' ? 'notifications' : 'media';
+    const mediaTypes = media === 'notifications' ? undefined : media.split('+').filter(Boolean);
+    const details: PermissionRequestDetails = {
+      isMainFrame,
+      ...(url ? { requestingUrl: url } : {}),
+      ...(mediaTypes ? { mediaTypes } : {}),
+    };
+    // Display capture is judged by the asking page's own address.
+    if (media === '' && page && url !== undefined) (page as FakeWebContents).mainFrame.url = url;
+    let granted: boolean | null = null;
+    request(page!, permission, (answer) => (granted = answer), details);
+    return granted;
+  }
+  const asking = page as FakeWebContents | null;
+  const sender = asking ? (isMainFrame ? asking.mainFrame : asking.subFrame()) : null;
+  if (sender && url !== undefined) sender.url = url;
+  const requested: DisplayMediaRequest = { frame: sender, audioRequested: media === 'audio' };
+  let answer: DisplayMediaAnswer | null | undefined;
+  display(requested, (given) => (answer = takeDisplayMediaAnswer(given)));
+  return answer === null ? false : answer?.video === sender && answer?.audio === 'loopback';
+}
 
 describe('media permissions', () => {
-  useTempUserData();
-  afterEach(() => vi.restoreAllMocks());
-
-  it('grants the microphone to our pages from their main frame only', () => {
-    const { ask, bar, account, widget, stranger } = installed();
-    for (const page of [bar, account, widget.page!]) expect(ask(page, 'media', microphone())).toBe(true);
-    expect(ask(account, 'media', microphone(PAGE_URL, false))).toBe(false);
-    expect(ask(account, 'media', microphone('https://example.com/'))).toBe(false);
-    expect(ask(stranger, 'media', microphone())).toBe(false);
-  });
-
+  // handler, window, frame, media, address, allowed
   it.each([
-    ['camera', 'media', { isMainFrame: true, requestingUrl: PAGE_URL, mediaTypes: ['video'] }],
-    ['camera with microphone', 'media', { isMainFrame: true, requestingUrl: PAGE_URL, mediaTypes: ['audio', 'video'] }],
-    ['notifications', 'notifications', { isMainFrame: true, requestingUrl: PAGE_URL }],
-    ['clipboard', 'clipboard-read', { isMainFrame: true, requestingUrl: PAGE_URL }],
-  ])('denies %s even to the meeting widget', (_name, permission, details) => {
-    const { ask, widget } = installed();
-    expect(ask(widget.page!, permission, details as PermissionRequestDetails)).toBe(false);
+    // The microphone: any of the four windows, from its main frame, at the document's exact address.
+    ['request', 'bar', 'main', 'audio', 'exact', true],
+    ['request', 'account', 'main', 'audio', 'exact', true],
+    ['request', 'meeting', 'main', 'audio', 'exact', true],
+    ['request', 'widget', 'main', 'audio', 'exact', true],
+    ['request', 'stranger', 'main', 'audio', 'exact', false],
+    ['request', 'account', 'sub', 'audio', 'exact', false],
+    ['request', 'widget', 'sub', 'audio', 'exact', false],
+    ['request', 'account', 'main', 'audio', 'query', false],
+    ['request', 'account', 'main', 'audio', 'fragment', false],
+    ['request', 'account', 'main', 'audio', 'none', false],
+    ['request', 'account', 'main', 'audio', 'other file', false],
+    ['request', 'account', 'main', 'audio', 'web', false],
+    // No camera, not even beside the microphone; nothing but media at all.
+    ['request', 'account', 'main', 'video', 'exact', false],
+    ['request', 'widget', 'main', 'audio+video', 'exact', false],
+    ['request', 'widget', 'main', 'notifications', 'exact', false],
+    // Display capture asks with no media type: the widget's page alone, while it shows the document.
+    ['request', 'widget', 'main', '', 'exact', true],
+    ['request', 'widget', 'sub', '', 'exact', false],
+    ['request', 'widget', 'main', '', 'fragment', false],
+    ['request', 'widget gone', 'main', '', 'exact', false],
+    ['request', 'account', 'main', '', 'exact', false],
+    ['request', 'bar', 'main', '', 'exact', false],
+    // What is captured: the widget's own frame and the computer's sound, nothing else.
+    ['display', 'widget', 'main', 'audio', 'exact', true],
+    ['display', 'widget', 'main', 'no audio', 'exact', false],
+    ['display', 'widget', 'sub', 'audio', 'exact', false],
+    ['display', 'widget', 'main', 'audio', 'fragment', false],
+    ['display', 'widget gone', 'main', 'audio', 'exact', false],
+    ['display', 'account', 'main', 'audio', 'exact', false],
+    ['display', 'no page', 'main', 'audio', 'exact', false],
+    // Whether the microphone is held already: the same, judged by the origin without an address.
+    ['check', 'account', 'main', 'audio', 'exact', true],
+    ['check', 'widget', 'main', 'audio', 'origin', true],
+    ['check', 'account', 'main', 'audio', 'fragment', false],
+    ['check', 'account', 'sub', 'audio', 'exact', false],
+    ['check', 'account', 'main', 'video', 'exact', false],
+    ['check', 'account', 'main', 'notifications', 'exact', false],
+    ['check', 'stranger', 'main', 'audio', 'exact', false],
+    ['check', 'no page', 'main', 'audio', 'exact', false],
+  ] as const)('%s from %s (%s frame), %s at the %s address: %s', (handler, window, frame, media, address, allowed) => {
+    expect(ask(handler, window, frame, media, address)).toBe(allowed);
+    const refusals = log.errors.filter(
+      (line) => line === '[meeting-widget] display capture refused: not the meeting widget',
+    );
+    expect(refusals).toHaveLength(handler === 'display' && !allowed ? 1 : 0);
   });
 
-  it('lets only the meeting widget ask for display capture', () => {
-    const { ask, account, widget } = installed();
-    const displayCapture = { isMainFrame: true, requestingUrl: PAGE_URL, mediaTypes: [] };
-    expect(ask(widget.page!, 'media', displayCapture)).toBe(true);
-    expect(ask(account, 'media', displayCapture)).toBe(false);
-  });
-
-  it('answers checks for audio from trusted main frames, judged by origin without an address', () => {
-    const { check, account, stranger } = installed();
-    expect(check(account, 'media', '', { isMainFrame: true, requestingUrl: PAGE_URL, mediaType: 'audio' })).toBe(true);
-    expect(check(account, 'media', PAGE_URL, { isMainFrame: true, mediaType: 'audio' })).toBe(true);
-    expect(check(account, 'media', 'https://example.com', { isMainFrame: true, mediaType: 'audio' })).toBe(false);
-    expect(check(account, 'media', '', { isMainFrame: false, requestingUrl: PAGE_URL, mediaType: 'audio' })).toBe(
-      false,
-    );
-    expect(check(account, 'media', '', { isMainFrame: true, requestingUrl: PAGE_URL, mediaType: 'video' })).toBe(false);
-    expect(check(stranger, 'media', '', { isMainFrame: true, requestingUrl: PAGE_URL, mediaType: 'audio' })).toBe(
-      false,
-    );
-    expect(check(null, 'media', '', { isMainFrame: true, requestingUrl: PAGE_URL, mediaType: 'audio' })).toBe(false);
-  });
-
-  it('captures loopback sound for the widget main frame and refuses everything else with a log line', () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { captureDisplay, account, widget } = installed();
-    const widgetFrame = widget.page!.mainFrame;
-    expect(captureDisplay(widgetFrame)).toEqual({ video: widgetFrame, audio: 'loopback' });
-
-    expect(captureDisplay(account.mainFrame)).toBeNull();
-    expect(captureDisplay(widgetFrame, false)).toBeNull();
-    expect(captureDisplay(widget.page!.subFrame())).toBeNull();
-    expect(captureDisplay(null)).toBeNull();
-    widget.page = null;
-    expect(captureDisplay(widgetFrame)).toBeNull();
-    expect(errors).toHaveBeenCalledTimes(5);
-    expect(errors.mock.calls[0]![0]).toMatch(
-      /ERROR \[meeting-widget\] display capture refused: not the meeting widget$/,
-    );
+  it('judges a check without an address by an origin that is not the document', () => {
+    const { check, pages } = installed();
+    expect(check(pages.account, 'media', 'https://example.com', { isMainFrame: true, mediaType: 'audio' })).toBe(false);
   });
 });

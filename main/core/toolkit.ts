@@ -50,6 +50,8 @@ export interface AppLike {
   getLocale(): string;
   getSystemLocale(): string;
   setAppUserModelId(id: string): void;
+  /** Makes the application the active one; `steal` does so on macOS even while another is active. */
+  focus(options?: { steal: boolean }): void;
   readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'second-instance', listener: (event: unknown, argv: string[]) => void): unknown;
   on(event: 'before-quit', listener: (event: { preventDefault(): void }) => void): unknown;
@@ -60,6 +62,16 @@ export interface AppLike {
 
 export interface NativeThemeLike {
   themeSource: 'system' | 'light' | 'dark';
+  /** Whether the effective look is dark now: the OS's, or the application's own theme source. */
+  readonly shouldUseDarkColors: boolean;
+  /** "updated": the effective light or dark look changed. */
+  on(event: 'updated', listener: () => void): unknown;
+  removeListener(event: 'updated', listener: () => void): unknown;
+}
+
+/** The update client's notices: "before-quit-for-update" comes just before it quits to install. */
+export interface UpdateNoticesLike {
+  on(event: 'before-quit-for-update', listener: () => void): unknown;
 }
 
 /** The OS key store through the toolkit. */
@@ -145,7 +157,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
-] = [true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
+] = [true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -166,18 +179,40 @@ export interface RenderProcessGoneDetails {
   readonly reason: string;
 }
 
+/** What the page's context-menu event tells of the place it was opened on. */
+export interface ContextMenuParams {
+  readonly isEditable: boolean;
+  readonly selectionText: string;
+  readonly misspelledWord: string;
+  readonly dictionarySuggestions: string[];
+  readonly editFlags: {
+    readonly canCut: boolean;
+    readonly canCopy: boolean;
+    readonly canPaste: boolean;
+    readonly canSelectAll: boolean;
+  };
+}
+
+/** A navigation the page started itself; cancelled by `preventDefault`. */
+export interface NavigationEvent {
+  readonly url: string;
+  preventDefault(): void;
+}
+
 /** A window's own page: what its window object watches and steers besides pushing to it. */
 export interface WindowContentsLike extends WebContentsLike {
   isLoading(): boolean;
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
+  replaceMisspelling(word: string): void;
   on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
+  on(event: 'will-navigate', listener: (event: NavigationEvent) => void): unknown;
   on(
     event: 'did-fail-load',
     listener: (event: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) => void,
   ): unknown;
-  on(event: 'will-navigate', listener: (event: { preventDefault(): void }) => void): unknown;
+  on(event: 'context-menu', listener: (event: unknown, params: ContextMenuParams) => void): unknown;
 }
 
 export interface BrowserWindowLike {
@@ -187,8 +222,13 @@ export interface BrowserWindowLike {
   showInactive(): void;
   hide(): void;
   focus(): void;
+  isFocused(): boolean;
+  /** Raises the window above the others without activating anything else. */
+  moveTop(): void;
   minimize(): void;
   restore(): void;
+  isMaximized(): boolean;
+  unmaximize(): void;
   close(): void;
   destroy(): void;
   isDestroyed(): boolean;
@@ -196,12 +236,17 @@ export interface BrowserWindowLike {
   isMinimized(): boolean;
   setFocusable(focusable: boolean): void;
   setIgnoreMouseEvents(ignore: boolean): void;
-  setBounds(bounds: Rectangle, animate?: boolean): void;
+  /** Merged with the current bounds. */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
   getBounds(): Rectangle;
+  /** The bounds of the window's normal state, also while it is maximized or minimized. */
+  getNormalBounds(): Rectangle;
+  setAlwaysOnTop(flag: boolean): void;
+  setVibrancy(type: 'hud' | 'popover' | 'under-window' | null): void;
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   loadURL(url: string): Promise<void>;
   on(event: 'close' | 'page-title-updated', listener: (event: { preventDefault(): void }) => void): unknown;
-  on(event: 'closed' | 'hide' | 'show' | 'ready-to-show', listener: () => void): unknown;
+  on(event: 'closed' | 'hide' | 'show' | 'ready-to-show' | 'move', listener: () => void): unknown;
 }
 
 /** What a window is made with; a subset of the toolkit's construction options. */
@@ -228,31 +273,49 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** "panel": on macOS a non-activating panel that floats over full-screen applications. */
   type?: string;
-  /** macOS: "hidden" keeps the window buttons over the page, at `trafficLightPosition`. */
+  /** macOS: "hidden" keeps the window buttons over frameless content, at `trafficLightPosition`. */
   titleBarStyle?: 'hidden';
   trafficLightPosition?: Point;
   autoHideMenuBar?: boolean;
+  icon?: IconImageLike;
+  /** macOS: the material behind the page, and whether it stays lit while the window is in the background. */
+  vibrancy?: 'hud' | 'popover' | 'under-window';
+  visualEffectState?: 'active';
+  /** Windows 11: the material behind the page. */
+  backgroundMaterial?: 'mica' | 'acrylic';
   webPreferences: {
     preload: string;
     additionalArguments?: string[];
     contextIsolation: true;
     nodeIntegration: false;
-    sandbox: boolean;
+    sandbox: true;
     backgroundThrottling?: boolean;
   };
 }
 
 export type CreateWindow = (options: WindowOptions) => BrowserWindowLike;
 
-/** The displays, for placing a window on the one that holds the pointer. */
+export interface DisplayLike {
+  readonly bounds: Rectangle;
+  /** The display without its task bars and docks. */
+  readonly workArea: Rectangle;
+}
+
+/** The displays, for placing a window on the one that holds the pointer or its saved place. */
 export interface ScreenLike {
   getCursorScreenPoint(): Point;
-  getDisplayNearestPoint(point: Point): { readonly workArea: Rectangle };
+  getDisplayNearestPoint(point: Point): DisplayLike;
+  /** The one that overlaps the rectangle most. */
+  getDisplayMatching(rect: Rectangle): DisplayLike;
+  /** In the OS's display order. */
+  getAllDisplays(): DisplayLike[];
+  getPrimaryDisplay(): DisplayLike;
 }
 
 export const windowSeamChecks: [
   Satisfies<Electron.BrowserWindow, BrowserWindowLike>,
-  Satisfies<WindowOptions, Electron.BrowserWindowConstructorOptions>,
+  // The icon is the toolkit's own picture at run time; the seam names it by its subset.
+  Satisfies<Omit<WindowOptions, 'icon'>, Electron.BrowserWindowConstructorOptions>,
   Satisfies<Electron.Screen, ScreenLike>,
 ] = [true, true, true];
 
@@ -354,9 +417,16 @@ export interface MenuItemTemplate {
   submenu?: MenuItemTemplate[];
 }
 
+/** The window a menu pops up over; any of the application's windows. */
+export interface MenuWindowLike {
+  isDestroyed(): boolean;
+}
+
 /** A built menu. */
 export interface MenuLike {
   on(event: 'menu-will-show' | 'menu-will-close', listener: () => void): unknown;
+  /** Without a window, at the pointer in the focused window; `callback` runs when the menu has closed. */
+  popup(options?: { window?: MenuWindowLike; callback?: () => void }): void;
 }
 
 /** Building menus and setting (or, with none, removing) the application menu. */
@@ -400,3 +470,33 @@ export const menuSeamChecks: [
   Satisfies<Electron.Tray, TrayLike>,
   Satisfies<Electron.Shell, ShellLike>,
 ] = [true, true, true, true, true, true, true, true];
+
+// ---------------------------------------------------------------------------
+// Save dialogs
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface SaveDialogOptions {
+  /** The proposed file name or path. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  /** The chosen path; empty or absent when cancelled. */
+  filePath?: string;
+}
+
+/** The system's save dialog, attached to one of the application's windows. */
+export interface SaveDialogLike {
+  showSaveDialog(window: BrowserWindowLike, options: SaveDialogOptions): Promise<SaveDialogResult>;
+}
+
+export const dialogSeamChecks: [
+  Satisfies<Electron.SaveDialogReturnValue, SaveDialogResult>,
+  Satisfies<SaveDialogOptions, Electron.SaveDialogOptions>,
+] = [true, true];

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeScreen } from '../../test/toolkit/fake-screen';
-import { fakeWindowFactory, type FakeBrowserWindow } from '../../test/toolkit/fake-window';
+import type { FakeBrowserWindow } from '../../test/toolkit/fake-window';
+import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { BarWindow } from './bar-window';
 import type { ModePanelState } from '../../shared/dictation-records';
 
-const PAGE = { pageUrl: 'file:///app/out/renderer/index.html', preloadPath: '/app/out/preload/index.cjs' };
+const PAGE = FAKE_PAGE;
 const log = useCapturedLog();
 
 function display(x: number, y: number, width: number, height: number, dock = 40) {
@@ -23,11 +24,11 @@ function panelOf(count: number): ModePanelState {
 }
 
 function build(platform: NodeJS.Platform = 'linux', screen = new FakeScreen([display(0, 0, 1920, 1080)])) {
-  const factory = fakeWindowFactory(PAGE.pageUrl);
+  const factory = fakeWindows({ platform });
   const events = { ready: 0, closed: 0 };
   const bar = new BarWindow(
     { onReady: () => (events.ready += 1), onClosed: () => (events.closed += 1) },
-    { createWindow: factory.createWindow, page: PAGE, screen, platform },
+    { windows: factory.factory, screen, platform },
   );
   bar.create();
   const window = factory.windows[0] as FakeBrowserWindow;
@@ -107,12 +108,7 @@ describe('creating the bar window', () => {
     const seen: boolean[] = [];
     const bar: BarWindow = new BarWindow(
       { onReady: () => seen.push(bar.isLoading), onClosed: () => undefined },
-      {
-        createWindow: factory.createWindow,
-        page: PAGE,
-        screen: new FakeScreen([display(0, 0, 1920, 1080)]),
-        platform: 'linux',
-      },
+      { windows: factory.factory, screen: new FakeScreen([display(0, 0, 1920, 1080)]), platform: 'linux' },
     );
     bar.create();
     const page = factory.windows[1]!.webContents;

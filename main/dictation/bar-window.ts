@@ -4,8 +4,8 @@
 // upward for the mode panel and lets clicks through everywhere but the panel.
 import { APP_NAME } from '../../shared/contracts';
 import { logDesktopError } from '../core/diagnostics-log';
-import type { PageLocation } from '../core/page-location';
-import type { BrowserWindowLike, CreateWindow, ScreenLike, WindowContentsLike } from '../core/toolkit';
+import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../core/toolkit';
+import type { WindowFactory } from '../core/window-factory';
 import type { BarPush, DictationBar } from './dictation-session';
 import { PanelHitRegion } from './panel-hit-region';
 import type { PanelRect, DictationNotice, DictationModeInfo, ModePanelState } from '../../shared/dictation-records';
@@ -24,8 +24,7 @@ export interface BarWindowEvents {
 }
 
 export interface BarWindowDeps {
-  readonly createWindow: CreateWindow;
-  readonly page: PageLocation;
+  readonly windows: WindowFactory;
   readonly screen: ScreenLike;
   readonly platform: NodeJS.Platform;
 }
@@ -53,7 +52,7 @@ export class BarWindow implements DictationBar {
   }
 
   get webContents(): WindowContentsLike | null {
-    return this.liveWindow()?.webContents ?? null;
+    return this.deps.windows.pageOf(this.window);
   }
 
   get isLoading(): boolean {
@@ -63,65 +62,65 @@ export class BarWindow implements DictationBar {
   create(): void {
     if (this.window) return;
     const mac = this.deps.platform === 'darwin';
-    const window = this.deps.createWindow({
-      width: BAR_WIDTH,
-      height: BAR_HEIGHT,
-      show: false,
-      frame: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      focusable: false,
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
-      alwaysOnTop: true,
-      hasShadow: false,
-      title: `${APP_NAME} dictation bar`,
-      // A non-activating panel already floats over full-screen applications on every
-      // space; asking a regular window for all workspaces makes the Dock flicker.
-      ...(mac ? { type: 'panel' } : {}),
-      webPreferences: {
-        preload: this.deps.page.preloadPath,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
+    this.loaded = false;
+    this.deps.windows.create(
+      {
+        kind: 'bar',
+        look: {
+          width: BAR_WIDTH,
+          height: BAR_HEIGHT,
+          frame: false,
+          transparent: true,
+          backgroundColor: '#00000000',
+          focusable: false,
+          resizable: false,
+          movable: false,
+          minimizable: false,
+          maximizable: false,
+          fullscreenable: false,
+          skipTaskbar: true,
+          alwaysOnTop: true,
+          hasShadow: false,
+          title: `${APP_NAME} dictation bar`,
+          // A non-activating panel already floats over full-screen applications on every
+          // space; asking a regular window for all workspaces makes the Dock flicker.
+          ...(mac ? { type: 'panel' } : {}),
+        },
         // The page keeps its timers running while the window is hidden.
         backgroundThrottling: false,
       },
-    });
+      (window) => this.wire(window, mac),
+    );
+  }
+
+  /** Runs before the page starts loading, so every load event finds the window current. */
+  private wire(window: BrowserWindowLike, mac: boolean): void {
+    this.window = window;
     if (!mac) window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     window.setIgnoreMouseEvents(true);
-
+    const isCurrent = () => this.window === window;
     const page = window.webContents;
-    page.setWindowOpenHandler(() => ({ action: 'deny' }));
-    window.on('page-title-updated', (event) => event.preventDefault());
     page.on('did-start-loading', () => {
-      if (this.window === window) this.loaded = false;
+      if (isCurrent()) this.loaded = false;
     });
     page.on('did-finish-load', () => {
-      if (this.window !== window) return;
+      if (!isCurrent()) return;
       this.loaded = true;
       this.events.onReady();
     });
     page.on('render-process-gone', (_event, details) => {
       logDesktopError('bar-window', `renderer gone: ${details.reason}`);
-      if (this.window === window) this.loaded = false;
+      if (isCurrent()) this.loaded = false;
       if (details.reason !== 'clean-exit' && !window.isDestroyed()) page.reload();
     });
     window.on('closed', () => {
       this.hitRegion.stop();
-      if (this.window === window) {
+      if (isCurrent()) {
         this.window = null;
         this.loaded = false;
       }
       this.events.onClosed();
     });
-    this.window = window;
-    this.loaded = false;
-    void window.loadURL(this.deps.page.pageUrl);
   }
 
   show(): void {

@@ -1,8 +1,16 @@
 // The synced collections' adapters, in sync order. Each lists its local items
 // by local id, stores a pulled item and removes one whose deletion was pulled;
 // the local id is what makes an item the same in every installation.
+import { normalizeSpokenForm } from '../../shared/contracts';
+import { isAppModeRule } from '../../shared/app-mode-records';
+import {
+  isDictionaryEntryInput,
+  type DictionaryEntry,
+  type DictionaryEntryInput,
+} from '../../shared/dictionary-records';
 import { isHistoryEntry } from '../../shared/history-records';
-import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
+import { isCustomMode } from '../../shared/mode-records';
+import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/authenticated-api-client';
 import type { AppCatalog } from '../dictation/app-catalog';
 import type { AppModeStore } from '../dictation/app-mode-store';
 import type { HistoryStore } from '../dictation/history-store';
@@ -29,18 +37,127 @@ export function historySource(history: SyncedHistory): SyncSource {
   };
 }
 
-/** Refuses every pulled item and lists none, so records of its collection stay foreign and are never deleted. */
-function inertSource(collection: SyncSource['collection']): SyncSource {
+export type SyncedModes = Pick<ModeStore, 'snapshot' | 'applySynced' | 'removeSynced'>;
+
+/** The custom modes: local id is the mode's id. Built-in modes, the default and the order stay local. */
+export function modesSource(modes: SyncedModes, onModeDeleted: (modeId: string) => void): SyncSource {
   return {
-    collection,
-    snapshot: async () => new Map(),
-    apply: async () => false,
-    remove: async () => {},
+    collection: 'modes',
+    snapshot: async () => new Map(modes.snapshot().modes.map((mode) => [mode.id, mode])),
+    async apply(localId, data) {
+      if (!isCustomMode(data) || data.id !== localId) return false;
+      modes.applySynced(data);
+      return true;
+    },
+    async remove(localId) {
+      // The cleanup drops the mode's app rules too; the same pass then pushes their deletions.
+      if (modes.removeSynced(localId)) onModeDeleted(localId);
+    },
   };
 }
 
-export const modesSource = (_modeStore: ModeStore, _onModeDeleted: (modeId: string) => void): SyncSource =>
-  inertSource('modes');
-export const appModesSource = (_appModeStore: AppModeStore, _appCatalog: AppCatalog): SyncSource =>
-  inertSource('app-modes');
-export const dictionarySource = (_client: AuthenticatedApiClient): SyncSource => inertSource('dictionary');
+export type SyncedAppModes = Pick<AppModeStore, 'rules' | 'assign' | 'unassign'>;
+
+/**
+ * The per-application rules: local id is the platform, "/" and the app's id,
+ * as an app's id means something only on its own OS. A rule of another OS is
+ * refused, so it stays foreign: kept in the space for that OS's installations
+ * and never deleted from here.
+ */
+export function appModesSource(
+  appModes: SyncedAppModes,
+  catalog: Pick<AppCatalog, 'find'>,
+  platform: NodeJS.Platform = process.platform,
+): SyncSource {
+  const prefix = `${platform}/`;
+  const appIdOf = (localId: string): string | null =>
+    localId.startsWith(prefix) ? localId.slice(prefix.length) : null;
+  return {
+    collection: 'app-modes',
+    snapshot: async () => new Map(appModes.rules().map((rule) => [`${prefix}${rule.app.id}`, rule])),
+    async apply(localId, data) {
+      if (!isAppModeRule(data) || data.app.id !== appIdOf(localId)) return false;
+      // This computer's own name and path of the app win over another installation's.
+      appModes.assign(catalog.find(data.app.id) ?? data.app, data.modeId);
+      return true;
+    },
+    async remove(localId) {
+      const appId = appIdOf(localId);
+      if (appId !== null) appModes.unassign(appId);
+    },
+  };
+}
+
+export type SyncedDictionary = Pick<
+  AuthenticatedApiClient,
+  'listDictionary' | 'createDictionaryEntry' | 'updateDictionaryEntry' | 'deleteDictionaryEntry'
+>;
+
+function statusOf(failure: unknown): number | null {
+  return failure instanceof AuthenticatedApiError ? failure.status : null;
+}
+
+/**
+ * The personal dictionary, which only the service keeps: local id is the
+ * normalised spoken form, so one term is one item everywhere. It calls the
+ * client directly, so its own writes do not wake sync again.
+ */
+export function dictionarySource(api: SyncedDictionary): SyncSource {
+  /** Normalised spoken form to the service's entry; read once per pull, kept up to date with this source's writes. */
+  let cache: Map<string, DictionaryEntry> | null = null;
+
+  async function entries(): Promise<Map<string, DictionaryEntry>> {
+    if (cache) return cache;
+    const read = new Map<string, DictionaryEntry>();
+    // A later entry of the same term keeps the first one's place with its own values.
+    for (const entry of await api.listDictionary()) read.set(normalizeSpokenForm(entry.spokenForm), entry);
+    cache = read;
+    return read;
+  }
+
+  return {
+    collection: 'dictionary',
+    begin() {
+      cache = null;
+    },
+    async snapshot() {
+      cache = null;
+      const items = new Map<string, DictionaryEntryInput>();
+      for (const [localId, { spokenForm, replacement }] of await entries())
+        items.set(localId, { spokenForm, replacement });
+      return items;
+    },
+    async apply(localId, data) {
+      if (!isDictionaryEntryInput(data) || normalizeSpokenForm(data.spokenForm) !== localId) return false;
+      const known = await entries();
+      const found = known.get(localId);
+      if (found && found.spokenForm === data.spokenForm && found.replacement === data.replacement) return true;
+      const input = { spokenForm: data.spokenForm, replacement: data.replacement };
+      try {
+        known.set(
+          localId,
+          found ? await api.updateDictionaryEntry(found.id, input) : await api.createDictionaryEntry(input),
+        );
+        return true;
+      } catch (failure) {
+        const status = statusOf(failure);
+        // A refused change leaves the service's entry as it is, and that counts as stored.
+        if (status === 409 || (found && status === 422)) return true;
+        // The service's limits refuse a new entry: the record stays foreign, so it is never deleted from the space.
+        if (!found && status === 422) return false;
+        throw failure;
+      }
+    },
+    async remove(localId) {
+      const known = await entries();
+      const found = known.get(localId);
+      if (!found) return;
+      try {
+        await api.deleteDictionaryEntry(found.id);
+      } catch (failure) {
+        if (statusOf(failure) !== 404) throw failure;
+      }
+      known.delete(localId);
+    },
+  };
+}

@@ -2,26 +2,21 @@
 // meeting when it finishes or when the user opens one, and reused for the
 // next rather than duplicated. The meeting it shows is the only one its page's
 // requests may name.
-import { APP_NAME, type ThemePreference } from '../../shared/contracts';
-import { WINDOW_SWITCHES } from '../../shared/window-switches';
+import { APP_NAME } from '../../shared/contracts';
 import { AreaService } from '../core/area-service';
-import { logDesktopError } from '../core/diagnostics-log';
-import type { PageLocation } from '../core/page-location';
-import type { BrowserWindowLike, CreateWindow, IpcMainLike, WindowContentsLike } from '../core/toolkit';
+import type { BrowserWindowLike, IpcMainLike, WebContentsLike } from '../core/toolkit';
+import { hasSystemMaterial } from '../core/window-backdrop';
+import type { WindowFactory } from '../core/window-factory';
 
 export const DEFAULT_SIZE = { width: 640, height: 700 } as const;
 export const MIN_SIZE = { width: 460, height: 480 } as const;
 /** Where the macOS window buttons sit. */
 export const TRAFFIC_LIGHT_POSITION = { x: 20, y: 18 } as const;
 
-const STAGE = 'meeting-window';
-
 export interface MeetingWindowDeps {
-  readonly createWindow: CreateWindow;
+  readonly windows: WindowFactory;
   readonly ipc: IpcMainLike;
-  readonly page: PageLocation;
   readonly platform: NodeJS.Platform;
-  readonly themePreference: () => ThemePreference;
 }
 
 export class MeetingWindow {
@@ -44,8 +39,9 @@ export class MeetingWindow {
     });
   }
 
-  get webContents(): WindowContentsLike | null {
-    return this.liveWindow()?.webContents ?? null;
+  /** The page message services compare senders with; none while it shows anything but the page document. */
+  get webContents(): WebContentsLike | null {
+    return this.deps.windows.pageOf(this.window);
   }
 
   /** The meeting the window shows, or null without a window. */
@@ -61,7 +57,7 @@ export class MeetingWindow {
       this.create();
       return;
     }
-    window.webContents.send('meeting:show', meetingId);
+    this.send('meeting:show', meetingId);
     if (window.isMinimized()) window.restore();
     window.show();
     window.focus();
@@ -82,46 +78,36 @@ export class MeetingWindow {
   private create(): void {
     const { deps } = this;
     const mac = deps.platform === 'darwin';
-    const window = deps.createWindow({
-      width: DEFAULT_SIZE.width,
-      height: DEFAULT_SIZE.height,
-      minWidth: MIN_SIZE.width,
-      minHeight: MIN_SIZE.height,
-      show: false,
-      fullscreenable: false,
-      ...(mac ? { titleBarStyle: 'hidden', trafficLightPosition: TRAFFIC_LIGHT_POSITION } : { frame: false }),
-      autoHideMenuBar: true,
-      title: APP_NAME,
-      webPreferences: {
-        preload: deps.page.preloadPath,
-        additionalArguments: [
-          `${WINDOW_SWITCHES.window}meeting`,
-          `${WINDOW_SWITCHES.backdrop}opaque`,
-          `${WINDOW_SWITCHES.theme}${deps.themePreference()}`,
-        ],
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
+    // Without a system material the page draws the window's rounded shell, which cannot follow a resize.
+    const resizable = hasSystemMaterial(deps.windows.backdrop);
+    deps.windows.create(
+      {
+        kind: 'meeting',
+        look: {
+          width: DEFAULT_SIZE.width,
+          height: DEFAULT_SIZE.height,
+          minWidth: MIN_SIZE.width,
+          minHeight: MIN_SIZE.height,
+          resizable,
+          maximizable: resizable,
+          fullscreenable: false,
+          ...(mac ? { titleBarStyle: 'hidden', trafficLightPosition: TRAFFIC_LIGHT_POSITION } : { frame: false }),
+          autoHideMenuBar: true,
+          title: APP_NAME,
+        },
       },
-    });
-    const page = window.webContents;
-    page.setWindowOpenHandler(() => ({ action: 'deny' }));
-    page.on('will-navigate', (event) => event.preventDefault());
-    window.on('page-title-updated', (event) => event.preventDefault());
-    page.on('did-fail-load', (_event, code, description, _url, isMainFrame) => {
-      if (isMainFrame) logDesktopError(STAGE, `load failed code=${code} description=${description}`);
-    });
-    window.on('ready-to-show', () => {
-      if (!window.isDestroyed()) window.show();
-    });
-    window.on('closed', () => {
-      if (this.window !== window) return;
-      this.window = null;
-      this.shown = null;
-    });
-    this.window = window;
-    // A failed load is reported by its event.
-    window.loadURL(deps.page.pageUrl).catch(() => undefined);
+      (window) => {
+        this.window = window;
+        window.on('ready-to-show', () => {
+          if (!window.isDestroyed()) window.show();
+        });
+        window.on('closed', () => {
+          if (this.window !== window) return;
+          this.window = null;
+          this.shown = null;
+        });
+      },
+    );
   }
 
   private liveWindow(): BrowserWindowLike | null {

@@ -11,7 +11,7 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { fakeWindowFactory } from '../../test/toolkit/fake-window';
+import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { PageTrust } from '../core/page-trust';
 import { writeClipboard } from '../dictation/clipboard-helpers';
@@ -27,7 +27,7 @@ const home = useTempUserData();
 const double = useServiceDouble();
 const log = useCapturedLog();
 
-const PAGE_URL = 'file:///app/out/renderer/index.html';
+const PAGE_URL = FAKE_PAGE.pageUrl;
 const A = 'aaaaaaaa-0000-4000-8000-000000000001';
 const B = 'bbbbbbbb-0000-4000-8000-000000000002';
 const error = (code: string) => new Error(`vaxo:meetings-error:${code}`);
@@ -79,14 +79,8 @@ const chunk = (meetingId: string, seq: number): MeetingChunk => ({
 function setup() {
   const ipc = new FakeIpcMain();
   const accountWindow = { webContents: new FakeWebContents(PAGE_URL) };
-  const windows = fakeWindowFactory(PAGE_URL);
-  const meetingWindow = new MeetingWindow({
-    createWindow: windows.createWindow,
-    ipc,
-    page: { pageUrl: PAGE_URL, preloadPath: '/app/out/preload/index.cjs' },
-    platform: 'linux',
-    themePreference: () => 'system',
-  });
+  const windows = fakeWindows();
+  const meetingWindow = new MeetingWindow({ windows: windows.factory, ipc, platform: 'linux' });
   const store = new MeetingStore(home.folder);
   opened.push(store);
   const files = new MeetingFiles(home.folder);

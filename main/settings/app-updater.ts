@@ -8,14 +8,7 @@ export interface PendingUpdate {
 }
 
 export class AppUpdater {
-  /**
-   * `onQuitToInstall` runs just before the update client quits to install an
-   * update, so the windows that only hide on a close let that quit through.
-   */
-  constructor(
-    readonly getLocale: () => UiLocale,
-    readonly onQuitToInstall: () => void = () => undefined,
-  ) {}
+  constructor(readonly getLocale: () => UiLocale) {}
 
   get pendingAction(): PendingUpdate | null {
     return null;

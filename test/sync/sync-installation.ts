@@ -12,7 +12,10 @@ import { UserDataFolder } from '../../main/core/user-data-folder';
 import { HistoryStore } from '../../main/dictation/history-store';
 import type { HistoryEntry } from '../../shared/history-records';
 import { CODE_ITEM, SyncEngine, type SyncCodeStorage, type SyncSource } from '../../main/history-and-sync/sync-engine';
-import { historySource } from '../../main/history-and-sync/sync-sources';
+import { appModesSource, dictionarySource, historySource, modesSource } from '../../main/history-and-sync/sync-sources';
+import type { AppCatalog } from '../../main/dictation/app-catalog';
+import { AppModeStore } from '../../main/dictation/app-mode-store';
+import { ModeStore } from '../../main/dictation/mode-store';
 import { SyncStateStore } from '../../main/history-and-sync/sync-state-store';
 import { FakeKeyStore } from '../toolkit/fake-key-store';
 import { createTestInstallation } from '../service/test-installation';
@@ -27,6 +30,12 @@ export interface SyncInstallationOptions {
   /** Wraps the history source, to make its calls fail. */
   readonly wrapHistory?: (source: SyncSource) => SyncSource;
   readonly codeStorage?: SyncCodeStorage;
+  /**
+   * Syncs the real mode and app-rule stores of the folder and the service's
+   * dictionary after history, as the composition does, on this OS; a deleted
+   * mode's cleanup drops its app rules.
+   */
+  readonly stores?: { readonly platform: NodeJS.Platform; readonly catalog?: Pick<AppCatalog, 'find'> };
 }
 
 export function createSyncInstallation(service: Pick<ServiceDouble, 'url'>, options: SyncInstallationOptions) {
@@ -42,11 +51,21 @@ export function createSyncInstallation(service: Pick<ServiceDouble, 'url'>, opti
     options.codeStorage ??
     new EncryptedAuthStorage({ filePath: join(options.dir, 'sync-code.json'), keyProvider: new FakeKeyStore() });
   const wrap = options.wrapHistory ?? ((source: SyncSource) => source);
+  const modes = new ModeStore(userData);
+  const appModes = new AppModeStore(userData);
+  const storeSources = options.stores
+    ? [
+        modesSource(modes, (modeId) => appModes.removeMode(modeId)),
+        appModesSource(appModes, options.stores.catalog ?? { find: () => undefined }, options.stores.platform),
+        dictionarySource(client),
+      ]
+    : [];
   const engine = new SyncEngine(client, codeStorage, stateStore, [
     wrap(historySource(history)),
+    ...storeSources,
     ...(options.moreSources ?? []),
   ]);
-  return { dir: options.dir, history, client, stateStore, codeStorage, engine };
+  return { dir: options.dir, history, modes, appModes, client, stateStore, codeStorage, engine };
 }
 
 export type SyncInstallation = ReturnType<typeof createSyncInstallation>;

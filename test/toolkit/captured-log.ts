@@ -5,13 +5,20 @@ import { afterEach, beforeEach, vi } from 'vitest';
 export interface CapturedLog {
   /** The ERROR lines, each as "[stage] message" without the time stamp. */
   readonly errors: string[];
+  /** The INFO lines, likewise. */
+  readonly infos: string[];
 }
 
 export function useCapturedLog(): CapturedLog {
-  const log: CapturedLog = { errors: [] };
+  const log: CapturedLog = { errors: [], infos: [] };
   beforeEach(() => {
     log.errors.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    log.infos.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      const text = args.map(String).join(' ');
+      const at = text.indexOf(' INFO ');
+      if (at >= 0) log.infos.push(text.slice(at + ' INFO '.length));
+    });
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       const text = args.map(String).join(' ');
       const at = text.indexOf(' ERROR ');

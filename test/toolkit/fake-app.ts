@@ -30,6 +30,8 @@ export class FakeApp implements AppLike {
   exitCode: number | null = null;
   readonly switches: [string, string | undefined][] = [];
   appUserModelId: string | null = null;
+  /** Every request to make the application the active one, in order. */
+  readonly focusRequests: ({ steal: boolean } | undefined)[] = [];
   readonly commandLine = {
     appendSwitch: (name: string, value?: string) => {
       this.switches.push([name, value]);
@@ -132,6 +134,10 @@ export class FakeApp implements AppLike {
 
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
+  }
+
+  focus(options?: { steal: boolean }): void {
+    this.focusRequests.push(options);
   }
 
   on(event: string, listener: (...args: never[]) => unknown): this {

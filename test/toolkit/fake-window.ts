@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import type {
   BrowserWindowLike,
+  ContextMenuParams,
   CreateWindow,
   Rectangle,
   RenderProcessGoneDetails,
@@ -24,9 +25,11 @@ function destroyedError(): TypeError {
 export class FakeWindowContents extends FakeWebContents implements WindowContentsLike {
   private readonly events = new EventEmitter();
   private loading = false;
-  private pendingLoad: { resolve: () => void } | null = null;
+  private pendingLoad: { resolve: () => void; reject: (failure: Error) => void } | null = null;
   reloads = 0;
   windowOpenHandler: ((details: unknown) => { action: 'deny' }) | null = null;
+  /** The words a spelling suggestion put in place of the misspelled one, in order. */
+  readonly misspellingReplacements: string[] = [];
 
   constructor(url: string) {
     super(url);
@@ -42,7 +45,7 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
   load(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(destroyedError());
     this.startLoad(url);
-    return new Promise((resolve) => (this.pendingLoad = { resolve }));
+    return new Promise((resolve, reject) => (this.pendingLoad = { resolve, reject }));
   }
 
   reload(): void {
@@ -53,6 +56,28 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
 
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void {
     this.windowOpenHandler = handler;
+  }
+
+  replaceMisspelling(word: string): void {
+    if (this.destroyed) throw destroyedError();
+    this.misspellingReplacements.push(word);
+  }
+
+  /** The user opens a context menu on the page. */
+  openContextMenu(params: ContextMenuParams): void {
+    this.events.emit('context-menu', {}, params);
+  }
+
+  /**
+   * The main frame's load fails: "did-fail-load", the pending load rejects
+   * with the error's number, and the error page loads in its place.
+   */
+  failLoad(code: number, description: string): Promise<void> {
+    const url = this.mainFrame.url;
+    this.events.emit('did-fail-load', {}, code, description, url, true);
+    this.pendingLoad?.reject(Object.assign(new Error(`${description} (${code}) loading '${url}'`), { errno: code }));
+    this.pendingLoad = null;
+    return this.finishLoad();
   }
 
   on(event: string, listener: (...args: never[]) => void): this {
@@ -80,15 +105,6 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
         resolve();
       }, 0),
     );
-  }
-
-  /**
-   * The load fails: "did-fail-load" (for a sub-frame, or the main frame), and
-   * for the main frame the error page's load then finishes as any load does.
-   */
-  failLoad(code: number, description: string, isMainFrame = true): Promise<void> {
-    this.events.emit('did-fail-load', {}, code, description, this.mainFrame.url, isMainFrame);
-    return isMainFrame ? this.finishLoad() : Promise.resolve();
   }
 
   /** The page's process went away for `reason`; the toolkit tells a task later. */
@@ -134,13 +150,22 @@ export class FakeBrowserWindow implements BrowserWindowLike {
   private visible = false;
   private focused = false;
   private minimizedState = false;
+  private maximizedState = false;
   private destroyedState = false;
   focusable: boolean;
+  alwaysOnTop: boolean;
+  /** Every change of always-on-top, in order. */
+  readonly alwaysOnTopChanges: boolean[] = [];
+  /** Every vibrancy set after creation, in order. */
+  readonly vibrancyChanges: (string | null)[] = [];
+  /** How often the window was raised above the others. */
+  raises = 0;
   ignoresMouseEvents = false;
   /** Every change of the mouse handling, in order. */
   readonly mouseEventChanges: boolean[] = [];
   visibleOnAllWorkspaces: { visible: boolean; options?: { visibleOnFullScreen?: boolean } } | null = null;
   private rect: Rectangle;
+  private normalRect: Rectangle;
   /** How the application's quit closes this window. */
   private readonly quitHandle: QuitClosable = {
     isDestroyed: () => this.destroyedState,
@@ -164,7 +189,9 @@ export class FakeBrowserWindow implements BrowserWindowLike {
   ) {
     this.contents = new FakeWindowContents(pageUrl);
     this.focusable = options.focusable ?? true;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.rect = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
+    this.normalRect = { ...this.rect };
     app?.track(this.quitHandle);
     if (options.show !== false) this.show();
   }
@@ -237,25 +264,74 @@ export class FakeBrowserWindow implements BrowserWindowLike {
     return this.profile === 'x11' && this.ignoresMouseEvents;
   }
 
-  /** Merged with the current bounds, every edge rounded to a whole pixel. */
+  /** Merged with the current bounds, every edge rounded to a whole pixel; a new place is a "move". */
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
     this.alive();
     const merged = { ...this.rect, ...bounds };
     const left = Math.round(merged.x);
     const top = Math.round(merged.y);
+    const moved = left !== this.rect.x || top !== this.rect.y;
     this.rect = {
       x: left,
       y: top,
       width: Math.round(merged.x + merged.width) - left,
       height: Math.round(merged.y + merged.height) - top,
     };
+    if (!this.maximizedState) this.normalRect = { ...this.rect };
     this.placements.push({ bounds: { ...merged }, animate });
+    if (moved) this.events.emit('move');
+  }
+
+  /** The user drags the window to a new place. */
+  drag(x: number, y: number): void {
+    this.setBounds({ x, y });
   }
 
   getBounds(): Rectangle {
     this.alive();
     // Wayland does not tell a window where it is.
     return this.profile === 'wayland' ? { ...this.rect, x: 0, y: 0 } : { ...this.rect };
+  }
+
+  getNormalBounds(): Rectangle {
+    this.alive();
+    return this.profile === 'wayland' ? { ...this.normalRect, x: 0, y: 0 } : { ...this.normalRect };
+  }
+
+  /** The user maximizes the window onto `area`. */
+  maximize(area: Rectangle): void {
+    this.alive();
+    this.normalRect = { ...this.rect };
+    this.maximizedState = true;
+    this.rect = { ...area };
+  }
+
+  isMaximized(): boolean {
+    this.alive();
+    return this.maximizedState;
+  }
+
+  unmaximize(): void {
+    this.alive();
+    if (!this.maximizedState) return;
+    this.maximizedState = false;
+    this.rect = { ...this.normalRect };
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alive();
+    this.alwaysOnTop = flag;
+    this.alwaysOnTopChanges.push(flag);
+  }
+
+  setVibrancy(type: 'hud' | 'popover' | 'under-window' | null): void {
+    this.alive();
+    this.vibrancyChanges.push(type);
+  }
+
+  moveTop(): void {
+    this.alive();
+    this.raises += 1;
   }
 
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
