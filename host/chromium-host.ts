@@ -16,6 +16,7 @@ import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../m
 import { findChromium } from './find-chromium';
 import { hasCommand } from '../main/dictation/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
+import { DetachedGlobalShortcut } from './detached-global-shortcut';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
@@ -38,6 +39,7 @@ import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
+import { X11GlobalShortcut } from './x11-global-shortcut';
 import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -67,6 +69,14 @@ async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
   return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
 }
 
+/** Passive key grabs on the X server where the desktop is one. */
+function hostGlobalShortcut(options: ChromiumHostOptions): X11GlobalShortcut | DetachedGlobalShortcut {
+  const display = options.env.DISPLAY;
+  return display && options.displayProfile !== 'wayland'
+    ? new X11GlobalShortcut(display)
+    : new DetachedGlobalShortcut();
+}
+
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
 const PAGE_WAIT_MS = 15_000;
 
@@ -87,6 +97,7 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
+  readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
   /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
   readonly saveDialog = new ScriptedSaveDialog();
   /** The tray icons the application made, each with its menu as set. */
@@ -131,6 +142,7 @@ export class ChromiumHost {
     this.app.windows = () => this.liveWindows;
     this.nativeTheme.onChange(() => void this.applyColorScheme());
     const createWindow: CreateWindow = (windowOptions) => this.createWindow(windowOptions);
+    this.globalShortcut = hostGlobalShortcut(options);
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
@@ -140,7 +152,7 @@ export class ChromiumHost {
       defaultSession: () => this.session,
       createWindow,
       autoUpdater: this.updateNotices,
-      globalShortcut: { unregisterAll: () => undefined },
+      globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,
       dialog: this.saveDialog,
@@ -245,6 +257,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.context?.close().catch(() => undefined);
+    await this.globalShortcut.close();
     await Promise.all([this.server.close(), this.protocol.close()]);
   }
 

@@ -34,6 +34,7 @@ const BUILT_AREAS = [
   'sync',
   'clipboard',
   'site',
+  'shortcuts',
   'meetings',
   'notes-modes',
   'meeting-window',

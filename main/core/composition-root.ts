@@ -23,6 +23,7 @@ import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
 import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
+import { KeyReleaseHook } from '../dictation/key-release-hook';
 import { ShortcutStore } from '../dictation/shortcut-store';
 import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
 import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
@@ -85,6 +86,7 @@ import type {
   CreateTray,
   CreateWindow,
   FileIconsLike,
+  GlobalShortcutLike,
   IpcMainLike,
   MenuFactoryLike,
   IconImageFactoryLike,
@@ -120,7 +122,7 @@ export interface Toolkit {
   readonly createWindow: CreateWindow;
   /** The update client's notices. */
   readonly autoUpdater: UpdateNoticesLike;
-  readonly globalShortcut: { unregisterAll(): void };
+  readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
   readonly dialog: SaveDialogLike;
@@ -306,18 +308,18 @@ export function composeServices(
   const modeStore = new ModeStore(userData);
   const appModeStore = new AppModeStore(userData);
   let modelCatalog: ModelCatalogStore | null = null;
-  let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
+    const shortcuts = globalShortcuts;
+    const accelerators = shortcuts
+      ? [...Object.values(shortcuts.bindings), ...Object.values(shortcuts.modeBindings)]
+      : [];
     setApplicationMenu(
       { platform, menu: toolkit.menu, aboutPanel: toolkit.aboutPanel },
       {
         locale: holders.uiLocale,
         accountWindow,
-        boundAccelerators: [
-          ...(shortcutStore?.boundAccelerators() ?? []),
-          ...(globalShortcuts?.modeAccelerators() ?? []),
-        ],
+        boundAccelerators: accelerators.filter((text) => text !== ''),
       },
     );
   };
@@ -431,7 +433,7 @@ export function composeServices(
   const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore(userData);
+  const shortcutStore = new ShortcutStore(userData, { platform });
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -443,7 +445,11 @@ export function composeServices(
     activeModeId: () => dictation?.activeModeId ?? null,
     toggleMeeting: () => meetingRecorder?.toggle(),
   };
-  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
+  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId), {
+    registry: toolkit.globalShortcut,
+    hook: new KeyReleaseHook({ platform, env, systemPreferences: toolkit.systemPreferences }),
+    platform,
+  });
   gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
   const shortcutsIpc = new ShortcutsIpc({
     ipc,
@@ -451,7 +457,8 @@ export function composeServices(
     store: shortcutStore,
     shortcuts: globalShortcuts,
     portal: gnomePortalShortcuts,
-    refreshApplicationMenu,
+    managedBySystem: gnomeWayland,
+    onChange: refreshApplicationMenu,
   });
 
   // 26
