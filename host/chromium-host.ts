@@ -50,6 +50,8 @@ export interface ChromiumHostOptions {
   readonly apiUrl: string;
   /** This start's command line. */
   readonly argv: readonly string[];
+  /** The words that start the host again, for a desktop keybinding or entry. */
+  readonly developmentLauncher?: readonly string[];
   readonly env: NodeJS.ProcessEnv;
   readonly headless: boolean;
   readonly version: string;
@@ -174,6 +176,7 @@ export class ChromiumHost {
       },
       fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
       executablePath: findChromium(options.env),
+      developmentLauncher: options.developmentLauncher,
       screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },

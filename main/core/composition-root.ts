@@ -1,7 +1,8 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
-import { release } from 'node:os';
+import { homedir, release } from 'node:os';
+import * as dbus from 'dbus-next';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
@@ -19,9 +20,11 @@ import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
-import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
+import { isGnomeWayland, isWayland, processHelpers } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
-import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
+import { ensureDesktopEntry } from '../dictation/desktop-entry';
+import { GlobalShortcutsPortal } from '../dictation/global-shortcuts-portal';
+import { ensureGnomeShortcuts, removeGnomeShortcuts, type GnomeSettings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
 import { KeyReleaseHook } from '../dictation/key-release-hook';
 import { ShortcutStore } from '../dictation/shortcut-store';
@@ -140,6 +143,8 @@ export interface Toolkit {
   readonly fileIcons: FileIconsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
+  /** The words that start a build that is not packaged again; absent for a packaged one. */
+  readonly developmentLauncher?: readonly string[];
   /** This start's command line. */
   readonly argv: readonly string[];
   readonly page: PageLocation;
@@ -450,7 +455,23 @@ export function composeServices(
     hook: new KeyReleaseHook({ platform, env, systemPreferences: toolkit.systemPreferences }),
     platform,
   });
-  gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
+  const gnomeSettings: GnomeSettings = {
+    processes: processHelpers,
+    launch: { env, executablePath: toolkit.executablePath, developmentLauncher: toolkit.developmentLauncher },
+  };
+  gnomePortalShortcuts = gnomeWayland
+    ? new GnomePortalShortcuts(handlers, {
+        portal: new GlobalShortcutsPortal({
+          connect: () => {
+            const busAddress = env.DBUS_SESSION_BUS_ADDRESS;
+            return dbus.sessionBus(busAddress ? { busAddress } : {});
+          },
+          pid: process.pid,
+        }),
+        ensureDesktopEntry: (appId) => ensureDesktopEntry({ launch: gnomeSettings.launch, home: homedir() }, appId),
+        removeGnomeShortcuts: () => removeGnomeShortcuts(gnomeSettings),
+      })
+    : null;
   const shortcutsIpc = new ShortcutsIpc({
     ipc,
     accountWindow,
@@ -591,7 +612,7 @@ export function composeServices(
         void portal.start().then(async (bound) => {
           if (bound) return;
           console.log('[desktop] using the GNOME custom shortcut fallback');
-          await ensureGnomeKeybindings();
+          await ensureGnomeShortcuts(gnomeSettings);
         });
         return;
       }

@@ -29,6 +29,13 @@ describe('ShortcutsIpc', () => {
   const userData = useTempUserData();
   const log = useCapturedLog();
 
+  /** A portal that binds nothing, as where the desktop has none. */
+  const UNBOUND_PORTAL = {
+    portal: { bind: async () => null, close: () => undefined },
+    ensureDesktopEntry: async () => undefined,
+    removeGnomeShortcuts: async () => undefined,
+  };
+
   async function setup(options: { managedBySystem?: boolean; start?: boolean } = {}) {
     const ipc = new FakeIpcMain();
     const page = new FakeWindowContents('file:///app/out/renderer/index.html');
@@ -50,7 +57,7 @@ describe('ShortcutsIpc', () => {
       accountWindow,
       store,
       shortcuts,
-      portal: options.managedBySystem ? new GnomePortalShortcuts(idle) : null,
+      portal: options.managedBySystem ? new GnomePortalShortcuts(idle, UNBOUND_PORTAL) : null,
       managedBySystem: options.managedBySystem ?? false,
       onChange: () => (changes += 1),
     });
