@@ -37,22 +37,11 @@ const BUILT_AREAS = [
   'shortcuts',
   'welcome',
   'meetings',
+  'meeting',
   'notes-modes',
   'meeting-window',
 ];
-/** The meeting window's own channels; the widget's share their prefix. */
-const MEETING_WINDOW_CHANNELS = [
-  'meeting:get',
-  'meeting:rename',
-  'meeting:write-notes',
-  'meeting:delete-note',
-  'meeting:update-note',
-  'meeting:delete',
-  'meeting:copy',
-  'meeting:update-note-now',
-];
-const ofBuiltArea = (channel: string) =>
-  BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':'))) || MEETING_WINDOW_CHANNELS.includes(channel);
+const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
 describe('the composed application', () => {
   const userData = useTempUserData();

@@ -11,6 +11,7 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { PageTrust } from '../core/page-trust';
@@ -19,6 +20,8 @@ import { MeetingFiles } from './meeting-files';
 import { MeetingNotesWriter } from './meeting-notes-writer';
 import { MeetingStore } from './meeting-store';
 import { MeetingUploadQueue } from './meeting-upload-queue';
+import { MeetingRecorder } from './meeting-recorder';
+import { MeetingWidgetWindow } from './meeting-widget-window';
 import { MeetingWindow } from './meeting-window';
 import { MeetingsIpc, type LiveMeeting } from './meetings-ipc';
 import { NotesModeStore } from './notes-mode-store';
@@ -361,27 +364,87 @@ describe('the meeting window', () => {
 
 describe('deleting a meeting', () => {
   it('refuses the meeting in progress; once stopped it takes the row, the waiting chunks and the folder, and closes its window', async () => {
-    const { account, meeting, recorder, store, files, uploads, windows } = setup();
+    const ipc = new FakeIpcMain();
+    const built = fakeWindows();
+    const store = new MeetingStore(home.folder);
+    opened.push(store);
+    const files = new MeetingFiles(home.folder);
+    const { client } = createTestInstallation(double.service, { dir: home.dir });
+    const uploads = new MeetingUploadQueue(files, client, {
+      onLine: () => {},
+      onRefused: () => {},
+      onPendingChange: () => {},
+    });
+    const meetingWindow = new MeetingWindow({ windows: built.factory, ipc, platform: 'linux' });
+    let recorder: MeetingRecorder | null = null;
+    const widget = new MeetingWidgetWindow(() => recorder?.handleWidgetGone(), {
+      windows: built.factory,
+      screen: new FakeScreen([
+        { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+      ]),
+      platform: 'linux',
+    });
+    recorder = new MeetingRecorder({
+      widget,
+      store,
+      files,
+      uploads,
+      getLocale: () => 'en',
+      refuseStart: () => null,
+      onStartRefused: () => {},
+      onStateChange: () => {},
+      onFinished: (meetingId) => meetingWindow.open(meetingId),
+    });
+    const accountPage = new FakeWebContents(PAGE_URL);
+    const meetings = new MeetingsIpc({
+      ipc,
+      pageTrust: new PageTrust(PAGE_URL),
+      accountWindow: { webContents: accountPage },
+      meetingWindow,
+      store,
+      files,
+      uploads,
+      recorder,
+      notesWriter: new MeetingNotesWriter({
+        store,
+        notesModes: new NotesModeStore(home.folder),
+        client,
+        cleanupModel: () => null,
+      }),
+      notesModes: new NotesModeStore(home.folder),
+      writeClipboard: async () => {},
+    });
+    meetings.registerIpcHandlers();
+    const account = (channel: string, ...args: unknown[]) => ipc.invoke(accountPage, channel, ...args);
     double.service.switches.set('POST /meetings/chunks', { stallHead: true });
-    recorder.current = { ...IDLE_MEETING_STATE, status: 'recording', meetingId: A, elapsedMs: 1_000 };
-    uploads.enqueue(chunk(A, 0));
-    files.appendAudio(A, new Uint8Array([1, 2, 3]));
-    await account('meetings:open', A);
 
-    await expect(account('meetings:delete', A)).rejects.toEqual(error('recording'));
-    await expect(meeting('meeting:delete', A)).rejects.toEqual(error('recording'));
-    expect([store.has(A), uploads.pendingCount(A), files.hasAudio(A)]).toEqual([true, 1, true]);
+    // A meeting goes live, and its first chunk and slice reach the disk.
+    const started = account('meetings:start');
+    await built.windows[0]!.webContents.finishLoad();
+    await expect(started).resolves.toBe('started');
+    const id = recorder.current.meetingId!;
+    recorder.handleCaptureStarted(id, { ok: true, systemAudio: true });
+    recorder.handleChunk(chunk(id, 0));
+    recorder.handleRecording(id, new Uint8Array([1, 2, 3]));
 
+    await expect(account('meetings:delete', id)).rejects.toEqual(error('recording'));
+    expect([store.has(id), uploads.pendingCount(id), files.hasAudio(id)]).toEqual([true, 1, true]);
+
+    // The stop ends once the widget's page has handed everything over; the finished meeting opens.
     await account('meetings:stop');
-    await account('meetings:delete', A);
-    expect([store.has(A), uploads.pendingCount(A), files.listPending(), existsSync(join(files.root, A))]).toEqual([
+    recorder.handleCaptureStopped(id);
+    expect(meetingWindow.shownMeetingId).toBe(id);
+    const shownIn = built.windows[1]!;
+
+    await account('meetings:delete', id);
+    expect([store.has(id), uploads.pendingCount(id), files.listPending(), existsSync(join(files.root, id))]).toEqual([
       false,
       0,
       [],
       false,
     ]);
-    expect(windows.windows[0]!.isDestroyed()).toBe(true);
-    await expect(account('meetings:delete', A)).rejects.toEqual(error('not-found'));
+    expect(shownIn.isDestroyed()).toBe(true);
+    await expect(account('meetings:delete', id)).rejects.toEqual(error('not-found'));
   });
 
   it('from the meeting window deletes the shown meeting and leaves a window showing another open', async () => {

@@ -3,34 +3,14 @@
 // state says, and reports back when the capture started and when everything
 // was handed over. What the page shows of it arrives through `events`.
 import type { MeetingWidgetBridge } from '../../bridge/bridge-types';
-import {
-  IDLE_MEETING_STATE,
-  type MeetingSpeaker,
-  type MeetingState,
-  type SystemAudioFailure,
-} from '../../shared/contracts';
-import type { CaptureResult, MeetingChunk } from '../../shared/meeting-records';
+import { IDLE_MEETING_STATE, type MeetingSpeaker, type MeetingState } from '../../shared/contracts';
+import type { CaptureResult } from '../../shared/meeting-records';
+import { MeetingCapture, type MeetingCaptureEvents } from './meeting-capture';
 
 type WidgetOperations = MeetingWidgetBridge['meeting'];
 
-export type MutedSides = Readonly<Record<MeetingSpeaker, boolean>>;
-
-export interface MeetingCaptureEvents {
-  onLevel(speaker: MeetingSpeaker, level: number): void;
-  onChunk(chunk: MeetingChunk): Promise<void>;
-  onRecording(bytes: Uint8Array): void;
-  onSystemAudioLost(): void;
-  onError(error: Error): void;
-  onSystemAudioUnavailable(failure: SystemAudioFailure, error?: Error): void;
-}
-
-export interface CaptureControls {
-  start(): Promise<CaptureResult>;
-  pause(): void;
-  resume(): void;
-  setMuted(muted: MutedSides): void;
-  stop(): Promise<void>;
-}
+/** What the page asks of one meeting's capture. */
+export type CaptureControls = Pick<MeetingCapture, 'start' | 'pause' | 'resume' | 'setMuted' | 'stop'>;
 
 export type CreateCapture = (meetingId: string, events: MeetingCaptureEvents) => CaptureControls;
 
@@ -62,7 +42,7 @@ function asError(failure: unknown): Error {
 /** Starts following; answers the function that stops following (a capture under way goes on to its stop). */
 export function followRecorder(
   meeting: WidgetOperations,
-  createCapture: CreateCapture,
+  createCapture: CreateCapture = (meetingId, events) => new MeetingCapture(meetingId, events),
   events: FollowEvents = {},
 ): () => void {
   let state: MeetingState = IDLE_MEETING_STATE;
@@ -159,12 +139,3 @@ export function followRecorder(
     unsubscribe();
   };
 }
-
-/** Stands in until the page has its two-sided capture: every start fails, and the meeting ends. */
-export const unavailableCapture: CreateCapture = () => ({
-  start: async () => ({ ok: false, reason: 'unknown' }),
-  pause: () => {},
-  resume: () => {},
-  setMuted: () => {},
-  stop: async () => {},
-});

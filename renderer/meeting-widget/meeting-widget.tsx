@@ -8,7 +8,7 @@ import { formatClock } from '../kit/format-clock';
 import { getMeetingWidgetBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import type { MessageKey } from '../shell/translate';
-import { unavailableCapture, type CreateCapture } from './follow-recorder';
+import type { CreateCapture } from './follow-recorder';
 import { MeetingWave } from './meeting-wave';
 import { MuteButton } from './mute-button';
 import { Transcript } from './transcript';
@@ -36,7 +36,8 @@ const NOTICE_TEXT: Readonly<Record<MeetingNotice, MessageKey>> = {
 /** Notices about something that went wrong; the others only remind. */
 const WARNINGS: ReadonlySet<MeetingNotice> = new Set(['no-microphone', 'failed', 'limit', 'week-over']);
 
-export function MeetingWidget({ createCapture = unavailableCapture }: { createCapture?: CreateCapture }) {
+/** `createCapture` stands in for the two-sided capture in the page's tests. */
+export function MeetingWidget({ createCapture }: { createCapture?: CreateCapture }) {
   const { t } = useTranslation();
   const meeting = getMeetingWidgetBridge().meeting;
   const { state, elapsedMs, lines, levels, notice } = useMeetingWidget(meeting, createCapture);

@@ -33,7 +33,7 @@ export function withLine(lines: readonly MeetingLine[], line: MeetingLine): read
 
 export function useMeetingWidget(
   meeting: MeetingWidgetBridge['meeting'],
-  createCapture: CreateCapture,
+  createCapture?: CreateCapture,
 ): MeetingWidgetView {
   const [state, setState] = useState<MeetingState>(IDLE_MEETING_STATE);
   const [lines, setLines] = useState<readonly MeetingLine[]>([]);

@@ -5,11 +5,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { MeetingSpeaker } from '../../shared/contracts';
 import type { CaptureResult } from '../../shared/meeting-records';
-import type {
-  CaptureControls,
-  CreateCapture,
-  MeetingCaptureEvents,
-} from '../../renderer/meeting-widget/follow-recorder';
+import type { CaptureControls, CreateCapture } from '../../renderer/meeting-widget/follow-recorder';
+import type { MeetingCaptureEvents } from '../../renderer/meeting-widget/meeting-capture';
 import { MeetingWidget } from '../../renderer/meeting-widget/meeting-widget';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
