@@ -79,7 +79,39 @@ const chunk = (meetingId: string, seq: number): MeetingChunk => ({
   audio: new Uint8Array([1, 2, 3]),
 });
 
-function setup() {
+interface Parts {
+  readonly windows: ReturnType<typeof fakeWindows>;
+  readonly meetingWindow: MeetingWindow;
+  readonly store: MeetingStore;
+  readonly files: MeetingFiles;
+  readonly uploads: MeetingUploadQueue;
+}
+
+/** The real recorder over the parts, its widget made by the same window factory. */
+function realRecorder({ windows, meetingWindow, store, files, uploads }: Parts): MeetingRecorder {
+  let recorder: MeetingRecorder | null = null;
+  const widget = new MeetingWidgetWindow(() => recorder?.handleWidgetGone(), {
+    windows: windows.factory,
+    screen: new FakeScreen([
+      { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+    ]),
+    platform: 'linux',
+  });
+  recorder = new MeetingRecorder({
+    widget,
+    store,
+    files,
+    uploads,
+    getLocale: () => 'en',
+    refuseStart: () => null,
+    onStartRefused: () => {},
+    onStateChange: () => {},
+    onFinished: (meetingId) => meetingWindow.open(meetingId),
+  });
+  return recorder;
+}
+
+function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Parts) => R) {
   const ipc = new FakeIpcMain();
   const accountWindow = { webContents: new FakeWebContents(PAGE_URL) };
   const windows = fakeWindows();
@@ -94,7 +126,8 @@ function setup() {
     onPendingChange: () => {},
   });
   const notesModes = new NotesModeStore(home.folder);
-  const recorder = new TestRecorder();
+  const parts: Parts = { windows, meetingWindow, store, files, uploads };
+  const recorder = makeRecorder ? makeRecorder(parts) : (new TestRecorder() as unknown as R);
   const clipboard = new FakeClipboard();
   const meetings = new MeetingsIpc({
     ipc,
@@ -364,63 +397,12 @@ describe('the meeting window', () => {
 
 describe('deleting a meeting', () => {
   it('refuses the meeting in progress; once stopped it takes the row, the waiting chunks and the folder, and closes its window', async () => {
-    const ipc = new FakeIpcMain();
-    const built = fakeWindows();
-    const store = new MeetingStore(home.folder);
-    opened.push(store);
-    const files = new MeetingFiles(home.folder);
-    const { client } = createTestInstallation(double.service, { dir: home.dir });
-    const uploads = new MeetingUploadQueue(files, client, {
-      onLine: () => {},
-      onRefused: () => {},
-      onPendingChange: () => {},
-    });
-    const meetingWindow = new MeetingWindow({ windows: built.factory, ipc, platform: 'linux' });
-    let recorder: MeetingRecorder | null = null;
-    const widget = new MeetingWidgetWindow(() => recorder?.handleWidgetGone(), {
-      windows: built.factory,
-      screen: new FakeScreen([
-        { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
-      ]),
-      platform: 'linux',
-    });
-    recorder = new MeetingRecorder({
-      widget,
-      store,
-      files,
-      uploads,
-      getLocale: () => 'en',
-      refuseStart: () => null,
-      onStartRefused: () => {},
-      onStateChange: () => {},
-      onFinished: (meetingId) => meetingWindow.open(meetingId),
-    });
-    const accountPage = new FakeWebContents(PAGE_URL);
-    const meetings = new MeetingsIpc({
-      ipc,
-      pageTrust: new PageTrust(PAGE_URL),
-      accountWindow: { webContents: accountPage },
-      meetingWindow,
-      store,
-      files,
-      uploads,
-      recorder,
-      notesWriter: new MeetingNotesWriter({
-        store,
-        notesModes: new NotesModeStore(home.folder),
-        client,
-        cleanupModel: () => null,
-      }),
-      notesModes: new NotesModeStore(home.folder),
-      writeClipboard: async () => {},
-    });
-    meetings.registerIpcHandlers();
-    const account = (channel: string, ...args: unknown[]) => ipc.invoke(accountPage, channel, ...args);
+    const { account, recorder, store, files, uploads, meetingWindow, windows } = setup(realRecorder);
     double.service.switches.set('POST /meetings/chunks', { stallHead: true });
 
     // A meeting goes live, and its first chunk and slice reach the disk.
     const started = account('meetings:start');
-    await built.windows[0]!.webContents.finishLoad();
+    await windows.windows[0]!.webContents.finishLoad();
     await expect(started).resolves.toBe('started');
     const id = recorder.current.meetingId!;
     recorder.handleCaptureStarted(id, { ok: true, systemAudio: true });
@@ -434,7 +416,7 @@ describe('deleting a meeting', () => {
     await account('meetings:stop');
     recorder.handleCaptureStopped(id);
     expect(meetingWindow.shownMeetingId).toBe(id);
-    const shownIn = built.windows[1]!;
+    const shownIn = windows.windows[1]!;
 
     await account('meetings:delete', id);
     expect([store.has(id), uploads.pendingCount(id), files.listPending(), existsSync(join(files.root, id))]).toEqual([
