@@ -5,6 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import {
   INVALID_MEETING_SPEAKER_ERROR,
   MEETING_SPEAKER_HEADER,
+  MEETING_TRANSCRIPT_MISMATCH_ERROR,
+  TOO_MANY_NOTES_ERROR,
   SYNC_TOKEN_HEADER,
   WEEKLY_MEETING_LIMIT_ERROR,
   WEEKLY_WORD_LIMIT_ERROR,
@@ -17,6 +19,7 @@ import {
   notesFor,
   transcriptFor,
   type Installation,
+  type NotesStyleSent,
   type ServiceState,
   type SyncSpace,
 } from './service-state';
@@ -97,6 +100,23 @@ function readAudioChunk(context: RouteContext): { sessionId: string; seq: number
   if (context.body.length === 0) return refuse(400, 'Audio payload is empty');
   if (context.body.length > context.state.maxAudioBytes) return refuse(413, 'Audio payload is too large');
   return { sessionId, seq, durationMs };
+}
+
+function notesTranscript(value: unknown): { speaker: string; text: string }[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const lines = value as { speaker?: unknown; text?: unknown }[];
+  return lines.every((line) => isMeetingSpeaker(line?.speaker) && typeof line.text === 'string')
+    ? (lines as { speaker: string; text: string }[])
+    : null;
+}
+
+function notesStyle(value: unknown): NotesStyleSent | null {
+  const style = value as { kind?: unknown; id?: unknown; instructions?: unknown } | null;
+  if (style?.kind === 'built-in' && typeof style.id === 'string') return { kind: 'built-in', id: style.id };
+  if (style?.kind === 'custom' && typeof style.instructions === 'string') {
+    return { kind: 'custom', instructions: style.instructions };
+  }
+  return null;
 }
 
 function isAnswer(value: unknown): value is RouteAnswer {
@@ -198,8 +218,15 @@ export const defaultRoutes: readonly Route[] = [
     handle(context) {
       const body = readJson(context);
       if (typeof body?.meetingId !== 'string') return refuse(400, 'Invalid notes request');
-      const transcript = typeof body.transcript === 'string' ? body.transcript : '';
-      return ok({ meetingId: body.meetingId, text: notesFor(body.meetingId, transcript) });
+      const transcript = notesTranscript(body.transcript);
+      if (!transcript) return refuse(400, MEETING_TRANSCRIPT_MISMATCH_ERROR);
+      const style = notesStyle(body.style);
+      if (!style) return refuse(400, 'Invalid notes style');
+      const { state } = context;
+      const written = state.notesWritten.get(body.meetingId) ?? 0;
+      if (written >= state.notesPerMeetingLimit) return refuse(429, TOO_MANY_NOTES_ERROR);
+      state.notesWritten.set(body.meetingId, written + 1);
+      return ok({ meetingId: body.meetingId, text: notesFor(transcript, style) });
     },
   },
   {

@@ -64,8 +64,13 @@ export function cleanedTextFor(segments: readonly { seq: number; text: string }[
     .join(' ');
 }
 
-export function notesFor(meetingId: string, transcript: string): string {
-  return `# Notes for ${meetingId}\n\n${transcript}`;
+/** What the double asks the notes to be: a built-in mode by its id, or custom instructions. */
+export type NotesStyleSent = { kind: 'built-in'; id: string } | { kind: 'custom'; instructions: string };
+
+/** The notes the double writes: a heading naming the style, then each line as "speaker: text". */
+export function notesFor(transcript: readonly { speaker: string; text: string }[], style: NotesStyleSent): string {
+  const heading = style.kind === 'built-in' ? style.id : `custom (${style.instructions})`;
+  return [`# ${heading}`, '', ...transcript.map((line) => `- ${line.speaker}: ${line.text}`)].join('\n');
 }
 
 export function countWords(text: string): number {
@@ -107,6 +112,13 @@ export class ServiceState {
   refuseMeetingChunk(chunk: { meetingId: string; speaker: string; seq: number }, status: number, text = ''): void {
     this.meetingChunkRefusals.set(`${chunk.meetingId}:${chunk.speaker}:${chunk.seq}`, { status, text });
   }
+
+  // Meeting notes -------------------------------------------------------------
+
+  /** Notes the double writes for one meeting before it refuses more with 429 "Too many notes for this meeting". */
+  notesPerMeetingLimit = Number.POSITIVE_INFINITY;
+  /** Notes written so far, by meeting id. */
+  readonly notesWritten = new Map<string, number>();
 
   mintId(prefix: string): string {
     return `${prefix}-${this.nextId++}`;

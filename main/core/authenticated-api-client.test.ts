@@ -125,7 +125,11 @@ describe('time-outs', () => {
     await manager.getToken();
     double.service.switches.set('POST /meetings/notes', { delayHeadMs: 100_000 });
 
-    const notes = client.writeMeetingNotes({ meetingId: 'm-1', transcript: 'me: hello' });
+    const notes = client.writeMeetingNotes({
+      meetingId: 'm-1',
+      transcript: [{ speaker: 'me', text: 'hello' }],
+      style: { kind: 'built-in', id: 'summary' },
+    });
     await double.service.waitForRequests('POST /meetings/notes');
     await vi.advanceTimersByTimeAsync(100_000);
     await until(() => heads() === 1);

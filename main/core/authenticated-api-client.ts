@@ -86,7 +86,8 @@ export interface ServiceCleanupRequest {
   cleanupModel?: string | null;
 }
 
-export interface MeetingNotesRequest {
+/** What a notes request sends: the meeting's id and the notes writer's members. */
+export interface ServiceNotesRequest {
   meetingId: string;
   [member: string]: unknown;
 }
@@ -205,7 +206,7 @@ export class AuthenticatedApiClient {
     );
   }
 
-  writeMeetingNotes(request: MeetingNotesRequest): Promise<MeetingNotesResponse> {
+  writeMeetingNotes(request: ServiceNotesRequest): Promise<MeetingNotesResponse> {
     const forThisMeeting = (value: unknown): value is MeetingNotesResponse =>
       isMeetingNotesResponse(value, request.meetingId);
     return this.request(

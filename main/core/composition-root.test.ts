@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+import { BLOCKING_REQUEST_CHANNELS, REPORT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import { RecordingTrays, type RecordingMenu, type RecordingTray } from '../../host/recording-tray';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { FakeWebContents, type FakeIpcMain } from '../../test/toolkit/fake-ipc';
@@ -37,21 +37,12 @@ const BUILT_AREAS = [
   'site',
   'shortcuts',
   'welcome',
+  'meetings',
+  'meeting',
+  'notes-modes',
+  'meeting-window',
 ];
-/** The meeting widget's channels, served ahead of the meeting window's. */
-const WIDGET_CHANNELS = [
-  'meeting:get-state',
-  'meeting:capture-started',
-  'meeting:capture-stopped',
-  'meeting:chunk',
-  'meeting:recording',
-  'meeting:system-audio-lost',
-  'meeting:report',
-  'meeting:control',
-  'meeting:set-muted',
-];
-const ofBuiltArea = (channel: string) =>
-  BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':'))) || WIDGET_CHANNELS.includes(channel);
+const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
 describe('the composed application', () => {
   const userData = useTempUserData();
@@ -136,7 +127,9 @@ describe('the composed application', () => {
     const { ipcMain, windows, app } = await startApplication();
     const registered = ipcMain.requestChannels();
     expect([...registered].sort()).toEqual(REQUEST_CHANNELS.filter(ofBuiltArea).sort());
-    expect(ipcMain.reportChannels().sort()).toEqual(REPORT_CHANNELS.filter(ofBuiltArea).sort());
+    expect(ipcMain.reportChannels().sort()).toEqual(
+      [...REPORT_CHANNELS, ...BLOCKING_REQUEST_CHANNELS].filter(ofBuiltArea).sort(),
+    );
 
     const stranger = new FakeWebContents(PAGE_URL);
     for (const channel of registered) {

@@ -6,6 +6,7 @@ import * as dbus from 'dbus-next';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
+import { writeClipboard } from '../dictation/clipboard-helpers';
 import { AppModesIpc } from '../dictation/app-modes-ipc';
 import { BarWindow } from '../dictation/bar-window';
 import { DictationSession } from '../dictation/dictation-session';
@@ -298,7 +299,7 @@ export function composeServices(
   const historyIpc = new HistoryIpc(ipc, accountWindow, module.historyStore);
   const meetingFiles = new MeetingFiles(userData);
   const meetingStore = new MeetingStore(userData);
-  const meetingWindow = new MeetingWindow(getLocale);
+  const meetingWindow = new MeetingWindow({ windows, ipc, platform });
   const notifyMeetingsChanged = (): void => {
     accountWindow.send('meetings:changed', null);
     meetingWindow.send('meeting:changed', null);
@@ -416,6 +417,7 @@ export function composeServices(
       cleanupModel: () => catalog.cleanupModel(),
     }),
     notesModes: notesModeStore,
+    writeClipboard: (text) => writeClipboard(toolkit.clipboard, text),
   });
 
   // 22-23

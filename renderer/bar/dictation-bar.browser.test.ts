@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../test/pages/fake-microphone';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
+import { pauseClock } from '../../test/pages/page-clock';
 import { deferred, PageHarness, type PageSession } from '../../test/pages/page-harness';
 import { en } from '../shell/strings/en';
 import type { DictationModeInfo, ModePanelState, TranscriptSegment } from '../../shared/dictation-records';
@@ -99,23 +100,6 @@ function reportedStates(session: PageSession): unknown[] {
   return session.callsOn('dictation:state').map((call) => call.args[0]);
 }
 
-/** Stops the page's clock; from here on only `runFor` moves it. */
-async function pauseClock(session: PageSession): Promise<void> {
-  // A little ahead, as the clock still flows until the pause takes hold; on a
-  // busy machine that can take longer than the margin, so try a wider one.
-  for (const ahead of [50, 250]) {
-    const now = await session.page.evaluate(() => Date.now());
-    try {
-      await session.page.clock.pauseAt(now + ahead);
-      return;
-    } catch (failure) {
-      if (!String(failure).includes('to the past')) throw failure;
-    }
-  }
-  const now = await session.page.evaluate(() => Date.now());
-  await session.page.clock.pauseAt(now + 1000);
-}
-
 /** Moves the paused clock on, then lets the page's calls of that moment reach the test. */
 async function runFor(session: PageSession, ms: number): Promise<void> {
   await session.page.clock.runFor(ms);
@@ -138,7 +122,7 @@ describe('a whole dictation', () => {
     await screenshot(session, 'bar-listening', true);
     await session.waitForCalls('dictation:upload-chunk', 2);
 
-    await pauseClock(session);
+    await pauseClock(session.page);
     await session.push('dictation:stop');
     await session.page.getByRole('status', { name: en['dictation.thinking'] }).waitFor();
     await session.waitForCalls('dictation:cleanup', 1);
@@ -241,7 +225,7 @@ describe('the voice wave', () => {
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
     await expect.poll(() => heights(session)).toEqual(full);
     // Ten wave samples later the same level still holds every bar up.
-    await pauseClock(session);
+    await pauseClock(session.page);
     await runFor(session, 700);
     expect(await heights(session)).toEqual(full);
   });
@@ -254,7 +238,7 @@ describe('notices', () => {
         navigator.mediaDevices.getUserMedia = async () => new AudioContext().createMediaStreamDestination().stream;
       });
     const session = await openBar(BAR, 'no-preference', silentMicrophone);
-    await pauseClock(session);
+    await pauseClock(session.page);
     await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
     await session.push('dictation:start');
     await session.page.getByRole('status', { name: '120 words left this week' }).waitFor();
@@ -269,7 +253,7 @@ describe('notices', () => {
 
   it('keeps the pill as it is when a notice goes away while listening', async () => {
     const session = await openBar(BAR, 'no-preference', steadyTone);
-    await pauseClock(session);
+    await pauseClock(session.page);
     await session.push('dictation:notice', { kind: 'low-words', remaining: 120 });
     await session.push('dictation:start');
     await session.waitForCall('dictation:state', (call) => call.args[0] === 'listening');
@@ -284,7 +268,7 @@ describe('notices', () => {
 
   it('shows the weekly limit with drooping eyes for 3,200 ms, then exits and hides it with the idle report', async () => {
     const session = await openBar();
-    await pauseClock(session);
+    await pauseClock(session.page);
     await session.push('dictation:notice', { kind: 'weekly-limit' });
     const pill = session.page.getByRole('status', { name: en['dictation.notice.weeklyLimit'] });
     await pill.waitFor();

@@ -1,22 +1,33 @@
 // The widget page's side of the recorder: it follows the recorder's state,
 // runs one capture per meeting, pauses, resumes, mutes and stops it as the
 // state says, and reports back when the capture started and when everything
-// was handed over.
+// was handed over. What the page shows of it arrives through `events`.
 import type { MeetingWidgetBridge } from '../../bridge/bridge-types';
-import { IDLE_MEETING_STATE, type MeetingState } from '../../shared/contracts';
+import { IDLE_MEETING_STATE, type MeetingSpeaker, type MeetingState } from '../../shared/contracts';
 import type { CaptureResult } from '../../shared/meeting-records';
 import { MeetingCapture, type MeetingCaptureEvents } from './meeting-capture';
 
 type WidgetOperations = MeetingWidgetBridge['meeting'];
 
-export type CreateCapture = (
-  meetingId: string,
-  events: MeetingCaptureEvents,
-) => Pick<MeetingCapture, 'start' | 'pause' | 'resume' | 'setMuted' | 'stop'>;
+/** What the page asks of one meeting's capture. */
+export type CaptureControls = Pick<MeetingCapture, 'start' | 'pause' | 'resume' | 'setMuted' | 'stop'>;
+
+export type CreateCapture = (meetingId: string, events: MeetingCaptureEvents) => CaptureControls;
+
+/** What the page shows of following the recorder. */
+export interface FollowEvents {
+  onState?(state: MeetingState): void;
+  onLevel?(speaker: MeetingSpeaker, level: number): void;
+  /** A capture is about to start for a new meeting. */
+  onCaptureStarting?(meetingId: string): void;
+  /** The start's outcome, once its report was answered. */
+  onCaptureStarted?(meetingId: string, result: CaptureResult): void;
+  onSystemAudioLost?(meetingId: string): void;
+}
 
 interface ActiveCapture {
   readonly meetingId: string;
-  readonly capture: ReturnType<CreateCapture>;
+  readonly capture: CaptureControls;
   readonly started: Promise<CaptureResult>;
 }
 
@@ -24,15 +35,21 @@ function describe(error: Error): string {
   return `${error.name}: ${error.message}`;
 }
 
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
 /** Starts following; answers the function that stops following (a capture under way goes on to its stop). */
 export function followRecorder(
   meeting: WidgetOperations,
   createCapture: CreateCapture = (meetingId, events) => new MeetingCapture(meetingId, events),
+  events: FollowEvents = {},
 ): () => void {
   let state: MeetingState = IDLE_MEETING_STATE;
   let active: ActiveCapture | null = null;
   let applied: { meetingId: string | null; status: string } = { meetingId: null, status: 'idle' };
   let pushed = false;
+  let following = true;
 
   const reportError = (error: Error) => {
     console.error('[meeting]', error);
@@ -40,11 +57,15 @@ export function followRecorder(
   };
 
   const start = (meetingId: string) => {
+    events.onCaptureStarting?.(meetingId);
     const capture = createCapture(meetingId, {
-      onLevel: () => {},
+      onLevel: (speaker, level) => events.onLevel?.(speaker, level),
       onChunk: (chunk) => meeting.saveChunk(chunk),
       onRecording: (bytes) => meeting.appendRecording(meetingId, bytes),
-      onSystemAudioLost: () => meeting.reportSystemAudioLost(meetingId),
+      onSystemAudioLost: () => {
+        events.onSystemAudioLost?.(meetingId);
+        meeting.reportSystemAudioLost(meetingId);
+      },
       onError: reportError,
       onSystemAudioUnavailable: (failure, error) =>
         meeting.report({ kind: 'system-audio', failure, ...(error ? { error: describe(error) } : {}) }),
@@ -54,8 +75,9 @@ export function followRecorder(
     const current: ActiveCapture = { meetingId, capture, started };
     active = current;
     void started.then(async (result) => {
-      if (!result.ok && active === current) active = null;
       await meeting.reportCaptureStarted(meetingId, result).catch(reportError);
+      if (!result.ok && active === current) active = null;
+      if (following) events.onCaptureStarted?.(meetingId, result);
     });
   };
 
@@ -65,7 +87,7 @@ export function followRecorder(
       await started;
       await capture.stop();
     } catch (failure) {
-      reportError(failure instanceof Error ? failure : new Error(String(failure)));
+      reportError(asError(failure));
     }
     if (report) await meeting.reportCaptureStopped(meetingId).catch(reportError);
   };
@@ -74,7 +96,8 @@ export function followRecorder(
     const { meetingId, status } = state;
     if (meetingId === applied.meetingId && status === applied.status) return;
     if (active && active.meetingId !== meetingId) {
-      // The old meeting's capture lets go first; the state is then applied afresh.
+      // The old meeting's capture lets go first; the state is then applied
+      // afresh, so a "starting" that came meanwhile still starts its capture.
       const old = active;
       active = null;
       void stop(old, false).then(follow);
@@ -95,6 +118,7 @@ export function followRecorder(
   const apply = (next: MeetingState) => {
     const mutedChanged = next.muted.me !== state.muted.me || next.muted.others !== state.muted.others;
     state = next;
+    events.onState?.(next);
     if (mutedChanged) active?.capture.setMuted(next.muted);
     follow();
   };
@@ -106,9 +130,12 @@ export function followRecorder(
   void meeting.getState().then(
     (first) => {
       // A push that overtook the first answer is newer.
-      if (!pushed && first) apply(first);
+      if (following && !pushed && first) apply(first);
     },
-    (failure: unknown) => reportError(failure instanceof Error ? failure : new Error(String(failure))),
+    (failure: unknown) => reportError(asError(failure)),
   );
-  return unsubscribe;
+  return () => {
+    following = false;
+    unsubscribe();
+  };
 }
