@@ -1,7 +1,8 @@
 // The meeting-audio scheme on real headless Chromium: a recording made of
 // slices appended one by one, played by an audio element of a page under the
 // application's own content policy, and sought near its end, every byte going
-// through the scheme's handler.
+// through the scheme's handler; and read by an audio graph, which only a
+// request in cross-origin mode of the CORS-enabled scheme may do.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -144,6 +145,38 @@ describe('the meeting-audio scheme on the host', () => {
     expect(played.afterSeek).toBeGreaterThanOrEqual(RECORDED_MS / 1000 - 0.45);
     expect(played.ended).toBe(true);
     expect(ranges[0]).toEqual({ url: `vaxo-meeting://${MEETING}/audio`, range: 'bytes=0-' });
+  });
+
+  it('lets an audio graph read the recording only when it asks in cross-origin mode, the page seeing the scheme address', async () => {
+    const heard = await inPage<{ src: string; current: string; loud: number; quiet: number }>(
+      page,
+      `(async () => {
+        const address = 'vaxo-meeting://${MEETING}/audio';
+        const level = async (crossOrigin) => {
+          const audio = document.createElement('audio');
+          if (crossOrigin) audio.crossOrigin = 'anonymous';
+          audio.src = address;
+          const context = new AudioContext();
+          const analyser = context.createAnalyser();
+          context.createMediaElementSource(audio).connect(analyser);
+          await audio.play();
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          const samples = new Float32Array(analyser.fftSize);
+          analyser.getFloatTimeDomainData(samples);
+          audio.pause();
+          await context.close();
+          return { audio, peak: Math.max(...samples.map(Math.abs)) };
+        };
+        const loud = await level(true);
+        const quiet = await level(false);
+        return { src: loud.audio.src, current: loud.audio.currentSrc, loud: loud.peak, quiet: quiet.peak };
+      })()`,
+    );
+    expect(heard.src).toBe(`vaxo-meeting://${MEETING}/audio`);
+    expect(heard.current).toBe(`vaxo-meeting://${MEETING}/audio`);
+    expect(heard.loud).toBeGreaterThan(0.05);
+    // Without cross-origin mode the recording plays, but the graph gets silence, as from any other origin.
+    expect(heard.quiet).toBe(0);
   });
 
   it('gives the page a failed load for a meeting without a recording', async () => {
