@@ -12,6 +12,7 @@ import { UserDataFolder } from '../main/core/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
+import { recordTwoChannelTones } from '../test/pages/meeting-audio';
 import { ChromiumHost } from './chromium-host';
 import type { HostWindow } from './host-window';
 
@@ -29,38 +30,6 @@ function policyOfPageDocument(): string {
 /** Runs `source` in the page; the page's own types are not compiled here. */
 function inPage<T>(page: Page, source: string): Promise<T> {
   return page.evaluate(source) as Promise<T>;
-}
-
-/** Records a two-channel WebM/Opus stream in the page and hands over its slices as the recorder cuts them. */
-async function recordSlices(page: Page): Promise<Uint8Array[]> {
-  const slices = await inPage<number[][]>(
-    page,
-    `(async () => {
-      const context = new AudioContext();
-      const destination = context.createMediaStreamDestination();
-      destination.channelCount = 2;
-      const merger = context.createChannelMerger(2);
-      for (const [channel, frequency] of [[0, 440], [1, 660]]) {
-        const tone = context.createOscillator();
-        tone.frequency.value = frequency;
-        tone.connect(merger, 0, channel);
-        tone.start();
-      }
-      merger.connect(destination);
-      const recorder = new MediaRecorder(destination.stream, { mimeType: 'audio/webm;codecs=opus' });
-      const parts = [];
-      recorder.ondataavailable = (event) => parts.push(event.data);
-      recorder.start(500);
-      await new Promise((resolve) => setTimeout(resolve, ${RECORDED_MS}));
-      await new Promise((resolve) => {
-        recorder.onstop = resolve;
-        recorder.stop();
-      });
-      await context.close();
-      return Promise.all(parts.map(async (part) => Array.from(new Uint8Array(await part.arrayBuffer()))));
-    })()`,
-  );
-  return slices.map((slice) => Uint8Array.from(slice));
 }
 
 describe('the meeting-audio scheme on the host', () => {
@@ -112,7 +81,7 @@ describe('the meeting-audio scheme on the host', () => {
     }) as HostWindow;
     await window.loadURL(host.pageUrl);
     page = await window.webContents.page$;
-    for (const slice of await recordSlices(page)) files.appendAudio(MEETING, slice);
+    for (const slice of await recordTwoChannelTones(page, RECORDED_MS)) files.appendAudio(MEETING, slice);
   });
 
   afterAll(async () => {

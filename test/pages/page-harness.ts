@@ -166,9 +166,11 @@ export class PageHarness {
     readonly pagesDir: string,
   ) {}
 
-  static async start(options: { browserArgs?: readonly string[] } = {}): Promise<PageHarness> {
+  static async start(
+    options: { browserArgs?: readonly string[]; prepareDocument?: (html: string) => Promise<string> } = {},
+  ): Promise<PageHarness> {
     const pagesDir = await buildPages();
-    const server = await PageServer.start(pagesDir);
+    const server = await PageServer.start(pagesDir, options.prepareDocument);
     try {
       return new PageHarness(await launchChromium(options.browserArgs), server, pagesDir);
     } catch (failure) {
