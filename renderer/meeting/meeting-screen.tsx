@@ -13,7 +13,7 @@ import {
   TrashIcon,
   WarningIcon,
 } from '@phosphor-icons/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BUILT_IN_NOTES_MODE_IDS, isBuiltInNotesModeId, type BuiltInNotesModeId } from '../../shared/contracts';
 import { isNotesMode, type MeetingDetail, type MeetingProblem, type NotesMode } from '../../shared/meeting-records';
 import { ConfirmDialog } from '../kit/confirm-dialog';
@@ -100,12 +100,13 @@ export function MeetingScreen({ meeting }: { meeting: MeetingDetail }) {
     .filter((part) => part !== '')
     .join(' · ');
 
-  const seek = (ms: number) => {
+  // One function for the screen's life, so the transcript's list is not built again for it.
+  const seek = useCallback((ms: number) => {
     const element = audioRef.current;
     if (!element) return;
     element.currentTime = ms / 1000;
     element.play().catch(() => undefined);
-  };
+  }, []);
 
   const confirmDelete = () => {
     setDeleting(true);

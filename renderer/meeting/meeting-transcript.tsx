@@ -1,7 +1,10 @@
 // The transcript in turns: who spoke and from when, the turn being played
 // highlighted, and a click on a turn or its time to listen from there. A
-// click that ends a text selection does not move the playback.
-import { memo, useMemo } from 'react';
+// click that ends a text selection does not move the playback. The list is
+// built when the lines change; a new position only moves the highlight, on
+// the list's own elements, so a long meeting does not render again four
+// times a second while it plays.
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MeetingLine } from '../../shared/meeting-records';
 import { formatClock } from '../kit/format-clock';
 import { useTranslation } from '../shell/i18n-provider';
@@ -18,13 +21,15 @@ function hasSelection(): boolean {
   return (window.getSelection()?.toString() ?? '') !== '';
 }
 
+function isCurrent(turn: TranscriptTurn, positionMs: number | null): boolean {
+  return positionMs !== null && turn.startMs <= positionMs && positionMs < turn.endMs;
+}
+
 const Turn = memo(function Turn({
   turn,
-  current,
   onSeek,
 }: {
   turn: TranscriptTurn;
-  current: boolean;
   onSeek: ((positionMs: number) => void) | undefined;
 }) {
   const { t } = useTranslation();
@@ -33,7 +38,6 @@ const Turn = memo(function Turn({
     <li
       className="meeting-turn"
       data-speaker={turn.speaker}
-      data-current={current || undefined}
       data-seekable={onSeek ? '' : undefined}
       onClick={onSeek && (() => !hasSelection() && onSeek(turn.startMs))}
     >
@@ -61,18 +65,29 @@ const Turn = memo(function Turn({
 });
 
 export function MeetingTranscript({ lines, positionMs, onSeek }: MeetingTranscriptProps) {
+  const listRef = useRef<HTMLOListElement>(null);
   // Grouped when the lines change, not on every position the player reports.
   const turns = useMemo(() => groupTurns(lines), [lines]);
-  return (
-    <ol className="meeting-transcript">
-      {turns.map((turn) => (
-        <Turn
-          key={`${turn.speaker}-${turn.startMs}`}
-          turn={turn}
-          current={positionMs !== null && turn.startMs <= positionMs && positionMs < turn.endMs}
-          onSeek={onSeek}
-        />
-      ))}
-    </ol>
+  const list = useMemo(
+    () => (
+      <ol ref={listRef} className="meeting-transcript">
+        {turns.map((turn) => (
+          <Turn key={`${turn.speaker}-${turn.startMs}`} turn={turn} onSeek={onSeek} />
+        ))}
+      </ol>
+    ),
+    [turns, onSeek],
   );
+
+  useLayoutEffect(() => {
+    const items = listRef.current?.children;
+    if (!items) return;
+    turns.forEach((turn, index) => {
+      const item = items[index];
+      const current = isCurrent(turn, positionMs);
+      if (item && item.hasAttribute('data-current') !== current) item.toggleAttribute('data-current', current);
+    });
+  }, [list, turns, positionMs]);
+
+  return list;
 }
