@@ -8,7 +8,7 @@ import { UserDataFolder } from '../main/core/user-data-folder';
 import { HistoryStore } from '../main/dictation/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import { activeWindowName } from '../test/x11/x11-display';
-import { ARTIFACTS, canRunRoad, startRoad, type RoadSession } from './host-session';
+import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 
@@ -33,12 +33,7 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    road = await startRoad({
-      phrases: ['This is a dictation test.', 'After a pause comes the second sentence.', 'And this is the last one.'],
-      lead: 0.3,
-      gap: 1.5,
-      tail: 1.5,
-    });
+    road = await startRoad(THREE_SENTENCES);
   }, 120_000);
 
   afterAll(async () => {

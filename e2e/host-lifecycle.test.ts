@@ -1,23 +1,51 @@
 // The application's start and quit on the Chromium host with its real pages:
-// a cold start with "--toggle" starts one dictation once the bar page is
-// there, and a quit with the account window hidden goes through, drained once.
+// a cold start with "--toggle", by the command line the GNOME fallback
+// keybinding holds, starts one dictation once the bar page is there, and a
+// quit with the account window hidden goes through, drained once.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { directDiagnosticsTo, flushDiagnostics } from '../main/core/diagnostics-log';
+import { UserDataFolder } from '../main/core/user-data-folder';
 import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
 import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { LOCK_FILE } from '../host/single-instance-lock';
+import { ensureGnomeShortcuts, readKeybinding, readKeybindingPaths } from '../main/dictation/gnome-keybindings';
+import { processHelpers } from '../main/dictation/process-helpers';
+import { canRunGlib, glibShellWords } from '../test/gsettings/glib-reader';
+import { canRunGsettings } from '../test/gsettings/keyfile-settings';
 import { buildPages } from '../test/pages/page-build';
 
-describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application on the Chromium host', () => {
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The words the desktop runs for the fallback keybinding "Vaxo": written by the
+ * fallback into a settings store of the test's own, read back and split as
+ * GNOME's settings daemon splits it.
+ */
+async function fallbackKeybindingWords(launcher: readonly string[]): Promise<string[]> {
+  const gnome = {
+    processes: processHelpers,
+    launch: { env: {}, executablePath: '/usr/bin/chromium', developmentLauncher: launcher },
+  };
+  await ensureGnomeShortcuts(gnome);
+  const [path] = await readKeybindingPaths(gnome);
+  const { name, command } = await readKeybinding(gnome, path as string);
+  if (name !== 'Vaxo') throw new Error(`the first keybinding is ${name}`);
+  return glibShellWords(command);
+}
+
+const canRun = (hasCommandSync('chromium') || !!process.env.CI) && canRunGsettings() && canRunGlib();
+
+describe.skipIf(!canRun)('the application on the Chromium host', () => {
   let dir: string;
   let service: ServiceDouble;
   let running: RunningHost;
-  const savedTmpdir = process.env.TMPDIR;
+  const savedEnv = { ...process.env };
   const barStates: unknown[] = [];
   const quitNotices: string[] = [];
 
@@ -25,15 +53,32 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
     const pages = await buildPages();
     dir = mkdtempSync(join(tmpdir(), 'vaxo-host-start-'));
     process.env.TMPDIR = dir;
+    process.env.GSETTINGS_BACKEND = 'keyfile';
+    process.env.XDG_CONFIG_HOME = join(dir, 'config');
     const userData = join(dir, 'user-data');
     mkdirSync(userData, { mode: 0o700 });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     service = await startServiceDouble();
+    // The host's own launcher, with an argument that needs quoting.
+    const launcher = [
+      process.execPath,
+      join(ROOT, 'bench', 'run.mjs'),
+      join(ROOT, 'host', 'host-cli.ts'),
+      '--service-url',
+      service.url,
+      '--user-data',
+      "/home/ana/Ana's host",
+    ];
+    // The fallback logs what it creates to where the application will log.
+    directDiagnosticsTo(new UserDataFolder(userData));
+    const launchWords = await fallbackKeybindingWords(launcher);
+    expect(launchWords).toEqual([...launcher, '--toggle']);
     running = await runHost({
       userData,
       rendererDir: pages,
       apiUrl: service.url,
-      argv: ['host', '--toggle'],
+      argv: launchWords,
+      developmentLauncher: launcher,
       env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
       headless: true,
       version: '0.1.0',
@@ -51,12 +96,15 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the application
     await running?.host.close();
     await flushDiagnostics();
     await service?.close();
-    process.env.TMPDIR = savedTmpdir;
+    for (const name of ['TMPDIR', 'GSETTINGS_BACKEND', 'XDG_CONFIG_HOME']) {
+      if (savedEnv[name] === undefined) delete process.env[name];
+      else process.env[name] = savedEnv[name];
+    }
     vi.restoreAllMocks();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('starts exactly one dictation for a cold start with "--toggle"', async () => {
+  it('starts exactly one dictation for a cold start with "--toggle" from the fallback keybinding', async () => {
     await expect.poll(() => barStates.filter((state) => state === 'requesting'), { timeout: 15_000 }).toHaveLength(1);
     // A stop over the toggle socket ends it; nothing starts a second one.
     running.main.services?.dictation.requestToggle();

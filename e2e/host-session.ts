@@ -55,6 +55,8 @@ export interface RoadHost {
 }
 
 export interface RoadSession extends RoadHost {
+  /** The X display the road runs on. */
+  readonly display: string;
   readonly target: TargetApplication;
   readonly x11: X11Display;
   readonly clipboard: XclipClipboard;
@@ -80,6 +82,14 @@ function keepRoadLog(running: RunningHost, bar: HostWindow): void {
 export interface RoadSpeech extends SpeechLayout {
   readonly phrases: readonly string[];
 }
+
+/** Three sentences with pauses between them, so a dictation uploads several chunks. */
+export const THREE_SENTENCES: RoadSpeech = {
+  phrases: ['This is a dictation test.', 'After a pause comes the second sentence.', 'And this is the last one.'],
+  lead: 0.3,
+  gap: 1.5,
+  tail: 1.5,
+};
 
 /** Variables to set on this process; undefined removes one. */
 type Variables = Readonly<Record<string, string | undefined>>;
@@ -165,7 +175,8 @@ export async function startRoadHost(
 
 /** The road on an X11 display, with another application's field to dictate into. */
 export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
-  const x11: X11Display = await startX11Display();
+  // The application's key hook holds the display until this process ends.
+  const x11: X11Display = await startX11Display({ untilProcessExit: true });
   const target = await startTargetApplication({ display: x11.display });
   const host = await startRoadHost(
     speech,
@@ -174,6 +185,7 @@ export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
   );
   return {
     ...host,
+    display: x11.display,
     target,
     x11,
     clipboard: new XclipClipboard(),

@@ -16,6 +16,7 @@ import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../m
 import { findChromium } from './find-chromium';
 import { hasCommand } from '../main/dictation/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
+import { DetachedGlobalShortcut } from './detached-global-shortcut';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
@@ -38,6 +39,7 @@ import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
+import { X11GlobalShortcut } from './x11-global-shortcut';
 import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -48,6 +50,8 @@ export interface ChromiumHostOptions {
   readonly apiUrl: string;
   /** This start's command line. */
   readonly argv: readonly string[];
+  /** The words that start the host again, for a desktop keybinding or entry. */
+  readonly developmentLauncher?: readonly string[];
   readonly env: NodeJS.ProcessEnv;
   readonly headless: boolean;
   readonly version: string;
@@ -65,6 +69,14 @@ export interface ChromiumHostOptions {
 /** The X server's own clipboard where there is a display, else one in memory. */
 async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
   return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
+}
+
+/** Passive key grabs on the X server where the desktop is one. */
+function hostGlobalShortcut(options: ChromiumHostOptions): X11GlobalShortcut | DetachedGlobalShortcut {
+  const display = options.env.DISPLAY;
+  return display && options.displayProfile !== 'wayland'
+    ? new X11GlobalShortcut(display)
+    : new DetachedGlobalShortcut();
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
@@ -87,6 +99,7 @@ export class ChromiumHost {
   readonly session = new HostSession();
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
+  readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
   /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
   readonly saveDialog = new ScriptedSaveDialog();
   /** The tray icons the application made, each with its menu as set. */
@@ -131,6 +144,7 @@ export class ChromiumHost {
     this.app.windows = () => this.liveWindows;
     this.nativeTheme.onChange(() => void this.applyColorScheme());
     const createWindow: CreateWindow = (windowOptions) => this.createWindow(windowOptions);
+    this.globalShortcut = hostGlobalShortcut(options);
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
@@ -140,7 +154,7 @@ export class ChromiumHost {
       defaultSession: () => this.session,
       createWindow,
       autoUpdater: this.updateNotices,
-      globalShortcut: { unregisterAll: () => undefined },
+      globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,
       dialog: this.saveDialog,
@@ -162,6 +176,7 @@ export class ChromiumHost {
       },
       fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
       executablePath: findChromium(options.env),
+      developmentLauncher: options.developmentLauncher,
       screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
@@ -246,6 +261,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.context?.close().catch(() => undefined);
+    await this.globalShortcut.close();
     await Promise.all([this.server.close(), this.protocol.close()]);
   }
 

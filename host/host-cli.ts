@@ -87,6 +87,13 @@ async function main(): Promise<void> {
     rendererDir,
     apiUrl: serviceUrl ?? (service as ServiceDouble).url,
     argv: [process.execPath, root, ...flags],
+    // A desktop keybinding starts the host again as this start was, from whatever folder it runs in.
+    developmentLauncher: [
+      process.execPath,
+      join(root, 'bench', 'run.mjs'),
+      join(root, 'host', 'host-cli.ts'),
+      ...flags.filter((flag) => flag !== '--toggle' && flag !== '--cycle-mode'),
+    ],
     env: process.env,
     headless,
     version,

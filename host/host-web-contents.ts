@@ -171,6 +171,7 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   /** The page is gone with its window. */
   markDestroyed(): void {
     this.destroyed = true;
+    this.emit('destroyed');
   }
 
   private startLoading(): void {

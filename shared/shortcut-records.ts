@@ -1,13 +1,14 @@
 // The shortcut actions and the record every shortcut request of the account
 // window answers.
-import { isOneOf } from './value-checks';
+import { isListOf, isOneOf, isRecord } from './value-checks';
 
 /** In the order of validation, of registration and of every list of actions. */
 export const SHORTCUT_ACTIONS = ['dictation', 'cancel', 'cycleMode', 'meeting'] as const;
 export type ShortcutAction = (typeof SHORTCUT_ACTIONS)[number];
 
 /** Whether a held shortcut can be told from a tap. */
-export type HoldToTalkStatus = 'ready' | 'needs-permission' | 'unavailable';
+export const HOLD_TO_TALK_STATUSES = ['ready', 'needs-permission', 'unavailable'] as const;
+export type HoldToTalkStatus = (typeof HOLD_TO_TALK_STATUSES)[number];
 
 /** Each action's accelerator text; the empty text for a meeting action without shortcut. */
 export type ShortcutBindings = Record<ShortcutAction, string>;
@@ -28,4 +29,26 @@ export interface ShortcutsSnapshot {
 
 export function isShortcutAction(value: unknown): value is ShortcutAction {
   return isOneOf(SHORTCUT_ACTIONS, value);
+}
+
+function isShortcutBindings(value: unknown): value is ShortcutBindings {
+  return isRecord(value) && SHORTCUT_ACTIONS.every((action) => typeof value[action] === 'string');
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+export function isShortcutsSnapshot(value: unknown): value is ShortcutsSnapshot {
+  return (
+    isRecord(value) &&
+    isShortcutBindings(value.bindings) &&
+    isShortcutBindings(value.defaults) &&
+    isRecord(value.modes) &&
+    Object.values(value.modes).every(isText) &&
+    typeof value.managedBySystem === 'boolean' &&
+    isOneOf(HOLD_TO_TALK_STATUSES, value.holdToTalk) &&
+    isListOf(value.taken, SHORTCUT_ACTIONS.length, isShortcutAction) &&
+    isListOf(value.takenModes, Number.MAX_SAFE_INTEGER, isText)
+  );
 }

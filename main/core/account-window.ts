@@ -15,7 +15,7 @@ import type {
   SaveDialogOptions,
   ScreenLike,
   UpdateNoticesLike,
-  WebContentsLike,
+  WindowContentsLike,
 } from './toolkit';
 import { hasSystemMaterial } from './window-backdrop';
 import { defaultWindowSize, readWindowBounds, type Size, type WindowPositionFile } from './window-bounds';
@@ -84,7 +84,7 @@ export class AccountWindow {
   }
 
   /** The page message services compare senders with; none while it shows anything but the page document. */
-  get webContents(): WebContentsLike | null {
+  get webContents(): WindowContentsLike | null {
     return this.deps.windows.pageOf(this.window);
   }
 

@@ -34,6 +34,7 @@ const BUILT_AREAS = [
   'sync',
   'clipboard',
   'site',
+  'shortcuts',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 

@@ -1,7 +1,8 @@
 // The one place every service is built and wired to the others, in order.
 // It takes the toolkit as plain seam objects, so the same composition runs on
 // the real toolkit and on any other host of the seam.
-import { release } from 'node:os';
+import { homedir, release } from 'node:os';
+import * as dbus from 'dbus-next';
 import type { UiLocale } from '../../shared/contracts';
 import { AppCatalog } from '../dictation/app-catalog';
 import { AppModeStore } from '../dictation/app-mode-store';
@@ -18,10 +19,13 @@ import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
 import { createPlatformAdapter } from '../dictation/platform-adapter';
-import { isGnomeWayland, isWayland } from '../dictation/process-helpers';
+import { isGnomeWayland, isWayland, processHelpers } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
-import { ensureGnomeKeybindings } from '../dictation/gnome-keybindings';
+import { ensureDesktopEntry } from '../dictation/desktop-entry';
+import { GlobalShortcutsPortal } from '../dictation/global-shortcuts-portal';
+import { ensureGnomeShortcuts, removeGnomeShortcuts, type GnomeSettings } from '../dictation/gnome-keybindings';
 import { GnomePortalShortcuts } from '../dictation/gnome-portal-shortcuts';
+import { KeyReleaseHook } from '../dictation/key-release-hook';
 import { ShortcutStore } from '../dictation/shortcut-store';
 import { ShortcutsIpc } from '../dictation/shortcuts-ipc';
 import { ToggleSocket, toggleSocketPath } from '../dictation/toggle-socket';
@@ -84,6 +88,7 @@ import type {
   CreateTray,
   CreateWindow,
   FileIconsLike,
+  GlobalShortcutLike,
   IpcMainLike,
   MenuFactoryLike,
   IconImageFactoryLike,
@@ -119,7 +124,7 @@ export interface Toolkit {
   readonly createWindow: CreateWindow;
   /** The update client's notices. */
   readonly autoUpdater: UpdateNoticesLike;
-  readonly globalShortcut: { unregisterAll(): void };
+  readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
   readonly dialog: SaveDialogLike;
@@ -137,6 +142,8 @@ export interface Toolkit {
   readonly fileIcons: FileIconsLike;
   /** The running program, so it is never taken for the focused application. */
   readonly executablePath: string;
+  /** The words that start a build that is not packaged again; absent for a packaged one. */
+  readonly developmentLauncher?: readonly string[];
   /** This start's command line. */
   readonly argv: readonly string[];
   readonly page: PageLocation;
@@ -305,18 +312,18 @@ export function composeServices(
   const modeStore = new ModeStore(userData);
   const appModeStore = new AppModeStore(userData);
   let modelCatalog: ModelCatalogStore | null = null;
-  let shortcutStore: ShortcutStore | null = null;
 
   const refreshApplicationMenu = (): void => {
+    const shortcuts = globalShortcuts;
+    const accelerators = shortcuts
+      ? [...Object.values(shortcuts.bindings), ...Object.values(shortcuts.modeBindings)]
+      : [];
     setApplicationMenu(
       { platform, menu: toolkit.menu, aboutPanel: toolkit.aboutPanel },
       {
         locale: holders.uiLocale,
         accountWindow,
-        boundAccelerators: [
-          ...(shortcutStore?.boundAccelerators() ?? []),
-          ...(globalShortcuts?.modeAccelerators() ?? []),
-        ],
+        boundAccelerators: accelerators.filter((text) => text !== ''),
       },
     );
   };
@@ -429,7 +436,7 @@ export function composeServices(
   const systemVolumeIpc = new SystemVolumeIpc(ipc, accountWindow, module.systemVolume);
 
   // 24-25
-  shortcutStore = new ShortcutStore(userData);
+  const shortcutStore = new ShortcutStore(userData, { platform });
   const handlers: ShortcutHandlers = {
     toggle: (modeId) => dictation?.requestToggle(modeId),
     stop: () => dictation?.requestStop(),
@@ -441,15 +448,36 @@ export function composeServices(
     activeModeId: () => dictation?.activeModeId ?? null,
     toggleMeeting: () => meetingRecorder?.toggle(),
   };
-  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId));
-  gnomePortalShortcuts = gnomeWayland ? new GnomePortalShortcuts(handlers) : null;
+  globalShortcuts = new GlobalShortcuts(shortcutStore, handlers, (modeId) => modeStore.has(modeId), {
+    registry: toolkit.globalShortcut,
+    hook: new KeyReleaseHook({ platform, env, systemPreferences: toolkit.systemPreferences }),
+    platform,
+  });
+  const gnomeSettings: GnomeSettings = {
+    processes: processHelpers,
+    launch: { env, executablePath: toolkit.executablePath, developmentLauncher: toolkit.developmentLauncher },
+  };
+  gnomePortalShortcuts = gnomeWayland
+    ? new GnomePortalShortcuts(handlers, {
+        portal: new GlobalShortcutsPortal({
+          connect: () => {
+            const busAddress = env.DBUS_SESSION_BUS_ADDRESS;
+            return dbus.sessionBus(busAddress ? { busAddress } : {});
+          },
+          pid: process.pid,
+        }),
+        ensureDesktopEntry: (appId) => ensureDesktopEntry({ launch: gnomeSettings.launch, home: homedir() }, appId),
+        removeGnomeShortcuts: () => removeGnomeShortcuts(gnomeSettings),
+      })
+    : null;
   const shortcutsIpc = new ShortcutsIpc({
     ipc,
     accountWindow,
     store: shortcutStore,
     shortcuts: globalShortcuts,
     portal: gnomePortalShortcuts,
-    refreshApplicationMenu,
+    managedBySystem: gnomeWayland,
+    onChange: refreshApplicationMenu,
   });
 
   // 26
@@ -582,7 +610,7 @@ export function composeServices(
         void portal.start().then(async (bound) => {
           if (bound) return;
           console.log('[desktop] using the GNOME custom shortcut fallback');
-          await ensureGnomeKeybindings();
+          await ensureGnomeShortcuts(gnomeSettings);
         });
         return;
       }

@@ -68,6 +68,8 @@ startMainProcess(
     shell,
     fileIcons: app,
     executablePath: process.execPath,
+    // A build that is not packaged is the toolkit's binary running the application's folder.
+    developmentLauncher: app.isPackaged ? undefined : [process.execPath, app.getAppPath()],
     page,
     platform: process.platform,
     env: process.env,

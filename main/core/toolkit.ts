@@ -136,6 +136,18 @@ export interface SystemPreferencesLike {
   isTrustedAccessibilityClient(prompt: boolean): boolean;
 }
 
+/**
+ * System-wide accelerators. `register` answers false when the keys are
+ * refused or already this program's; a key another program holds may also
+ * fail silently, leaving `isRegistered` false.
+ */
+export interface GlobalShortcutLike {
+  register(accelerator: string, callback: () => void): boolean;
+  unregister(accelerator: string): void;
+  isRegistered(accelerator: string): boolean;
+  unregisterAll(): void;
+}
+
 /** The system clipboard's plain text. */
 export interface ClipboardLike {
   readText(): Promise<string>;
@@ -158,7 +170,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
   Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
-] = [true, true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.GlobalShortcut, GlobalShortcutLike>,
+] = [true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -205,7 +218,7 @@ export interface WindowContentsLike extends WebContentsLike {
   reload(): void;
   setWindowOpenHandler(handler: (details: unknown) => { action: 'deny' }): void;
   replaceMisspelling(word: string): void;
-  on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading', listener: () => void): unknown;
+  on(event: 'did-start-loading' | 'did-finish-load' | 'did-stop-loading' | 'destroyed', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: RenderProcessGoneDetails) => void): unknown;
   on(event: 'will-navigate', listener: (event: NavigationEvent) => void): unknown;
   on(

@@ -7,22 +7,30 @@ export interface CapturedLog {
   readonly errors: string[];
   /** The INFO lines, likewise. */
   readonly infos: string[];
+  /** Everything else printed on the output stream. */
+  readonly console: string[];
+}
+
+function lineAfter(text: string, level: string): string | null {
+  const at = text.indexOf(` ${level} `);
+  return at >= 0 ? text.slice(at + level.length + 2) : null;
 }
 
 export function useCapturedLog(): CapturedLog {
-  const log: CapturedLog = { errors: [], infos: [] };
+  const log: CapturedLog = { errors: [], infos: [], console: [] };
   beforeEach(() => {
     log.errors.length = 0;
     log.infos.length = 0;
+    log.console.length = 0;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       const text = args.map(String).join(' ');
-      const at = text.indexOf(' INFO ');
-      if (at >= 0) log.infos.push(text.slice(at + ' INFO '.length));
+      const info = lineAfter(text, 'INFO');
+      if (info !== null) log.infos.push(info);
+      else log.console.push(text);
     });
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const text = args.map(String).join(' ');
-      const at = text.indexOf(' ERROR ');
-      if (at >= 0) log.errors.push(text.slice(at + ' ERROR '.length));
+      const error = lineAfter(args.map(String).join(' '), 'ERROR');
+      if (error !== null) log.errors.push(error);
     });
   });
   afterEach(() => vi.restoreAllMocks());

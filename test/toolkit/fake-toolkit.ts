@@ -13,6 +13,7 @@ import type { SchemeHandler } from '../../main/meetings/meeting-audio-scheme';
 import { FakeApp } from './fake-app';
 import { FakeAppFiles } from './fake-app-files';
 import { FakeClipboard } from './fake-clipboard';
+import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
 import { FakeScreen } from './fake-screen';
@@ -49,7 +50,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     defaultSession: () => session,
     createWindow: windows.createWindow,
     autoUpdater: updateNotices,
-    globalShortcut: { unregisterAll: () => {} },
+    globalShortcut: new FakeGlobalShortcut(),
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),

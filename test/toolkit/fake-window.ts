@@ -107,6 +107,12 @@ export class FakeWindowContents extends FakeWebContents implements WindowContent
     );
   }
 
+  /** The page goes with its window. */
+  markDestroyed(): void {
+    this.destroyed = true;
+    this.events.emit('destroyed');
+  }
+
   /** The page's process went away for `reason`; the toolkit tells a task later. */
   processGone(reason: string, exitCode = reason === 'clean-exit' ? 0 : 1): void {
     setTimeout(() => {
@@ -374,7 +380,7 @@ export class FakeBrowserWindow implements BrowserWindowLike {
     this.destroyedState = true;
     this.visible = false;
     this.focused = false;
-    this.contents.destroyed = true;
+    this.contents.markDestroyed();
     this.events.emit('closed');
     this.app?.windowGone(this.quitHandle);
   }

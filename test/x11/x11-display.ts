@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { captureStdout, execute } from '../../main/dictation/process-helpers';
 import { stopChild } from '../processes/stop-child';
 import { XclipClipboard } from '../../host/xclip-clipboard';
+import { ask, connectX11 } from './x11-client';
 
 export { XclipClipboard };
 
@@ -45,9 +46,35 @@ async function until(ready: () => boolean, what: string, attempts = 400): Promis
   throw new Error(`${what} did not become ready`);
 }
 
+/** Ends the clients that own a selection, such as the xclip servers a clipboard write leaves. */
+async function endSelectionOwners(display: string): Promise<void> {
+  const { client } = await connectX11(display);
+  try {
+    const clipboard = await ask<number>((done) => client.InternAtom(false, 'CLIPBOARD', done));
+    const PRIMARY = 1;
+    for (const selection of [PRIMARY, clipboard]) {
+      const owner = await ask<number>((done) => client.GetSelectionOwner(selection, done));
+      if (owner !== 0) await ask((done) => client.KillClient(owner, done));
+    }
+  } finally {
+    client.terminate();
+  }
+}
+
+export interface X11DisplayOptions {
+  /**
+   * Keeps the display until this process has let go of it. The key hook keeps
+   * a connection that ends the process when the server goes away, even after
+   * the hook stopped; with this option `stop` ends every other client and the
+   * server ends by itself once this process's connection closes.
+   */
+  readonly untilProcessExit?: boolean;
+}
+
 /** Starts Xvfb and openbox; `stop` ends both. */
-export async function startX11Display(): Promise<X11Display> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+export async function startX11Display(options: X11DisplayOptions = {}): Promise<X11Display> {
+  const lastClient = options.untilProcessExit ? ['-terminate'] : [];
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp', ...lastClient], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   const display = `:${await readDisplayNumber(xvfb)}`;
@@ -65,7 +92,13 @@ export async function startX11Display(): Promise<X11Display> {
     screenshot: (file) => execute('import', ['-display', display, '-window', 'root', file]),
     async stop() {
       await stopChild(openbox);
-      await stopChild(xvfb);
+      if (options.untilProcessExit) {
+        await endSelectionOwners(display);
+        (xvfb.stdio[3] as { destroy?: () => void } | null)?.destroy?.();
+        xvfb.unref();
+      } else {
+        await stopChild(xvfb);
+      }
       rmSync(scratch, { recursive: true, force: true });
     },
   };
