@@ -1,7 +1,7 @@
 // The meeting probe (meeting-probe.tsx) on a bare page of the meeting kind,
 // with the stand-in bridge, in one theme.
 import { fileURLToPath } from 'node:url';
-import { openKitPage, type KitPageOptions } from './kit-probe-page';
+import { callNamedProbe, openKitPage, type KitPageOptions } from './kit-probe-page';
 import { bundleReactForPage } from './page-bundle';
 import type { PageHarness, PageSession } from './page-harness';
 
@@ -21,13 +21,5 @@ export function openMeetingProbe(
 
 /** Calls one export of the probe in the page. */
 export function callMeetingProbe<T = unknown>(session: PageSession, name: string, ...args: unknown[]): Promise<T> {
-  return session.page.evaluate(
-    ([probeName, exportName, values]) => {
-      const library = (window as unknown as Record<string, Record<string, (...inputs: unknown[]) => unknown>>)[
-        probeName as string
-      ]!;
-      return library[exportName as string]!(...(values as unknown[]));
-    },
-    [MEETING_PROBE, name, args] as const,
-  ) as Promise<T>;
+  return callNamedProbe(session, MEETING_PROBE, name, ...args) as Promise<T>;
 }
