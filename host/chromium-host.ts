@@ -160,6 +160,8 @@ export class ChromiumHost {
       dialog: this.saveDialog,
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
+      // Chromium grants the microphone to the application's pages itself.
+      mediaAccess: { getMediaAccessStatus: () => 'granted', askForMediaAccess: () => Promise.resolve(true) },
       // No Windows shortcuts or OS icons here: every application lists without an icon.
       nativeImage: {
         ...pngImages,

@@ -1,6 +1,6 @@
 // The installation's account state and the week's usage, as the account
 // window reads and receives them.
-import { isCount, isDateText, isIntegerIn, isRecord } from './value-checks';
+import { isCount, isDateText, isIntegerIn, isOneOf, isRecord } from './value-checks';
 
 /** The service's answer to the profile request; its other members travel along unchanged. */
 export interface InstallationProfile {
@@ -11,6 +11,20 @@ export interface InstallationProfile {
 export interface AccountSnapshot {
   status: 'loading' | 'ready' | 'offline';
   installation: InstallationProfile | null;
+}
+
+const ACCOUNT_STATUSES = ['loading', 'ready', 'offline'] as const;
+
+export function isInstallationProfile(value: unknown): value is InstallationProfile {
+  return isRecord(value) && typeof value.id === 'string';
+}
+
+export function isAccountSnapshot(value: unknown): value is AccountSnapshot {
+  return (
+    isRecord(value) &&
+    isOneOf(ACCOUNT_STATUSES, value.status) &&
+    (value.installation === null || isInstallationProfile(value.installation))
+  );
 }
 
 export interface UsageLimits {

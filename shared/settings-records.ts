@@ -1,5 +1,6 @@
 // The settings screen's and the welcome flow's records: launch at login, the
 // updater's state and the welcome state.
+import { isOneOf, isRecord } from './value-checks';
 
 /** True or false where launch at login can be changed; otherwise why it cannot. */
 export type LaunchAtLoginState = boolean | 'unsupported' | 'development' | 'outside-applications';
@@ -21,4 +22,16 @@ export interface WelcomeSnapshot {
   completed: boolean;
   microphone: MicrophoneStatus;
   accessibility: AccessibilityStatus;
+}
+
+const MICROPHONE_STATUSES: readonly MicrophoneStatus[] = ['granted', 'not-determined', 'denied', 'not-needed'];
+const ACCESSIBILITY_STATUSES: readonly AccessibilityStatus[] = ['granted', 'not-determined', 'not-needed'];
+
+export function isWelcomeSnapshot(value: unknown): value is WelcomeSnapshot {
+  return (
+    isRecord(value) &&
+    typeof value.completed === 'boolean' &&
+    isOneOf(MICROPHONE_STATUSES, value.microphone) &&
+    isOneOf(ACCESSIBILITY_STATUSES, value.accessibility)
+  );
 }

@@ -35,6 +35,7 @@ const BUILT_AREAS = [
   'clipboard',
   'site',
   'shortcuts',
+  'welcome',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
 
@@ -81,6 +82,13 @@ describe('the composed application', () => {
     expect(accountWindow.loadedUrl).toBe(PAGE_URL);
     expect(accountWindow.shown).toBe(true);
     await expect(ipcMain.invoke(accountWindow.webContents, 'appearance:get')).resolves.toBe('system');
+    await expect(ipcMain.invoke(accountWindow.webContents, 'welcome:get')).resolves.toEqual({
+      completed: false,
+      microphone: 'not-needed',
+      accessibility: 'not-needed',
+    });
+    await ipcMain.invoke(accountWindow.webContents, 'welcome:complete');
+    expect(readFileSync(join(userData.dir, 'welcome.json'), 'utf8')).toBe('{"completed":true}');
 
     const stored = join(userData.dir, 'installation.json');
     await vi.waitFor(() => expect(existsSync(stored)).toBe(true));

@@ -90,6 +90,7 @@ import type {
   FileIconsLike,
   GlobalShortcutLike,
   IpcMainLike,
+  MediaAccessLike,
   MenuFactoryLike,
   IconImageFactoryLike,
   NativeThemeLike,
@@ -131,6 +132,7 @@ export interface Toolkit {
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
+  readonly mediaAccess: MediaAccessLike;
   /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
   readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
   readonly menu: MenuFactoryLike;
@@ -484,7 +486,17 @@ export function composeServices(
   const updater = new AppUpdater(getLocale);
   const updatesIpc = new UpdatesIpc(ipc, accountWindow, updater);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
-  const welcomeIpc = new WelcomeIpc(ipc, accountWindow, welcome, () => void globalShortcuts?.refreshHoldToTalk());
+  const onAccessibilityGranted = (): void => void globalShortcuts?.refreshHoldToTalk();
+  const welcomeIpc = new WelcomeIpc({
+    ipc,
+    accountWindow,
+    welcome,
+    platform,
+    systemPreferences: toolkit.systemPreferences,
+    mediaAccess: toolkit.mediaAccess,
+    shell: toolkit.shell,
+    onAccessibilityGranted,
+  });
 
   // 27-28
   const barWindow = new BarWindow(
@@ -616,7 +628,11 @@ export function composeServices(
       }
       await shortcuts.start();
     },
-    requestMacPermissions: () => requestMacPermissions(platform, () => void shortcuts.refreshHoldToTalk()),
+    requestMacPermissions: () =>
+      void requestMacPermissions(
+        { platform, systemPreferences: toolkit.systemPreferences, mediaAccess: toolkit.mediaAccess },
+        onAccessibilityGranted,
+      ),
     activate: () => {
       if (!barWindow.exists) barWindow.create();
       if (platform === 'darwin') accountWindow.open();

@@ -61,6 +61,7 @@ startMainProcess(
     dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
     screen,
     systemPreferences,
+    mediaAccess: systemPreferences,
     nativeImage,
     menu: Menu,
     aboutPanel: app,

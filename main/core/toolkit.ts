@@ -136,6 +136,12 @@ export interface SystemPreferencesLike {
   isTrustedAccessibilityClient(prompt: boolean): boolean;
 }
 
+/** The OS's microphone permission (macOS and Windows); the prompt exists on macOS only. */
+export interface MediaAccessLike {
+  getMediaAccessStatus(mediaType: 'microphone'): string;
+  askForMediaAccess(mediaType: 'microphone'): Promise<boolean>;
+}
+
 /**
  * System-wide accelerators. `register` answers false when the keys are
  * refused or already this program's; a key another program holds may also
@@ -169,9 +175,10 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.NativeTheme, NativeThemeLike>,
   Satisfies<Electron.Clipboard, ClipboardLike>,
   Satisfies<Electron.SystemPreferences, SystemPreferencesLike>,
+  Satisfies<Electron.SystemPreferences, MediaAccessLike>,
   Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
   Satisfies<Electron.GlobalShortcut, GlobalShortcutLike>,
-] = [true, true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows

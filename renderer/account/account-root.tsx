@@ -1,21 +1,22 @@
-// The account window's page, in its least form until the account frame is
-// built: the glass surface with the loading screen and the toast layer, under
-// a motion setting that follows the OS's reduced-motion preference.
+// The account window's page: the window's glass surface holding the glass
+// filter, the frame and the toast layer. Under the OS's reduced-motion setting
+// every screen below keeps its fades and drops its slides and layout moves.
 import { MotionConfig } from 'motion/react';
-import mascot from '../assets/vaxo-mascot.svg';
 import { AccountToaster } from '../kit/account-toaster';
-import { useTranslation } from '../shell/i18n-provider';
+import { GlassFilter } from '../kit/glass-filter';
+import { AccountPanel } from './frame/account-panel';
+import '../kit/kit-tokens.css';
+import '../kit/screen-tokens.css';
+import './frame/frame.css';
 
 export function AccountRoot() {
-  const { t } = useTranslation();
   return (
     <MotionConfig reducedMotion="user">
-      <main className="glass centered">
-        <img className="mascot" src={mascot} alt="" />
-        <h1 className="title">{t('account.loadingTitle')}</h1>
-        <p className="muted">{t('account.loadingDescription')}</p>
-      </main>
-      <AccountToaster />
+      <div className="glass account-window">
+        <GlassFilter />
+        <AccountPanel />
+        <AccountToaster />
+      </div>
     </MotionConfig>
   );
 }

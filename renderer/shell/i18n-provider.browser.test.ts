@@ -28,6 +28,8 @@ afterAll(async () => {
 
 const ACCOUNT = ['--vaxo-window=account'];
 const WIDGET = ['--vaxo-window=meeting-widget'];
+/** The account page stays on its loading screen while the installation is being identified. */
+const IDENTIFYING = { 'account:get-state': () => ({ status: 'loading', installation: null }) };
 
 function reportedLocales(session: PageSession): unknown[] {
   return session.callsOn('locale:set').map((call) => call.args[0]);
@@ -48,7 +50,7 @@ function choose(session: PageSession, preference: string): Promise<void> {
 describe('the choice across pages', () => {
   it('switches every page of the origin when English is chosen in one of them', async () => {
     const context = await harness.newContext({ locale: 'pt-BR' });
-    const account = await context.open({ argv: ACCOUNT });
+    const account = await context.open({ argv: ACCOUNT, answers: IDENTIFYING });
     const bar = await context.open({});
     const widget = await context.open({ argv: WIDGET });
     await account.page.getByText(ptBR['account.loadingTitle']).waitFor();
@@ -70,11 +72,11 @@ describe('the choice across pages', () => {
     const context = await harness.newContext({ locale: 'pt-BR' });
     const first = await context.open({});
     await choose(first, 'en');
-    const stored = await context.open({ argv: ACCOUNT });
+    const stored = await context.open({ argv: ACCOUNT, answers: IDENTIFYING });
     await stored.page.getByText(en['account.loadingTitle']).waitFor();
 
     await choose(first, 'EN');
-    const unknown = await context.open({ argv: ACCOUNT });
+    const unknown = await context.open({ argv: ACCOUNT, answers: IDENTIFYING });
     await unknown.page.getByText(ptBR['account.loadingTitle']).waitFor();
     expect(await documentLanguage(unknown)).toBe('pt-BR');
   });

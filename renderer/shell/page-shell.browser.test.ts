@@ -31,7 +31,9 @@ async function openPage(
   contextOptions: Parameters<PageHarness['newContext']>[0] = {},
 ): Promise<PageSession> {
   const context = await harness.newContext(contextOptions);
-  return context.open(options);
+  // The account page stays on its loading screen while the installation is being identified.
+  const identifying = { 'account:get-state': () => ({ status: 'loading', installation: null }) };
+  return context.open({ ...options, answers: { ...identifying, ...options.answers } });
 }
 
 describe('document attributes and language per window kind', () => {

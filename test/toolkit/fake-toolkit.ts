@@ -59,6 +59,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),
     systemPreferences: { isTrustedAccessibilityClient: () => false },
+    mediaAccess: { getMediaAccessStatus: () => 'granted', askForMediaAccess: () => Promise.resolve(true) },
     nativeImage: {
       ...pngImages,
       createThumbnailFromPath: (path, size) => appFiles.createThumbnailFromPath(path, size),

@@ -13,14 +13,14 @@ import type { RecorderState } from '../../../test/pages/shortcut-stage';
 
 const GLOBAL_NAME = '__vaxoShortcutStage';
 let harness: PageHarness;
-let bundle: Promise<string>;
+let bundle: string;
 
+// Bundled here, under the hook's longer time-out, rather than in the first test.
 beforeAll(async () => {
-  harness = await PageHarness.start();
-  bundle = bundleReactForPage(
-    fileURLToPath(new URL('../../../test/pages/shortcut-stage.tsx', import.meta.url)),
-    GLOBAL_NAME,
-  );
+  [harness, bundle] = await Promise.all([
+    PageHarness.start(),
+    bundleReactForPage(fileURLToPath(new URL('../../../test/pages/shortcut-stage.tsx', import.meta.url)), GLOBAL_NAME),
+  ]);
 });
 
 afterAll(async () => {
@@ -49,7 +49,7 @@ async function openStage(platform = 'linux', state: Partial<RecorderState> = {},
     }),
   );
   await page.goto(url);
-  await page.addScriptTag({ content: await bundle });
+  await page.addScriptTag({ content: bundle });
   await page.evaluate(
     ([name, chosen, initial]) => {
       const library = (window as unknown as Record<string, { mount(platform: string): StageWindow['stage'] }>)[name]!;

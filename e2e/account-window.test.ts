@@ -1,0 +1,76 @@
+// The account window's first start on the Chromium host against the service
+// double: it opens on the welcome, whose end shows the dashboard and is kept in
+// "welcome.json", so the next start leaves the window closed.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { hasCommandSync } from '../host/find-chromium';
+import type { HostWindow } from '../host/host-window';
+import { runHost, type RunningHost } from '../host/run-host';
+import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import { buildPages } from '../test/pages/page-build';
+import { en } from '../renderer/shell/strings/en';
+
+describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account window on the Chromium host', () => {
+  let dir: string;
+  let userData: string;
+  let pages: string;
+  let service: ServiceDouble;
+  const savedTmpdir = process.env.TMPDIR;
+  const started: RunningHost[] = [];
+
+  beforeAll(async () => {
+    pages = await buildPages();
+    dir = mkdtempSync(join(tmpdir(), 'vaxo-account-window-'));
+    process.env.TMPDIR = dir;
+    userData = join(dir, 'user-data');
+    mkdirSync(userData, { mode: 0o700 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    service = await startServiceDouble();
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const running of started) await running.host.close();
+    await flushDiagnostics();
+    await service?.close();
+    process.env.TMPDIR = savedTmpdir;
+    vi.restoreAllMocks();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function start(): Promise<{ running: RunningHost; account: HostWindow }> {
+    const running = await runHost({
+      userData,
+      rendererDir: pages,
+      apiUrl: service.url,
+      argv: ['host'],
+      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
+      headless: true,
+      version: '0.1.0',
+      languages: ['en'],
+    });
+    started.push(running);
+    const account = running.host.windows.find(
+      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
+    );
+    if (!account) throw new Error('the application made no account window');
+    return { running, account };
+  }
+
+  it('opens on the welcome at the first start and on nothing once the welcome is done', async () => {
+    const first = await start();
+    expect(first.account.isVisible()).toBe(true);
+    const page = await first.account.webContents.page$;
+    await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+    await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
+    expect(JSON.parse(readFileSync(join(userData, 'welcome.json'), 'utf8'))).toEqual({ completed: true });
+    await first.running.quit();
+
+    const second = await start();
+    expect(second.account.isVisible()).toBe(false);
+    await second.running.quit();
+  }, 120_000);
+});

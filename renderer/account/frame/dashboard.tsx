@@ -1,0 +1,139 @@
+// The account window's main frame once the installation is known and the
+// welcome is complete: the sidebar, the current section's screen under the
+// window chrome, the section's first-visit hint, and one query cache for the
+// screens, emptied whenever sync brings other installations' changes.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { AnimatePresence, motion } from 'motion/react';
+import { useCallback, useEffect, useState } from 'react';
+import { SIDEBAR_SECTIONS, type AccountNavigationTarget, type SidebarSection } from '../../../shared/contracts';
+import { sectionVariants } from '../../kit/motion-presets';
+import { scrollAreaClass } from '../../kit/style-recipes';
+import { ToolbarSlotContext } from '../../kit/toolbar-slot-context';
+import { WindowChrome } from '../../kit/window-chrome';
+import { getAccountBridge } from '../../shell/bridge-accessors';
+import { createAccountQueryClient } from '../common/account-query-client';
+import { useSyncApplied } from '../common/use-sync-applied';
+import { DashboardSidebar } from './dashboard-sidebar';
+import { FirstVisitHint } from './first-visit-hint';
+import { readLastSection, saveLastSection } from './last-section';
+import { SectionPlaceholder } from './section-placeholder';
+import './frame.css';
+
+export { SECTIONS } from './dashboard-sidebar';
+
+export const SECTION_IDS: readonly SidebarSection[] = SIDEBAR_SECTIONS;
+export const INITIAL_SECTION: SidebarSection = 'stats';
+
+/** Control with the digit keys 1 to 7, by physical key so layouts whose digits need Shift reach them too. */
+const DIGIT_SECTIONS: Readonly<Record<string, SidebarSection>> = Object.fromEntries(
+  SIDEBAR_SECTIONS.map((section, index) => [`Digit${index + 1}`, section]),
+);
+
+/** A modal dialog of any screen holds the keyboard and the window. */
+function isDialogOpen(): boolean {
+  return document.querySelector('dialog[open]') !== null;
+}
+
+export interface DashboardProps {
+  onReplayWelcome: () => void;
+}
+
+interface SectionScreenProps {
+  section: SidebarSection;
+  focusSearch: boolean;
+  onSearchFocused: () => void;
+  onReplayWelcome: () => void;
+}
+
+/** The screen of each section; a section whose screen is not built shows its place. */
+function SectionScreen({ section }: SectionScreenProps) {
+  return <SectionPlaceholder section={section} />;
+}
+
+export function Dashboard({ onReplayWelcome }: DashboardProps) {
+  const [section, setSection] = useState<SidebarSection>(() => readLastSection(SECTION_IDS, INITIAL_SECTION));
+  const [animateGlyphs, setAnimateGlyphs] = useState(false);
+  const [focusSearch, setFocusSearch] = useState(false);
+  const [queryClient] = useState(createAccountQueryClient);
+  const [toolbarSlot, setToolbarSlot] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => saveLastSection(section), [section]);
+
+  useSyncApplied(() => void queryClient.invalidateQueries());
+
+  const show = useCallback((next: SidebarSection) => {
+    setSection(next);
+    setAnimateGlyphs(true);
+  }, []);
+
+  const navigate = useCallback(
+    (target: AccountNavigationTarget) => {
+      if (isDialogOpen()) return;
+      if (target === 'find') {
+        show('history');
+        setFocusSearch(true);
+        return;
+      }
+      show(target);
+    },
+    [show],
+  );
+
+  useEffect(() => getAccountBridge().account.onNavigate(navigate), [navigate]);
+
+  useEffect(() => {
+    const bridge = getAccountBridge();
+    // On macOS the application menu's Command shortcuts send navigation pushes instead.
+    if (bridge.platform === 'darwin') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !event.ctrlKey || event.altKey || event.shiftKey) return;
+      const key = event.key.toLowerCase();
+      if (key === 'w') {
+        event.preventDefault();
+        void bridge.windowControls.close().catch(() => undefined);
+        return;
+      }
+      const target: AccountNavigationTarget | undefined =
+        DIGIT_SECTIONS[event.code] ?? (key === 'f' ? 'find' : key === ',' ? 'settings' : undefined);
+      if (!target) return;
+      event.preventDefault();
+      navigate(target);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigate]);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <div className="dashboard">
+        <DashboardSidebar section={section} animateGlyphs={animateGlyphs} onSelect={show} />
+        <div className="dashboard-content">
+          <WindowChrome overlay toolbarRef={setToolbarSlot} />
+          <ToolbarSlotContext.Provider value={toolbarSlot}>
+            <div className={`${scrollAreaClass} dashboard-scroll`}>
+              <div className="dashboard-chrome-spacer" aria-hidden="true" />
+              <AnimatePresence mode="wait" initial={false}>
+                <motion.div
+                  key={section}
+                  className="dashboard-section"
+                  variants={sectionVariants}
+                  initial="hidden"
+                  animate="visible"
+                  exit="exit"
+                >
+                  <SectionScreen
+                    section={section}
+                    focusSearch={focusSearch}
+                    onSearchFocused={() => setFocusSearch(false)}
+                    onReplayWelcome={onReplayWelcome}
+                  />
+                </motion.div>
+              </AnimatePresence>
+            </div>
+          </ToolbarSlotContext.Provider>
+          <FirstVisitHint section={section} />
+        </div>
+      </div>
+    </QueryClientProvider>
+  );
+}
