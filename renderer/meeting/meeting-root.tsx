@@ -5,6 +5,8 @@ import { MotionConfig } from 'motion/react';
 import { AccountToaster } from '../kit/account-toaster';
 import { GlassFilter } from '../kit/glass-filter';
 import { MeetingView } from './meeting-view';
+import '../kit/kit-tokens.css';
+import '../kit/screen-tokens.css';
 import './meeting-window.css';
 
 export function MeetingRoot() {
