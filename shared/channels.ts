@@ -45,6 +45,7 @@ import type {
   MeetingStartResult,
   MeetingSummary,
   NotesMode,
+  NotesModeInput,
 } from './meeting-records';
 import type { CustomMode, CustomModeInput, ModeDraftStyle, ModesSnapshot } from './mode-records';
 import type { ModelsSnapshot } from './model-records';
@@ -89,8 +90,8 @@ export interface RequestChannels {
   'meeting:delete': { args: [meetingId: string]; answer: void };
   'meeting:copy': { args: [meetingId: string, text: string]; answer: void };
   'notes-modes:list': { args: []; answer: NotesMode[] };
-  'notes-modes:create': { args: [name: string, instructions: string]; answer: NotesMode };
-  'notes-modes:update': { args: [id: string, name: string, instructions: string]; answer: NotesMode };
+  'notes-modes:create': { args: [input: NotesModeInput]; answer: NotesMode };
+  'notes-modes:update': { args: [id: string, input: NotesModeInput]; answer: NotesMode };
   'notes-modes:delete': { args: [id: string]; answer: void };
   'meeting-window:minimize': { args: []; answer: void };
   'meeting-window:close': { args: []; answer: void };

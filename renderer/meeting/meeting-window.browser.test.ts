@@ -627,7 +627,7 @@ describe('custom notes modes', () => {
   it('creates a mode from the chooser and shows it, so its notes are written at once', async () => {
     const session = await openMeeting({ shown: () => meeting() });
     const { page } = session;
-    session.answer('notes-modes:create', (name, instructions) => ({ id: 'mode-new', name, instructions }));
+    session.answer('notes-modes:create', (input) => ({ id: 'mode-new', ...(input as object) }));
     const dialog = page.getByRole('dialog', { name: 'New notes mode' });
 
     await chooseView(page, 'New notes mode');
@@ -644,7 +644,7 @@ describe('custom notes modes', () => {
     await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
     await dialog.waitFor({ state: 'hidden' });
     expect(session.callsOn('notes-modes:create').map((call) => call.args)).toEqual([
-      ['Decisions', 'Decisions, with who made them.'],
+      [{ name: 'Decisions', instructions: 'Decisions, with who made them.' }],
     ]);
     expect(await page.getByRole('combobox', { name: 'What to show' }).textContent()).toContain('Decisions');
     await session.waitForCall('meeting:write-notes');
@@ -665,8 +665,7 @@ describe('custom notes modes', () => {
     expect(await dialog.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Risks and owners');
     expect(session.callsOn('notes-modes:update')[0]!.args).toEqual([
       'mode-risks',
-      'Risks and owners',
-      'List the risks.',
+      { name: 'Risks and owners', instructions: 'List the risks.' },
     ]);
   });
 

@@ -71,9 +71,7 @@ export function NotesModeEditor({ target, onClose, onSaved, onDeleted }: NotesMo
     const { notesModes } = getMeetingBridge().meeting;
     void run(async () => {
       const saved = checkedMode(
-        existing
-          ? await notesModes.update(existing.id, input.name, input.instructions)
-          : await notesModes.create(input.name, input.instructions),
+        existing ? await notesModes.update(existing.id, input) : await notesModes.create(input),
       );
       onSaved(saved);
     });
