@@ -28,6 +28,8 @@ export const MAX_MIME_TYPE_LENGTH = 100;
 export const MAX_ID_LENGTH = 128;
 /** Characters the meeting window may put on the clipboard at once. */
 export const MAX_COPIED_TEXT_LENGTH = 500_000;
+/** Bytes of the largest slice of a meeting's recording the widget may hand over at once. */
+export const MAX_RECORDING_SLICE_BYTES = MAX_AUDIO_CHUNK_BYTES;
 
 /** A chunk's description: what waits on disk and in the upload queue for its transcript. */
 export interface PendingChunk {

@@ -37,7 +37,20 @@ const BUILT_AREAS = [
   'shortcuts',
   'welcome',
 ];
-const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));
+/** The meeting widget's channels, served ahead of the meeting window's. */
+const WIDGET_CHANNELS = [
+  'meeting:get-state',
+  'meeting:capture-started',
+  'meeting:capture-stopped',
+  'meeting:chunk',
+  'meeting:recording',
+  'meeting:system-audio-lost',
+  'meeting:report',
+  'meeting:control',
+  'meeting:set-muted',
+];
+const ofBuiltArea = (channel: string) =>
+  BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':'))) || WIDGET_CHANNELS.includes(channel);
 
 describe('the composed application', () => {
   const userData = useTempUserData();

@@ -308,7 +308,11 @@ export function composeServices(
     onRefused: (meetingId, problem) => meetingRecorder?.handleRefused(meetingId, problem),
     onPendingChange: () => notifyMeetingsChanged(),
   });
-  const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone());
+  const meetingWidgetWindow = new MeetingWidgetWindow(() => meetingRecorder?.handleWidgetGone(), {
+    windows,
+    screen: toolkit.screen,
+    platform,
+  });
 
   // 10-12
   const modeStore = new ModeStore(userData);

@@ -53,16 +53,9 @@ interface Outcome {
   errors: string[];
 }
 
-/** A page of the application's origin with nothing but the capture on it. */
 async function capturePage(): Promise<Page> {
   const context = await harness.newContext({ permissions: ['microphone'] });
-  const page = await context.browserContext.newPage();
-  await page.route(`${harness.origin}/capture.html`, (route) =>
-    route.fulfill({ body: '<!doctype html><title>capture</title>', contentType: 'text/html' }),
-  );
-  await page.goto(`${harness.origin}/capture.html`);
-  await page.addScriptTag({ content: library });
-  return page;
+  return context.bare(library);
 }
 
 /** Listens until the upload of the third chunk begins, stops there, and reports everything. */

@@ -152,6 +152,18 @@ export class PageContext {
     return session;
   }
 
+  /** A bare page of the application's origin with only `script` on it, for a module tried on its own. */
+  async bare(script: string): Promise<Page> {
+    const page = await this.context.newPage();
+    const address = new URL('/bare.html', this.pageUrl).href;
+    await page.route(address, (route) =>
+      route.fulfill({ body: '<!doctype html><title>bare</title>', contentType: 'text/html' }),
+    );
+    await page.goto(address);
+    await page.addScriptTag({ content: script });
+    return page;
+  }
+
   get browserContext(): BrowserContext {
     return this.context;
   }

@@ -1,8 +1,10 @@
 // A page's audio as the capture pipeline sees it, scripted: the microphone
-// delivers a level that follows a script over time, the analyser reads that
-// level through the gain node, and each media recorder hands over bytes in
-// proportion to how long it ran. Time is the fake timers' clock.
+// (and a display capture's sound) delivers a level that follows a script over
+// time, each analyser reads the level of the stream behind it through its gain
+// node, and each media recorder hands over bytes in proportion to how long it
+// recorded. Time is the fake timers' clock.
 import type { AudioEnvironment } from '../../renderer/bar/audio-environment';
+import type { MeetingCaptureEnvironment } from '../../renderer/meeting-widget/meeting-capture';
 
 /** [milliseconds, RMS] steps from the start of listening; the last one lasts for ever. */
 export type LevelScript = readonly (readonly [number, number])[];
@@ -16,17 +18,45 @@ export function levelAt(script: LevelScript, elapsed: number): number {
   return script.at(-1)?.[1] ?? 0;
 }
 
-export class FakeTrack {
+export class FakeTrack extends EventTarget {
   stopped = false;
+  readyState: 'live' | 'ended' = 'live';
+  constructor(readonly kind: 'audio' | 'video' = 'audio') {
+    super();
+  }
+  /** Stopped by the page: no "ended" event, as on the platform. */
   stop(): void {
     this.stopped = true;
+    this.readyState = 'ended';
+  }
+  /** Ended by the platform (permission withdrawn, device gone). */
+  end(): void {
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('ended'));
   }
 }
 
 export class FakeStream {
-  readonly tracks = [new FakeTrack()];
+  readonly tracks: FakeTrack[];
+  constructor(
+    kinds: readonly ('audio' | 'video')[] = ['audio'],
+    /** The stream's own level over time; a stream without one plays the microphone's script. */
+    readonly script: LevelScript | null = null,
+  ) {
+    this.tracks = kinds.map((kind) => new FakeTrack(kind));
+  }
   getTracks(): FakeTrack[] {
-    return this.tracks;
+    return [...this.tracks];
+  }
+  getAudioTracks(): FakeTrack[] {
+    return this.tracks.filter((track) => track.kind === 'audio');
+  }
+  getVideoTracks(): FakeTrack[] {
+    return this.tracks.filter((track) => track.kind === 'video');
+  }
+  removeTrack(track: FakeTrack): void {
+    const at = this.tracks.indexOf(track);
+    if (at >= 0) this.tracks.splice(at, 1);
   }
 }
 
@@ -46,11 +76,15 @@ class FakeParam {
   }
 }
 
-class FakeNode {
+export class FakeNode {
   connections: FakeNode[] = [];
+  /** The input of each connection, for nodes with several (a channel merger). */
+  readonly inputs: number[] = [];
   connected = true;
-  connect(node: FakeNode): void {
+  constructor(readonly stream: FakeStream | null = null) {}
+  connect(node: FakeNode, _output = 0, input = 0): void {
     this.connections.push(node);
+    this.inputs.push(input);
   }
   disconnect(): void {
     this.connected = false;
@@ -58,27 +92,50 @@ class FakeNode {
 }
 
 export class FakeRecorder extends EventTarget {
-  state: 'inactive' | 'recording' = 'inactive';
+  state: 'inactive' | 'recording' | 'paused' = 'inactive';
   startedAt = 0;
+  /** Recorded milliseconds not yet delivered. */
+  private unsent = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** Slices delivered so far; each slice's bytes hold its index. */
+  slices = 0;
   constructor(
     private readonly audio: ScriptedAudio,
     readonly mimeType: string,
+    readonly stream: FakeStream | null = null,
   ) {
     super();
   }
 
-  start(): void {
+  /** With a time slice, a slice of what was recorded is delivered every `timeslice` ms. */
+  start(timeslice?: number): void {
     this.state = 'recording';
     this.startedAt = this.audio.now();
+    if (timeslice !== undefined) this.timer = setInterval(() => this.deliver(), timeslice);
+  }
+
+  pause(): void {
+    if (this.state !== 'recording') return;
+    this.unsent += this.audio.now() - this.startedAt;
+    this.state = 'paused';
+  }
+
+  resume(): void {
+    if (this.state !== 'paused') return;
+    this.startedAt = this.audio.now();
+    this.state = 'recording';
   }
 
   stop(): void {
     if (this.state === 'inactive') return;
+    if (this.state === 'recording') this.unsent += this.audio.now() - this.startedAt;
     this.state = 'inactive';
-    const bytes = Math.max(0, Math.round(this.audio.now() - this.startedAt));
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    const bytes = Math.max(0, Math.round(this.unsent));
+    this.unsent = 0;
     void Promise.resolve().then(() => {
-      const data = new Blob([new Uint8Array(bytes)], { type: this.mimeType });
-      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data }));
+      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: this.blob(bytes) }));
       this.dispatchEvent(new Event('stop'));
     });
   }
@@ -87,6 +144,21 @@ export class FakeRecorder extends EventTarget {
   fail(message: string): void {
     this.dispatchEvent(Object.assign(new Event('error'), { error: new Error(message) }));
     this.stop();
+  }
+
+  private deliver(): void {
+    if (this.state === 'recording') {
+      this.unsent += this.audio.now() - this.startedAt;
+      this.startedAt = this.audio.now();
+    }
+    const bytes = Math.round(this.unsent);
+    this.unsent = 0;
+    this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: this.blob(bytes) }));
+  }
+
+  private blob(bytes: number): Blob {
+    const index = this.slices++;
+    return new Blob([new Uint8Array(bytes).fill(index % 256)], { type: this.mimeType });
   }
 }
 
@@ -130,7 +202,11 @@ export class FakeAudioContext {
     return Promise.resolve();
   }
 
-  createMediaStreamSource(): FakeNode {
+  createMediaStreamSource(stream: FakeStream): FakeNode {
+    return this.track(new FakeNode(stream));
+  }
+
+  createChannelMerger(): FakeNode {
     return this.track(new FakeNode());
   }
 
@@ -141,14 +217,26 @@ export class FakeAudioContext {
   }
 
   createAnalyser(): FakeNode & { fftSize: number; getFloatTimeDomainData(buffer: Float32Array): void } {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the analyser's method needs both
+    const context = this;
     return this.track(
       Object.assign(new FakeNode(), {
         fftSize: 0,
-        // What the analyser hears is the microphone after the input gain.
-        getFloatTimeDomainData: (buffer: Float32Array) =>
-          void buffer.fill(this.audio.currentLevel() * (this.gains[0]?.gain.value ?? 1)),
+        // What the analyser hears is its stream after the gain in front of it.
+        getFloatTimeDomainData(this: FakeNode, buffer: Float32Array) {
+          buffer.fill(context.levelBehind(this));
+        },
       }),
     );
+  }
+
+  /** The level reaching `node`: its stream's level times the gains on the way. */
+  levelBehind(node: FakeNode): number {
+    const upstream = this.nodes.find((candidate) => candidate.connections.includes(node));
+    if (!upstream) return 0;
+    if (upstream.stream) return this.audio.levelOf(upstream.stream);
+    const gain = (upstream as FakeNode & { gain?: FakeParam }).gain?.value ?? 1;
+    return gain * this.levelBehind(upstream);
   }
 
   createMediaStreamDestination(): FakeNode & { stream: FakeStream; channelCount: number } {
@@ -165,6 +253,8 @@ export class FakeAudioContext {
 
 export interface ScriptedAudioOptions {
   script?: LevelScript;
+  /** The level of the computer's sound that a display capture delivers. */
+  others?: LevelScript;
   storage?: Record<string, string>;
   hasMicrophone?: boolean;
   hasRecorder?: boolean;
@@ -178,8 +268,12 @@ export class ScriptedAudio {
   readonly contexts: FakeAudioContext[] = [];
   readonly recorders: FakeRecorder[] = [];
   readonly constraints: MediaStreamConstraints[] = [];
+  readonly displayRequests: DisplayMediaStreamOptions[] = [];
   /** Replace to hold or fail the microphone request. */
   microphoneAnswer: () => Promise<void> = () => Promise.resolve();
+  /** Replace to hold, fail or change the display capture; by default video and the computer's sound. */
+  displayAnswer: () => Promise<FakeStream> = async () =>
+    new FakeStream(['video', 'audio'], this.options.others ?? [[1, 0]]);
   resumeAnswer: () => Promise<void> = () => Promise.resolve();
   private readonly storage: Map<string, string>;
   private sessions = 0;
@@ -195,6 +289,11 @@ export class ScriptedAudio {
 
   currentLevel(): number {
     return levelAt(this.script, this.now() - this.origin);
+  }
+
+  levelOf(stream: FakeStream): number {
+    if (stream.tracks.every((track) => track.readyState === 'ended')) return 0;
+    return stream.script ? levelAt(stream.script, this.now() - this.origin) : this.currentLevel();
   }
 
   get environment(): AudioEnvironment {
@@ -222,14 +321,26 @@ export class ScriptedAudio {
       createRecorder:
         this.options.hasRecorder === false
           ? null
-          : (_stream, options) => {
-              const recorder = new FakeRecorder(this, options?.mimeType ?? '');
+          : (stream, options) => {
+              const recorder = new FakeRecorder(this, options?.mimeType ?? '', stream as unknown as FakeStream);
               this.recorders.push(recorder);
               return recorder as unknown as MediaRecorder;
             },
       isRecorderTypeSupported: (type) => type === 'audio/webm;codecs=opus',
       storage: () => storage,
       randomUUID: () => `session-${++this.sessions}`,
+    };
+  }
+
+  get meetingEnvironment(): MeetingCaptureEnvironment {
+    return {
+      ...this.environment,
+      getDisplayMedia: async (options) => {
+        this.displayRequests.push(options);
+        const stream = await this.displayAnswer();
+        this.streams.push(stream);
+        return stream as unknown as MediaStream;
+      },
     };
   }
 }
