@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/pages/chromium';
 import { bundleReactProductionForPage } from '../test/pages/page-bundle';
+import { rendererMainThreadMs, type TraceEvent } from './main-thread-time';
 import type { BenchPage } from './mascot-page';
 
 const GLOBAL_NAME = '__vaxoMascotBench';
@@ -18,46 +19,6 @@ const WARM_UP_MS = 1_000;
 const MEASURE_MS = 5_000;
 const POINTER_INTERVAL_MS = 16;
 const PAGES: readonly BenchPage[] = ['listening', 'without', 'resting'];
-
-interface TraceEvent {
-  ph: string;
-  name: string;
-  cat: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-/** CPU time of the busiest renderer main thread in ms, counting only outermost tasks. */
-function rendererMainThreadMs(events: readonly TraceEvent[]): number {
-  const mainThreads = new Set(
-    events
-      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  const tasks = new Map<string, TraceEvent[]>();
-  for (const event of events) {
-    const thread = `${event.pid}:${event.tid}`;
-    if (event.ph !== 'X' || !event.cat.split(',').includes('toplevel') || !mainThreads.has(thread)) continue;
-    tasks.set(thread, [...(tasks.get(thread) ?? []), event]);
-  }
-  let busiest = 0;
-  for (const list of tasks.values()) {
-    list.sort((a, b) => a.ts - b.ts);
-    let total = 0;
-    let outerEnd = -Infinity;
-    for (const task of list) {
-      if (task.ts < outerEnd) continue;
-      total += task.tdur ?? task.dur ?? 0;
-      outerEnd = task.ts + (task.dur ?? 0);
-    }
-    busiest = Math.max(busiest, total);
-  }
-  return busiest / 1000;
-}
 
 async function circlePointer(page: Page, until: number): Promise<void> {
   let angle = 0;

@@ -200,12 +200,13 @@ export class ChromiumHost {
   /** Serves the pages; Chromium starts with `launch`, once the application has set its switches. */
   static async create(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const blocking = new BlockingAnswers();
-    return new ChromiumHost(
-      options,
-      await PageServer.start(options.rendererDir, blocking),
-      blocking,
-      await hostClipboard(options.env),
+    // Documents are served only once the host exists, whose protocol prepares them.
+    let host: ChromiumHost | null = null;
+    const server = await PageServer.start(options.rendererDir, blocking, async (html) =>
+      host ? host.protocol.preparePageDocument(html) : html,
     );
+    host = new ChromiumHost(options, server, blocking, await hostClipboard(options.env));
+    return host;
   }
 
   /** The schemes the application registered as privileged. */

@@ -1,7 +1,8 @@
 // The meeting-audio scheme on real headless Chromium: a recording made of
 // slices appended one by one, played by an audio element of a page under the
 // application's own content policy, and sought near its end, every byte going
-// through the scheme's handler.
+// through the scheme's handler; and read by an audio graph, which only a
+// request in cross-origin mode of the CORS-enabled scheme may do.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { UserDataFolder } from '../main/core/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
+import { recordTwoChannelTones } from '../test/pages/meeting-audio';
 import { ChromiumHost } from './chromium-host';
 import { testHostOptions } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
@@ -29,38 +31,6 @@ function policyOfPageDocument(): string {
 /** Runs `source` in the page; the page's own types are not compiled here. */
 function inPage<T>(page: Page, source: string): Promise<T> {
   return page.evaluate(source) as Promise<T>;
-}
-
-/** Records a two-channel WebM/Opus stream in the page and hands over its slices as the recorder cuts them. */
-async function recordSlices(page: Page): Promise<Uint8Array[]> {
-  const slices = await inPage<number[][]>(
-    page,
-    `(async () => {
-      const context = new AudioContext();
-      const destination = context.createMediaStreamDestination();
-      destination.channelCount = 2;
-      const merger = context.createChannelMerger(2);
-      for (const [channel, frequency] of [[0, 440], [1, 660]]) {
-        const tone = context.createOscillator();
-        tone.frequency.value = frequency;
-        tone.connect(merger, 0, channel);
-        tone.start();
-      }
-      merger.connect(destination);
-      const recorder = new MediaRecorder(destination.stream, { mimeType: 'audio/webm;codecs=opus' });
-      const parts = [];
-      recorder.ondataavailable = (event) => parts.push(event.data);
-      recorder.start(500);
-      await new Promise((resolve) => setTimeout(resolve, ${RECORDED_MS}));
-      await new Promise((resolve) => {
-        recorder.onstop = resolve;
-        recorder.stop();
-      });
-      await context.close();
-      return Promise.all(parts.map(async (part) => Array.from(new Uint8Array(await part.arrayBuffer()))));
-    })()`,
-  );
-  return slices.map((slice) => Uint8Array.from(slice));
 }
 
 describe('the meeting-audio scheme on the host', () => {
@@ -103,7 +73,7 @@ describe('the meeting-audio scheme on the host', () => {
     }) as HostWindow;
     await window.loadURL(host.pageUrl);
     page = await window.webContents.page$;
-    for (const slice of await recordSlices(page)) files.appendAudio(MEETING, slice);
+    for (const slice of await recordTwoChannelTones(page, RECORDED_MS)) files.appendAudio(MEETING, slice);
   });
 
   afterAll(async () => {
@@ -136,6 +106,38 @@ describe('the meeting-audio scheme on the host', () => {
     expect(played.afterSeek).toBeGreaterThanOrEqual(RECORDED_MS / 1000 - 0.45);
     expect(played.ended).toBe(true);
     expect(ranges[0]).toEqual({ url: `vaxo-meeting://${MEETING}/audio`, range: 'bytes=0-' });
+  });
+
+  it('lets an audio graph read the recording only when it asks in cross-origin mode, the page seeing the scheme address', async () => {
+    const heard = await inPage<{ src: string; current: string; loud: number; quiet: number }>(
+      page,
+      `(async () => {
+        const address = 'vaxo-meeting://${MEETING}/audio';
+        const level = async (crossOrigin) => {
+          const audio = document.createElement('audio');
+          if (crossOrigin) audio.crossOrigin = 'anonymous';
+          audio.src = address;
+          const context = new AudioContext();
+          const analyser = context.createAnalyser();
+          context.createMediaElementSource(audio).connect(analyser);
+          await audio.play();
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          const samples = new Float32Array(analyser.fftSize);
+          analyser.getFloatTimeDomainData(samples);
+          audio.pause();
+          await context.close();
+          return { audio, peak: Math.max(...samples.map(Math.abs)) };
+        };
+        const loud = await level(true);
+        const quiet = await level(false);
+        return { src: loud.audio.src, current: loud.audio.currentSrc, loud: loud.peak, quiet: quiet.peak };
+      })()`,
+    );
+    expect(heard.src).toBe(`vaxo-meeting://${MEETING}/audio`);
+    expect(heard.current).toBe(`vaxo-meeting://${MEETING}/audio`);
+    expect(heard.loud).toBeGreaterThan(0.05);
+    // Without cross-origin mode the recording plays, but the graph gets silence, as from any other origin.
+    expect(heard.quiet).toBe(0);
   });
 
   it('gives the page a failed load for a meeting without a recording', async () => {

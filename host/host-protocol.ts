@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { CDPSession } from 'playwright-core';
 import type { SchemeHandler, SchemeRegistry } from '../main/meetings/meeting-audio-scheme';
+import { allowMirrorInDocument, schemeMirrorScript } from './scheme-mirror';
 
 type PrivilegedScheme = Parameters<SchemeRegistry['registerSchemesAsPrivileged']>[0][number];
 
@@ -42,7 +43,10 @@ export class HostProtocol implements SchemeRegistry {
     this.handlers.set(scheme, handler);
   }
 
-  /** Routes a window's requests of the privileged schemes to their handlers. */
+  /**
+   * Routes a window's requests of the privileged schemes to their handlers;
+   * the media of a CORS-enabled scheme loads from the scheme's mirror.
+   */
   async attach(cdp: CDPSession): Promise<void> {
     if (this.privilegedSchemes.length === 0) return;
     const origin = await this.start();
@@ -58,9 +62,28 @@ export class HostProtocol implements SchemeRegistry {
       // A request the page gave up meanwhile cannot be carried on; nothing is lost.
       answer.catch(() => undefined);
     });
+    const mirrored = this.corsEnabledSchemes();
+    if (mirrored.length > 0) {
+      // Scripts for new documents take effect only with the page domain on.
+      await cdp.send('Page.enable');
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: await schemeMirrorScript(mirrored, `${origin}${ROUTE}`),
+      });
+    }
     await cdp.send('Fetch.enable', {
       patterns: this.privilegedSchemes.map(({ scheme }) => ({ urlPattern: `${scheme}:*` })),
     });
+  }
+
+  /** A page document whose content policies let a CORS-enabled scheme's media come from its mirror. */
+  async preparePageDocument(html: string): Promise<string> {
+    const mirrored = this.corsEnabledSchemes();
+    if (mirrored.length === 0) return html;
+    return allowMirrorInDocument(html, mirrored, await this.start());
+  }
+
+  private corsEnabledSchemes(): string[] {
+    return this.privilegedSchemes.filter(({ privileges }) => privileges.corsEnabled).map(({ scheme }) => scheme);
   }
 
   async close(): Promise<void> {

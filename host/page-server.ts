@@ -1,7 +1,7 @@
 // Serves the built page document and its assets on 127.0.0.1, the address
 // every window loads and the one page trust accepts, and the host's endpoint
 // for the blocking request.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -27,6 +27,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export const PAGE_DOCUMENT = 'index.html';
 
+export type PrepareDocument = (html: string) => Promise<string>;
+
 export class PageServer {
   private constructor(
     private readonly server: Server,
@@ -43,10 +45,15 @@ export class PageServer {
     return `${this.origin}${BLOCKING_PATH}`;
   }
 
-  static async start(rootDirectory: string, answers: BlockingAnswers): Promise<PageServer> {
+  /** `prepareDocument` is given every HTML document before it is served. */
+  static async start(
+    rootDirectory: string,
+    answers: BlockingAnswers,
+    prepareDocument: PrepareDocument = async (html) => html,
+  ): Promise<PageServer> {
     const root = resolve(rootDirectory);
     const server = createServer((request, response) => {
-      serve(root, answers, request, response).catch(() => {
+      serve(root, answers, prepareDocument, request, response).catch(() => {
         if (!response.headersSent) response.writeHead(500);
         response.end();
       });
@@ -62,7 +69,13 @@ export class PageServer {
   }
 }
 
-async function serve(root: string, answers: BlockingAnswers, request: IncomingMessage, response: ServerResponse) {
+async function serve(
+  root: string,
+  answers: BlockingAnswers,
+  prepareDocument: PrepareDocument,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
   const url = new URL(request.url ?? '/', 'http://page');
   if (url.pathname === BLOCKING_PATH) {
     const nonce = url.searchParams.get('nonce');
@@ -93,16 +106,19 @@ async function serve(root: string, answers: BlockingAnswers, request: IncomingMe
   } catch {
     return refuse(response, 404);
   }
+  const extension = extname(file).toLowerCase();
+  const document = extension === '.html' ? Buffer.from(await prepareDocument(readFileSync(file, 'utf8'))) : null;
   response.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': String(size),
+    'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'content-length': String(document?.byteLength ?? size),
     'cache-control': 'no-store',
   });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(file).pipe(response);
+  if (document) response.end(document);
+  else createReadStream(file).pipe(response);
 }
 
 function refuse(response: ServerResponse, status: number): void {

@@ -3,6 +3,7 @@ import {
   MeetingsError,
   isCaptureResult,
   isMeetingChunk,
+  isMeetingDetail,
   isMeetingId,
   isNotesMode,
   isPendingChunk,
@@ -94,6 +95,53 @@ it.each<[unknown, boolean]>([
   [{ ok: false, reason: 'busy' }, false],
 ])('isCaptureResult(%j) is %s', (value, expected) => {
   expect(isCaptureResult(value)).toBe(expected);
+});
+
+describe('isMeetingDetail', () => {
+  const line = { speaker: 'others', seq: 3, startMs: 1200, durationMs: 900, text: 'hello' };
+  const note = {
+    id: 'note-1',
+    modeId: 'summary',
+    modeName: 'summary',
+    text: '# Notes',
+    createdAt: '2025-03-03T10:00:00.000Z',
+    editedAt: null,
+  };
+  const detail = (overrides: Record<string, unknown> = {}) => ({
+    id: ID,
+    title: 'Weekly sync',
+    startedAt: '2025-03-03T09:00:00.000Z',
+    durationMs: 60_000,
+    status: 'done',
+    problem: null,
+    excerpt: 'hello',
+    pendingChunks: 0,
+    lines: [line],
+    notes: [note],
+    splitAudio: true,
+    hasAudio: true,
+    ...overrides,
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a whole meeting', detail(), true],
+    [
+      'an edited note and a problem',
+      detail({ problem: 'limit', notes: [{ ...note, editedAt: '2025-03-03T11:00:00.000Z' }] }),
+      true,
+    ],
+    ['a bad id', detail({ id: 'x' }), false],
+    ['an unknown status', detail({ status: 'paused' }), false],
+    ['an unknown problem', detail({ problem: 'quota' }), false],
+    ['a negative count of pending chunks', detail({ pendingChunks: -1 }), false],
+    ['a line of nobody', detail({ lines: [{ ...line, speaker: 'them' }] }), false],
+    ['a line without text', detail({ lines: [{ ...line, text: '' }] }), false],
+    ['a note without an edited time', detail({ notes: [{ ...note, editedAt: undefined }] }), false],
+    ['a note with a text past the limit', detail({ notes: [{ ...note, text: 'x'.repeat(400_001) }] }), false],
+    ['no audio flag', detail({ hasAudio: undefined }), false],
+  ])('%s: %s', (_case, value, expected) => {
+    expect(isMeetingDetail(value)).toBe(expected);
+  });
 });
 
 describe('guards and the meetings error', () => {

@@ -6,6 +6,7 @@ import {
   MAX_AUDIO_CHUNK_BYTES,
   MAX_AUDIO_CHUNK_DURATION_MS,
   MAX_AUDIO_CHUNK_SEQUENCE,
+  MAX_MEETING_NOTE_LENGTH,
   MAX_NOTES_INSTRUCTIONS_LENGTH,
   MAX_NOTES_MODE_NAME_LENGTH,
   MEETINGS_ERROR_CODES,
@@ -15,7 +16,7 @@ import {
   type MeetingsErrorCode,
   type SystemAudioFailure,
 } from './contracts';
-import { isIntegerIn, isOneOf, isRecord, isText } from './value-checks';
+import { isCount, isDateText, isIntegerIn, isOneOf, isRecord, isText } from './value-checks';
 
 export const MEETING_PROBLEMS = ['limit', 'week-over'] as const;
 /** Why the service stopped transcribing a meeting: its allowance is used up (402) or its week turned over (410). */
@@ -157,6 +158,51 @@ export function isNotesMode(value: unknown): value is NotesMode {
   } catch {
     return false;
   }
+}
+
+// The records the meeting window reads, checked as they arrive there.
+
+export function isMeetingLine(value: unknown): value is MeetingLine {
+  return (
+    isRecord(value) &&
+    isMeetingSpeaker(value.speaker) &&
+    isCount(value.seq) &&
+    isCount(value.startMs) &&
+    isCount(value.durationMs) &&
+    isText(value.text, 1, Number.MAX_SAFE_INTEGER)
+  );
+}
+
+export function isMeetingNote(value: unknown): value is MeetingNote {
+  return (
+    isRecord(value) &&
+    isText(value.id, 1, MAX_ID_LENGTH) &&
+    isText(value.modeId, 1, MAX_ID_LENGTH) &&
+    typeof value.modeName === 'string' &&
+    isText(value.text, 0, MAX_MEETING_NOTE_LENGTH) &&
+    isDateText(value.createdAt) &&
+    (value.editedAt === null || isDateText(value.editedAt))
+  );
+}
+
+export function isMeetingDetail(value: unknown): value is MeetingDetail {
+  return (
+    isRecord(value) &&
+    isMeetingId(value.id) &&
+    typeof value.title === 'string' &&
+    isDateText(value.startedAt) &&
+    isCount(value.durationMs) &&
+    (value.status === 'recording' || value.status === 'done') &&
+    (value.problem === null || isMeetingProblem(value.problem)) &&
+    typeof value.excerpt === 'string' &&
+    isCount(value.pendingChunks) &&
+    Array.isArray(value.lines) &&
+    value.lines.every(isMeetingLine) &&
+    Array.isArray(value.notes) &&
+    value.notes.every(isMeetingNote) &&
+    typeof value.splitAudio === 'boolean' &&
+    typeof value.hasAudio === 'boolean'
+  );
 }
 
 // ---------------------------------------------------------------------------

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { MeetingChunk, PendingChunk } from '../../shared/meeting-records';
 import { patternAudio, patternChunk } from '../../test/meetings/pending-chunk-pattern';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
@@ -132,6 +132,22 @@ describe('pending chunks and a crash', () => {
   const RUNS = 20;
   const AT_ONCE = 4;
   const meetingId = A;
+  const writers = new Set<ChildProcess>();
+
+  // A writer never stops by itself: one left by a test that timed out would fill the disk.
+  afterEach(async () => {
+    await Promise.all(
+      [...writers].map(
+        (writer) =>
+          new Promise<void>((done) => {
+            if (writer.exitCode !== null || writer.signalCode !== null) return done();
+            writer.once('exit', () => done());
+            writer.kill('SIGKILL');
+          }),
+      ),
+    );
+    writers.clear();
+  });
 
   /** Starts the writer in its own folder and kills it once it has reported a random number of chunks. */
   function crashRun(userData: string): Promise<number[]> {
@@ -142,6 +158,7 @@ describe('pending chunks and a crash', () => {
       ['bench/run.mjs', 'test/meetings/write-pending-chunks.ts', userData, meetingId],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    writers.add(child);
     createInterface({ input: child.stdout }).on('line', (line) => {
       written.push(Number(line));
       if (written.length === killAfter) child.kill('SIGKILL');

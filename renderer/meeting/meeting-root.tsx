@@ -1,18 +1,20 @@
-// The meeting window's page, in its least form until the meeting view is
-// built, with the window's toast layer.
+// The meeting window's page: its glass surface with the filter behind it, the
+// meeting view and the window's toast layer, under a motion setting that
+// follows the OS's reduced-motion preference.
 import { MotionConfig } from 'motion/react';
-import mascot from '../assets/vaxo-mascot.svg';
 import { AccountToaster } from '../kit/account-toaster';
-import { useTranslation } from '../shell/i18n-provider';
+import { GlassFilter } from '../kit/glass-filter';
+import { MeetingView } from './meeting-view';
+import '../kit/kit-tokens.css';
+import '../kit/screen-tokens.css';
+import './meeting-window.css';
 
 export function MeetingRoot() {
-  const { t } = useTranslation();
   return (
     <MotionConfig reducedMotion="user">
-      <main className="glass centered">
-        <img className="mascot" src={mascot} alt="" />
-        <h1 className="title">{t('meeting.viewTranscript')}</h1>
-        <p className="muted">{t('meeting.transcriptComing')}</p>
+      <GlassFilter />
+      <main className="glass meeting-window">
+        <MeetingView />
       </main>
       <AccountToaster />
     </MotionConfig>

@@ -82,7 +82,7 @@ describe('document attributes and language per window kind', () => {
         'data-material': '',
         'data-theme': 'dark',
       },
-      text: ptBR['meeting.transcriptComing'],
+      text: ptBR['meeting.missingTitle'],
     },
     {
       name: 'an opaque meeting widget with an unknown backdrop',
@@ -210,7 +210,7 @@ describe('theme', () => {
 
   it('follows the theme pushes in the meeting pages and the OS look under "system"', async () => {
     const session = await openPage({ argv: ['--vaxo-window=meeting', '--vaxo-theme=system'] }, { colorScheme: 'dark' });
-    await session.page.getByText(ptBR['meeting.transcriptComing']).waitFor();
+    await session.page.getByText(ptBR['meeting.missingTitle']).waitFor();
     expect((await session.rootAttributes())['data-theme']).toBe('dark');
 
     await session.page.emulateMedia({ colorScheme: 'light' });
@@ -320,7 +320,7 @@ describe('macOS window focus mark', () => {
 
   it.each([
     { kind: 'account', text: ptBR['account.loadingTitle'], marked: true },
-    { kind: 'meeting', text: ptBR['meeting.transcriptComing'], marked: true },
+    { kind: 'meeting', text: ptBR['meeting.missingTitle'], marked: true },
     { kind: 'meeting-widget', text: ptBR['meetingWidget.emptyTitle'], marked: false },
     { kind: 'bar', text: ptBR['dictation.idle'], marked: false },
   ])('marks the $kind page while its window lacks focus: $marked', async ({ kind, text, marked }) => {

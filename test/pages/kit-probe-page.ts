@@ -40,13 +40,23 @@ export async function openKitPage(
 
 /** Calls one export of the probe in the page. */
 export function callProbe(session: PageSession, name: string, ...args: unknown[]): Promise<unknown> {
+  return callNamedProbe(session, KIT_PROBE, name, ...args);
+}
+
+/** Calls one export of the probe bundled under `probeName`. */
+export function callNamedProbe(
+  session: PageSession,
+  probeName: string,
+  name: string,
+  ...args: unknown[]
+): Promise<unknown> {
   return session.page.evaluate(
-    ([probeName, exportName, values]) => {
+    ([probe, exportName, values]) => {
       const library = (window as unknown as Record<string, Record<string, (...inputs: unknown[]) => unknown>>)[
-        probeName as string
+        probe as string
       ]!;
       return library[exportName as string]!(...(values as unknown[]));
     },
-    [KIT_PROBE, name, args] as const,
+    [probeName, name, args] as const,
   );
 }

@@ -178,10 +178,12 @@ export class PageHarness {
     readonly pagesDir: string,
   ) {}
 
-  static async start(options: { browserArgs?: readonly string[] } = {}): Promise<PageHarness> {
+  static async start(
+    options: { browserArgs?: readonly string[]; prepareDocument?: (html: string) => Promise<string> } = {},
+  ): Promise<PageHarness> {
     // The stand-in is built here, in the file's set-up, rather than by its first test's first page.
     const [pagesDir] = await Promise.all([buildPages(), prepareStandIn()]);
-    const server = await PageServer.start(pagesDir);
+    const server = await PageServer.start(pagesDir, options.prepareDocument);
     try {
       return new PageHarness(await launchChromium(options.browserArgs), server, pagesDir);
     } catch (failure) {

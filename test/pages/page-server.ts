@@ -1,6 +1,6 @@
 // Serves the built pages over HTTP on 127.0.0.1, so every page of a test run
 // shares one origin (and with it the pages' storage), as the windows do.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -23,7 +23,11 @@ export class PageServer {
     readonly origin: string,
   ) {}
 
-  static async start(root: string): Promise<PageServer> {
+  /** `prepareDocument` is given every HTML document before it is served, as the host's protocol prepares them. */
+  static async start(
+    root: string,
+    prepareDocument: (html: string) => Promise<string> = async (html) => html,
+  ): Promise<PageServer> {
     const server = createServer((request, response) => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
       const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -37,11 +41,19 @@ export class PageServer {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, {
+      const headers = {
         'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
-      });
-      createReadStream(file).pipe(response);
+      };
+      if (extname(file) !== '.html') {
+        response.writeHead(200, headers);
+        createReadStream(file).pipe(response);
+        return;
+      }
+      prepareDocument(readFileSync(file, 'utf8')).then(
+        (html) => response.writeHead(200, headers).end(html),
+        () => response.writeHead(500).end(),
+      );
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;

@@ -1,0 +1,66 @@
+// The meeting window's content under its chrome: the meeting the main process
+// shows in this window, read on mount and again on every show and change
+// push, each answer taken as it arrives. A failed read shows "not found" until
+// a later read succeeds.
+import { CircleNotchIcon } from '@phosphor-icons/react';
+import { useEffect, useState } from 'react';
+import { isMeetingDetail, type MeetingDetail } from '../../shared/meeting-records';
+import { EmptyState } from '../kit/screen-layout';
+import { spinnerClass } from '../kit/style-recipes';
+import { ToolbarSlotContext } from '../kit/toolbar-slot-context';
+import { WindowChrome } from '../kit/window-chrome';
+import { getMeetingBridge } from '../shell/bridge-accessors';
+import { useTranslation } from '../shell/i18n-provider';
+import { MeetingScreen } from './meeting-screen';
+
+export function MeetingView() {
+  const { t } = useTranslation();
+  const [meeting, setMeeting] = useState<MeetingDetail | null>(null);
+  const [missing, setMissing] = useState(false);
+  const [toolbarSlot, setToolbarSlot] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const bridge = getMeetingBridge();
+    let mounted = true;
+    const read = () => {
+      bridge.meeting.get().then(
+        (answer) => {
+          if (!mounted) return;
+          // A record that is not a meeting is a failed read.
+          if (isMeetingDetail(answer)) setMeeting(answer);
+          setMissing(!isMeetingDetail(answer));
+        },
+        () => {
+          if (mounted) setMissing(true);
+        },
+      );
+    };
+    read();
+    const stopShow = bridge.meeting.onShow(read);
+    const stopChanged = bridge.meeting.onChanged(read);
+    return () => {
+      mounted = false;
+      stopShow();
+      stopChanged();
+    };
+  }, []);
+
+  return (
+    <div className="meeting-view">
+      <WindowChrome toolbarRef={setToolbarSlot} clearTrafficLights />
+      <ToolbarSlotContext.Provider value={toolbarSlot}>
+        {missing ? (
+          <div className="meeting-centre">
+            <EmptyState mascot="sad" title={t('meeting.missingTitle')} description={t('meeting.missingDescription')} />
+          </div>
+        ) : meeting === null ? (
+          <div className="meeting-centre">
+            <CircleNotchIcon className={spinnerClass} size={24} weight="bold" aria-hidden="true" />
+          </div>
+        ) : (
+          <MeetingScreen key={meeting.id} meeting={meeting} />
+        )}
+      </ToolbarSlotContext.Provider>
+    </div>
+  );
+}

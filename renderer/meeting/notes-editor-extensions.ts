@@ -1,0 +1,34 @@
+// The notes editor's configuration, made once per editor: the kit's starter
+// set with the notes' own paragraph, no underline (markdown has none, so it
+// would come back as a tag) and links that never open, then task lists that
+// nest, tables, the placeholder, and markdown through the notes' tokenizer.
+import type { Extensions } from '@tiptap/core';
+import { TaskList } from '@tiptap/extension-list';
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import { Placeholder } from '@tiptap/extensions';
+import { Markdown } from '@tiptap/markdown';
+import StarterKit from '@tiptap/starter-kit';
+import type { marked } from 'marked';
+import { createNotesMarked } from './notes-markdown';
+import { NotesParagraph } from './notes-paragraph';
+import { NotesTaskItem } from './notes-task-item';
+
+export function notesEditorExtensions(placeholder: string): Extensions {
+  return [
+    StarterKit.configure({
+      paragraph: false,
+      underline: false,
+      link: { openOnClick: false, HTMLAttributes: { target: null, rel: null } },
+    }),
+    NotesParagraph,
+    TaskList,
+    NotesTaskItem,
+    Table.configure({ resizable: false }),
+    TableRow,
+    TableHeader,
+    TableCell,
+    Placeholder.configure({ placeholder }),
+    // The manager drives the instance through the members a Marked instance has.
+    Markdown.configure({ marked: createNotesMarked() as unknown as typeof marked }),
+  ];
+}

@@ -1,0 +1,86 @@
+// Shows pieces of the meeting window on a bare page of the meeting kind, for
+// the tests to drive and read: a notes editor with its draft handle. Showing
+// again with another key starts a fresh owner, as a new note would.
+import type { Editor } from '@tiptap/core';
+import { useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import type { MeetingNote } from '../../shared/meeting-records';
+import { AccountToaster } from '../../renderer/kit/account-toaster';
+import { NotesEditor, type NotesDraft } from '../../renderer/meeting/notes-editor';
+import { readNotesMarkdown } from '../../renderer/meeting/notes-markdown';
+import { I18nProvider } from '../../renderer/shell/i18n-provider';
+import '../../renderer/styles.css';
+
+let root: Root | null = null;
+let draft: { current: NotesDraft | null } = { current: null };
+
+function render(content: ReactNode): void {
+  if (!root) {
+    const element = document.createElement('div');
+    element.id = 'meeting-probe';
+    document.body.append(element);
+    root = createRoot(element);
+  }
+  const shown = root;
+  flushSync(() =>
+    shown.render(
+      <I18nProvider>
+        {content}
+        <AccountToaster />
+      </I18nProvider>,
+    ),
+  );
+}
+
+function NotesOwner({ meetingId, note }: { meetingId: string; note: MeetingNote }) {
+  const handle = useRef<NotesDraft | null>(null);
+  draft = handle;
+  return (
+    <div className="scroll-panel" style={{ height: 360, overflow: 'auto', padding: '60px 24px' }}>
+      <NotesEditor meetingId={meetingId} note={note} handleRef={handle} />
+    </div>
+  );
+}
+
+export function showNotesEditor({ meetingId, note, key }: { meetingId: string; note: MeetingNote; key: string }): void {
+  render(<NotesOwner key={key} meetingId={meetingId} note={note} />);
+}
+
+export function hideNotesEditor(): void {
+  render(null);
+}
+
+export function draftState(): { present: boolean; text: string | null; changed: boolean | null } {
+  const handle = draft.current;
+  return { present: handle !== null, text: handle?.text() ?? null, changed: handle?.changed() ?? null };
+}
+
+function shownEditor(): Editor {
+  const dom = document.querySelector('.ProseMirror') as (HTMLElement & { editor?: Editor }) | null;
+  if (!dom?.editor) throw new Error('no notes editor is shown');
+  return dom.editor;
+}
+
+/** Makes the document the given paragraphs of plain text, as typing would, but without typing rules. */
+export function setParagraphs(texts: string[]): void {
+  const editor = shownEditor();
+  const { schema, tr, doc } = editor.state;
+  const paragraphs = texts.map((text) => schema.nodes.paragraph!.create(null, text ? schema.text(text) : null));
+  editor.view.dispatch(tr.replaceWith(0, doc.content.size, paragraphs));
+}
+
+export function notesDocument(): unknown {
+  return shownEditor().getJSON();
+}
+
+/** Each top-level block of the document as its kind and its text. */
+export function notesBlocks(): [string, string][] {
+  const blocks: [string, string][] = [];
+  shownEditor().state.doc.forEach((block) => blocks.push([block.type.name, block.textContent]));
+  return blocks;
+}
+
+export function notesMarkdown(): string {
+  return readNotesMarkdown(shownEditor());
+}
