@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { toggleSocketPath } from '../main/dictation/toggle-socket';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
-import { makeSpeechWav, type SpeechLayout } from '../test/pages/fake-microphone';
+import { makeSpeechWav, type SpeechLayout, type SpeechWav } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 import type { ServiceDouble } from '../host/service-double/service-double';
@@ -45,6 +45,8 @@ export interface RoadHost {
   readonly userData: string;
   readonly service: ServiceDouble;
   readonly running: RunningHost;
+  /** What the microphone hears, and where each phrase is in it. */
+  readonly speech: SpeechWav;
   readonly bar: HostWindow;
   /** Every state the bar page reported, in order. */
   readonly barStates: unknown[];
@@ -104,12 +106,13 @@ export async function startRoadHost(
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
   const application = await HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
+  const wav = makeSpeechWav(application.dir, speech.phrases, speech);
   await application.start({
     rendererDir: pages,
     // On the screen the application's own windows must leave the focus with the target field.
     headless: !onScreen,
     version: '0.1.0',
-    fakeAudioFile: makeSpeechWav(application.dir, speech.phrases, speech).path,
+    fakeAudioFile: wav.path,
     displayProfile: desktop.XDG_SESSION_TYPE === 'wayland' ? 'wayland' : 'x11',
   });
   const { running, service } = application;
@@ -129,6 +132,7 @@ export async function startRoadHost(
     userData: application.userData,
     service,
     running,
+    speech: wav,
     bar,
     barStates,
     toggle: (command = 'toggle') =>

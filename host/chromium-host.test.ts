@@ -177,6 +177,20 @@ describe('ChromiumHost', () => {
     await expect(accountPage.frames()[1]!.evaluate(open)).resolves.toBe('NotAllowedError');
   });
 
+  it("captures the meeting widget's own page at once, and on Linux without the computer's sound", async () => {
+    trust.installMediaPermissions(host.session, {
+      isVaxoWindow: (page) => page === account.webContents || page === meeting.webContents,
+      meetingWidget: () => meeting.webContents,
+    });
+    const capture = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }).then((stream) => {
+      const tracks = { video: stream.getVideoTracks().length, audio: stream.getAudioTracks().length };
+      stream.getTracks().forEach((track) => track.stop());
+      return tracks;
+    }, (error) => error.name)`;
+    await expect(inPage(meetingPage, capture)).resolves.toEqual({ video: 1, audio: 0 });
+    await expect(inPage(accountPage, capture)).resolves.toBe('NotAllowedError');
+  });
+
   it('keeps visibility and bounds, with the toolkit window events', async () => {
     const events: string[] = [];
     for (const name of ['show', 'hide', 'closed']) account.on(name, () => events.push(name));

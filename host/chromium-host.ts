@@ -96,7 +96,7 @@ function uniqueTitle(prefix: string): string {
 export class ChromiumHost {
   readonly app: HostApp;
   readonly ipcMain = new HostIpcMain();
-  readonly session = new HostSession();
+  readonly session: HostSession;
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
   readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
@@ -130,8 +130,9 @@ export class ChromiumHost {
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
     this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
-    this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
     const platform = options.platform ?? process.platform;
+    this.session = new HostSession(platform);
+    this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
     this.trays = new RecordingTrays(platform);
     this.app = new HostApp({
       userData: options.userData,

@@ -16,6 +16,10 @@ export interface MediaSource {
 const MEDIA = 'media';
 
 export class HostSession extends PermissionHandlers {
+  constructor(private readonly platform: NodeJS.Platform = process.platform) {
+    super();
+  }
+
   checkMedia(source: MediaSource, mediaType: string): boolean {
     return this.check(source.page, MEDIA, originOf(source.frame.url), {
       isMainFrame: source.isMainFrame,
@@ -32,13 +36,17 @@ export class HostSession extends PermissionHandlers {
     });
   }
 
-  /** A display capture: allowed by the request handler first, then chosen by the display handler. */
+  /**
+   * A display capture: allowed by the request handler first, then chosen by
+   * the display handler. The toolkit's system loopback is Windows only: on
+   * the other systems the capture comes without the computer's sound.
+   */
   async grantDisplayMedia(source: MediaSource, audio: boolean): Promise<DisplayMediaGrant> {
     const answer = await this.requestDisplayMedia(source.page, source.frame, {
       audio,
       isMainFrame: source.isMainFrame,
     });
     if (!answer) return { video: false, audio: false };
-    return { video: true, audio: audio && answer.audio === 'loopback' };
+    return { video: true, audio: audio && answer.audio === 'loopback' && this.platform === 'win32' };
   }
 }

@@ -100,7 +100,14 @@ function routeMedia(call: HostCall): void {
       media.getDisplayMedia = async (constraints?: DisplayMediaStreamOptions) => {
         const grant = (await call({ kind: 'display-media', audio: !!constraints?.audio })) as DisplayMediaGrant;
         if (!grant.video) throw refused();
-        return getDisplayMedia({ ...constraints, audio: grant.audio ? (constraints?.audio ?? false) : false });
+        // The toolkit captures the frame the application names without asking the
+        // user; the application only names the page's own, so this page's tab it is,
+        // taken without a picker (the browser's switch accepts it).
+        return getDisplayMedia({
+          ...constraints,
+          preferCurrentTab: true,
+          audio: grant.audio ? (constraints?.audio ?? false) : false,
+        });
       };
     }
   }

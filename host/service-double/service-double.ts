@@ -21,6 +21,8 @@ export interface RouteSwitch {
   delayHeadMs?: number;
   /** Never send a response head. */
   stallHead?: boolean;
+  /** Hold the answer until this settles: the test lets it go when it chooses. */
+  hold?: Promise<unknown>;
   /** Send the head, then wait this long before sending the body. */
   stallBodyMs?: number;
   /** Answer 200 with a body that is not JSON. */
@@ -239,6 +241,11 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       else response.end(text);
     };
     if (change.stallHead) return;
+    if (change.hold) {
+      // A client gone meanwhile gets nothing.
+      void change.hold.then(() => !response.destroyed && sendHead());
+      return;
+    }
     if (change.delayHeadMs !== undefined) later(change.delayHeadMs, sendHead);
     else sendHead();
   }

@@ -392,7 +392,10 @@ export function composeServices(
     getLocale,
     refuseStart: () => (usage.hasMeetingTime ? null : 'limit'),
     onStartRefused: () => accountWindow.navigate('meetings'),
-    onStateChange: (state) => accountWindow.send('meetings:recording', state),
+    onStateChange: (state) => {
+      accountWindow.send('meetings:recording', state);
+      tray?.refresh();
+    },
     onFinished: (meetingId) => {
       void usage.refresh();
       meetingWindow.open(meetingId);

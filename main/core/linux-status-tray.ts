@@ -50,6 +50,9 @@ export class LinuxStatusTray {
     this.settled = Promise.race([setUp, cutShort]);
   }
 
+  /** Nothing to do: the desktop asks for the menu afresh before it shows it. */
+  refresh(): void {}
+
   destroy(): void {
     this.destroyed = true;
     const bus = this.bus;

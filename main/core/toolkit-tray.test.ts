@@ -80,4 +80,14 @@ describe('ToolkitTray', () => {
     expect(shown.destroyed).toBe(true);
     expect(shown.contextMenu?.labels[0]).toBe('second');
   });
+
+  it('on Linux builds the menu again a while after what it shows changed elsewhere', () => {
+    vi.useFakeTimers();
+    const { tray, shown, state } = setUp('linux');
+    state.label = 'stop the meeting';
+    tray.refresh();
+    expect(shown.openMenu().labels[0]).toBe('first');
+    vi.advanceTimersByTime(LINUX_MENU_REBUILD_DELAY_MS);
+    expect(shown.openMenu().labels[0]).toBe('stop the meeting');
+  });
 });

@@ -42,6 +42,16 @@ export class ToolkitTray {
     if (platform === 'linux') this.setLinuxMenu();
   }
 
+  /**
+   * What the menu shows has changed (a meeting started or stopped elsewhere):
+   * the Linux desktop's menu is built again after the usual delay, so that it
+   * does not offer to stop a meeting that has ended. The other systems build
+   * it at each opening anyway.
+   */
+  refresh(): void {
+    if (this.deps.platform === 'linux') this.rebuildLinuxMenuLater();
+  }
+
   destroy(): void {
     this.destroyed = true;
     if (this.rebuild) clearTimeout(this.rebuild);

@@ -12,6 +12,8 @@ import { ToolkitTray } from './toolkit-tray';
 import { trayMenuBuilder, type TrayMenuDeps } from './tray-menu';
 
 export interface TrayHandle {
+  /** What the menu shows has changed. */
+  refresh(): void;
   destroy(): void;
 }
 

@@ -13,12 +13,26 @@ export interface SpeechLayout {
   tail: number;
 }
 
-/** Writes `speech.wav` into `dir` and gives its path and length in seconds. */
-export function makeSpeechWav(
-  dir: string,
-  phrases: readonly string[],
-  { lead, gap, tail }: SpeechLayout,
-): { path: string; seconds: number } {
+/** Where one phrase is heard in the WAV, in seconds from its start. */
+export interface PhraseSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface SpeechWav {
+  readonly path: string;
+  /** The whole length, in seconds. */
+  readonly seconds: number;
+  /** One span per phrase, in order. */
+  readonly spans: readonly PhraseSpan[];
+}
+
+const lengthOf = (wav: string) => Number(execFileSync('soxi', ['-D', wav], { encoding: 'utf8' }).trim());
+
+/** Writes `speech.wav` into `dir` and gives its path, its length and where each phrase is. */
+export function makeSpeechWav(dir: string, phrases: readonly string[], { lead, gap, tail }: SpeechLayout): SpeechWav {
+  const spans: PhraseSpan[] = [];
+  let at = lead;
   const parts = phrases.map((phrase, index) => {
     const spoken = join(dir, `phrase-${index}.wav`);
     const padded = join(dir, `padded-${index}.wav`);
@@ -26,12 +40,14 @@ export function makeSpeechWav(
     const before = index === 0 ? lead : 0;
     const after = index === phrases.length - 1 ? tail : gap;
     execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', String(before), String(after)]);
+    const spokenFor = lengthOf(spoken);
+    spans.push({ start: at, end: at + spokenFor });
+    at += spokenFor + after;
     return padded;
   });
   const path = join(dir, 'speech.wav');
   execFileSync('sox', [...parts, path]);
-  const seconds = Number(execFileSync('soxi', ['-D', path], { encoding: 'utf8' }).trim());
-  return { path, seconds };
+  return { path, seconds: lengthOf(path), spans };
 }
 
 export function fakeMicrophoneArgs(wavPath: string): string[] {

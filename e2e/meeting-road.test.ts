@@ -1,0 +1,247 @@
+// One meeting end to end: the application on the Chromium host with its
+// windows on an X11 display, a meeting started from the tray, the widget's
+// microphone fed with speech, its chunks transcribed by the service double
+// while it runs, and the meeting window it opens on at the end with the
+// transcript, the notes and the recording. Then a host killed in the middle of
+// a meeting, and the next start taking up what it left.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_NAME } from '../shared/contracts';
+import type { MeetingLine } from '../shared/meeting-records';
+import { UserDataFolder } from '../main/core/user-data-folder';
+import { TRAY_MENU_COPY } from '../main/core/tray-menu';
+import { AUDIO_FILE, MEETINGS_DIRECTORY } from '../main/meetings/meeting-files';
+import { DATABASE_FILE, MeetingStore } from '../main/meetings/meeting-store';
+import { WIDGET_HEIGHT, WIDGET_WIDTH, SCREEN_MARGIN } from '../main/meetings/meeting-widget-window';
+import { RECORDING_SLICE_MS } from '../renderer/meeting-widget/meeting-capture';
+import { ptBR } from '../renderer/shell/strings/pt-br';
+import { transcriptFor } from '../host/service-double/service-state';
+import type { HostWindow } from '../host/host-window';
+import type { RecordingTray } from '../host/recording-tray';
+import type { RecordedRequest } from '../host/service-double/service-double';
+import { deferred } from '../test/support/deferred';
+import { startX11Display, type X11Display } from '../test/x11/x11-display';
+import { ARTIFACTS, canRunRoad, startRoadHost, type RoadHost, type RoadSpeech } from './host-session';
+
+const ROAD_TIMEOUT_MS = 60_000;
+const CHUNKS = 'POST /meetings/chunks';
+/** How long the user keeps the meeting paused, in the long silence after the second phrase. */
+const PAUSE_MS = 2_000;
+
+/** Four phrases with silences long enough for a pause and a resume between two of them. */
+const MEETING_SPEECH: RoadSpeech = {
+  phrases: [
+    'Good morning, shall we start the meeting.',
+    'The release goes out on Friday.',
+    'After the pause we talk about the budget.',
+    'That is all for today.',
+  ],
+  lead: 0.5,
+  gap: 4.5,
+  tail: 1.5,
+};
+
+/** The line the double answers a chunk request with. */
+function answeredText(request: RecordedRequest): string {
+  return transcriptFor(String(request.headers['x-session-id']), Number(request.headers['x-seq']), request.bodySize);
+}
+
+function meetingLines(userData: string, meetingId: string): readonly MeetingLine[] {
+  const store = new MeetingStore(new UserDataFolder(userData));
+  try {
+    return store.get(meetingId)?.lines ?? [];
+  } finally {
+    store.close();
+  }
+}
+
+const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+function windowWith(road: RoadHost, kind: string): HostWindow | undefined {
+  return road.running.host.windows.find((window) =>
+    window.options.webPreferences?.additionalArguments?.includes(`--vaxo-window=${kind}`),
+  );
+}
+
+describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
+  let x11: X11Display;
+  let road: RoadHost;
+  let widget: HostWindow;
+  let widgetPage: Page;
+  let meetingId: string;
+  /** When the widget showed the meeting recording, paused and recording again, and when the stop was asked. */
+  const times = { live: 0, paused: 0, resumed: 0, stopped: 0 };
+  /** The last phrase's answer, held until the meeting window is open. */
+  const lastAnswer = deferred();
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The application's key hook holds the display until this process ends.
+    x11 = await startX11Display({ untilProcessExit: true });
+    road = await startRoadHost(
+      MEETING_SPEECH,
+      { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
+      { onScreen: true },
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await road?.stop();
+    await x11?.stop();
+    vi.restoreAllMocks();
+  });
+
+  const statusOf = () => widgetPage.locator('.meeting-widget').getAttribute('data-status');
+  const waitForStatus = async (status: string) => {
+    await expect.poll(statusOf, { timeout: 15_000, interval: 25 }).toBe(status);
+    return Date.now();
+  };
+  const widgetLines = () => widgetPage.locator('.meeting-line-text').allTextContents();
+  const answered = () => road.service.requestsTo(CHUNKS).map(answeredText);
+
+  it(
+    'records from the tray: the widget at the top right, the microphone alone, lines as they come, a pause and a stop',
+    async () => {
+      const tray = road.running.host.trays.current as RecordingTray;
+      tray.activate(TRAY_MENU_COPY['pt-BR'].startMeeting);
+
+      await expect.poll(() => windowWith(road, 'meeting-widget')?.isVisible(), { timeout: 15_000 }).toBe(true);
+      widget = windowWith(road, 'meeting-widget')!;
+      expect(widget.options.title).toBe(`${APP_NAME} meeting`);
+      widgetPage = await widget.webContents.page$;
+      times.live = await waitForStatus('recording');
+      // The tray's menu follows, once the desktop may show it anew.
+      await expect.poll(() => tray.openMenu().labels, { timeout: 5_000 }).toContain(TRAY_MENU_COPY['pt-BR'].stopMeeting);
+
+      // Its place: the top right of the work area, the page area the window's size, on the screen as well.
+      await widget.settled();
+      const area = road.running.host.toolkit.screen.getPrimaryDisplay().workArea;
+      const place = {
+        x: area.x + area.width - WIDGET_WIDTH - SCREEN_MARGIN,
+        y: area.y + SCREEN_MARGIN,
+        width: WIDGET_WIDTH,
+        height: WIDGET_HEIGHT,
+      };
+      expect(widget.getBounds()).toEqual(place);
+      expect(await widgetPage.evaluate('({ x: screenX, y: screenY, width: innerWidth, height: innerHeight })')).toEqual(
+        place,
+      );
+
+      // The computer's sound is refused on Linux: the microphone alone is recorded, and the widget
+      // says so once it has asked the user to tell the others of the recording.
+      const notice = () => widgetPage.locator('.meeting-widget-notice').getAttribute('data-notice');
+      expect(await notice()).toBe('consent');
+      await expect.poll(notice, { timeout: 15_000 }).toBe('no-system-audio');
+      expect(await widgetPage.getByRole('button', { name: ptBR['meetingWidget.muteSystemAudio'] }).count()).toBe(0);
+
+      // Each phrase is a chunk, and its line shows in the widget once the double has answered it.
+      await road.service.waitForRequests(CHUNKS, 2);
+      meetingId = String(road.service.requestsTo(CHUNKS)[0]!.headers['x-session-id']);
+      await expect.poll(widgetLines, { timeout: 15_000, interval: 25 }).toEqual(answered().slice(0, 2));
+
+      await widgetPage.getByRole('button', { name: ptBR['meetingWidget.pause'] }).click();
+      times.paused = await waitForStatus('paused');
+      // The user keeps the meeting paused for a while: nothing is recorded meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+      await widgetPage.getByRole('button', { name: ptBR['meetingWidget.resume'] }).click();
+      times.resumed = await waitForStatus('recording');
+
+      await road.service.waitForRequests(CHUNKS, 3);
+      await expect.poll(widgetLines, { timeout: 15_000, interval: 25 }).toEqual(answered().slice(0, 3));
+      await widgetPage.screenshot({ path: join(ARTIFACTS, 'meeting-widget-recording.png') });
+      await x11.screenshot(join(ARTIFACTS, 'screen-meeting-recording.png'));
+
+      // The last phrase's answer comes late: the meeting ends before its transcript.
+      road.service.switches.set(CHUNKS, { hold: lastAnswer.promise });
+      await road.service.waitForRequests(CHUNKS, 4);
+      await widgetPage.getByRole('button', { name: ptBR['meetingWidget.stop'] }).click();
+      times.stopped = Date.now();
+      await expect.poll(() => widget.isVisible(), { timeout: 15_000 }).toBe(false);
+      road.service.switches.clear(CHUNKS);
+      await expect
+        .poll(() => tray.openMenu().labels, { timeout: 5_000 })
+        .toContain(TRAY_MENU_COPY['pt-BR'].startMeeting);
+    },
+    ROAD_TIMEOUT_MS,
+  );
+
+  it(
+    'opens the meeting window: the notes written once the last line is in, the transcript in turns and the recording',
+    async () => {
+      await expect.poll(() => windowWith(road, 'meeting')?.isVisible(), { timeout: 15_000 }).toBe(true);
+      const meetingWindow = windowWith(road, 'meeting')!;
+      const page = await meetingWindow.webContents.page$;
+
+      // The summary is asked for while the last chunk still waits for its answer, and written once it is in.
+      await page.getByText(ptBR['meeting.transcribing']).waitFor({ timeout: 15_000 });
+      await page.getByRole('combobox', { name: ptBR['meeting.view'] }).click();
+      await page.getByRole('option', { name: ptBR['notesMode.summary'] }).click();
+      await page.getByText(ptBR['meeting.waitTranscript']).waitFor({ timeout: 15_000 });
+      expect(road.service.requestsTo('POST /meetings/notes')).toHaveLength(0);
+      lastAnswer.resolve(undefined);
+      await road.service.waitForRequests('POST /meetings/notes', 1);
+      const lines = meetingLines(road.userData, meetingId);
+      expect(lines.map((line) => line.text)).toEqual(answered());
+      const notesRequest = JSON.parse(road.service.requestsTo('POST /meetings/notes')[0]!.body.toString('utf8'));
+      expect(notesRequest.style).toEqual({ kind: 'built-in', id: 'summary' });
+      await expect
+        .poll(() => page.locator('.ready-notes').innerText(), { timeout: 15_000 })
+        .toContain(lines[0]!.text);
+      await page.screenshot({ path: join(ARTIFACTS, 'meeting-window-notes.png') });
+
+      // The transcript: the microphone's lines in one turn, in order.
+      await page.getByRole('combobox', { name: ptBR['meeting.view'] }).click();
+      await page.getByRole('option', { name: ptBR['meeting.viewTranscript'] }).click();
+      await expect(page.locator('.meeting-turn-speaker').allTextContents()).resolves.toEqual([
+        ptBR['meetings.speaker.me'],
+      ]);
+      expect(await page.locator('.meeting-turn-text').innerText()).toBe(lines.map((line) => line.text).join(' '));
+
+      // The paused stretch is left out of the meeting's times: the lines after it start earlier
+      // than the speech did, by the pause, and the stored length is the unpaused time.
+      const pausedMs = times.resumed - times.paused;
+      const spans = road.speech.spans;
+      const startsApart = (a: number, b: number) => lines[b]!.startMs - lines[a]!.startMs;
+      const spokenApart = (a: number, b: number) => (spans[b]!.start - spans[a]!.start) * 1000;
+      expect(Math.abs(startsApart(0, 1) - spokenApart(0, 1))).toBeLessThan(500);
+      expect(Math.abs(startsApart(1, 2) - (spokenApart(1, 2) - pausedMs))).toBeLessThan(700);
+      const store = new MeetingStore(new UserDataFolder(road.userData));
+      const stored = store.get(meetingId)!;
+      store.close();
+      expect(stored.status).toBe('done');
+      expect(Math.abs(stored.durationMs - (times.stopped - times.live - pausedMs))).toBeLessThan(1_500);
+
+      // The player plays the recording from the meeting-audio scheme, as long as the unpaused time.
+      const audio = page.locator('.meeting-player audio');
+      // The host mirrors the scheme's addresses onto its page server.
+      expect(decodeURIComponent((await audio.getAttribute('src')) ?? '')).toMatch(
+        new RegExp(`/vaxo-meeting://${meetingId}/audio$`),
+      );
+      await page.getByRole('button', { name: ptBR['meeting.play'] }).click();
+      await expect
+        .poll(() => audio.evaluate((element: HTMLAudioElement) => !element.paused && element.currentTime > 0.3), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      await page.screenshot({ path: join(ARTIFACTS, 'meeting-window-playing.png') });
+      // A recorder's WebM names no length: the element learns it once it has seeked to the end.
+      await audio.evaluate((element: HTMLAudioElement) => element.pause());
+      await audio.evaluate((element: HTMLAudioElement) => (element.currentTime = 1e6));
+      await expect
+        .poll(() => audio.evaluate((element: HTMLAudioElement) => element.duration), { timeout: 15_000 })
+        .toSatisfy(Number.isFinite);
+      const recordedMs = (await audio.evaluate((element: HTMLAudioElement) => element.duration)) * 1000;
+      expect(Math.abs(recordedMs - stored.durationMs)).toBeLessThan(RECORDING_SLICE_MS);
+
+      // Everything of the meeting on disk is the user's alone.
+      const root = join(road.userData, MEETINGS_DIRECTORY);
+      expect(modeOf(join(road.userData, DATABASE_FILE))).toBe(0o600);
+      expect(modeOf(root)).toBe(0o700);
+      expect(modeOf(join(root, meetingId))).toBe(0o700);
+      expect(modeOf(join(root, meetingId, AUDIO_FILE))).toBe(0o600);
+    },
+    ROAD_TIMEOUT_MS,
+  );
+});
