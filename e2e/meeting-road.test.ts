@@ -4,7 +4,8 @@
 // while it runs, and the meeting window it opens on at the end with the
 // transcript, the notes and the recording. Then a host killed in the middle of
 // a meeting, and the next start taking up what it left.
-import { statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,21 +13,27 @@ import { APP_NAME } from '../shared/contracts';
 import type { MeetingLine } from '../shared/meeting-records';
 import { UserDataFolder } from '../main/core/user-data-folder';
 import { TRAY_MENU_COPY } from '../main/core/tray-menu';
-import { AUDIO_FILE, MEETINGS_DIRECTORY } from '../main/meetings/meeting-files';
+import { captureStdout, execute } from '../main/dictation/process-helpers';
+import { ShortcutStore } from '../main/dictation/shortcut-store';
+import { AUDIO_FILE, MEETINGS_DIRECTORY, MeetingFiles, PENDING_DIRECTORY } from '../main/meetings/meeting-files';
 import { DATABASE_FILE, MeetingStore } from '../main/meetings/meeting-store';
 import { WIDGET_HEIGHT, WIDGET_WIDTH, SCREEN_MARGIN } from '../main/meetings/meeting-widget-window';
-import { RECORDING_SLICE_MS } from '../renderer/meeting-widget/meeting-capture';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { transcriptFor } from '../host/service-double/service-state';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
 import type { RecordedRequest } from '../host/service-double/service-double';
+import { HostApplication } from '../test/host/host-application';
+import { makeSpeechWav } from '../test/pages/fake-microphone';
+import { buildPages, REPOSITORY_ROOT } from '../test/pages/page-build';
 import { deferred } from '../test/support/deferred';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
 import { ARTIFACTS, canRunRoad, startRoadHost, type RoadHost, type RoadSpeech } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const CHUNKS = 'POST /meetings/chunks';
+/** The widget hands the recording over in slices of this length: its end may miss the last one. */
+const RECORDING_SLICE_MS = 5_000;
 /** How long the user keeps the meeting paused, in the long silence after the second phrase. */
 const PAUSE_MS = 2_000;
 
@@ -48,14 +55,17 @@ function answeredText(request: RecordedRequest): string {
   return transcriptFor(String(request.headers['x-session-id']), Number(request.headers['x-seq']), request.bodySize);
 }
 
-function meetingLines(userData: string, meetingId: string): readonly MeetingLine[] {
+function storedMeeting(userData: string, meetingId: string) {
   const store = new MeetingStore(new UserDataFolder(userData));
   try {
-    return store.get(meetingId)?.lines ?? [];
+    return store.get(meetingId);
   } finally {
     store.close();
   }
 }
+
+const meetingLines = (userData: string, meetingId: string): readonly MeetingLine[] =>
+  storedMeeting(userData, meetingId)?.lines ?? [];
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
@@ -113,7 +123,9 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       widgetPage = await widget.webContents.page$;
       times.live = await waitForStatus('recording');
       // The tray's menu follows, once the desktop may show it anew.
-      await expect.poll(() => tray.openMenu().labels, { timeout: 5_000 }).toContain(TRAY_MENU_COPY['pt-BR'].stopMeeting);
+      await expect
+        .poll(() => tray.openMenu().labels, { timeout: 5_000 })
+        .toContain(TRAY_MENU_COPY['pt-BR'].stopMeeting);
 
       // Its place: the top right of the work area, the page area the window's size, on the screen as well.
       await widget.settled();
@@ -186,9 +198,7 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       expect(lines.map((line) => line.text)).toEqual(answered());
       const notesRequest = JSON.parse(road.service.requestsTo('POST /meetings/notes')[0]!.body.toString('utf8'));
       expect(notesRequest.style).toEqual({ kind: 'built-in', id: 'summary' });
-      await expect
-        .poll(() => page.locator('.ready-notes').innerText(), { timeout: 15_000 })
-        .toContain(lines[0]!.text);
+      await expect.poll(() => page.locator('.ready-notes').innerText(), { timeout: 15_000 }).toContain(lines[0]!.text);
       await page.screenshot({ path: join(ARTIFACTS, 'meeting-window-notes.png') });
 
       // The transcript: the microphone's lines in one turn, in order.
@@ -219,20 +229,18 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       expect(decodeURIComponent((await audio.getAttribute('src')) ?? '')).toMatch(
         new RegExp(`/vaxo-meeting://${meetingId}/audio$`),
       );
+      // Node's types know no page globals: the page runs these sources as they stand.
+      const player = <T>(source: string) =>
+        page.evaluate(
+          `(() => { const element = document.querySelector('.meeting-player audio'); return ${source}; })()`,
+        ) as Promise<T>;
       await page.getByRole('button', { name: ptBR['meeting.play'] }).click();
-      await expect
-        .poll(() => audio.evaluate((element: HTMLAudioElement) => !element.paused && element.currentTime > 0.3), {
-          timeout: 15_000,
-        })
-        .toBe(true);
+      await expect.poll(() => player('!element.paused && element.currentTime > 0.3'), { timeout: 15_000 }).toBe(true);
       await page.screenshot({ path: join(ARTIFACTS, 'meeting-window-playing.png') });
       // A recorder's WebM names no length: the element learns it once it has seeked to the end.
-      await audio.evaluate((element: HTMLAudioElement) => element.pause());
-      await audio.evaluate((element: HTMLAudioElement) => (element.currentTime = 1e6));
-      await expect
-        .poll(() => audio.evaluate((element: HTMLAudioElement) => element.duration), { timeout: 15_000 })
-        .toSatisfy(Number.isFinite);
-      const recordedMs = (await audio.evaluate((element: HTMLAudioElement) => element.duration)) * 1000;
+      await player('(element.pause(), element.currentTime = 1e6)');
+      await expect.poll(() => player<number>('element.duration'), { timeout: 15_000 }).toSatisfy(Number.isFinite);
+      const recordedMs = (await player<number>('element.duration')) * 1000;
       expect(Math.abs(recordedMs - stored.durationMs)).toBeLessThan(RECORDING_SLICE_MS);
 
       // Everything of the meeting on disk is the user's alone.
@@ -244,4 +252,135 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
     },
     ROAD_TIMEOUT_MS,
   );
+});
+
+/** The meeting shortcut the user bound for the run that is killed. */
+const MEETING_SHORTCUT = { accelerator: 'Control+Alt+M', keys: 'ctrl+alt+m' };
+
+/** The processes the host started in process groups of their own: its browser. */
+async function processGroupsUnder(pid: number): Promise<number[]> {
+  const table = await captureStdout('ps', ['-o', 'pid=,pgid=', '--ppid', String(pid)]).catch(() => '');
+  return table
+    .trim()
+    .split('\n')
+    .map((row) => row.trim().split(/\s+/).map(Number))
+    .filter(([child, group]) => child !== undefined && child === group)
+    .map(([child]) => child!);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
+  let x11: X11Display;
+  let application: HostApplication;
+  let host: ChildProcess | null = null;
+  let output = '';
+
+  beforeAll(async () => {
+    // Only the host that is killed uses the display: its key hook goes with it.
+    x11 = await startX11Display();
+    application = await HostApplication.prepare({
+      prefix: 'vaxo-meeting-crash-',
+      desktop: { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
+      quiet: true,
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    if (host && host.exitCode === null && host.signalCode === null) process.kill(-host.pid!, 'SIGKILL');
+    await application?.stop('quit');
+    await x11?.stop();
+  });
+
+  it('closes the interrupted meeting at the next start and makes each pending chunk exactly one line', async () => {
+    const pages = await buildPages();
+    const { userData, service } = application;
+    new ShortcutStore(new UserDataFolder(userData), { platform: 'linux' }).set('meeting', MEETING_SHORTCUT.accelerator);
+    const speech = makeSpeechWav(
+      application.dir,
+      ['Before the crash we agree on the plan.', 'Then the power goes out.', 'Nobody hears the end.'],
+      { lead: 0.5, gap: 1.5, tail: 3 },
+    );
+    // The service takes the chunks and answers none of them before the host dies.
+    const never = deferred();
+    service.switches.set(CHUNKS, { hold: never.promise });
+
+    // The host in a process of its own, as `npm run host` runs it, so that it can be killed.
+    host = spawn(
+      process.execPath,
+      [
+        'bench/run.mjs',
+        'host/host-cli.ts',
+        '--service-url',
+        service.url,
+        '--user-data',
+        userData,
+        '--pages',
+        pages,
+        '--fake-audio',
+        speech.path,
+        '--headless',
+      ],
+      { cwd: REPOSITORY_ROOT, env: process.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      host!.once('exit', (_code, signal) => resolve(signal)),
+    );
+    host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await expect.poll(() => output, { timeout: 60_000, interval: 50 }).toContain('[host] running');
+
+    // The user starts a meeting with the shortcut and talks; every phrase waits for its answer.
+    await execute('xdotool', ['key', MEETING_SHORTCUT.keys]);
+    const files = new MeetingFiles(new UserDataFolder(userData));
+    await expect
+      .poll(() => files.listPending().length, { timeout: 30_000, interval: 50 })
+      .toBeGreaterThanOrEqual(speech.spans.length);
+    await service.waitForRequests(CHUNKS, 1);
+
+    const browsers = await processGroupsUnder(host.pid!);
+    process.kill(-host.pid!, 'SIGKILL');
+    for (const browser of browsers) process.kill(-browser, 'SIGKILL');
+    expect(await exited, output).toBe('SIGKILL');
+    await expect.poll(() => browsers.filter(isAlive), { timeout: 10_000 }).toEqual([]);
+
+    // What the killed host left: a meeting still recording, its chunks on disk, all of it the user's alone.
+    const pending = files.listPending();
+    const meetingId = pending[0]!.meetingId;
+    expect(storedMeeting(userData, meetingId)).toMatchObject({ status: 'recording', lines: [] });
+    const root = join(userData, MEETINGS_DIRECTORY);
+    const pendingFolder = join(root, meetingId, PENDING_DIRECTORY);
+    expect(modeOf(join(userData, DATABASE_FILE))).toBe(0o600);
+    expect([root, join(root, meetingId), pendingFolder].map(modeOf)).toEqual([0o700, 0o700, 0o700]);
+    const written = [
+      join(root, meetingId, AUDIO_FILE),
+      ...readdirSync(pendingFolder).map((name) => join(pendingFolder, name)),
+    ];
+    expect(written.map(modeOf)).toEqual(written.map(() => 0o600));
+
+    // The next start closes the meeting and sends what waited, each chunk once more.
+    service.switches.clear(CHUNKS);
+    const sentBefore = service.requestsTo(CHUNKS).length;
+    await application.start({ rendererDir: pages, version: '0.1.0', env: { DISPLAY: '' } });
+    await expect
+      .poll(() => storedMeeting(userData, meetingId)?.lines.length, { timeout: 30_000, interval: 50 })
+      .toBe(pending.length);
+    await expect.poll(() => files.listPending(), { timeout: 10_000, interval: 50 }).toEqual([]);
+    const stored = storedMeeting(userData, meetingId)!;
+    expect(stored.status).toBe('done');
+    const identity = (chunk: { speaker: string; seq: number }) => `${chunk.speaker}:${chunk.seq}`;
+    expect(stored.lines.map(identity).sort()).toEqual(pending.map(identity).sort());
+    const resent = service.requestsTo(CHUNKS).slice(sentBefore);
+    expect(resent.map((request) => Number(request.headers['x-seq'])).sort()).toEqual(
+      pending.map((chunk) => chunk.seq).sort(),
+    );
+    expect(stored.lines.map((line) => line.text).sort()).toEqual(resent.map(answeredText).sort());
+  }, 90_000);
 });

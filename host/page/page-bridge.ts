@@ -103,11 +103,13 @@ function routeMedia(call: HostCall): void {
         // The toolkit captures the frame the application names without asking the
         // user; the application only names the page's own, so this page's tab it is,
         // taken without a picker (the browser's switch accepts it).
-        return getDisplayMedia({
+        // The browser knows the option; the DOM types do not yet.
+        const ownTab: DisplayMediaStreamOptions & { preferCurrentTab: boolean } = {
           ...constraints,
           preferCurrentTab: true,
           audio: grant.audio ? (constraints?.audio ?? false) : false,
-        });
+        };
+        return getDisplayMedia(ownTab);
       };
     }
   }
