@@ -13,7 +13,7 @@ export interface SpeechLayout {
   tail: number;
 }
 
-/** Where one phrase is heard in the WAV, in seconds from its start. */
+/** Where one phrase is heard in the WAV, in seconds from its start, without the silence around it. */
 export interface PhraseSpan {
   readonly start: number;
   readonly end: number;
@@ -29,6 +29,19 @@ export interface SpeechWav {
 
 const lengthOf = (wav: string) => Number(execFileSync('soxi', ['-D', wav], { encoding: 'utf8' }).trim());
 
+/** Below 1% of full scale a phrase is silent: espeak-ng's own silence before and after it is not speech. */
+const SILENT = ['1', '0.01', '1%'];
+
+/** How much silence the spoken phrase starts and ends with, in seconds. */
+function silenceAround(spoken: string, dir: string): { before: number; after: number } {
+  const whole = lengthOf(spoken);
+  const trimmed = join(dir, 'trimmed.wav');
+  execFileSync('sox', [spoken, trimmed, 'silence', ...SILENT]);
+  const before = whole - lengthOf(trimmed);
+  execFileSync('sox', [spoken, trimmed, 'reverse', 'silence', ...SILENT, 'reverse']);
+  return { before, after: whole - lengthOf(trimmed) };
+}
+
 /** Writes `speech.wav` into `dir` and gives its path, its length and where each phrase is. */
 export function makeSpeechWav(dir: string, phrases: readonly string[], { lead, gap, tail }: SpeechLayout): SpeechWav {
   const spans: PhraseSpan[] = [];
@@ -41,7 +54,8 @@ export function makeSpeechWav(dir: string, phrases: readonly string[], { lead, g
     const after = index === phrases.length - 1 ? tail : gap;
     execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', String(before), String(after)]);
     const spokenFor = lengthOf(spoken);
-    spans.push({ start: at, end: at + spokenFor });
+    const silence = silenceAround(spoken, dir);
+    spans.push({ start: at + silence.before, end: at + spokenFor - silence.after });
     at += spokenFor + after;
     return padded;
   });
