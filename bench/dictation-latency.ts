@@ -9,10 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { COMMIT_DELAY_MS } from '../main/dictation/dictation-session';
 import { PASTE_BEFORE_MS } from '../main/dictation/keystroke-platform-adapter';
 import { canRunRoad, ROAD_PROGRAMS, startRoad, type RoadSession } from '../e2e/host-session';
+import { until } from './until';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const SERVICE_DELAY_MS = 200;
-const WAIT_MS = 30_000;
 
 // A page module, loaded at run time: its types belong to the page build.
 const pageController = fileURLToPath(new URL('../renderer/bar/dictation-capture-controller.ts', import.meta.url));
@@ -27,16 +27,6 @@ interface Run {
   readonly serviceMs: number;
   /** How many requests of the road reached the service after the stop. */
   readonly serviceRequests: number;
-}
-
-async function until<T>(read: () => T | Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() - started > WAIT_MS) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const pathRoutes = ['POST /chunks', 'POST /cleanup'];

@@ -23,12 +23,15 @@ import { ptBR } from '../renderer/shell/strings/pt-br';
 import { makeSpeechWav } from '../test/pages/fake-microphone';
 import { startX11Display } from '../test/x11/x11-display';
 import { canRunRoad, ROAD_PROGRAMS, startRoadHost, type RoadSpeech } from '../e2e/host-session';
+import { until as untilWithin } from './until';
+
+const until = <T>(read: () => T | Promise<T>, done: (value: T) => boolean, what: string) =>
+  untilWithin(read, done, what, { timeoutMs: 60_000, intervalMs: 50 });
 
 const MINUTES = Number(process.env.MINUTES ?? 10);
 const ANSWER_MS = 300;
 const GAP_S = 2;
 const CHUNKS = 'POST /meetings/chunks';
-const WAIT_MS = 60_000;
 const PHRASES = [
   'Good morning everyone, thanks for joining.',
   'Let us go through the numbers for this week.',
@@ -49,16 +52,6 @@ const pageModule = (path: string) => fileURLToPath(new URL(path, import.meta.url
 const { SILENCE_DURATION_MS } = (await import(/* @vite-ignore */ pageModule('../renderer/bar/vad-recorder.ts'))) as {
   SILENCE_DURATION_MS: number;
 };
-
-async function until<T>(read: () => T | Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() - started > WAIT_MS) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The nearest-rank percentile. */
 function percentile(values: readonly number[], share: number): number {

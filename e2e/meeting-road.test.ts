@@ -24,6 +24,7 @@ import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
 import type { RecordedRequest } from '../host/service-double/service-double';
 import { HostApplication } from '../test/host/host-application';
+import { isAlive } from '../test/processes/is-alive';
 import { makeSpeechWav } from '../test/pages/fake-microphone';
 import { buildPages, REPOSITORY_ROOT } from '../test/pages/page-build';
 import { deferred } from '../test/support/deferred';
@@ -266,15 +267,6 @@ async function processGroupsUnder(pid: number): Promise<number[]> {
     .map((row) => row.trim().split(/\s+/).map(Number))
     .filter(([child, group]) => child !== undefined && child === group)
     .map(([child]) => child!);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
