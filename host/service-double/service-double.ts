@@ -256,6 +256,10 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       response.end(String(failure));
     });
   });
+  // An idle connection stays open for as long as a client may keep it: with the server's usual
+  // five seconds, a busy machine lets a client send on a connection the server is just closing,
+  // which the client can only report as a network failure.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 

@@ -234,6 +234,46 @@ describe('the composed application', () => {
     await flushDiagnostics();
   });
 
+  it('tells the account window of each recording state, opens the finished meeting and pushes store changes to both windows', async () => {
+    const { app, ipcMain, windows } = await startApplication();
+    const windowOf = (kind: string) =>
+      windows.windows.find((window) =>
+        window.options.webPreferences.additionalArguments?.includes(`--vaxo-window=${kind}`),
+      );
+    const accountPage = accountWindowOf(windows.windows).webContents;
+    accountPage.listen('meetings:recording', 'meetings:changed');
+    const statuses = () =>
+      accountPage.pushesOn('meetings:recording').map(([state]) => (state as { status: string }).status);
+
+    const started = ipcMain.invoke(accountPage, 'meetings:start');
+    const widgetPage = windowOf('meeting-widget')!.webContents;
+    await widgetPage.finishLoad();
+    await expect(started).resolves.toBe('started');
+    const { meetingId } = accountPage.pushesOn('meetings:recording')[0]![0] as { meetingId: string };
+    await ipcMain.invoke(widgetPage, 'meeting:capture-started', meetingId, { ok: true, systemAudio: true });
+    await ipcMain.invoke(accountPage, 'meetings:stop');
+    expect(windowOf('meeting')).toBeUndefined();
+    await ipcMain.invoke(widgetPage, 'meeting:capture-stopped', meetingId);
+    expect(statuses()).toEqual(['starting', 'recording', 'stopping', 'idle']);
+
+    // The finished meeting opens in the meeting window, whose page asks for it.
+    const meetingPage = windowOf('meeting')!.webContents;
+    meetingPage.listen('meeting:changed');
+    await expect(ipcMain.invoke(meetingPage, 'meeting:get')).resolves.toMatchObject({ id: meetingId, status: 'done' });
+    const changes = () => [
+      accountPage.pushesOn('meetings:changed').length,
+      meetingPage.pushesOn('meeting:changed').length,
+    ];
+    const before = changes();
+    await ipcMain.invoke(meetingPage, 'meeting:rename', meetingId, 'Weekly');
+    expect(changes()).toEqual([before[0]! + 1, before[1]! + 1]);
+    expect(accountPage.pushesOn('meetings:changed').at(-1)).toEqual([null]);
+
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
+    await flushDiagnostics();
+  });
+
   it('quits with the account window hidden: a close only hides it until then, and the quit closes it', async () => {
     const { app, windows } = await startApplication();
     const account = accountWindowOf(windows.windows);

@@ -253,6 +253,11 @@ describe('the live lines', () => {
     await session.push('meeting:line', line('others', 1, 31_000));
     await settle(session);
     expect(await gap()).toBeLessThan(1);
+
+    // A notice appearing under the list shrinks it; the last line stays in sight.
+    await push(session, state(A, 'recording', { problem: 'week-over' }));
+    await session.page.locator('.meeting-widget-notice').waitFor();
+    await expect.poll(gap).toBeLessThan(1);
   });
 
   it('clears the lines and the notice of the last meeting when the next capture starts', async () => {

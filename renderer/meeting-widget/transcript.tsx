@@ -1,7 +1,8 @@
 // The meeting's last lines as they are transcribed. The list stays scrolled to
 // the bottom while the user is there: it counts as pinned when less than 24 px
-// remain below what shows, and a pinned list follows each new line.
-import { useLayoutEffect, useRef } from 'react';
+// remain below what shows, and a pinned list follows each new line and keeps
+// its last line in sight when it shrinks (a notice appearing under it).
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { MeetingLine } from '../../shared/meeting-records';
 import { useTranslation } from '../shell/i18n-provider';
 
@@ -18,6 +19,17 @@ export function Transcript({ lines }: { lines: readonly MeetingLine[] }) {
     const element = list.current;
     if (element && pinned.current) element.scrollTop = element.scrollHeight;
   }, [lines]);
+
+  const listed = lines.length > 0;
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      if (pinned.current) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [listed]);
 
   if (lines.length === 0) {
     return (

@@ -562,8 +562,10 @@ describe('the notes of a mode', () => {
 });
 
 describe('saving an edited note', () => {
-  async function openNote(failSaves = false): Promise<PageSession> {
-    const session = await openMeeting({ shown: () => meeting({ notes: [note({ text: 'First line' })] }), clock: true });
+  const withNote = () => meeting({ notes: [note({ text: 'First line' })] });
+
+  async function openNote(failSaves = false, shown: () => MeetingDetail = withNote): Promise<PageSession> {
+    const session = await openMeeting({ shown, clock: true });
     if (failSaves) session.fail('meeting:update-note', 'vaxo:meetings-error:offline');
     await chooseView(session.page, 'Summary');
     await session.page.locator('.ProseMirror').click();
@@ -606,6 +608,26 @@ describe('saving an edited note', () => {
     await page.keyboard.type('?');
     await runFor(session, 500);
     expect(session.callsOn('meeting:update-note').map((call) => call.args[2])).toEqual(['First line!', 'First line!?']);
+  });
+
+  it.each([
+    ['another meeting is shown', 'meeting:show', () => meeting({ id: RECORDED, title: 'Hiring plan' })],
+    [
+      'a newer note of the mode replaces it',
+      'meeting:changed',
+      () => meeting({ notes: [note({ id: 'note-2', text: 'Newer notes' }), note({ text: 'First line' })] }),
+    ],
+  ])('saves the last keystroke to its own note at once when %s', async (_case, push, next) => {
+    let shown = withNote();
+    const session = await openNote(false, () => shown);
+    await session.page.keyboard.type(' typed');
+    shown = next();
+    await session.push(push);
+    await session.waitForCall('meeting:update-note');
+    await runFor(session, 1_000);
+    expect(session.callsOn('meeting:update-note').map((call) => call.args)).toEqual([
+      [MEETING, 'note-1', 'First line typed'],
+    ]);
   });
 
   it('writes the last keystroke through the blocking request when the page reloads 100 ms after it', async () => {

@@ -59,6 +59,8 @@ async function openStage(platform = 'linux', state: Partial<RecorderState> = {},
     },
     [GLOBAL_NAME, platform, state] as const,
   );
+  // React renders the stage a task later; its translations exist only then.
+  await page.locator('#dictation-label').waitFor();
   return page;
 }
 
