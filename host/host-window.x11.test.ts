@@ -176,3 +176,34 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     expect(mapState).toMatch(/Map State: IsUnMapped/);
   });
 });
+
+describe.skipIf(!canRun)('the host on an X11 display without a window manager', () => {
+  it('starts and finds its windows by their titles', async () => {
+    const x11 = await startX11Display({ withoutWindowManager: true });
+    const savedDisplay = process.env.DISPLAY;
+    process.env.DISPLAY = x11.display;
+    const root = mkdtempSync(join(tmpdir(), 'vaxo-host-bare-x11-'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    const host = await ChromiumHost.create(
+      testHostOptions(root, { env: { ...process.env, DISPLAY: x11.display }, headless: false }),
+    );
+    try {
+      await host.launch();
+      const window = host.toolkit.createWindow({ ...WINDOW, width: 400, height: 240 }) as HostWindow;
+      await window.loadURL(host.pageUrl);
+      window.showInactive();
+      await window.settled();
+      const page = await window.webContents.page$;
+      await setTitle(page, 'probe-bare');
+      expect(await geometryOf(page, 'probe-bare')).toMatchObject({ width: 400, height: 240 });
+      expect((await X11Window.withTitle('probe-bare')).id).toBe(
+        (await askDisplay('xdotool', ['search', '--name', '^probe-bare$'])).trim(),
+      );
+    } finally {
+      await host.close();
+      await x11.stop();
+      process.env.DISPLAY = savedDisplay;
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -19,7 +19,15 @@ const FIND_PAUSE_MS = 50;
 async function managedWindows(): Promise<string[]> {
   // "_NET_CLIENT_LIST: window id # 0x400001, 0x600003", in the order they were mapped.
   const listed = await captureStdout('xprop', ['-root', '-notype', '_NET_CLIENT_LIST']);
-  return [...listed.matchAll(/0x[0-9a-f]+/gi)].map((match) => String(parseInt(match[0], 16))).reverse();
+  if (listed.includes('#')) return windowIds(listed).reverse();
+  // A display without a window manager has no such list: its windows are the root's own children,
+  // in one answer, each on a line beginning with its id ("     0x400001 "title": ...").
+  const children = await captureStdout('xwininfo', ['-root', '-children']);
+  return windowIds(children.match(/^\s+0x[0-9a-f]+/gim)?.join(' ') ?? '').reverse();
+}
+
+function windowIds(listing: string): string[] {
+  return [...listing.matchAll(/0x[0-9a-f]+/gi)].map((match) => String(parseInt(match[0], 16)));
 }
 
 /** The window's title, or null for a window that has gone meanwhile. */

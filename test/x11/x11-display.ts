@@ -69,9 +69,11 @@ export interface X11DisplayOptions {
    * server ends by itself once this process's connection closes.
    */
   readonly untilProcessExit?: boolean;
+  /** A bare display, as some kiosks and test machines have: no window manager, no window list. */
+  readonly withoutWindowManager?: boolean;
 }
 
-/** Starts Xvfb and openbox; `stop` ends both. */
+/** Starts Xvfb and, unless asked not to, openbox; `stop` ends both. */
 export async function startX11Display(options: X11DisplayOptions = {}): Promise<X11Display> {
   const lastClient = options.untilProcessExit ? ['-terminate'] : [];
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp', ...lastClient], {
@@ -81,17 +83,16 @@ export async function startX11Display(options: X11DisplayOptions = {}): Promise<
 
   const scratch = mkdtempSync(join(tmpdir(), 'vaxo-openbox-'));
   const ready = join(scratch, 'ready');
-  const openbox = spawn('openbox', ['--startup', `touch ${ready}`], {
-    stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display },
-  });
-  await until(() => existsSync(ready), 'openbox');
+  const openbox = options.withoutWindowManager
+    ? null
+    : spawn('openbox', ['--startup', `touch ${ready}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  if (openbox) await until(() => existsSync(ready), 'openbox');
 
   return {
     display,
     screenshot: (file) => execute('import', ['-display', display, '-window', 'root', file]),
     async stop() {
-      await stopChild(openbox);
+      if (openbox) await stopChild(openbox);
       if (options.untilProcessExit) {
         await endSelectionOwners(display);
         (xvfb.stdio[3] as { destroy?: () => void } | null)?.destroy?.();
