@@ -366,15 +366,15 @@ export class ChromiumHost {
   /**
    * A pop-up opens shown and active; it is taken off the screen at once, and
    * shows from then on only when the application shows it. A window that may
-   * never be activated leaves window management. A frameless window keeps
-   * the window manager's frame: xprop cannot write the frame hint in the
-   * type window managers read.
+   * never be activated leaves window management; a frameless one loses the
+   * window manager's frame.
    */
   private async takeX11Window(page: Page, title: string, options: WindowOptions): Promise<X11Window> {
     await page.evaluate((name) => void ((globalThis as unknown as PageGlobals).document.title = name), title);
     const x11 = await X11Window.withTitle(title);
     await x11.unmap();
     if (options.focusable === false) await x11.unmanage();
+    else if (options.frame === false) await x11.dropFrame();
     return x11;
   }
 

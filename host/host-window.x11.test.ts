@@ -134,6 +134,21 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     },
   );
 
+  it('shows a frameless window without the window manager’s frame, and a framed one with it', async () => {
+    const frameOf = async (options: Partial<WindowOptions>, title: string) => {
+      const { window, page } = await open({ width: 400, height: 240, ...options });
+      window.show();
+      await window.settled();
+      await setTitle(page, title);
+      const id = (await X11Window.withTitle(title)).id;
+      // "_NET_FRAME_EXTENTS(CARDINAL) = 1, 1, 22, 4": left, right, top, bottom.
+      const extents = await askDisplay('xprop', ['-id', id, '_NET_FRAME_EXTENTS']);
+      return extents.match(/\d+/g)!.map(Number);
+    };
+    expect(await frameOf({ frame: true }, 'probe-framed')).not.toEqual([0, 0, 0, 0]);
+    expect(await frameOf({}, 'probe-frameless')).toEqual([0, 0, 0, 0]);
+  });
+
   it('takes a window the window manager closes for destroyed, as nothing can keep it', async () => {
     const { window } = await open({ width: 400, height: 240 });
     const events: string[] = [];

@@ -4,6 +4,7 @@
 // the focus from the application that has it is done from outside: the window
 // is mapped and unmapped here, and a window that may never be activated is
 // taken out of window management altogether, as the toolkit does on Linux.
+import { createRequire } from 'node:module';
 import { captureStdout, execute, sleep } from '../main/dictation/process-helpers';
 
 const FIND_TIMEOUT_MS = 10_000;
@@ -36,6 +37,47 @@ async function titleOf(id: string): Promise<string | null> {
     return (await captureStdout('xdotool', ['getwindowname', id])).replace(/\n$/, '');
   } catch {
     return null;
+  }
+}
+
+interface X11Requests {
+  InternAtom(onlyIfExists: boolean, name: string, done: (error: Error | null, atom: number) => void): void;
+  ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: number[]): void;
+  GetInputFocus(done: (error: Error | null) => void): void;
+  terminate(): void;
+}
+
+interface X11Library {
+  createClient(
+    options: { display: string },
+    ready: (error: Error | null, display: { client: X11Requests }) => void,
+  ): { on(event: 'error', listener: (error: Error) => void): unknown };
+}
+
+// Motif's window hints, which window managers read for "no frame": flags = decorations, decorations = none.
+const MOTIF_HINTS_DECORATIONS = 2;
+const REPLACE = 0;
+
+/**
+ * Writes the frame hint as window managers read it: a property of type
+ * _MOTIF_WM_HINTS, which xprop cannot write (it writes CARDINAL).
+ */
+async function writeNoFrameHint(window: number): Promise<void> {
+  const display = process.env.DISPLAY;
+  if (!display) throw new Error('no X display to write the frame hint on');
+  const x11 = createRequire(import.meta.url)('x11') as X11Library;
+  const { client } = await new Promise<{ client: X11Requests }>((resolve, reject) => {
+    x11.createClient({ display }, (error, connection) => (error ? reject(error) : resolve(connection))).on('error', reject);
+  });
+  try {
+    const hints = await new Promise<number>((resolve, reject) =>
+      client.InternAtom(false, '_MOTIF_WM_HINTS', (error, atom) => (error ? reject(error) : resolve(atom))),
+    );
+    client.ChangeProperty(REPLACE, window, hints, hints, 32, [MOTIF_HINTS_DECORATIONS, 0, 0, 0, 0]);
+    // A request with an answer after it: the change has reached the server once this one is answered.
+    await new Promise<void>((resolve, reject) => client.GetInputFocus((error) => (error ? reject(error) : resolve())));
+  } finally {
+    client.terminate();
   }
 }
 
@@ -77,6 +119,11 @@ export class X11Window {
   /** Out of window management: no frame, never given the focus; applies from the next map. */
   unmanage(): Promise<void> {
     return execute('xdotool', ['set_window', '--overrideredirect', '1', this.id]);
+  }
+
+  /** No window manager's frame around it, as for the toolkit's frameless windows. */
+  dropFrame(): Promise<void> {
+    return writeNoFrameHint(Number(this.id));
   }
 
   /** A user time of 0 tells the window manager not to focus the window when it is next mapped. */
