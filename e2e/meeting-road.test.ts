@@ -374,5 +374,7 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
       pending.map((chunk) => chunk.seq).sort(),
     );
     expect(stored.lines.map((line) => line.text).sort()).toEqual(resent.map(answeredText).sort());
+    // Its length reaches the end of its last line, though every line came after it was closed.
+    expect(stored.durationMs).toBe(Math.max(...stored.lines.map((line) => line.startMs + line.durationMs)));
   }, 90_000);
 });

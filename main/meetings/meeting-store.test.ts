@@ -125,8 +125,8 @@ describe('MeetingStore', () => {
     ];
     for (const [id, status, storedMs, lineEnds] of meetings) {
       store.create(id, id);
-      if (status === 'done') store.finish(id, storedMs);
       lineEnds.forEach((end, seq) => store.addLine(id, { ...line('me', seq, end - 3000), durationMs: 3000 }));
+      if (status === 'done') store.finish(id, storedMs);
     }
     store.close();
     // Durations written by a version that kept them while recording.
@@ -140,6 +140,21 @@ describe('MeetingStore', () => {
     for (const [id, , , , expected] of meetings) {
       expect(store.get(id), id).toMatchObject({ status: 'done', durationMs: expected });
     }
+  });
+
+  it('lengthens a finished meeting to a line that ends past it, as the lines of a closed crash arrive', () => {
+    store.create(A, 'Cut short');
+    store.closeInterrupted();
+    expect(store.get(A)).toMatchObject({ status: 'done', durationMs: 0 });
+    store.addLine(A, { ...line('me', 0, 0), durationMs: 4_000 });
+    store.addLine(A, { ...line('others', 0, 2_000), durationMs: 6_500 });
+    store.addLine(A, { ...line('me', 1, 5_000), durationMs: 1_000 });
+    expect(store.get(A)).toMatchObject({ durationMs: 8_500 });
+
+    store.create(B, 'Stopped');
+    store.finish(B, 60_000);
+    store.addLine(B, { ...line('me', 0, 50_000), durationMs: 9_000 });
+    expect(store.get(B)).toMatchObject({ durationMs: 60_000 });
   });
 
   it('lists the newest first, equal starts by id descending, with each excerpt in transcript order', () => {

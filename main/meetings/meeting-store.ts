@@ -216,24 +216,35 @@ export class MeetingStore {
     );
   }
 
-  /** False when the meeting does not exist or the chunk's line is already kept. */
+  /**
+   * False when the meeting does not exist or the chunk's line is already kept.
+   * A line of a finished meeting that ends past its duration lengthens it: the
+   * chunks of a meeting cut short by a crash are transcribed only after it was
+   * closed with the lines it had then.
+   */
   addLine(meetingId: string, line: MeetingLine): boolean {
-    return this.changed(
-      this.open()
-        .prepare(
-          'INSERT OR IGNORE INTO meeting_lines (meeting_id, speaker, seq, start_ms, duration_ms, text) ' +
-            'SELECT @meetingId, @speaker, @seq, @startMs, @durationMs, @text ' +
-            'WHERE EXISTS (SELECT 1 FROM meetings WHERE id = @meetingId)',
-        )
-        .run({
-          meetingId,
-          speaker: line.speaker,
-          seq: line.seq,
-          startMs: line.startMs,
-          durationMs: line.durationMs,
-          text: line.text,
-        }),
+    const db = this.open();
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO meeting_lines (meeting_id, speaker, seq, start_ms, duration_ms, text) ' +
+        'SELECT @meetingId, @speaker, @seq, @startMs, @durationMs, @text ' +
+        'WHERE EXISTS (SELECT 1 FROM meetings WHERE id = @meetingId)',
     );
+    const lengthen = db.prepare(
+      "UPDATE meetings SET duration_ms = @endMs WHERE id = @meetingId AND status = 'done' AND duration_ms < @endMs",
+    );
+    const add = db.transaction(() => {
+      const inserted = insert.run({
+        meetingId,
+        speaker: line.speaker,
+        seq: line.seq,
+        startMs: line.startMs,
+        durationMs: line.durationMs,
+        text: line.text,
+      });
+      if (inserted.changes > 0) lengthen.run({ meetingId, endMs: line.startMs + line.durationMs });
+      return inserted;
+    });
+    return this.changed(add());
   }
 
   addNote(meetingId: string, note: { modeId: string; modeName: string; text: string }): MeetingNote {
