@@ -4,8 +4,8 @@
 // the focus from the application that has it is done from outside: the window
 // is mapped and unmapped here, and a window that may never be activated is
 // taken out of window management altogether, as the toolkit does on Linux.
-import { createRequire } from 'node:module';
 import { captureStdout, execute, sleep } from '../main/dictation/process-helpers';
+import { ask, connectX11 } from './x11-client';
 
 const FIND_TIMEOUT_MS = 10_000;
 const FIND_PAUSE_MS = 50;
@@ -40,20 +40,6 @@ async function titleOf(id: string): Promise<string | null> {
   }
 }
 
-interface X11Requests {
-  InternAtom(onlyIfExists: boolean, name: string, done: (error: Error | null, atom: number) => void): void;
-  ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: number[]): void;
-  GetInputFocus(done: (error: Error | null) => void): void;
-  terminate(): void;
-}
-
-interface X11Library {
-  createClient(
-    options: { display: string },
-    ready: (error: Error | null, display: { client: X11Requests }) => void,
-  ): { on(event: 'error', listener: (error: Error) => void): unknown };
-}
-
 // Motif's window hints, which window managers read for "no frame": flags = decorations, decorations = none.
 const MOTIF_HINTS_DECORATIONS = 2;
 const REPLACE = 0;
@@ -65,17 +51,12 @@ const REPLACE = 0;
 async function writeNoFrameHint(window: number): Promise<void> {
   const display = process.env.DISPLAY;
   if (!display) throw new Error('no X display to write the frame hint on');
-  const x11 = createRequire(import.meta.url)('x11') as X11Library;
-  const { client } = await new Promise<{ client: X11Requests }>((resolve, reject) => {
-    x11.createClient({ display }, (error, connection) => (error ? reject(error) : resolve(connection))).on('error', reject);
-  });
+  const { client } = await connectX11(display);
   try {
-    const hints = await new Promise<number>((resolve, reject) =>
-      client.InternAtom(false, '_MOTIF_WM_HINTS', (error, atom) => (error ? reject(error) : resolve(atom))),
-    );
+    const hints = await ask<number>((done) => client.InternAtom(false, '_MOTIF_WM_HINTS', done));
     client.ChangeProperty(REPLACE, window, hints, hints, 32, [MOTIF_HINTS_DECORATIONS, 0, 0, 0, 0]);
     // A request with an answer after it: the change has reached the server once this one is answered.
-    await new Promise<void>((resolve, reject) => client.GetInputFocus((error) => (error ? reject(error) : resolve())));
+    await ask((done) => client.GetInputFocus(done));
   } finally {
     client.terminate();
   }
