@@ -19,7 +19,7 @@ import { SystemVolumeIpc } from '../dictation/system-volume-ipc';
 import { ModeStore } from '../dictation/mode-store';
 import { ModesIpc } from '../dictation/modes-ipc';
 import { ModelCatalogStore } from '../dictation/model-catalog-store';
-import { createPlatformAdapter } from '../dictation/platform-adapter';
+import { createPlatformAdapter } from '../dictation/create-platform-adapter';
 import { isGnomeWayland, isWayland, processHelpers } from '../dictation/process-helpers';
 import { GlobalShortcuts, type ShortcutHandlers } from '../dictation/global-shortcuts';
 import { ensureDesktopEntry } from '../dictation/desktop-entry';

@@ -1,12 +1,8 @@
 // What dictation needs of the operating system: put a text into the focused
 // application, copy the text selected there, and tell which application has
-// the focus. One adapter is made for the running OS.
-import type { ClipboardLike, SystemPreferencesLike } from '../core/toolkit';
-import { ClipboardOnlyPlatformAdapter } from './clipboard-only-platform-adapter';
-import { LinuxPlatformAdapter } from './linux-platform-adapter';
-import { MacPlatformAdapter, type LoadKeyboardHook } from './mac-platform-adapter';
+// the focus. One adapter is made for the running OS (create-platform-adapter).
+import type { ClipboardLike } from '../core/toolkit';
 import type { ProcessHelpers } from './process-helpers';
-import { WindowsPlatformAdapter } from './windows-platform-adapter';
 import type { CommitMode } from '../../shared/dictation-records';
 
 /** An installed application: its id, display name and location on disk. */
@@ -35,26 +31,4 @@ export interface PlatformAdapterDeps {
   /** The running program's executable, so it is never its own focused application. */
   readonly executablePath?: string;
   readonly env?: NodeJS.ProcessEnv;
-}
-
-export interface CreatePlatformAdapterDeps extends PlatformAdapterDeps {
-  readonly systemPreferences: SystemPreferencesLike;
-  /** Loads the global keyboard hook; it may only load where a display exists. */
-  readonly loadKeyboardHook?: LoadKeyboardHook;
-}
-
-export function createPlatformAdapter(
-  deps: CreatePlatformAdapterDeps,
-  platform: NodeJS.Platform = process.platform,
-): PlatformAdapter {
-  switch (platform) {
-    case 'win32':
-      return new WindowsPlatformAdapter(deps);
-    case 'darwin':
-      return new MacPlatformAdapter(deps);
-    case 'linux':
-      return new LinuxPlatformAdapter(deps);
-    default:
-      return new ClipboardOnlyPlatformAdapter(deps);
-  }
 }

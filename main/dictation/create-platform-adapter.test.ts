@@ -4,7 +4,7 @@ import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { ClipboardOnlyPlatformAdapter } from './clipboard-only-platform-adapter';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { MacPlatformAdapter } from './mac-platform-adapter';
-import { createPlatformAdapter } from './platform-adapter';
+import { createPlatformAdapter } from './create-platform-adapter';
 import { WindowsPlatformAdapter } from './windows-platform-adapter';
 
 const systemPreferences = { isTrustedAccessibilityClient: () => true };
