@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   main: {
     plugins: [externalizeDepsPlugin()],
-    build: { rollupOptions: { input: { index: resolve(root, 'main/core/index.ts') } } },
+    build: { rollupOptions: { input: { index: resolve(root, 'main/core/spine/index.ts') } } },
   },
   preload: {
     plugins: [externalizeDepsPlugin()],

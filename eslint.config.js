@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // The window toolkit is reached only through the composition root and the
 // bridge's preload entry; every other module takes the narrow seam types.
-const TOOLKIT_ENTRY_POINTS = ['main/core/index.ts', 'bridge/preload.ts'];
+const TOOLKIT_ENTRY_POINTS = ['main/core/spine/index.ts', 'bridge/preload.ts'];
 
 export default tseslint.config(
   { ignores: ['out/', 'dist/', 'node_modules/', '.reports/', 'coverage/', 'e2e/artifacts/'] },
@@ -21,7 +21,7 @@ export default tseslint.config(
           paths: [
             {
               name: 'electron',
-              message: 'Only the composition root and the preload entry import the toolkit; take a seam type from main/core/toolkit.ts.',
+              message: 'Only the composition root and the preload entry import the toolkit; take a seam type from main/core/spine/toolkit.ts.',
               allowTypeImports: true,
             },
           ],

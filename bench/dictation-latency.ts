@@ -6,8 +6,8 @@
 // before the paste chord.
 // Usage: npm run bench:dictation-latency  (RUNS=n to change the number of runs)
 import { fileURLToPath } from 'node:url';
-import { COMMIT_DELAY_MS } from '../main/dictation/dictation-session';
-import { PASTE_BEFORE_MS } from '../main/dictation/keystroke-platform-adapter';
+import { COMMIT_DELAY_MS } from '../main/dictation/session/dictation-session';
+import { PASTE_BEFORE_MS } from '../main/dictation/insertion/keystroke-platform-adapter';
 import { canRunRoad, ROAD_PROGRAMS, startRoad, type RoadSession } from '../e2e/host-session';
 import { until } from './until';
 

@@ -1,6 +1,6 @@
 // Realistic finished dictations for the benchmarks, from a fixed seed, so
 // every run measures the same data.
-import type { HistoryEntryInput } from '../main/dictation/history-store';
+import type { HistoryEntryInput } from '../main/dictation/stores/history-store';
 import type { HistoryEntry } from '../shared/history-records';
 import { seededRandom } from '../test/support/seeded-random';
 

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
-import { UserDataFolder } from '../main/core/user-data-folder';
-import { HistoryStore, encodeCursor } from '../main/dictation/history-store';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { HistoryStore, encodeCursor } from '../main/dictation/stores/history-store';
 import type { HistoryEntry } from '../shared/history-records';
 import { createDictations } from './dictations';
 

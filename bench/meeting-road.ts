@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
-import { UserDataFolder } from '../main/core/user-data-folder';
-import { TRAY_MENU_COPY } from '../main/core/tray-menu';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { MeetingStore } from '../main/meetings/meeting-store';
 import type { HostWindow } from '../host/host-window';
@@ -49,7 +49,7 @@ const PHRASES = [
 
 // A page module, loaded at run time: its types belong to the page build.
 const pageModule = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-const { SILENCE_DURATION_MS } = (await import(/* @vite-ignore */ pageModule('../renderer/bar/vad-recorder.ts'))) as {
+const { SILENCE_DURATION_MS } = (await import(/* @vite-ignore */ pageModule('../renderer/bar/capture/vad-recorder.ts'))) as {
   SILENCE_DURATION_MS: number;
 };
 

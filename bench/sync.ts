@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { MAX_SYNC_PUSH_RECORDS, MAX_SYNC_SPACE_BYTES, SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
-import { directDiagnosticsTo } from '../main/core/diagnostics-log';
-import { UserDataFolder } from '../main/core/user-data-folder';
+import { directDiagnosticsTo } from '../main/core/diagnostics/diagnostics-log';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import {
   decryptSyncRecord,
   deriveSyncKeys,

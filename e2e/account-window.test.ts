@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics-log';
+import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
 import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
 import { runHost, type RunningHost } from '../host/run-host';

@@ -4,8 +4,8 @@
 // application's focused field through the real clipboard and xdotool.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UserDataFolder } from '../main/core/user-data-folder';
-import { HistoryStore } from '../main/dictation/history-store';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { HistoryStore } from '../main/dictation/stores/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import { activeWindowName } from '../test/x11/x11-display';
 import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';

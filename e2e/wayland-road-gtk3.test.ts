@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LinuxPlatformAdapter } from '../main/dictation/linux-platform-adapter';
-import { processHelpers, type ProcessHelpers } from '../main/dictation/process-helpers';
+import { LinuxPlatformAdapter } from '../main/dictation/insertion/linux-platform-adapter';
+import { processHelpers, type ProcessHelpers } from '../main/dictation/insertion/process-helpers';
 import { FakeClipboard } from '../test/toolkit/fake-clipboard';
 import { canRunWaylandRoad, DICTATED, itPastesInEveryLaunch, RUN_TIMEOUT_MS, useWaylandRoad } from './wayland-road';
 import { GTK3_TEXT_VIEW } from './wayland-targets';

@@ -10,11 +10,11 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { SITE_URL } from '../main/core/build-settings';
-import type { Toolkit } from '../main/core/composition-root';
-import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/toolkit';
+import { SITE_URL } from '../main/core/spine/build-settings';
+import type { Toolkit } from '../main/core/spine/composition-root';
+import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import { findChromium } from './find-chromium';
-import { hasCommand } from '../main/dictation/process-helpers';
+import { hasCommand } from '../main/dictation/insertion/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
 import { DetachedGlobalShortcut } from './detached-global-shortcut';
 import { chromiumLaunchOptions } from './chromium-launch';

@@ -1,6 +1,6 @@
 // The host's global shortcuts where there is no display: every accelerator is
 // held, and no key is ever pressed.
-import type { GlobalShortcutLike } from '../main/core/toolkit';
+import type { GlobalShortcutLike } from '../main/core/spine/toolkit';
 
 export class DetachedGlobalShortcut implements GlobalShortcutLike {
   private readonly held = new Set<string>();

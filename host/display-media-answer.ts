@@ -1,6 +1,6 @@
 // What the toolkit takes as a display-capture answer: null refuses; anything
 // else must name a video source, or the callback throws, as the toolkit's does.
-import type { DisplayMediaAnswer } from '../main/core/toolkit';
+import type { DisplayMediaAnswer } from '../main/core/spine/toolkit';
 
 export function takeDisplayMediaAnswer(answer: DisplayMediaAnswer | null): DisplayMediaAnswer | null {
   if (answer === null) return null;

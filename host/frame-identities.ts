@@ -2,7 +2,7 @@
 // process and routing id pair for as long as it lives, so the sender checks
 // tell a window's main frame from its sub-frames and from other windows.
 import type { Frame } from 'playwright-core';
-import type { WebFrameLike } from '../main/core/toolkit';
+import type { WebFrameLike } from '../main/core/spine/toolkit';
 
 export class HostWebFrame implements WebFrameLike {
   constructor(

@@ -2,7 +2,7 @@
 // the single-instance lock with its hand-over, and the quit sequence with its
 // cancellable before-quit, then will-quit and the host's own shutdown.
 import { EventEmitter } from 'node:events';
-import type { AppLike } from '../main/core/toolkit';
+import type { AppLike } from '../main/core/spine/toolkit';
 import type { SingleInstanceLock } from './single-instance-lock';
 
 /** A window as the quit closes it. */

@@ -11,7 +11,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { hasCommand } from '../main/dictation/process-helpers';
+import { hasCommand } from '../main/dictation/insertion/process-helpers';
 import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
 import { systemLanguages } from './host-app';
 import { runHost, type RunningHost } from './run-host';

@@ -1,7 +1,7 @@
 // The main process's side of the message layer on the Chromium host: the
 // handlers and listeners the services register, reached by the pages' binding
 // calls with the sending window's page and frame, as the toolkit delivers them.
-import type { IpcReportEvent, IpcSenderEvent } from '../main/core/toolkit';
+import type { IpcReportEvent, IpcSenderEvent } from '../main/core/spine/toolkit';
 import { IpcRegistry, reportEvent } from './ipc-registry';
 
 export type MessageKind = 'request' | 'report' | 'blocking-request';

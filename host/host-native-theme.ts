@@ -3,7 +3,7 @@
 // system look is light. As in the toolkit, every change of the override is
 // told as "updated" a task later.
 import { EventEmitter } from 'node:events';
-import type { NativeThemeLike } from '../main/core/toolkit';
+import type { NativeThemeLike } from '../main/core/spine/toolkit';
 
 type ThemeSource = NativeThemeLike['themeSource'];
 

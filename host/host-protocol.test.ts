@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserDataFolder } from '../main/core/user-data-folder';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
 import { WINDOW_SWITCHES } from '../shared/window-switches';

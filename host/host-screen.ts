@@ -1,6 +1,6 @@
 // The one display of the Chromium host. The pointer is taken to rest at the
 // display's centre: nothing here moves it.
-import type { DisplayLike, Point, Rectangle, ScreenLike } from '../main/core/toolkit';
+import type { DisplayLike, Point, Rectangle, ScreenLike } from '../main/core/spine/toolkit';
 
 export class HostScreen implements ScreenLike {
   constructor(

@@ -2,7 +2,7 @@
 // handlers the main process installs and answers every media request and
 // check of a page with them, as the toolkit's session does. With no handler
 // installed a request is granted, which is the toolkit's default too.
-import type { WebContentsLike, WebFrameLike } from '../main/core/toolkit';
+import type { WebContentsLike, WebFrameLike } from '../main/core/spine/toolkit';
 import type { DisplayMediaGrant } from './page-messages';
 import { originOf, PermissionHandlers } from './permission-handlers';
 

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toggleSocketPath } from '../main/dictation/toggle-socket';
+import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import { HostApplication } from '../test/host/host-application';
 import type { HostWindow } from './host-window';
 import type { RecordingTray } from './recording-tray';

@@ -3,7 +3,7 @@
 // reported the way the toolkit's page object reports them.
 import { EventEmitter } from 'node:events';
 import type { Frame, Page } from 'playwright-core';
-import type { WebContentsLike, WebFrameLike } from '../main/core/toolkit';
+import type { WebContentsLike, WebFrameLike } from '../main/core/spine/toolkit';
 import type { FrameIdentities } from './frame-identities';
 import { cloneAcrossBridge } from './bridge-clone';
 import { encodeForPage } from './message-codec';

@@ -8,7 +8,7 @@
 // activated: showInactive() leaves the focus with the application that has it.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
-import type { Rectangle, WindowOptions } from '../main/core/toolkit';
+import type { Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import type { HostWebContents } from './host-web-contents';
 import { closeAllowed, destroyedError, placeWindow } from './window-rules';
 import type { X11Window } from './x11-window';

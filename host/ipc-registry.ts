@@ -2,7 +2,7 @@
 // the toolkit's rules: one handler a channel, listeners in the order they
 // came, and a report's `returnValue` that only its first assignment sets. The
 // host's message layer and the test fake both deliver through it.
-import type { IpcMainLike, IpcReportEvent, IpcSenderEvent } from '../main/core/toolkit';
+import type { IpcMainLike, IpcReportEvent, IpcSenderEvent } from '../main/core/spine/toolkit';
 
 export type IpcHandler = (event: IpcSenderEvent, ...args: unknown[]) => unknown;
 export type IpcListener = (event: IpcReportEvent, ...args: unknown[]) => void;

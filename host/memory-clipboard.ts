@@ -1,6 +1,6 @@
 // The clipboard of a host without a display: plain text in memory, which no
 // other program can read.
-import type { ClipboardLike } from '../main/core/toolkit';
+import type { ClipboardLike } from '../main/core/spine/toolkit';
 
 export class MemoryClipboard implements ClipboardLike {
   private text = '';

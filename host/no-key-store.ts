@@ -1,6 +1,6 @@
 // The host has no OS key store: it says so with the toolkit's own name for the
 // plain-text fallback, so secrets stay in memory and nothing is written.
-import type { SafeStorageLike } from '../main/core/toolkit';
+import type { SafeStorageLike } from '../main/core/spine/toolkit';
 
 function unavailable(): never {
   throw new Error('no key store on this host');

@@ -2,7 +2,7 @@
 // handlers the toolkit would reach, with that window's page as the sender and
 // the sending frame's own identity. Anything that is not a message is ignored.
 import type { Frame } from 'playwright-core';
-import type { IpcSenderEvent } from '../main/core/toolkit';
+import type { IpcSenderEvent } from '../main/core/spine/toolkit';
 import type { BlockingAnswers } from './blocking-answers';
 import type { HostIpcMain } from './host-ipc-main';
 import type { HostSession, MediaSource } from './host-session';

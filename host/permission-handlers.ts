@@ -9,7 +9,7 @@ import type {
   SessionLike,
   WebContentsLike,
   WebFrameLike,
-} from '../main/core/toolkit';
+} from '../main/core/spine/toolkit';
 import { takeDisplayMediaAnswer } from './display-media-answer';
 
 type CheckHandler = Parameters<SessionLike['setPermissionCheckHandler']>[0];

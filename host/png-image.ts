@@ -4,7 +4,7 @@
 // blue-green-red-alpha bitmap. Anything else makes an empty image, as the
 // toolkit does with data it cannot read.
 import { inflateSync } from 'node:zlib';
-import type { ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/toolkit';
+import type { ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/spine/toolkit';
 
 /** Pixels in red, green, blue, alpha order. */
 interface Pixels {

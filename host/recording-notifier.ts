@@ -1,6 +1,6 @@
 // Notifications on the Chromium host: recorded and printed where a desktop
 // would show them.
-import type { NotificationOptions, NotifierLike } from '../main/core/toolkit';
+import type { NotificationOptions, NotifierLike } from '../main/core/spine/toolkit';
 
 export interface ShownNotification extends NotificationOptions {
   readonly at: number;

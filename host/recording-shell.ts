@@ -1,6 +1,6 @@
 // The user's browser on the host: every address the application asks to
 // open is recorded and printed, and none is opened.
-import type { ShellLike } from '../main/core/toolkit';
+import type { ShellLike } from '../main/core/spine/toolkit';
 
 export class RecordingShell implements ShellLike {
   readonly opened: string[] = [];

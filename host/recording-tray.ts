@@ -13,7 +13,7 @@ import type {
   MenuWindowLike,
   IconImageLike,
   TrayLike,
-} from '../main/core/toolkit';
+} from '../main/core/spine/toolkit';
 
 export class RecordingMenu implements MenuLike {
   private readonly events = new EventEmitter();

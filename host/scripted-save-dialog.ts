@@ -1,7 +1,7 @@
 // The save dialog where no person answers it: on the Chromium host and in the
 // fakes. It records each request and gives the answers queued for it, then
 // answers as a user who cancels.
-import type { BrowserWindowLike, SaveDialogLike, SaveDialogOptions, SaveDialogResult } from '../main/core/toolkit';
+import type { BrowserWindowLike, SaveDialogLike, SaveDialogOptions, SaveDialogResult } from '../main/core/spine/toolkit';
 
 export interface ShownSaveDialog {
   readonly window: BrowserWindowLike;

@@ -1,6 +1,6 @@
 // What the toolkit does with a destroyed object, a window's new bounds and a
 // window's close, followed alike by the host's windows and the test fakes.
-import type { Rectangle } from '../main/core/toolkit';
+import type { Rectangle } from '../main/core/spine/toolkit';
 
 /** What any use of a destroyed window or page throws. */
 export function destroyedError(): TypeError {

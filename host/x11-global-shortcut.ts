@@ -5,7 +5,7 @@
 // lives on a worker thread, which the registry waits for, so `register`
 // answers at once the way the toolkit's does.
 import { Worker } from 'node:worker_threads';
-import type { GlobalShortcutLike } from '../main/core/toolkit';
+import type { GlobalShortcutLike } from '../main/core/spine/toolkit';
 
 const SHIFT_MASK = 1;
 const CONTROL_MASK = 4;

@@ -4,7 +4,7 @@
 // the focus from the application that has it is done from outside: the window
 // is mapped and unmapped here, and a window that may never be activated is
 // taken out of window management altogether, as the toolkit does on Linux.
-import { captureStdout, execute, sleep } from '../main/dictation/process-helpers';
+import { captureStdout, execute, sleep } from '../main/dictation/insertion/process-helpers';
 import { ask, connectX11 } from './x11-client';
 
 const FIND_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 // The X server's CLIPBOARD selection through xclip: the host's clipboard
 // where there is a display, so other programs read what the application copies.
-import type { ClipboardLike } from '../main/core/toolkit';
-import { captureStdout, executeStdin } from '../main/dictation/process-helpers';
+import type { ClipboardLike } from '../main/core/spine/toolkit';
+import { captureStdout, executeStdin } from '../main/dictation/insertion/process-helpers';
 
 /** The CLIPBOARD selection through xclip, on the display of the environment. */
 export class XclipClipboard implements ClipboardLike {

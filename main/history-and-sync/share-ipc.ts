@@ -1,8 +1,8 @@
 // The account window's sharing of the statistics card. Not served yet: the
 // screen that asks is not built.
 import type { UiLocale } from '../../shared/contracts';
-import type { ServedWindow } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
+import type { ServedWindow } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
 
 export class ShareIpc {
   constructor(

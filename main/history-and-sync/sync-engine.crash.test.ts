@@ -15,7 +15,7 @@ import {
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { deriveSyncKeys } from './sync-code';
-import { UserDataFolder } from '../core/user-data-folder';
+import { UserDataFolder } from '../core/storage/user-data-folder';
 import { SyncStateStore } from './sync-state-store';
 
 const user = useTempUserData();

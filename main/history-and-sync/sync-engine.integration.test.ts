@@ -11,7 +11,7 @@ import {
 } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AuthenticatedApiError } from '../core/authenticated-api-client';
+import { AuthenticatedApiError } from '../core/service/authenticated-api-client';
 import type { SyncSource } from './sync-engine';
 import { deriveSyncKeys, encryptSyncRecord, envelopeText, syncRecordId } from './sync-code';
 

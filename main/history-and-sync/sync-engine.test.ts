@@ -3,8 +3,8 @@ import type { SyncSnapshot } from '../../shared/sync-records';
 import { deferred } from '../../test/support/deferred';
 import { memoryCodeStorage, passEnd } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
-import { AuthenticatedApiClient, AuthenticatedApiError } from '../core/authenticated-api-client';
-import type { SyncPullPage } from '../core/service-checks';
+import { AuthenticatedApiClient, AuthenticatedApiError } from '../core/service/authenticated-api-client';
+import type { SyncPullPage } from '../core/service/service-checks';
 import { deriveSyncKeys, encryptSyncRecord, envelopeText, generateSyncCode, syncRecordId } from './sync-code';
 import {
   CHANGE_DEBOUNCE_MS,

@@ -16,10 +16,10 @@ import {
   isNetworkFailure,
   type AuthenticatedApiClient,
   type SyncChange,
-} from '../core/authenticated-api-client';
-import { logDesktopError, logDesktopInfo } from '../core/diagnostics-log';
-import type { EncryptedAuthStorage } from '../core/encrypted-auth-storage';
-import type { SyncRecord } from '../core/service-checks';
+} from '../core/service/authenticated-api-client';
+import { logDesktopError, logDesktopInfo } from '../core/diagnostics/diagnostics-log';
+import type { EncryptedAuthStorage } from '../core/account/encrypted-auth-storage';
+import type { SyncRecord } from '../core/service/service-checks';
 import {
   deriveSyncKeys,
   encryptSyncRecord,

@@ -12,7 +12,7 @@ import { FakeClipboard } from '../../test/toolkit/fake-clipboard';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FAKE_PAGE, fakeAccountWindow } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import type { ClipboardRoute } from '../dictation/clipboard-helpers';
+import type { ClipboardRoute } from '../dictation/insertion/clipboard-helpers';
 import { generateSyncCode } from './sync-code';
 import { CLIPBOARD_CLEAR_MS, SyncIpc } from './sync-ipc';
 

@@ -5,12 +5,12 @@
 // and a code; only the unforeseen ones are logged, never with the code.
 import { SYNC_ERROR_PREFIX, type SyncErrorCode, type UiLocale } from '../../shared/contracts';
 import type { SyncSnapshot } from '../../shared/sync-records';
-import type { AccountWindow } from '../core/account-window';
-import { AreaService } from '../core/area-service';
-import { writeNewFileOver } from '../core/atomic-file';
-import type { ServedWindow } from '../core/ipc';
-import type { ClipboardLike, IpcMainLike } from '../core/toolkit';
-import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from '../dictation/clipboard-helpers';
+import type { AccountWindow } from '../core/windows/account-window';
+import { AreaService } from '../core/spine/area-service';
+import { writeNewFileOver } from '../core/storage/atomic-file';
+import type { ServedWindow } from '../core/spine/ipc';
+import type { ClipboardLike, IpcMainLike } from '../core/spine/toolkit';
+import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from '../dictation/insertion/clipboard-helpers';
 import { formatSyncCode, normalizeSyncCode } from './sync-code';
 import { SyncError, type SyncEngine } from './sync-engine';
 

@@ -13,9 +13,9 @@ import {
 } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AppModeStore } from '../dictation/app-mode-store';
-import { HistoryStore } from '../dictation/history-store';
-import { ModeStore } from '../dictation/mode-store';
+import { AppModeStore } from '../dictation/stores/app-mode-store';
+import { HistoryStore } from '../dictation/stores/history-store';
+import { ModeStore } from '../dictation/stores/mode-store';
 import { deriveSyncKeys, syncRecordId } from './sync-code';
 import { appModesSource, dictionarySource, historySource, modesSource } from './sync-sources';
 

@@ -10,11 +10,11 @@ import {
 } from '../../shared/dictionary-records';
 import { isHistoryEntry } from '../../shared/history-records';
 import { isCustomMode } from '../../shared/mode-records';
-import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/authenticated-api-client';
-import type { AppCatalog } from '../dictation/app-catalog';
-import type { AppModeStore } from '../dictation/app-mode-store';
-import type { HistoryStore } from '../dictation/history-store';
-import type { ModeStore } from '../dictation/mode-store';
+import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
+import type { AppCatalog } from '../dictation/stores/app-catalog';
+import type { AppModeStore } from '../dictation/stores/app-mode-store';
+import type { HistoryStore } from '../dictation/stores/history-store';
+import type { ModeStore } from '../dictation/stores/mode-store';
 import type { SyncSource } from './sync-engine';
 
 export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete'>;

@@ -5,8 +5,8 @@
 // or the new one, and a damaged file only costs pulling the space again.
 import { rmSync } from 'node:fs';
 import { isSyncCollection, type SyncCollection } from '../../shared/contracts';
-import { StoreFile } from '../core/store-file';
-import type { UserDataFolder } from '../core/user-data-folder';
+import { StoreFile } from '../core/storage/store-file';
+import type { UserDataFolder } from '../core/storage/user-data-folder';
 import { isRecord } from '../../shared/value-checks';
 
 export const STATE_FILE = 'sync-state.json';

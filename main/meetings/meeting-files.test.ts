@@ -7,7 +7,7 @@ import type { MeetingChunk, PendingChunk } from '../../shared/meeting-records';
 import { patternAudio, patternChunk } from '../../test/meetings/pending-chunk-pattern';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { UserDataFolder } from '../core/user-data-folder';
+import { UserDataFolder } from '../core/storage/user-data-folder';
 import { MeetingFiles } from './meeting-files';
 
 const home = useTempUserData();

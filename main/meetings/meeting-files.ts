@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { MAX_AUDIO_CHUNK_SEQUENCE, isMeetingSpeaker } from '../../shared/contracts';
 import { isMeetingId, isPendingChunk, type MeetingChunk, type PendingChunk } from '../../shared/meeting-records';
 import { isIntegerIn } from '../../shared/value-checks';
-import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE, writeFileAtomic } from '../core/atomic-file';
-import { logDesktopError } from '../core/diagnostics-log';
-import type { UserDataFolder } from '../core/user-data-folder';
+import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE, writeFileAtomic } from '../core/storage/atomic-file';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
+import type { UserDataFolder } from '../core/storage/user-data-folder';
 
 export const MEETINGS_DIRECTORY = 'meetings';
 export const AUDIO_FILE = 'audio.webm';

@@ -3,7 +3,7 @@
 // failure is a meetings error with the code the meeting window shows.
 import { TOO_MANY_NOTES_ERROR, isBuiltInNotesModeId, type MeetingSpeaker } from '../../shared/contracts';
 import { MeetingsError, toErrorCode, type MeetingNote } from '../../shared/meeting-records';
-import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/authenticated-api-client';
+import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
 import type { MeetingStore } from './meeting-store';
 import type { NotesModeStore } from './notes-mode-store';
 

@@ -23,7 +23,7 @@ import type {
   MeetingProblem,
   MeetingStartResult,
 } from '../../shared/meeting-records';
-import { logDesktopError } from '../core/diagnostics-log';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
 import type { MeetingFiles } from './meeting-files';
 import type { MeetingStore } from './meeting-store';
 import type { MeetingUploadQueue } from './meeting-upload-queue';

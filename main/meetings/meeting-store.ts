@@ -15,9 +15,9 @@ import type {
   MeetingRecordStatus,
   MeetingSummary,
 } from '../../shared/meeting-records';
-import { PRIVATE_FILE_MODE } from '../core/atomic-file';
-import { ChangeListeners, type ChangeListener } from '../core/change-listeners';
-import type { UserDataFolder } from '../core/user-data-folder';
+import { PRIVATE_FILE_MODE } from '../core/storage/atomic-file';
+import { ChangeListeners, type ChangeListener } from '../core/spine/change-listeners';
+import type { UserDataFolder } from '../core/storage/user-data-folder';
 
 export const DATABASE_FILE = 'meetings.sqlite';
 

@@ -8,7 +8,7 @@ import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AuthenticatedApiError } from '../core/authenticated-api-client';
+import { AuthenticatedApiError } from '../core/service/authenticated-api-client';
 import { MeetingFiles } from './meeting-files';
 import { MeetingStore } from './meeting-store';
 import { MeetingUploadQueue, keyOf, outcomeOf, type MeetingUploadClient } from './meeting-upload-queue';

@@ -6,8 +6,8 @@
 // new sends after a failure. Only what can heal by waiting is retried without
 // limit; every other failure is counted, so no chunk holds the queue forever.
 import type { MeetingChunk, MeetingLine, MeetingProblem, PendingChunk } from '../../shared/meeting-records';
-import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/authenticated-api-client';
-import { logDesktopError } from '../core/diagnostics-log';
+import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
 import type { MeetingFiles } from './meeting-files';
 
 export const CONCURRENT_UPLOADS = 2;

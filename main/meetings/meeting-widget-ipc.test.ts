@@ -7,8 +7,8 @@ import { FakeIpcMain, FakeWebContents, type FakeWebFrame } from '../../test/tool
 import { FakeScreen } from '../../test/toolkit/fake-screen';
 import { FAKE_PAGE, fakeWindows } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { PageTrust } from '../core/page-trust';
-import type { WebFrameLike } from '../core/toolkit';
+import { PageTrust } from '../core/windows/page-trust';
+import type { WebFrameLike } from '../core/spine/toolkit';
 import { MeetingFiles } from './meeting-files';
 import { MeetingRecorder } from './meeting-recorder';
 import { MeetingStore } from './meeting-store';

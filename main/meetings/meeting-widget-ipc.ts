@@ -12,11 +12,11 @@ import {
   isSystemAudioFailure,
 } from '../../shared/meeting-records';
 import { isRecord } from '../../shared/value-checks';
-import { AreaService } from '../core/area-service';
-import { logDesktopError } from '../core/diagnostics-log';
-import type { PageOwner } from '../core/ipc';
-import type { PageTrust } from '../core/page-trust';
-import type { IpcMainLike } from '../core/toolkit';
+import { AreaService } from '../core/spine/area-service';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
+import type { PageOwner } from '../core/spine/ipc';
+import type { PageTrust } from '../core/windows/page-trust';
+import type { IpcMainLike } from '../core/spine/toolkit';
 import type { MeetingRecorder } from './meeting-recorder';
 
 /** Characters of a reported error text that reach the log. */

@@ -5,9 +5,9 @@
 // One window serves meeting after meeting until its page goes away.
 import { APP_NAME, type MeetingState } from '../../shared/contracts';
 import type { MeetingLine } from '../../shared/meeting-records';
-import { logDesktopError } from '../core/diagnostics-log';
-import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../core/toolkit';
-import type { WindowFactory } from '../core/window-factory';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
+import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../core/spine/toolkit';
+import type { WindowFactory } from '../core/windows/window-factory';
 
 export const WIDGET_WIDTH = 420;
 export const WIDGET_HEIGHT = 400;

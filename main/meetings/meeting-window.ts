@@ -3,10 +3,10 @@
 // next rather than duplicated. The meeting it shows is the only one its page's
 // requests may name.
 import { APP_NAME } from '../../shared/contracts';
-import { AreaService } from '../core/area-service';
-import type { BrowserWindowLike, IpcMainLike, WebContentsLike } from '../core/toolkit';
-import { hasSystemMaterial } from '../core/window-backdrop';
-import type { WindowFactory } from '../core/window-factory';
+import { AreaService } from '../core/spine/area-service';
+import type { BrowserWindowLike, IpcMainLike, WebContentsLike } from '../core/spine/toolkit';
+import { hasSystemMaterial } from '../core/windows/window-backdrop';
+import type { WindowFactory } from '../core/windows/window-factory';
 
 export const DEFAULT_SIZE = { width: 640, height: 700 } as const;
 export const MIN_SIZE = { width: 460, height: 480 } as const;

@@ -21,11 +21,11 @@ import {
   type MeetingStartResult,
 } from '../../shared/meeting-records';
 import { isText } from '../../shared/value-checks';
-import { AreaService } from '../core/area-service';
-import { logDesktopError } from '../core/diagnostics-log';
-import { handleBlockingRequest, type PageOwner } from '../core/ipc';
-import type { PageTrust } from '../core/page-trust';
-import type { IpcMainLike } from '../core/toolkit';
+import { AreaService } from '../core/spine/area-service';
+import { logDesktopError } from '../core/diagnostics/diagnostics-log';
+import { handleBlockingRequest, type PageOwner } from '../core/spine/ipc';
+import type { PageTrust } from '../core/windows/page-trust';
+import type { IpcMainLike } from '../core/spine/toolkit';
 import type { MeetingFiles } from './meeting-files';
 import type { MeetingNotesWriter } from './meeting-notes-writer';
 import type { MeetingStore } from './meeting-store';

@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { isNotesMode, MeetingsError, type NotesMode, type NotesModeInput } from '../../shared/meeting-records';
 import { isRecord } from '../../shared/value-checks';
-import { StoreFile, validEntries } from '../core/store-file';
-import type { UserDataFolder } from '../core/user-data-folder';
+import { StoreFile, validEntries } from '../core/storage/store-file';
+import type { UserDataFolder } from '../core/storage/user-data-folder';
 
 export const NOTES_MODES_FILE = 'notes-modes.json';
 export const NOTES_MODES_FILE_VERSION = 1;

@@ -5,7 +5,7 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { AuthenticatedApiError } from '../core/authenticated-api-client';
+import { AuthenticatedApiError } from '../core/service/authenticated-api-client';
 import { DictionaryIpc, type DictionaryAction, type DictionaryApi } from './dictionary-ipc';
 
 const entry: DictionaryEntry = {

@@ -6,10 +6,10 @@
 // once, so sync carries it to the other installations.
 import { DICTIONARY_ERROR_PREFIX, type DictionaryErrorCode } from '../../shared/contracts';
 import { isDictionaryEntryId, isDictionaryEntryInput } from '../../shared/dictionary-records';
-import { AreaService } from '../core/area-service';
-import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/authenticated-api-client';
-import type { PageOwner } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
+import { AreaService } from '../core/spine/area-service';
+import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
+import type { PageOwner } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
 
 type DictionaryChannel = 'dictionary:list' | 'dictionary:create' | 'dictionary:update' | 'dictionary:delete';
 export type DictionaryAction = 'list' | 'create' | 'update' | 'delete';

@@ -1,10 +1,10 @@
 // The account window's test of an unsaved mode by voice. Not served yet: the
 // screen that asks is not built.
-import type { AudioCaptureCoordinator } from '../core/audio-capture-coordinator';
-import type { AuthenticatedApiClient } from '../core/authenticated-api-client';
-import type { ServedWindow } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
-import type { UsageMonitor } from '../core/usage-monitor';
+import type { AudioCaptureCoordinator } from '../core/spine/audio-capture-coordinator';
+import type { AuthenticatedApiClient } from '../core/service/authenticated-api-client';
+import type { ServedWindow } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
+import type { UsageMonitor } from '../core/account/usage-monitor';
 
 export interface ModeTestIpcDeps {
   readonly ipc: IpcMainLike;

@@ -1,8 +1,8 @@
 // The account window's crash-report switch.
-import { AreaService } from '../core/area-service';
-import type { CrashReporting } from '../core/crash-reporting';
-import type { PageOwner } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
+import { AreaService } from '../core/spine/area-service';
+import type { CrashReporting } from '../core/diagnostics/crash-reporting';
+import type { PageOwner } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
 
 export class CrashReportingIpc extends AreaService<'crash-reporting:get' | 'crash-reporting:set'> {
   constructor(ipc: IpcMainLike, accountWindow: PageOwner, crashReporting: CrashReporting) {

@@ -1,6 +1,6 @@
 // The launch-at-login requests. Not served yet: the settings screen that asks is not built.
-import type { PageOwner } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
+import type { PageOwner } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
 
 export class LaunchAtLoginIpc {
   constructor(

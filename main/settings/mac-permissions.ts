@@ -1,9 +1,9 @@
 // At every start after the welcome, macOS is asked for the microphone and
 // Accessibility. Accessibility is then watched until granted, so the global
 // shortcuts can start their key-release hook without a restart.
-import { describeProcessError } from '../core/main-process';
-import { logDesktopError, logDesktopInfo } from '../core/diagnostics-log';
-import type { MediaAccessLike, SystemPreferencesLike } from '../core/toolkit';
+import { describeProcessError } from '../core/spine/main-process';
+import { logDesktopError, logDesktopInfo } from '../core/diagnostics/diagnostics-log';
+import type { MediaAccessLike, SystemPreferencesLike } from '../core/spine/toolkit';
 
 export const ACCESSIBILITY_POLL_MS = 2000;
 

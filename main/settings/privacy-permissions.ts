@@ -2,7 +2,7 @@
 // and the OS addresses of the settings panes where the user grants them.
 import type { AccessibilityStatus, MicrophoneStatus } from '../../shared/settings-records';
 import type { PrivacyPane } from '../../shared/contracts';
-import type { MediaAccessLike, SystemPreferencesLike } from '../core/toolkit';
+import type { MediaAccessLike, SystemPreferencesLike } from '../core/spine/toolkit';
 
 /** Only macOS and Windows ask the user before a program may hear the microphone. */
 export function microphoneStatus(platform: NodeJS.Platform, media: MediaAccessLike): MicrophoneStatus {

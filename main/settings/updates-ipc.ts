@@ -1,6 +1,6 @@
 // The account window's update requests. Not served yet: the settings screen that asks is not built.
-import type { ServedWindow } from '../core/ipc';
-import type { IpcMainLike } from '../core/toolkit';
+import type { ServedWindow } from '../core/spine/ipc';
+import type { IpcMainLike } from '../core/spine/toolkit';
 import type { AppUpdater } from './app-updater';
 
 export class UpdatesIpc {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { PreferenceFile } from '../core/preference-file';
+import { PreferenceFile } from '../core/storage/preference-file';
 import { ACCESSIBILITY_POLL_MS, requestMacPermissions } from './mac-permissions';
 import { WelcomeIpc } from './welcome-ipc';
 import { WelcomeState } from './welcome-state';

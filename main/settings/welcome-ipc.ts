@@ -4,10 +4,10 @@
 // OS settings is noticed, and the global shortcuts are told once.
 import { isPrivacyPane } from '../../shared/contracts';
 import type { WelcomeSnapshot } from '../../shared/settings-records';
-import { AreaService } from '../core/area-service';
-import { logDesktopInfo } from '../core/diagnostics-log';
-import type { PageOwner } from '../core/ipc';
-import type { IpcMainLike, MediaAccessLike, ShellLike, SystemPreferencesLike } from '../core/toolkit';
+import { AreaService } from '../core/spine/area-service';
+import { logDesktopInfo } from '../core/diagnostics/diagnostics-log';
+import type { PageOwner } from '../core/spine/ipc';
+import type { IpcMainLike, MediaAccessLike, ShellLike, SystemPreferencesLike } from '../core/spine/toolkit';
 import { askForMicrophone } from './mac-permissions';
 import { accessibilityStatus, microphoneStatus, privacyPaneUrl } from './privacy-permissions';
 import type { WelcomeState } from './welcome-state';

@@ -2,7 +2,7 @@
 // completed, and that it once asked macOS for Accessibility with the system
 // prompt. Only true values are written, so an absent key is false; keys this
 // version does not know are kept on every write.
-import type { PreferenceFile } from '../core/preference-file';
+import type { PreferenceFile } from '../core/storage/preference-file';
 
 export interface WelcomeRecord {
   completed?: unknown;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioSettings } from './audio-settings';
+import type { AudioSettings } from './capture/audio-settings';
 import { DictationCaptureController, type CaptureLike, type DictationBarBridge } from './dictation-capture-controller';
 import { deferred, type Deferred } from '../../test/support/deferred';
-import type { AudioCaptureEvents } from './vad-audio-capture';
+import type { AudioCaptureEvents } from './capture/vad-audio-capture';
 import type { CleanupResponse, TranscriptSegment } from '../../shared/dictation-records';
 
 const SEGMENT: TranscriptSegment = { sessionId: 'capture-1', seq: 0, text: 'hello there', durationMs: 900 };

@@ -5,13 +5,13 @@
 // notices. Every sequence tests after each wait whether it still applies.
 import { isBlank } from '../../shared/contracts';
 import type { BarBridge } from '../../bridge/bridge-types';
-import { readAudioSettings, type AudioSettings } from './audio-settings';
-import type { AudioCaptureEvents } from './vad-audio-capture';
-import { cleanupTranscript } from './cleanup-transcript';
-import type { UploadOperation } from './chunk-uploader';
+import { readAudioSettings, type AudioSettings } from './capture/audio-settings';
+import type { AudioCaptureEvents } from './capture/vad-audio-capture';
+import { cleanupTranscript } from './capture/cleanup-transcript';
+import type { UploadOperation } from './capture/chunk-uploader';
 import { translateDictationError, type Translate } from './dictation-errors';
 import type { ChimeKind } from './play-chime';
-import { errorMessage } from './to-error';
+import { errorMessage } from '../shell/to-error';
 import {
   type DictationNotice,
   type DictationState,

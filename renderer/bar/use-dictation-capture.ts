@@ -5,7 +5,7 @@ import { getBarBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import { DictationCaptureController, type DictationCaptureState } from './dictation-capture-controller';
 import { playChime } from './play-chime';
-import { VadAudioCapture } from './vad-audio-capture';
+import { VadAudioCapture } from './capture/vad-audio-capture';
 import type { DictationNotice } from '../../shared/dictation-records';
 
 export type DictationBarView = Omit<DictationCaptureState, 'silentInput'>;

@@ -2,8 +2,8 @@
 // 50 ms; the wave keeps a running peak and writes the bar heights itself from a
 // display-frame callback at most every 70 ms, newest on the right.
 import type { PillState } from './pill-state';
-import { useReducedMotion } from './use-reduced-motion';
-import { useWaveBars, type WaveShape } from './use-wave-bars';
+import { useReducedMotion } from '../kit/use-reduced-motion';
+import { useWaveBars, type WaveShape } from '../kit/use-wave-bars';
 
 export const BAR_COUNT = 7;
 export const BAR_REST = 3;

@@ -3,7 +3,7 @@
 // stylesheet's. The body is memoised per state: the voice level and the
 // pointer reach it through transforms written onto its groups directly.
 import { memo, useId, useMemo, type CSSProperties } from 'react';
-import { useReducedMotion } from '../bar/use-reduced-motion';
+import { useReducedMotion } from './use-reduced-motion';
 import {
   BODY_MOTION,
   BODY_REST,

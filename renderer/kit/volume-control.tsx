@@ -3,7 +3,7 @@
 // audible volume, which unmuting asks for.
 import { SpeakerHighIcon, SpeakerLowIcon, SpeakerXIcon } from '@phosphor-icons/react';
 import { useState, type CSSProperties } from 'react';
-import { audioVolumeRange } from '../bar/audio-settings';
+import { audioVolumeRange } from '../bar/capture/audio-settings';
 import { useTranslation } from '../shell/i18n-provider';
 import { roundButtonClass } from './style-recipes';
 import './kit-tokens.css';

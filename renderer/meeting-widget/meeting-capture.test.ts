@@ -3,7 +3,7 @@ import type { SystemAudioFailure } from '../../shared/contracts';
 import type { CaptureResult, MeetingChunk } from '../../shared/meeting-records';
 import { deferred } from '../../test/support/deferred';
 import { FakeStream, ScriptedAudio } from '../../test/pages/scripted-audio';
-import { AUDIO_SETTINGS_KEY } from '../bar/audio-settings';
+import { AUDIO_SETTINGS_KEY } from '../bar/capture/audio-settings';
 import { MeetingCapture, RECORDING_MIME_TYPE, SYSTEM_AUDIO_CONSTRAINTS } from './meeting-capture';
 
 const M = 'aaaaaaaa-0000-4000-8000-000000000001';

@@ -6,13 +6,13 @@
 // recording handed over in 5-second slices, strictly in order.
 import type { MeetingSpeaker, SystemAudioFailure } from '../../shared/contracts';
 import type { CaptureResult, MeetingChunk } from '../../shared/meeting-records';
-import { browserAudioEnvironment, type AudioEnvironment } from '../bar/audio-environment';
-import { readAudioSettings } from '../bar/audio-settings';
-import { closeAudioContext } from '../bar/close-audio-context';
-import { microphoneConstraints } from '../bar/microphone-constraints';
-import { toError } from '../bar/to-error';
-import { VadRecorder, type VoiceChunk } from '../bar/vad-recorder';
-import { withTimeout } from '../bar/with-timeout';
+import { browserAudioEnvironment, type AudioEnvironment } from '../bar/capture/audio-environment';
+import { readAudioSettings } from '../bar/capture/audio-settings';
+import { closeAudioContext } from '../bar/capture/close-audio-context';
+import { microphoneConstraints } from '../bar/capture/microphone-constraints';
+import { toError } from '../shell/to-error';
+import { VadRecorder, type VoiceChunk } from '../bar/capture/vad-recorder';
+import { withTimeout } from '../bar/capture/with-timeout';
 
 export const RECORDING_SLICE_MS = 5_000;
 export const RECORDING_MIME_TYPE = 'audio/webm;codecs=opus';

@@ -1,7 +1,7 @@
 // A global keyboard hook in memory: the test lets go of keys by their hook
 // names, and the hook reports each release as a real one would.
 import { EventEmitter } from 'node:events';
-import type { KeyboardHookModule } from '../../main/dictation/key-release-hook';
+import type { KeyboardHookModule } from '../../main/dictation/shortcuts/key-release-hook';
 
 /** The hook's codes of the keys the tests use. */
 const KEY_CODES: Readonly<Record<string, number>> = {

@@ -1,7 +1,7 @@
 // Recording stand-ins for what the dictation session drives, and a harness
 // that builds a session on them with the bar page on the fake message layer.
-import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/authenticated-api-client';
-import { PageTrust } from '../../main/core/page-trust';
+import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/service/authenticated-api-client';
+import { PageTrust } from '../../main/core/windows/page-trust';
 import {
   DictationSession,
   type DictationAppModes,
@@ -16,10 +16,10 @@ import {
   type DictationUsage,
   type FocusedApp,
   type MicrophoneLease,
-} from '../../main/dictation/dictation-session';
-import type { NotificationOptions } from '../../main/core/toolkit';
-import type { HistoryEntryInput } from '../../main/dictation/history-store';
-import type { ModeStyle } from '../../main/dictation/mode-store';
+} from '../../main/dictation/session/dictation-session';
+import type { NotificationOptions } from '../../main/core/spine/toolkit';
+import type { HistoryEntryInput } from '../../main/dictation/stores/history-store';
+import type { ModeStyle } from '../../main/dictation/stores/mode-store';
 import type { ModeInfo } from '../../shared/mode-records';
 import type { BuiltInModeId } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { KEYBINDING_PATH_PREFIX, KEYBINDING_SCHEMA, MEDIA_KEYS_SCHEMA } from '../../main/dictation/gnome-keybindings';
+import { KEYBINDING_PATH_PREFIX, KEYBINDING_SCHEMA, MEDIA_KEYS_SCHEMA } from '../../main/dictation/shortcuts/gnome-keybindings';
 import { canRunWith } from '../processes/programs-found';
 
 /**

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { ChromiumHostOptions } from '../../host/chromium-host';
 import { runHost, type RunningHost } from '../../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../../host/service-double/service-double';
-import { flushDiagnostics } from '../../main/core/diagnostics-log';
+import { flushDiagnostics } from '../../main/core/diagnostics/diagnostics-log';
 
 /** Variables to set on this process; undefined removes one. */
 export type Variables = Readonly<Record<string, string | undefined>>;

@@ -1,7 +1,7 @@
 // A child program for the crash test: writes pending chunks of one meeting
 // into the user-data folder given as its argument, one after another, and
 // prints each seq once its chunk is written, until it is killed.
-import { UserDataFolder } from '../../main/core/user-data-folder';
+import { UserDataFolder } from '../../main/core/storage/user-data-folder';
 import { MeetingFiles } from '../../main/meetings/meeting-files';
 import { patternChunk } from './pending-chunk-pattern';
 

@@ -3,7 +3,7 @@
 // time, each analyser reads the level of the stream behind it through its gain
 // node, and each media recorder hands over bytes in proportion to how long it
 // recorded. Time is the fake timers' clock.
-import type { AudioEnvironment } from '../../renderer/bar/audio-environment';
+import type { AudioEnvironment } from '../../renderer/bar/capture/audio-environment';
 import type { MeetingCaptureEnvironment } from '../../renderer/meeting-widget/meeting-capture';
 
 /** [milliseconds, RMS] steps from the start of listening; the last one lasts for ever. */

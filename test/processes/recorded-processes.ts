@@ -1,7 +1,7 @@
 // Process helpers that run nothing: every call is recorded, and a program's
 // answer comes from the handler the test gave for it (none: exit code 0 and
 // no output). `installed` is what `hasCommand` finds.
-import type { ProcessHelpers } from '../../main/dictation/process-helpers';
+import type { ProcessHelpers } from '../../main/dictation/insertion/process-helpers';
 
 export type RecordedCall =
   | { helper: 'execute' | 'runDetached'; program: string; args: string[] }

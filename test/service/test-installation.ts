@@ -2,10 +2,10 @@
 // wires the real one: a secure store over a fake key store, the account
 // manager, and the authenticated client whose token source it is.
 import { join } from 'node:path';
-import { AccountManager, type AccountManagerOptions } from '../../main/core/account-manager';
-import { AuthenticatedApiClient, type AuthenticatedApiClientOptions } from '../../main/core/authenticated-api-client';
-import { clientHeaders, type ClientInfoSource } from '../../main/core/client-headers';
-import { EncryptedAuthStorage } from '../../main/core/encrypted-auth-storage';
+import { AccountManager, type AccountManagerOptions } from '../../main/core/account/account-manager';
+import { AuthenticatedApiClient, type AuthenticatedApiClientOptions } from '../../main/core/service/authenticated-api-client';
+import { clientHeaders, type ClientInfoSource } from '../../main/core/service/client-headers';
+import { EncryptedAuthStorage } from '../../main/core/account/encrypted-auth-storage';
 import { FakeKeyStore } from '../toolkit/fake-key-store';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';
 import type { ServiceDouble } from '../../host/service-double/service-double';

@@ -1,8 +1,8 @@
 // A program that makes local changes and runs sync passes on one installation
 // until it is killed, for the test that kills it at random moments. Its
 // configuration comes as JSON in VAXO_SYNC_CHILD; it prints a line per pass.
-import { directDiagnosticsTo } from '../../main/core/diagnostics-log';
-import { UserDataFolder } from '../../main/core/user-data-folder';
+import { directDiagnosticsTo } from '../../main/core/diagnostics/diagnostics-log';
+import { UserDataFolder } from '../../main/core/storage/user-data-folder';
 import { createSyncInstallation, historyEntry, memoryCodeStorage, runPass } from './sync-installation';
 
 interface ChildConfig {

@@ -9,7 +9,7 @@ import type {
   ScreenLike,
   SessionLike,
   WindowOptions,
-} from '../../main/core/toolkit';
+} from '../../main/core/spine/toolkit';
 
 export type PageOutcome =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly message: string };

@@ -1,6 +1,6 @@
 // The toolkit's shortcut reader and icon makers, in memory: shortcuts are the
 // ones a test wrote down, and every icon read is recorded.
-import type { FileIconsLike, NativeImageLike, ShortcutReaderLike, ThumbnailsLike } from '../../main/core/toolkit';
+import type { FileIconsLike, NativeImageLike, ShortcutReaderLike, ThumbnailsLike } from '../../main/core/spine/toolkit';
 
 export class FakeImage implements NativeImageLike {
   /** No data URL: the empty image. */

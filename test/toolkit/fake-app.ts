@@ -3,7 +3,7 @@
 // closes every window and is cancelled by one kept window; a later start's
 // hand-over, held until ready; and the record of what was asked of it.
 import { EventEmitter } from 'node:events';
-import type { AppLike } from '../../main/core/toolkit';
+import type { AppLike } from '../../main/core/spine/toolkit';
 
 /** A window as the quit sequence closes it. */
 export interface QuitClosable {

@@ -1,5 +1,5 @@
 // The clipboard's plain text in memory, with a record of every change.
-import type { ClipboardLike } from '../../main/core/toolkit';
+import type { ClipboardLike } from '../../main/core/spine/toolkit';
 
 export class FakeClipboard implements ClipboardLike {
   text = '';

@@ -1,7 +1,7 @@
 // The toolkit's global shortcut registration in memory, with keys that other
 // applications hold: either refused outright, or accepted and silently not
 // held, as the toolkit may do with a key another program grabbed.
-import type { GlobalShortcutLike } from '../../main/core/toolkit';
+import type { GlobalShortcutLike } from '../../main/core/spine/toolkit';
 
 export type ElsewhereRefusal = 'refuse' | 'silent';
 

@@ -8,7 +8,7 @@
 import { cloneAcrossBridge } from '../../host/bridge-clone';
 import { IpcRegistry, reportEvent } from '../../host/ipc-registry';
 import { destroyedError } from '../../host/window-rules';
-import type { IpcSenderEvent, WebContentsLike, WebFrameLike } from '../../main/core/toolkit';
+import type { IpcSenderEvent, WebContentsLike, WebFrameLike } from '../../main/core/spine/toolkit';
 
 let nextId = 1;
 

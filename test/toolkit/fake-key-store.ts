@@ -2,7 +2,7 @@
 // under a key of its own), so a test sees ciphertext on disk, tampered bytes
 // fail to open, and a "restart" with the same key store reads what was written.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import type { SafeStorageLike } from '../../main/core/toolkit';
+import type { SafeStorageLike } from '../../main/core/spine/toolkit';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

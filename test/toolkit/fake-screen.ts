@@ -1,7 +1,7 @@
 // Displays and a pointer a test moves; the nearest display is the one holding
 // the point, else the one whose edge is closest, and the matching one is the
 // one a rectangle overlaps most, else the nearest, as the toolkit chooses.
-import type { DisplayLike, Point, Rectangle, ScreenLike } from '../../main/core/toolkit';
+import type { DisplayLike, Point, Rectangle, ScreenLike } from '../../main/core/spine/toolkit';
 
 export interface FakeDisplay extends DisplayLike {
   bounds: Rectangle;

@@ -10,7 +10,7 @@ import type {
   RenderProcessGoneDetails,
   WindowContentsLike,
   WindowOptions,
-} from '../../main/core/toolkit';
+} from '../../main/core/spine/toolkit';
 import { closeAllowed, destroyedError, placeWindow } from '../../host/window-rules';
 import type { FakeApp, QuitClosable } from './fake-app';
 import { FakeWebContents } from './fake-ipc';

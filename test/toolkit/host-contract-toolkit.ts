@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { BrowserWindowLike } from '../../main/core/toolkit';
+import type { BrowserWindowLike } from '../../main/core/spine/toolkit';
 import { hasCommandSync } from '../../host/find-chromium';
 import {
   CONTRACT_WINDOW,

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { directDiagnosticsTo, flushDiagnostics } from '../../main/core/diagnostics-log';
-import type { UserDataFolder } from '../../main/core/user-data-folder';
+import { directDiagnosticsTo, flushDiagnostics } from '../../main/core/diagnostics/diagnostics-log';
+import type { UserDataFolder } from '../../main/core/storage/user-data-folder';
 
 export interface TempUserData {
   /** The current test's folder. */

@@ -1,7 +1,7 @@
 // One suite, two stand-ins: the in-memory fakes and the Chromium host must
 // both behave as the toolkit does where the application depends on it.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/toolkit';
+import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/spine/toolkit';
 import { canRunHostContract, prepareHostToolkit, startHostToolkit } from './host-contract-toolkit';
 import type { ContractToolkit, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { captureStdout, execute } from '../../main/dictation/process-helpers';
+import { captureStdout, execute } from '../../main/dictation/insertion/process-helpers';
 import { stopChild } from '../processes/stop-child';
 import { XclipClipboard } from '../../host/xclip-clipboard';
 import { ask, connectX11 } from './x11-client';

@@ -1,0 +1,364 @@
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../../test/toolkit/captured-log';
+import { useTempUserData } from '../../../test/toolkit/temp-dir';
+import { UserDataFolder } from '../../core/storage/user-data-folder';
+import {
+  HistoryStore,
+  InvalidHistoryCursorError,
+  countWords,
+  encodeCursor,
+  escapeLikePattern,
+  listSql,
+  type HistoryEntryInput,
+} from './history-store';
+import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../../shared/history-records';
+
+const entry = (n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
+  id: `id-${String(n).padStart(4, '0')}`,
+  sessionId: `session-${n}`,
+  rawText: `raw ${n}`,
+  cleanedText: `Cleaned text ${n}.`,
+  modeId: 'neutral',
+  modeName: null,
+  language: 'auto',
+  durationMs: 1000,
+  createdAt: '2026-01-01T10:00:00.000Z',
+  ...overrides,
+});
+
+const input = (sessionId: string, cleanedText = 'Hello there.'): HistoryEntryInput => ({
+  sessionId,
+  rawText: 'hello there',
+  cleanedText,
+  modeId: 'custom-1',
+  modeName: 'Email',
+  language: 'pt-BR',
+  durationMs: 2500,
+});
+
+describe('history checks', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a full entry', entry(1), true],
+    ['blank ids (allowed)', entry(1, { id: ' ', sessionId: ' ' }), true],
+    ['an empty raw text', entry(1, { rawText: '' }), true],
+    ['an empty cleaned text', entry(1, { cleanedText: '' }), false],
+    ['an id of 129', entry(1, { id: 'x'.repeat(129) }), false],
+    ['a language of another kind', { ...entry(1), language: 'fr' }, false],
+    ['a fractional duration', entry(1, { durationMs: 1.5 }), false],
+    ['a negative duration', entry(1, { durationMs: -1 }), false],
+    ['an unparsable date', entry(1, { createdAt: 'soon' }), false],
+    ['a blank mode id', entry(1, { modeId: '  ' }), false],
+    ['a mode name of 41', entry(1, { modeName: 'x'.repeat(41) }), false],
+    ['an empty mode name', entry(1, { modeName: '' }), false],
+  ])('isHistoryEntry: %s', (_name, value, expected) => {
+    expect(isHistoryEntry(value)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ limit: 100, order: 'asc', q: '', cursor: 'abc', other: 1 }, true],
+    [{ q: '   ' }, true],
+    [{ limit: 0 }, false],
+    [{ limit: 101 }, false],
+    [{ limit: 2.5 }, false],
+    [{ order: 'up' }, false],
+    [{ q: 'x'.repeat(501) }, false],
+    [{ q: 'x'.repeat(500), cursor: 'x'.repeat(1024) }, true],
+    [{ cursor: '' }, false],
+    [{ cursor: 'x'.repeat(1025) }, false],
+    [[], false],
+    [null, false],
+  ])('isHistoryListQuery: case %#', (value, expected) => {
+    expect(isHistoryListQuery(value)).toBe(expected);
+  });
+
+  it.each([
+    ["don't stop", 2],
+    ['e-mail', 1],
+    ["rock'n'roll", 1],
+    ['well--known', 2],
+    ['2026-03-04', 1],
+    ['R$ 3,50', 3],
+    ['snake_case', 2],
+    ['😀🎉', 0],
+    ["'word'", 1],
+    ['cafe\u0301 noir', 2],
+    ['it\u2019s', 1],
+    ['', 0],
+  ])('countWords(%j) is %i', (text, expected) => {
+    expect(countWords(text)).toBe(expected);
+  });
+
+  it('escapes the LIKE wildcards and the escape character', () => {
+    expect(escapeLikePattern('50%_off\\now')).toBe('50\\%\\_off\\\\now');
+  });
+});
+
+describe('HistoryStore', () => {
+  const userData = useTempUserData();
+  const log = useCapturedLog();
+  const stores: HistoryStore[] = [];
+  afterEach(() => stores.splice(0).forEach((store) => store.close()));
+
+  const makeStore = (folder = userData.folder) => {
+    let clock = Date.parse('2026-02-01T00:00:00.000Z');
+    let ids = 0;
+    const store = new HistoryStore(folder, {
+      now: () => new Date((clock += 1000)),
+      newId: () => `new-${++ids}`,
+    });
+    stores.push(store);
+    const changes: string[] = [];
+    store.onChange(() => changes.push('changed'));
+    return { store, changes };
+  };
+
+  it('creates the database private in the user-data folder and records dictations once per session', () => {
+    const { store, changes } = makeStore();
+    store.record(input('s1'));
+    store.record(input('s1', 'A second take.'));
+    expect(statSync(join(userData.dir, 'history.sqlite')).mode & 0o777).toBe(0o600);
+    expect(store.all()).toEqual([
+      {
+        id: 'new-1',
+        ...input('s1'),
+        createdAt: '2026-02-01T00:00:01.000Z',
+      },
+    ]);
+    expect(changes).toEqual(['changed', 'changed']);
+  });
+
+  it('imports new entries only, in one transaction, notifying once when something was added', () => {
+    const { store, changes } = makeStore();
+    store.import([entry(1)]);
+    changes.length = 0;
+    expect(store.import([entry(1), entry(2), entry(3, { sessionId: 'session-2' }), entry(4)])).toBe(2);
+    expect(changes).toEqual(['changed']);
+    expect(store.import([])).toBe(0);
+    expect(store.import([entry(2)])).toBe(0);
+    expect(changes).toEqual(['changed']);
+    expect(store.all().map((e) => e.id)).toEqual(['id-0001', 'id-0002', 'id-0004']);
+  });
+
+  it('rolls a failed import back whole and tells nobody', () => {
+    const { store, changes } = makeStore();
+    const unbindable = { ...entry(3), rawText: { not: 'text' } } as unknown as HistoryEntry;
+    expect(() => store.import([entry(1), entry(2), unbindable])).toThrow();
+    expect(store.all()).toEqual([]);
+    expect(changes).toEqual([]);
+    expect(store.import([entry(1)])).toBe(1);
+  });
+
+  it('skips a row that breaks a NOT NULL column without failing the import', () => {
+    const { store } = makeStore();
+    const broken = { ...entry(1), cleanedText: null } as unknown as HistoryEntry;
+    expect(store.import([broken, entry(2)])).toBe(1);
+  });
+
+  it('deletes by id and notifies only when a row went', () => {
+    const { store, changes } = makeStore();
+    store.import([entry(1)]);
+    changes.length = 0;
+    expect(store.delete('ghost')).toBe(false);
+    expect(changes).toEqual([]);
+    expect(store.has('id-0001')).toBe(true);
+    expect(store.delete('id-0001')).toBe(true);
+    expect(store.has('id-0001')).toBe(false);
+    expect(changes).toEqual(['changed']);
+  });
+
+  it('gives the statistics one reduced row per entry, oldest first', () => {
+    const { store } = makeStore();
+    store.import([
+      entry(1, { createdAt: '2026-01-02T00:00:00.000Z', cleanedText: "Don't stop, e-mail me", modeName: 'Mail' }),
+      entry(2, { createdAt: '2026-01-01T00:00:00.000Z', durationMs: 0 }),
+    ]);
+    expect(store.stats()).toEqual([
+      { createdAt: '2026-01-01T00:00:00.000Z', durationMs: 0, words: 3, modeId: 'neutral', modeName: null },
+      { createdAt: '2026-01-02T00:00:00.000Z', durationMs: 1000, words: 4, modeId: 'neutral', modeName: 'Mail' },
+    ]);
+  });
+
+  describe('paging', () => {
+    // 53 entries over 6 distinct times, so pages break inside runs of equal creation times.
+    const many = Array.from({ length: 53 }, (_, n) =>
+      entry(n, { id: `e-${(n * 37) % 53}`, createdAt: `2026-01-0${(n % 6) + 1}T00:00:00.000Z` }),
+    );
+    const byKey = (a: HistoryEntry, b: HistoryEntry) =>
+      a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+    it.each(['asc', 'desc'] as const)('walks every entry exactly once in %s order', (order) => {
+      const { store } = makeStore();
+      store.import(many);
+      const seen: string[] = [];
+      let cursor: string | undefined;
+      let pages = 0;
+      do {
+        const page = store.list({ order, limit: 7, ...(cursor ? { cursor } : {}) });
+        seen.push(...page.items.map((item) => item.id));
+        cursor = page.nextCursor ?? undefined;
+        pages += 1;
+      } while (cursor);
+      const expected = [...many].sort(byKey).map((e) => e.id);
+      expect(seen).toEqual(order === 'asc' ? expected : expected.reverse());
+      expect(pages).toBe(8);
+    });
+
+    it('gives a cursor only when another row follows', () => {
+      const { store } = makeStore();
+      store.import(many.slice(0, 4));
+      expect(store.list({ limit: 4 }).nextCursor).toBeNull();
+      expect(store.list({ limit: 3 }).nextCursor).not.toBeNull();
+      expect(store.list().items).toHaveLength(4);
+    });
+
+    it.each<[string, string, 'asc' | 'desc' | undefined]>([
+      ['a desc cursor sent with asc', encodeCursor({ createdAt: 'x', id: 'y', order: 'desc' }), 'asc'],
+      ['an asc cursor sent with no order', encodeCursor({ createdAt: 'x', id: 'y', order: 'asc' }), undefined],
+      ['text that is not base64url', 'not a cursor!', 'desc'],
+      ['base64url of text that is not JSON', Buffer.from('{"createdAt":').toString('base64url'), 'desc'],
+      ['base64url of bytes that are not UTF-8', Buffer.from([0xff, 0xfe, 0x7b]).toString('base64url'), 'desc'],
+      ['an id that is not text', Buffer.from('{"createdAt":"x","id":5,"order":"desc"}').toString('base64url'), 'desc'],
+      ['a JSON list', Buffer.from('["x","y","desc"]').toString('base64url'), 'desc'],
+      ['padded base64', `${encodeCursor({ createdAt: 'x', id: 'y', order: 'desc' })}==`, 'desc'],
+    ])('refuses %s', (_name, cursor, order) => {
+      const { store } = makeStore();
+      expect(() => store.list({ cursor, ...(order ? { order } : {}) })).toThrow(InvalidHistoryCursorError);
+    });
+
+    it('reads pages through the (created_at, id) index, never sorting the table', () => {
+      const { store } = makeStore();
+      store.import(many);
+      const db = new Database(store.path, { readonly: true });
+      try {
+        for (const order of ['asc', 'desc'] as const) {
+          for (const withCursor of [false, true]) {
+            const plan = db
+              .prepare(`EXPLAIN QUERY PLAN ${listSql(order, withCursor, false)}`)
+              .all({ limit: 51, createdAt: 'x', id: 'y' }) as { detail: string }[];
+            const details = plan.map((row) => row.detail).join('\n');
+            expect(details).toContain('USING INDEX history_entries_created_at_id_idx');
+            expect(details).not.toContain('TEMP B-TREE');
+            if (withCursor) expect(details).toMatch(/^SEARCH .*\(created_at,id\)[<>]\(\?,\?\)/);
+          }
+        }
+      } finally {
+        db.close();
+      }
+    });
+  });
+
+  describe('search', () => {
+    const texts = [
+      '50% off today',
+      '50 percent off',
+      'snake_case name',
+      'snakeXcase name',
+      'C:\\temp folder',
+      'C:temp folder',
+      'HELLO World',
+      'école primaire',
+      'ÉCOLE normale',
+    ];
+    const setup = () => {
+      const { store } = makeStore();
+      store.import(texts.map((cleanedText, n) => entry(n, { cleanedText, rawText: 'matches nothing searched' })));
+      return (q: string) =>
+        store
+          .list({ q, order: 'asc' })
+          .items.map((item) => item.cleanedText)
+          .sort();
+    };
+
+    it.each([
+      ['50%', ['50% off today']],
+      ['_case', ['snake_case name']],
+      ['C:\\t', ['C:\\temp folder']],
+      ['hello world', ['HELLO World']],
+      ['école', ['école primaire']],
+      ['ÉCOLE', ['ÉCOLE normale']],
+      ['  off  ', ['50 percent off', '50% off today']],
+      ['matches nothing', []],
+    ])('%j matches literally, folding ASCII letters only', (q, expected) => {
+      expect(setup()(q)).toEqual([...expected].sort());
+    });
+
+    it('lists everything for a search of blanks', () => {
+      expect(setup()('   ')).toHaveLength(texts.length);
+    });
+
+    it('pages through a search with the same text and cursors', () => {
+      const { store } = makeStore();
+      store.import(Array.from({ length: 9 }, (_, n) => entry(n, { cleanedText: n % 3 === 0 ? 'find me' : 'other' })));
+      const first = store.list({ q: 'find', limit: 2 });
+      const second = store.list({ q: 'find', limit: 2, cursor: first.nextCursor! });
+      expect([...first.items, ...second.items].map((e) => e.id)).toEqual(['id-0006', 'id-0003', 'id-0000']);
+      expect(second.nextCursor).toBeNull();
+    });
+  });
+
+  it('migrates the earlier layout once, its tones becoming mode ids', () => {
+    const path = join(userData.dir, 'history.sqlite');
+    const old = new Database(path);
+    old.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE, raw_text TEXT NOT NULL,
+      cleaned_text TEXT NOT NULL, tone TEXT NOT NULL, language TEXT NOT NULL, duration_ms INTEGER NOT NULL,
+      created_at TEXT NOT NULL)`);
+    old
+      .prepare('INSERT INTO history_entries VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run('old-1', 's-old', 'raw', 'Old text.', 'casual', 'en', 10, '2024-05-05T00:00:00.000Z');
+    old.close();
+
+    for (let opening = 0; opening < 2; opening++) {
+      const { store } = makeStore();
+      expect(store.all()[0]).toMatchObject({ id: 'old-1', modeId: 'casual', modeName: null, language: 'en' });
+      store.record(input(`s-${opening}`));
+      store.close();
+    }
+    const check = new Database(path, { readonly: true });
+    const columns = (check.prepare('PRAGMA table_info(history_entries)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    check.close();
+    expect(columns.filter((name) => ['tone', 'mode_id', 'mode_name'].includes(name)).sort()).toEqual([
+      'mode_id',
+      'mode_name',
+    ]);
+  });
+
+  it('keeps no half-open database after a failed opening and tries again on the next call', () => {
+    const folder = join(userData.dir, 'later');
+    const { store } = makeStore(new UserDataFolder(folder));
+    expect(() => store.has('x')).toThrow();
+    mkdirSync(folder);
+    expect(store.has('x')).toBe(false);
+    store.close();
+    expect(store.import([entry(1)])).toBe(1);
+  });
+
+  it('keeps a file that is no database aside, logs it and starts a new one', () => {
+    const path = join(userData.dir, 'history.sqlite');
+    writeFileSync(path, 'these bytes are no SQLite database at all, whatever wrote them');
+    const { store } = makeStore();
+    store.record(input('s1'));
+    expect(store.all().map((kept) => kept.sessionId)).toEqual(['s1']);
+
+    const kept = `${path}.bad-20260201T000001000Z`;
+    expect(readdirSync(userData.dir).sort()).toEqual(['history.sqlite', basename(kept)]);
+    expect(readFileSync(kept, 'utf8')).toMatch(/^these bytes/);
+    expect(log.errors).toEqual([expect.stringMatching(/^\[history\] .*not a database.*history\.sqlite\.bad-/)]);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+  });
+
+  it('sorts an entry imported in another date form by its text', () => {
+    const { store } = makeStore();
+    store.import([
+      entry(1, { createdAt: '2026-01-01T10:00:00.000Z' }),
+      entry(2, { createdAt: 'Thu, 01 Jan 2026 09:00:00 GMT' }),
+      entry(3, { createdAt: '2026-01-01T11:00:00Z' }),
+    ]);
+    expect(store.list({ order: 'asc' }).items.map((e) => e.id)).toEqual(['id-0001', 'id-0003', 'id-0002']);
+  });
+});

@@ -1,0 +1,373 @@
+// The local history of finished dictations: one SQLite table in
+// "history.sqlite", opened on first use. Pages are read by keyset on the
+// (created_at, id) index, so any page costs the same however deep it is;
+// every value reaches SQL as a bound parameter.
+import { randomUUID } from 'node:crypto';
+import { chmodSync, closeSync, openSync, renameSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { PRIVATE_FILE_MODE } from '../../core/storage/atomic-file';
+import { ChangeListeners, type ChangeListener } from '../../core/spine/change-listeners';
+import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
+import { damagedFileName } from '../../core/storage/store-file';
+import type { UserDataFolder } from '../../core/storage/user-data-folder';
+import { isRecord } from '../../../shared/value-checks';
+import type {
+  HistoryEntry,
+  HistoryLanguage,
+  HistoryListQuery,
+  HistoryOrder,
+  HistoryPage,
+  HistoryStatsEntry,
+} from '../../../shared/history-records';
+
+export const DATABASE_FILE = 'history.sqlite';
+export const DEFAULT_HISTORY_LIMIT = 50;
+
+/** What a finished dictation gives; the store adds id and createdAt. */
+export type HistoryEntryInput = Omit<HistoryEntry, 'id' | 'createdAt'>;
+
+export interface HistoryCursor {
+  createdAt: string;
+  id: string;
+  order: HistoryOrder;
+}
+
+// ---------------------------------------------------------------------------
+// Words, search patterns and cursors
+
+/** A run of letters or numbers, joined to the next run by one apostrophe, right single quote or hyphen. */
+export const WORD_PATTERN = /[\p{L}\p{N}]+(?:['\u2019-][\p{L}\p{N}]+)*/gu;
+
+export function countWords(text: string): number {
+  return text.match(WORD_PATTERN)?.length ?? 0;
+}
+
+/** Makes "%", "_" and "\" match themselves under LIKE ... ESCAPE '\'. */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
+}
+
+export class InvalidHistoryRequestError extends Error {
+  override readonly name = 'InvalidHistoryRequestError';
+}
+
+export class InvalidHistoryCursorError extends Error {
+  override readonly name = 'InvalidHistoryCursorError';
+  constructor() {
+    super('Invalid history cursor');
+  }
+}
+
+export class HistoryEntryNotFoundError extends Error {
+  override readonly name = 'HistoryEntryNotFoundError';
+}
+
+export function encodeCursor(cursor: HistoryCursor): string {
+  const text = JSON.stringify({ createdAt: cursor.createdAt, id: cursor.id, order: cursor.order });
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The cursor's position, refused unless it is exactly base64url of UTF-8 JSON with texts and the expected order. */
+export function decodeCursor(text: string, order: HistoryOrder): HistoryCursor {
+  // The platform's decoder skips foreign characters, so the alphabet is checked first.
+  if (!BASE64URL.test(text) || text.length % 4 === 1) throw new InvalidHistoryCursorError();
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(Buffer.from(text, 'base64url')));
+  } catch {
+    throw new InvalidHistoryCursorError();
+  }
+  if (
+    !isRecord(value) ||
+    typeof value.createdAt !== 'string' ||
+    typeof value.id !== 'string' ||
+    value.order !== order
+  ) {
+    throw new InvalidHistoryCursorError();
+  }
+  return { createdAt: value.createdAt, id: value.id, order };
+}
+
+// ---------------------------------------------------------------------------
+// SQL
+
+const COLUMNS = 'id, session_id, raw_text, cleaned_text, mode_id, mode_name, language, duration_ms, created_at';
+
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS history_entries (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL UNIQUE,
+  raw_text TEXT NOT NULL,
+  cleaned_text TEXT NOT NULL,
+  mode_id TEXT NOT NULL,
+  mode_name TEXT,
+  language TEXT NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+)`;
+
+const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_idx ON history_entries (created_at, id)';
+
+/**
+ * One page's statement. Only the fixed comparison and direction words vary;
+ * the cursor, the pattern and the limit are bound as @createdAt, @id,
+ * @pattern and @limit.
+ */
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
+  const conditions: string[] = [];
+  if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
+  if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  const direction = order === 'asc' ? 'ASC' : 'DESC';
+  return `SELECT ${COLUMNS} FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT @limit`;
+}
+
+interface Row {
+  id: string;
+  session_id: string;
+  raw_text: string;
+  cleaned_text: string;
+  mode_id: string;
+  mode_name: string | null;
+  language: string;
+  duration_ms: number;
+  created_at: string;
+}
+
+interface StatsRow {
+  cleaned_text: string;
+  mode_id: string;
+  mode_name: string | null;
+  duration_ms: number;
+  created_at: string;
+}
+
+function toEntry(row: Row): HistoryEntry {
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    rawText: row.raw_text,
+    cleanedText: row.cleaned_text,
+    modeId: row.mode_id,
+    modeName: row.mode_name,
+    language: row.language as HistoryLanguage,
+    durationMs: row.duration_ms,
+    createdAt: row.created_at,
+  };
+}
+
+function toParams(entry: HistoryEntry) {
+  return {
+    id: entry.id,
+    sessionId: entry.sessionId,
+    rawText: entry.rawText,
+    cleanedText: entry.cleanedText,
+    modeId: entry.modeId,
+    modeName: entry.modeName,
+    language: entry.language,
+    durationMs: entry.durationMs,
+    createdAt: entry.createdAt,
+  };
+}
+
+type Params = ReturnType<typeof toParams>;
+
+interface Connection {
+  readonly db: Database.Database;
+  readonly insert: Database.Statement<[Params]>;
+  readonly insertAll: (entries: readonly HistoryEntry[]) => number;
+  readonly has: Database.Statement<[string]>;
+  readonly all: Database.Statement<[], Row>;
+  readonly stats: Database.Statement<[], StatsRow>;
+  readonly remove: Database.Statement<[string]>;
+  readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
+}
+
+/** An earlier layout named the mode column `tone` and had no mode name. */
+function migrate(db: Database.Database): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(history_entries)').all() as { name: string }[]).map((column) => column.name),
+  );
+  if (!columns.has('tone')) return;
+  db.transaction(() => {
+    if (!columns.has('mode_id')) db.exec('ALTER TABLE history_entries RENAME COLUMN tone TO mode_id');
+    if (!columns.has('mode_name')) db.exec('ALTER TABLE history_entries ADD COLUMN mode_name TEXT');
+  })();
+}
+
+/** SQLite's answers for a file that is no database, or a damaged one. */
+const DAMAGED_DATABASE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+function isDamagedDatabase(failure: unknown): boolean {
+  return failure instanceof Database.SqliteError && DAMAGED_DATABASE_CODES.has(failure.code);
+}
+
+/** Moves the database aside as "<name>.bad-<UTC time>" (a copy would leave it in the way); gives that name. */
+function keepDatabaseAside(path: string, at: Date): string {
+  const target = damagedFileName(path, at);
+  renameSync(path, target);
+  return target;
+}
+
+function connect(path: string): Connection {
+  // Create the file private, so it is never readable by others, not even until the mode is set below.
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  const db = new Database(path);
+  try {
+    db.exec(CREATE_TABLE);
+    db.exec(CREATE_INDEX);
+    migrate(db);
+    chmodSync(path, PRIVATE_FILE_MODE);
+    const insert = db.prepare<[Params]>(
+      `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
+        '(@id, @sessionId, @rawText, @cleanedText, @modeId, @modeName, @language, @durationMs, @createdAt)',
+    );
+    return {
+      db,
+      insert,
+      insertAll: db.transaction((entries: readonly HistoryEntry[]) => {
+        let count = 0;
+        for (const entry of entries) count += insert.run(toParams(entry)).changes;
+        return count;
+      }),
+      has: db.prepare<[string]>('SELECT 1 FROM history_entries WHERE id = ?'),
+      all: db.prepare<[], Row>(`SELECT ${COLUMNS} FROM history_entries ORDER BY created_at ASC, id ASC`),
+      stats: db.prepare<[], StatsRow>(
+        'SELECT cleaned_text, mode_id, mode_name, duration_ms, created_at FROM history_entries ORDER BY created_at ASC',
+      ),
+      remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
+      pages: new Map(),
+    };
+  } catch (failure) {
+    db.close();
+    throw failure;
+  }
+}
+
+export interface HistoryStoreOptions {
+  readonly now?: () => Date;
+  readonly newId?: () => string;
+}
+
+export class HistoryStore {
+  private readonly listeners = new ChangeListeners();
+  /** The database file, "history.sqlite" in the user-data folder. */
+  readonly path: string;
+  private readonly now: () => Date;
+  private readonly newId: () => string;
+  private connection: Connection | null = null;
+
+  constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
+    this.path = userData.path(DATABASE_FILE);
+    this.now = options.now ?? (() => new Date());
+    this.newId = options.newId ?? randomUUID;
+  }
+
+  onChange(listener: ChangeListener): void {
+    this.listeners.add(listener);
+  }
+
+  /** Keeps one finished dictation; a session already kept is left as it is. Notifies either way. */
+  record(input: HistoryEntryInput): void {
+    this.open().insert.run(
+      toParams({
+        id: this.newId(),
+        sessionId: input.sessionId,
+        rawText: input.rawText,
+        cleanedText: input.cleanedText,
+        modeId: input.modeId,
+        modeName: input.modeName,
+        language: input.language,
+        durationMs: input.durationMs,
+        createdAt: this.now().toISOString(),
+      }),
+    );
+    this.listeners.notify();
+  }
+
+  /** Inserts entries with their own ids and times, all or none; answers how many were new. */
+  import(entries: readonly HistoryEntry[]): number {
+    const count = this.open().insertAll(entries);
+    if (count > 0) this.listeners.notify();
+    return count;
+  }
+
+  list(query: HistoryListQuery = {}): HistoryPage {
+    const order = query.order ?? 'desc';
+    const limit = query.limit ?? DEFAULT_HISTORY_LIMIT;
+    const cursor = query.cursor === undefined ? null : decodeCursor(query.cursor, order);
+    const search = (query.q ?? '').trim();
+    const params: Record<string, unknown> = { limit: limit + 1 };
+    if (cursor) Object.assign(params, { createdAt: cursor.createdAt, id: cursor.id });
+    if (search) params.pattern = `%${escapeLikePattern(search)}%`;
+
+    const rows = this.pageStatement(order, cursor !== null, search !== '').all(params);
+    const items = rows.slice(0, limit).map(toEntry);
+    const last = items.at(-1);
+    const nextCursor =
+      rows.length > limit && last ? encodeCursor({ createdAt: last.createdAt, id: last.id, order }) : null;
+    return { items, nextCursor };
+  }
+
+  has(id: string): boolean {
+    return this.open().has.get(id) !== undefined;
+  }
+
+  /** Every entry, oldest first. */
+  all(): HistoryEntry[] {
+    return this.open().all.all().map(toEntry);
+  }
+
+  /** One reduced row per entry, oldest first; the texts never leave the store this way. */
+  stats(): HistoryStatsEntry[] {
+    return this.open()
+      .stats.all()
+      .map((row) => ({
+        createdAt: row.created_at,
+        durationMs: row.duration_ms,
+        words: countWords(row.cleaned_text),
+        modeId: row.mode_id,
+        modeName: row.mode_name,
+      }));
+  }
+
+  delete(id: string): boolean {
+    const removed = this.open().remove.run(id).changes > 0;
+    if (removed) this.listeners.notify();
+    return removed;
+  }
+
+  close(): void {
+    const connection = this.connection;
+    this.connection = null;
+    connection?.db.close();
+  }
+
+  private open(): Connection {
+    if (this.connection) return this.connection;
+    const path = this.path;
+    try {
+      this.connection = connect(path);
+    } catch (failure) {
+      if (!isDamagedDatabase(failure)) throw failure;
+      // Without this every later dictation's history would be lost as well.
+      const kept = keepDatabaseAside(path, this.now());
+      logDesktopError('history', `${path} is damaged (${(failure as Error).message}); kept as ${kept}, starting anew`);
+      this.connection = connect(path);
+    }
+    return this.connection;
+  }
+
+  private pageStatement(order: HistoryOrder, withCursor: boolean, withSearch: boolean) {
+    const { db, pages } = this.open();
+    const key = `${order}:${withCursor}:${withSearch}`;
+    let statement = pages.get(key);
+    if (!statement) {
+      statement = db.prepare<[Record<string, unknown>], Row>(listSql(order, withCursor, withSearch));
+      pages.set(key, statement);
+    }
+    return statement;
+  }
+}
