@@ -100,7 +100,7 @@ describe('SyncIpc', () => {
     const b = await setup('b');
     await expect(b.ask('sync:join', typed)).resolves.toMatchObject({ status: 'synced' });
     expect(b.history.all().map((entry) => entry.id)).toEqual(['entry-1']);
-    expect(b.page.pushesOn('sync:applied')).toEqual([[null]]);
+    expect(b.page.pushesOn('sync:applied')).toEqual([[]]);
     expect(b.engine.revealedCode).toBe(a.engine.revealedCode);
   });
 

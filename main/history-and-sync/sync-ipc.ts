@@ -8,9 +8,14 @@ import type { SyncSnapshot } from '../../shared/sync-records';
 import type { AccountWindow } from '../core/windows/account-window';
 import { AreaService } from '../core/spine/area-service';
 import { writeNewFileOver } from '../core/storage/atomic-file';
-import type { ServedWindow } from '../core/spine/ipc';
+import { push, type PageOwner } from '../core/spine/ipc';
 import type { ClipboardLike, IpcMainLike } from '../core/spine/toolkit';
-import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from '../dictation/insertion/clipboard-helpers';
+import {
+  clearClipboard,
+  readClipboard,
+  writeClipboard,
+  type ClipboardRoute,
+} from '../dictation/insertion/clipboard-helpers';
 import { formatSyncCode, normalizeSyncCode } from './sync-code';
 import { SyncError, type SyncEngine } from './sync-engine';
 
@@ -74,7 +79,7 @@ export type SyncControls = Pick<
 
 export interface SyncIpcDeps {
   readonly ipc: IpcMainLike;
-  readonly accountWindow: ServedWindow & Pick<AccountWindow, 'chooseSavePath'>;
+  readonly accountWindow: PageOwner & Pick<AccountWindow, 'chooseSavePath'>;
   readonly engine: SyncControls;
   readonly getLocale: () => UiLocale;
   readonly clipboard: ClipboardLike;
@@ -118,8 +123,8 @@ export class SyncIpc {
     if (this.registered) return;
     this.registered = true;
     const { accountWindow, engine } = this.deps;
-    engine.onSnapshot((snapshot) => accountWindow.send('sync:state', snapshot));
-    engine.onApplied(() => accountWindow.send('sync:applied', null));
+    engine.onSnapshot((snapshot) => push(accountWindow, 'sync:state', snapshot));
+    engine.onApplied(() => push(accountWindow, 'sync:applied'));
     this.service.registerIpcHandlers();
   }
 

@@ -8,6 +8,7 @@ import type { MeetingLine } from '../../shared/meeting-records';
 import { logDesktopError } from '../core/diagnostics/diagnostics-log';
 import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../core/spine/toolkit';
 import type { WindowFactory } from '../core/windows/window-factory';
+import { push } from '../core/spine/ipc';
 
 export const WIDGET_WIDTH = 420;
 export const WIDGET_HEIGHT = 400;
@@ -92,11 +93,11 @@ export class MeetingWidgetWindow {
   }
 
   sendState(state: MeetingState): void {
-    this.webContents?.send('meeting:state', state);
+    push(this, 'meeting:state', state);
   }
 
   sendLine(line: MeetingLine): void {
-    this.webContents?.send('meeting:line', line);
+    push(this, 'meeting:line', line);
   }
 
   private create(): PageLoad {

@@ -7,6 +7,7 @@ import { AreaService } from '../core/spine/area-service';
 import type { BrowserWindowLike, IpcMainLike, WebContentsLike } from '../core/spine/toolkit';
 import { hasSystemMaterial } from '../core/windows/window-backdrop';
 import type { WindowFactory } from '../core/windows/window-factory';
+import { push } from '../core/spine/ipc';
 
 export const DEFAULT_SIZE = { width: 640, height: 700 } as const;
 export const MIN_SIZE = { width: 460, height: 480 } as const;
@@ -57,7 +58,7 @@ export class MeetingWindow {
       this.create();
       return;
     }
-    this.send('meeting:show', meetingId);
+    push(this, 'meeting:show', meetingId);
     if (window.isMinimized()) window.restore();
     window.show();
     window.focus();
@@ -65,10 +66,6 @@ export class MeetingWindow {
 
   closeIfShowing(meetingId: string): void {
     if (this.shown === meetingId) this.liveWindow()?.close();
-  }
-
-  send(channel: string, payload: unknown): void {
-    this.webContents?.send(channel, payload);
   }
 
   registerWindowControls(): void {

@@ -23,14 +23,8 @@ import type { ModeStyle } from '../../main/dictation/stores/mode-store';
 import type { ModeInfo } from '../../shared/mode-records';
 import type { BuiltInModeId } from '../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../toolkit/fake-ipc';
-import type {
-  CleanupResponse,
-  CommitMode,
-  DictationNotice,
-  PanelRect,
-  DictationModeInfo,
-  ModePanelState,
-} from '../../shared/dictation-records';
+import { push } from '../../main/core/spine/ipc';
+import type { CleanupResponse, CommitMode, PanelRect, ModePanelState } from '../../shared/dictation-records';
 
 export const PAGE_URL = 'file:///app/out/renderer/index.html';
 
@@ -53,24 +47,12 @@ export class RecordingBar implements DictationBar {
     this.visible = false;
   }
 
-  send(channel: 'dictation:start' | 'dictation:stop' | 'dictation:cancel'): void {
-    this.webContents?.send(channel);
-  }
-
-  sendNotice(notice: DictationNotice): void {
-    this.webContents?.send('dictation:notice', notice);
-  }
-
   sendModePanel(panel: ModePanelState | null): void {
-    this.webContents?.send('dictation:mode-panel', panel);
+    push(this, 'dictation:mode-panel', panel);
   }
 
   setPanelRect(rect: PanelRect | null): void {
     this.rects.push(rect);
-  }
-
-  sendModeSwitched(mode: DictationModeInfo): void {
-    this.webContents?.send('dictation:mode-switched', mode);
   }
 }
 

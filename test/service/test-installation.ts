@@ -13,10 +13,6 @@ import type { ServiceDouble } from '../../host/service-double/service-double';
 /** The account window as the account manager sees it; pushes land on its page while it exists. */
 export class FakeAccountWindow {
   webContents: FakeWebContents | null = new FakeWebContents();
-
-  send(channel: string, payload: unknown): void {
-    if (this.webContents && !this.webContents.isDestroyed()) this.webContents.send(channel, payload);
-  }
 }
 
 export interface TestInstallationOptions {

@@ -11,7 +11,8 @@ import { API_URL } from '../spine/build-settings';
 import type { ClientHeaders } from '../service/client-headers';
 import { logDesktopError, logDesktopInfo } from '../diagnostics/diagnostics-log';
 import { fingerprintOf } from './machine-fingerprint';
-import type { IpcMainLike, WebContentsLike } from '../spine/toolkit';
+import type { IpcMainLike } from '../spine/toolkit';
+import { push, type PageOwner } from '../spine/ipc';
 
 export const TOKEN_STORAGE_KEY = 'installation-token';
 export const FALLBACK_ID_STORAGE_KEY = 'installation-fallback-id';
@@ -21,10 +22,7 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 const LOG_STAGE = 'installation';
 
 /** The account window as this service uses it. */
-export interface AccountWindowTarget {
-  readonly webContents: WebContentsLike | null;
-  send(channel: string, payload: unknown): void;
-}
+export type AccountWindowTarget = PageOwner;
 
 /** The installation store as this service uses it. */
 export interface InstallationStore {
@@ -202,7 +200,7 @@ export class AccountManager {
   private updateSnapshot(change: Partial<AccountSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
     if (this.snapshot.installation) this.tagCrashReports(this.snapshot.installation.id);
-    this.accountWindow.send('account:state', this.snapshot);
+    push(this.accountWindow, 'account:state', this.snapshot);
   }
 
   /** One request of this service's own, bounded in time from its start to the end of its body. */

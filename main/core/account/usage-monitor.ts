@@ -2,7 +2,7 @@
 // the rest of the main process asks of it. One fetch at a time, shared by
 // every caller; a failed fetch never clears what is known.
 import { AreaService } from '../spine/area-service';
-import type { PageOwner } from '../spine/ipc';
+import { push, type PageOwner } from '../spine/ipc';
 import { logDesktopError } from '../diagnostics/diagnostics-log';
 import type { IpcMainLike } from '../spine/toolkit';
 import type { UsageSnapshot } from '../../../shared/account-records';
@@ -16,7 +16,7 @@ export interface UsageSource {
 export interface UsageMonitorDeps {
   readonly ipc: IpcMainLike;
   readonly client: UsageSource;
-  readonly accountWindow: PageOwner & { send(channel: string, payload: unknown): void };
+  readonly accountWindow: PageOwner;
   readonly now?: () => number;
 }
 
@@ -100,6 +100,6 @@ export class UsageMonitor {
 
   private replace(snapshot: UsageSnapshot): void {
     this.snapshot = snapshot;
-    this.deps.accountWindow.send('usage:state', snapshot);
+    push(this.deps.accountWindow, 'usage:state', snapshot);
   }
 }

@@ -267,7 +267,7 @@ describe('the composed application', () => {
     const before = changes();
     await ipcMain.invoke(meetingPage, 'meeting:rename', meetingId, 'Weekly');
     expect(changes()).toEqual([before[0]! + 1, before[1]! + 1]);
-    expect(accountPage.pushesOn('meetings:changed').at(-1)).toEqual([null]);
+    expect(accountPage.pushesOn('meetings:changed').at(-1)).toEqual([]);
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);

@@ -24,7 +24,11 @@ import { isGnomeWayland, isWayland, processHelpers } from '../../dictation/inser
 import { GlobalShortcuts, type ShortcutHandlers } from '../../dictation/shortcuts/global-shortcuts';
 import { ensureDesktopEntry } from '../../dictation/shortcuts/desktop-entry';
 import { GlobalShortcutsPortal } from '../../dictation/shortcuts/global-shortcuts-portal';
-import { ensureGnomeShortcuts, removeGnomeShortcuts, type GnomeSettings } from '../../dictation/shortcuts/gnome-keybindings';
+import {
+  ensureGnomeShortcuts,
+  removeGnomeShortcuts,
+  type GnomeSettings,
+} from '../../dictation/shortcuts/gnome-keybindings';
 import { GnomePortalShortcuts } from '../../dictation/shortcuts/gnome-portal-shortcuts';
 import { KeyReleaseHook } from '../../dictation/shortcuts/key-release-hook';
 import { ShortcutStore } from '../../dictation/shortcuts/shortcut-store';
@@ -36,7 +40,11 @@ import { SyncIpc } from '../../history-and-sync/sync-ipc';
 import { SyncEngine } from '../../history-and-sync/sync-engine';
 import { SyncStateStore } from '../../history-and-sync/sync-state-store';
 import { appModesSource, dictionarySource, historySource, modesSource } from '../../history-and-sync/sync-sources';
-import { handleMeetingAudio, registerMeetingAudioScheme, type SchemeRegistry } from '../../meetings/meeting-audio-scheme';
+import {
+  handleMeetingAudio,
+  registerMeetingAudioScheme,
+  type SchemeRegistry,
+} from '../../meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../../meetings/meeting-files';
 import { MeetingRecorder } from '../../meetings/meeting-recorder';
 import { MeetingNotesWriter } from '../../meetings/meeting-notes-writer';
@@ -69,7 +77,7 @@ import { CrashReporting, type CrashReportSetup } from '../diagnostics/crash-repo
 import { readMachineId, runMachineIdProgram } from '../account/machine-fingerprint';
 import { directDiagnosticsTo, logDesktopError } from '../diagnostics/diagnostics-log';
 import { EncryptedAuthStorage } from '../account/encrypted-auth-storage';
-import type { PageSource } from './ipc';
+import { push, type PageSource } from './ipc';
 import {
   describeProcessError,
   type ComposedServices,
@@ -301,8 +309,8 @@ export function composeServices(
   const meetingStore = new MeetingStore(userData);
   const meetingWindow = new MeetingWindow({ windows, ipc, platform });
   const notifyMeetingsChanged = (): void => {
-    accountWindow.send('meetings:changed', null);
-    meetingWindow.send('meeting:changed', null);
+    push(accountWindow, 'meetings:changed');
+    push(meetingWindow, 'meeting:changed');
   };
   const meetingUploadQueue = new MeetingUploadQueue(meetingFiles, client, {
     onLine: (meetingId, line) => meetingRecorder?.handleLine(meetingId, line),
@@ -393,7 +401,7 @@ export function composeServices(
     refuseStart: () => (usage.hasMeetingTime ? null : 'limit'),
     onStartRefused: () => accountWindow.navigate('meetings'),
     onStateChange: (state) => {
-      accountWindow.send('meetings:recording', state);
+      push(accountWindow, 'meetings:recording', state);
       tray?.refresh();
     },
     onFinished: (meetingId) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ThemePreference } from '../../../shared/contracts';
 import { FakeIpcMain, FakeWebContents } from '../../../test/toolkit/fake-ipc';
-import { handleBlockingRequest, handleReport, handleRequest, plainRefusal } from './ipc';
+import { handleBlockingRequest, handleReport, handleRequest, plainRefusal, push } from './ipc';
 import { PageTrust } from '../windows/page-trust';
 import type { WebFrameLike } from './toolkit';
 
@@ -92,5 +92,31 @@ describe('sender checks', () => {
     );
     expect(ipc.send(own, 'meeting:update-note-now')).toBeNull();
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('push', () => {
+  it('carries the payload the channel map types, and nothing on a signal', () => {
+    const page = new FakeWebContents(PAGE_URL);
+    push({ webContents: page }, 'usage:state', { status: 'error' } as never);
+    push({ webContents: page }, 'sync:applied');
+    expect(page.pushes).toEqual([
+      { channel: 'usage:state', args: [{ status: 'error' }] },
+      { channel: 'sync:applied', args: [] },
+    ]);
+    // @ts-expect-error a signal carries nothing
+    push({ webContents: page }, 'sync:applied', null);
+    // @ts-expect-error "appearance:theme" carries a theme preference
+    push({ webContents: page }, 'appearance:theme', 42);
+  });
+
+  it('goes nowhere while the window or its page is gone', () => {
+    const page = new FakeWebContents(PAGE_URL);
+    page.destroyed = true;
+    expect(() => {
+      push({ webContents: null }, 'account:hidden');
+      push({ webContents: page }, 'account:hidden');
+    }).not.toThrow();
+    expect(page.pushes).toEqual([]);
   });
 });

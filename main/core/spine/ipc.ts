@@ -3,10 +3,13 @@
 // checks it by hand and none can forget or invert the check: a request from
 // anyone else is rejected with the service's own error, a report from anyone
 // else is ignored. Request services declare their area (area-service.ts),
-// which registers through these.
+// which registers through these. Pushes to a page go through `push`, typed
+// from the same map.
 import type {
   BlockingRequestArgs,
   BlockingRequestChannel,
+  PushChannel,
+  PushPayload,
   ReportArgs,
   ReportChannel,
   RequestAnswer,
@@ -21,9 +24,18 @@ export interface PageOwner {
   readonly webContents: WebContentsLike | null | undefined;
 }
 
-/** A window whose page a service serves and pushes to; a push while the window does not exist goes nowhere. */
-export interface ServedWindow extends PageOwner {
-  send(channel: string, payload: unknown): void;
+/** What a push carries: nothing on a channel whose payload is void. */
+export type PushArgs<C extends PushChannel> = [PushPayload<C>] extends [void] ? [] : [payload: PushPayload<C>];
+
+/**
+ * The one way the main process sends to a page, its payload typed by the
+ * channel map. A push while the window or its page is gone goes nowhere.
+ */
+export function push<C extends PushChannel>(window: PageOwner, channel: C, ...payload: PushArgs<C>): void {
+  const page = window.webContents;
+  if (!page || page.isDestroyed()) return;
+  // eslint-disable-next-line no-restricted-syntax -- the one place a page is sent to
+  page.send(channel, ...payload);
 }
 
 /** A channel's arguments as they arrive: each one `unknown` until the handler's check has run. */

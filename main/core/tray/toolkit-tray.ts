@@ -2,7 +2,14 @@
 // desktops other than GNOME under Wayland.
 import { logDesktopInfo } from '../diagnostics/diagnostics-log';
 import type { TrayMenuBuilder, TrayMenuItem } from './tray-menu';
-import type { CreateTray, MenuFactoryLike, MenuItemTemplate, MenuLike, IconImageLike, TrayLike } from '../spine/toolkit';
+import type {
+  CreateTray,
+  MenuFactoryLike,
+  MenuItemTemplate,
+  MenuLike,
+  IconImageLike,
+  TrayLike,
+} from '../spine/toolkit';
 
 /**
  * How long after the Linux menu closed, or one of its items ran, it is built

@@ -118,7 +118,7 @@ describe('closing the account window', () => {
     window.close();
     expect(window.isDestroyed()).toBe(false);
     expect(window.shown).toBe(false);
-    expect(page.pushesOn('account:hidden')).toEqual([[null]]);
+    expect(page.pushesOn('account:hidden')).toEqual([[]]);
 
     account.open();
     await expect(ipc.invoke(page, 'account-window:close')).resolves.toBeUndefined();

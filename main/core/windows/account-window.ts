@@ -5,6 +5,7 @@
 // window's cancelled close would cancel every quit.
 import type { AccountNavigationTarget } from '../../../shared/contracts';
 import { AreaService } from '../spine/area-service';
+import { push } from '../spine/ipc';
 import { registerItemContextMenu } from './context-menus';
 import { logDesktopError, logDesktopInfo } from '../diagnostics/diagnostics-log';
 import type {
@@ -150,11 +151,7 @@ export class AccountWindow {
 
   navigate(target: AccountNavigationTarget): void {
     this.open();
-    this.send('account:navigate', target);
-  }
-
-  send(channel: string, payload: unknown): void {
-    this.webContents?.send(channel, payload);
+    push(this, 'account:navigate', target);
   }
 
   /** The system's save dialog over this window: the chosen path, or null when cancelled or the window is gone. */
@@ -181,7 +178,7 @@ export class AccountWindow {
     });
     window.on('move', () => deps.positions.save(window.getNormalBounds()));
     window.on('hide', () => {
-      if (isCurrent()) this.send('account:hidden', null);
+      if (isCurrent()) push(this, 'account:hidden');
     });
     window.on('closed', () => {
       logDesktopInfo(STAGE, 'window closed');

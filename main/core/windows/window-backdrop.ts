@@ -4,6 +4,7 @@
 import type { ThemePreference } from '../../../shared/contracts';
 import type { WindowBackdrop } from '../../../shared/window-switches';
 import type { BrowserWindowLike, NativeThemeLike, WindowOptions } from '../spine/toolkit';
+import { push } from '../spine/ipc';
 
 /** The first Windows build with the mica material. */
 const MICA_BUILD = 22_621;
@@ -84,7 +85,7 @@ export function followTheme(window: BrowserWindowLike, backdrop: WindowBackdrop,
   const onUpdated = (): void => {
     if (window.isDestroyed()) return;
     if (backdrop === 'vibrancy') window.setVibrancy(hudVibrancy(theme.nativeTheme.shouldUseDarkColors));
-    window.webContents.send('appearance:theme', theme.themePreference());
+    push(window, 'appearance:theme', theme.themePreference());
   };
   theme.nativeTheme.on('updated', onUpdated);
   window.on('closed', () => theme.nativeTheme.removeListener('updated', onUpdated));

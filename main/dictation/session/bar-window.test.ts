@@ -5,6 +5,7 @@ import type { FakeBrowserWindow } from '../../../test/toolkit/fake-window';
 import { FAKE_PAGE, fakeWindows } from '../../../test/toolkit/fake-windows';
 import { BarWindow } from './bar-window';
 import type { ModePanelState } from '../../../shared/dictation-records';
+import { push } from '../../core/spine/ipc';
 
 const PAGE = FAKE_PAGE;
 const log = useCapturedLog();
@@ -126,7 +127,7 @@ describe('creating the bar window', () => {
     expect(bar.webContents).toBeNull();
     expect(bar.isLoading).toBe(true);
     expect(() => {
-      bar.send('dictation:start');
+      push(bar, 'dictation:start');
       bar.sendModePanel(panelOf(2));
       bar.show();
       bar.hide();
@@ -206,9 +207,9 @@ describe('growing for the mode panel', () => {
   it('carries the other pushes to the page', () => {
     const { bar, window } = build();
     void window.webContents.finishLoad();
-    bar.send('dictation:stop');
-    bar.sendNotice({ kind: 'low-words', remaining: 40 });
-    bar.sendModeSwitched({ id: 'formal', name: null, icon: 'briefcase', color: null, appName: 'Mail' });
+    push(bar, 'dictation:stop');
+    push(bar, 'dictation:notice', { kind: 'low-words', remaining: 40 });
+    push(bar, 'dictation:mode-switched', { id: 'formal', name: null, icon: 'briefcase', color: null, appName: 'Mail' });
     expect(window.webContents.pushes).toEqual([
       { channel: 'dictation:stop', args: [] },
       { channel: 'dictation:notice', args: [{ kind: 'low-words', remaining: 40 }] },

@@ -6,9 +6,10 @@ import { APP_NAME } from '../../../shared/contracts';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import type { BrowserWindowLike, ScreenLike, WindowContentsLike } from '../../core/spine/toolkit';
 import type { WindowFactory } from '../../core/windows/window-factory';
-import type { BarPush, DictationBar } from './dictation-session';
+import { push } from '../../core/spine/ipc';
+import type { DictationBar } from './dictation-session';
 import { PanelHitRegion } from './panel-hit-region';
-import type { PanelRect, DictationNotice, DictationModeInfo, ModePanelState } from '../../../shared/dictation-records';
+import type { PanelRect, ModePanelState } from '../../../shared/dictation-records';
 
 export const BAR_WIDTH = 700;
 export const BAR_HEIGHT = 120;
@@ -138,14 +139,6 @@ export class BarWindow implements DictationBar {
     this.height = BAR_HEIGHT;
   }
 
-  send(channel: BarPush): void {
-    this.webContents?.send(channel);
-  }
-
-  sendNotice(notice: DictationNotice): void {
-    this.webContents?.send('dictation:notice', notice);
-  }
-
   sendModePanel(panel: ModePanelState | null): void {
     if (!panel) this.hitRegion.stop();
     const window = this.liveWindow();
@@ -159,16 +152,12 @@ export class BarWindow implements DictationBar {
         this.position();
       }
     }
-    window.webContents.send('dictation:mode-panel', panel);
+    push(this, 'dictation:mode-panel', panel);
     if (panel) this.hitRegion.start();
   }
 
   setPanelRect(rect: PanelRect | null): void {
     this.hitRegion.setRect(rect);
-  }
-
-  sendModeSwitched(mode: DictationModeInfo): void {
-    this.webContents?.send('dictation:mode-switched', mode);
   }
 
   /** Bottom centre of the work area of the display nearest the pointer. */

@@ -7,6 +7,7 @@
 import { isBlank, trimText, type UiLocale } from '../../../shared/contracts';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { AreaService } from '../../core/spine/area-service';
+import { push } from '../../core/spine/ipc';
 import type { AudioCaptureCoordinator } from '../../core/spine/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../../core/service/authenticated-api-client';
 import type { PageTrust } from '../../core/windows/page-trust';
@@ -23,7 +24,7 @@ import {
 } from './dictation-requests';
 import type { HistoryStore } from '../stores/history-store';
 import { isIntegerIn } from '../../../shared/value-checks';
-import type { DictationModeInfo, ModePanelState } from '../../../shared/dictation-records';
+import type { ModePanelState } from '../../../shared/dictation-records';
 import type { ModeStore } from '../stores/mode-store';
 import {
   type CleanupResponse,
@@ -39,7 +40,6 @@ import {
   type CommitMode,
   type CommitRequest,
   type CommitResult,
-  type DictationNotice,
   type DictationState,
   type ListeningQuietOptions,
   type PanelRect,
@@ -48,7 +48,6 @@ import {
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
 
-export type BarPush = 'dictation:start' | 'dictation:stop' | 'dictation:cancel';
 type BarRequest = 'dictation:restore-quiet' | 'dictation:upload-chunk' | 'dictation:cleanup' | 'dictation:commit';
 type BarReport =
   | 'dictation:state'
@@ -63,11 +62,8 @@ export interface DictationBar {
   readonly webContents: WebContentsLike | null | undefined;
   show(): void;
   hide(): void;
-  send(channel: BarPush): void;
-  sendNotice(notice: DictationNotice): void;
   sendModePanel(panel: ModePanelState | null): void;
   setPanelRect(rect: PanelRect | null): void;
-  sendModeSwitched(mode: DictationModeInfo): void;
 }
 
 export type DictationHistory = Pick<HistoryStore, 'record'>;
@@ -270,7 +266,7 @@ export class DictationSession {
       return;
     }
     if (usage.isExhausted) {
-      barWindow.sendNotice({ kind: 'weekly-limit' });
+      push(barWindow, 'dictation:notice', { kind: 'weekly-limit' });
       barWindow.show();
       return;
     }
@@ -292,13 +288,13 @@ export class DictationSession {
     dictation.choice.appLookup = this.applyFocusedAppMode(dictation);
 
     const remaining = usage.takeLowWordsNotice();
-    if (typeof remaining === 'number') barWindow.sendNotice({ kind: 'low-words', remaining });
+    if (typeof remaining === 'number') push(barWindow, 'dictation:notice', { kind: 'low-words', remaining });
     barWindow.show();
-    barWindow.send('dictation:start');
+    push(barWindow, 'dictation:start');
   }
 
   requestStop(): void {
-    if (isCapturing(this.state)) this.deps.barWindow.send('dictation:stop');
+    if (isCapturing(this.state)) push(this.deps.barWindow, 'dictation:stop');
   }
 
   cancel(): void {
@@ -308,12 +304,12 @@ export class DictationSession {
     }
     if (this.state === 'requesting' || this.state === 'listening' || this.state === 'thinking') {
       this.dictation.cancelled = true;
-      this.deps.barWindow.send('dictation:cancel');
+      push(this.deps.barWindow, 'dictation:cancel');
     }
   }
 
   handleUnauthorized(): void {
-    if (this.state === 'listening') this.deps.barWindow.send('dictation:stop');
+    if (this.state === 'listening') push(this.deps.barWindow, 'dictation:stop');
   }
 
   switchMode(modeId: string): void {
@@ -322,7 +318,7 @@ export class DictationSession {
     if (!isCapturing(this.state) || modeId === dictation.modeId || !modes.has(modeId)) return;
     dictation.choice.settled = true;
     dictation.modeId = modeId;
-    barWindow.sendModeSwitched(modes.info(modeId));
+    push(barWindow, 'dictation:mode-switched', modes.info(modeId));
   }
 
   cycleMode(): void {
@@ -562,7 +558,8 @@ export class DictationSession {
     const ruleMode = appModes.modeFor(app.id);
     if (!ruleMode || ruleMode === dictation.modeId || !modes.has(ruleMode)) return;
     dictation.modeId = ruleMode;
-    if (isCapturing(this.state)) barWindow.sendModeSwitched({ ...modes.info(ruleMode), appName: app.name });
+    if (isCapturing(this.state))
+      push(barWindow, 'dictation:mode-switched', { ...modes.info(ruleMode), appName: app.name });
   }
 
   // -------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import { isRecord, isText } from '../../../shared/value-checks';
 import { AreaService } from '../../core/spine/area-service';
 import type { AuthenticatedApiClient } from '../../core/service/authenticated-api-client';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
-import type { ServedWindow } from '../../core/spine/ipc';
+import { push, type PageOwner } from '../../core/spine/ipc';
 import { readModelCatalog } from '../../core/service/service-checks';
 import { StoreFile } from '../../core/storage/store-file';
 import type { IpcMainLike } from '../../core/spine/toolkit';
@@ -33,7 +33,7 @@ const EMPTY_STATE: ModelsState = { models: [], cleanupModel: null, modeCleanup: 
 export interface ModelCatalogStoreDeps {
   readonly ipc: IpcMainLike;
   readonly client: Pick<AuthenticatedApiClient, 'getModels'>;
-  readonly accountWindow: ServedWindow;
+  readonly accountWindow: PageOwner;
   readonly userData: UserDataFolder;
 }
 
@@ -179,6 +179,6 @@ export class ModelCatalogStore {
     } catch (failure) {
       logDesktopError('models', failureMessage(failure));
     }
-    this.deps.accountWindow.send('models:state', this.snapshot);
+    push(this.deps.accountWindow, 'models:state', this.snapshot);
   }
 }
