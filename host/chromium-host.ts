@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/spine/build-settings';
-import type { Toolkit } from '../main/core/spine/composition-root';
+import type { Toolkit } from '../main/core/composition/composition-root';
 import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import { findChromium } from './find-chromium';
 import { hasCommand } from '../main/dictation/insertion/process-helpers';

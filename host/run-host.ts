@@ -1,7 +1,7 @@
 // Starts the application on the Chromium host: the same composition root and
 // main process as the toolkit entry, with the host's toolkit in place of the
 // real one.
-import { createMainProcessDeps } from '../main/core/spine/composition-root';
+import { createMainProcessDeps } from '../main/core/composition/composition-root';
 import { startMainProcess, type MainProcess } from '../main/core/spine/main-process';
 import { ChromiumHost, type ChromiumHostOptions } from './chromium-host';
 

@@ -7,7 +7,7 @@ import { pngImages } from '../../host/png-image';
 import { RecordingShell } from '../../host/recording-shell';
 import { RecordingMenus, RecordingTrays } from '../../host/recording-tray';
 import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
-import type { Toolkit } from '../../main/core/spine/composition-root';
+import type { Toolkit } from '../../main/core/composition/composition-root';
 import type { NotificationOptions, SessionLike } from '../../main/core/spine/toolkit';
 import type { SchemeHandler } from '../../main/meetings/meeting-audio-scheme';
 import { FakeApp } from './fake-app';

@@ -24,7 +24,7 @@ import {
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
-import { createMainProcessDeps } from './composition-root';
+import { createMainProcessDeps } from '../composition/composition-root';
 import { startMainProcess } from './main-process';
 import { locatePage } from '../windows/page-location';
 import { createSentryCrashClient } from '../diagnostics/sentry-crash-client';

@@ -17,7 +17,7 @@ import { MEDIA_KEYS_SCHEMA, readKeybinding } from '../../dictation/shortcuts/gno
 import { processHelpers } from '../../dictation/insertion/process-helpers';
 import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics } from '../diagnostics/diagnostics-log';
-import { startMainProcess } from './main-process';
+import { startMainProcess } from '../spine/main-process';
 
 const home = useTempUserData();
 const double = useServiceDouble();

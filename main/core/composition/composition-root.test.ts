@@ -11,7 +11,7 @@ import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../../dictation/session/toggle-socket';
 import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from '../diagnostics/diagnostics-log';
-import { startMainProcess } from './main-process';
+import { startMainProcess } from '../spine/main-process';
 import { MeetingFiles } from '../../meetings/meeting-files';
 import { MeetingStore } from '../../meetings/meeting-store';
 import { PATIENCE } from '../../../test/support/patience';

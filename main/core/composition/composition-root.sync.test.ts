@@ -18,7 +18,7 @@ import { TOKEN_STORAGE_KEY } from '../account/account-manager';
 import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics } from '../diagnostics/diagnostics-log';
 import { EncryptedAuthStorage } from '../account/encrypted-auth-storage';
-import { startMainProcess } from './main-process';
+import { startMainProcess } from '../spine/main-process';
 import { PATIENCE } from '../../../test/support/patience';
 
 const SESSION = '6f1c2a4e-0000-4000-8000-00000000000a';

@@ -1,0 +1,45 @@
+// Settings and onboarding: crash reports, appearance, launch at login, the
+// updater and the first-run welcome.
+import { AppUpdater } from '../../settings/app-updater';
+import { AppearanceIpc } from '../../settings/appearance-ipc';
+import { CrashReportingIpc } from '../../settings/crash-reporting-ipc';
+import { LaunchAtLoginIpc } from '../../settings/launch-at-login-ipc';
+import { UpdatesIpc } from '../../settings/updates-ipc';
+import { WelcomeIpc } from '../../settings/welcome-ipc';
+import { WelcomeState } from '../../settings/welcome-state';
+import { PreferenceFile } from '../storage/preference-file';
+import type { AccountArea } from './compose-account';
+import { messageService, type CompositionContext } from './composition-context';
+
+export function composeSettings(
+  { toolkit, foundation, late, getLocale }: CompositionContext,
+  { accountWindow }: AccountArea,
+) {
+  const { ipcMain: ipc, platform } = toolkit;
+  const { userData, crashReporting, appearance } = foundation;
+  const updater = new AppUpdater(getLocale);
+  const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
+  const onAccessibilityGranted = (): void => void late.globalShortcuts?.refreshHoldToTalk();
+  const welcomeIpc = new WelcomeIpc({
+    ipc,
+    accountWindow,
+    welcome,
+    platform,
+    systemPreferences: toolkit.systemPreferences,
+    mediaAccess: toolkit.mediaAccess,
+    shell: toolkit.shell,
+    onAccessibilityGranted,
+  });
+  return {
+    updater,
+    welcome,
+    onAccessibilityGranted,
+    messageServices: [
+      messageService('crash reporting', new CrashReportingIpc(ipc, accountWindow, crashReporting)),
+      messageService('appearance', new AppearanceIpc(ipc, accountWindow, appearance)),
+      messageService('launch at login', new LaunchAtLoginIpc(ipc, accountWindow)),
+      messageService('updates', new UpdatesIpc(ipc, accountWindow, updater)),
+      messageService('welcome', welcomeIpc),
+    ],
+  };
+}
