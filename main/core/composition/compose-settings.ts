@@ -1,9 +1,8 @@
 // Settings and onboarding: crash reports, appearance, launch at login, the
 // updater and the first-run welcome.
 import { AppUpdater } from '../../settings/app-updater';
-import { AppearanceIpc } from '../../settings/appearance-ipc';
-import { CrashReportingIpc } from '../../settings/crash-reporting-ipc';
 import { LaunchAtLoginIpc } from '../../settings/launch-at-login-ipc';
+import { PreferenceIpc } from '../../settings/preference-ipc';
 import { UpdatesIpc } from '../../settings/updates-ipc';
 import { WelcomeIpc } from '../../settings/welcome-ipc';
 import { WelcomeState } from '../../settings/welcome-state';
@@ -16,7 +15,7 @@ export function composeSettings(
   { accountWindow }: AccountArea,
 ) {
   const { ipcMain: ipc, platform } = toolkit;
-  const { userData, crashReporting, appearance } = foundation;
+  const { userData, crashReporting, theme } = foundation;
   const updater = new AppUpdater(getLocale);
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const onAccessibilityGranted = (): void => void late.globalShortcuts?.refreshHoldToTalk();
@@ -35,8 +34,8 @@ export function composeSettings(
     welcome,
     onAccessibilityGranted,
     messageServices: [
-      messageService('crash reporting', new CrashReportingIpc(ipc, accountWindow, crashReporting)),
-      messageService('appearance', new AppearanceIpc(ipc, accountWindow, appearance)),
+      messageService('crash reporting', new PreferenceIpc(ipc, accountWindow, crashReporting.preference)),
+      messageService('appearance', new PreferenceIpc(ipc, accountWindow, theme)),
       messageService('launch at login', new LaunchAtLoginIpc(ipc, accountWindow)),
       messageService('updates', new UpdatesIpc(ipc, accountWindow, updater)),
       messageService('welcome', welcomeIpc),

@@ -13,7 +13,8 @@ import type { MeetingRecorder } from '../../meetings/meeting-recorder';
 import type { EncryptedAuthStorage } from '../account/encrypted-auth-storage';
 import type { CrashReporting, CrashReportSetup } from '../diagnostics/crash-reporting';
 import type { MainProcessHolders } from '../spine/main-process';
-import type { AppearancePreference } from '../storage/appearance-preference';
+import type { ThemePreference } from '../../../shared/contracts';
+import type { Preference } from '../storage/preference';
 import type { UserDataFolder } from '../storage/user-data-folder';
 import type {
   AboutPanelLike,
@@ -98,7 +99,7 @@ export interface Toolkit {
 export interface Foundation {
   readonly userData: UserDataFolder;
   readonly crashReporting: CrashReporting;
-  readonly appearance: AppearancePreference;
+  readonly theme: Preference<ThemePreference>;
   readonly pageTrust: PageTrust;
 }
 

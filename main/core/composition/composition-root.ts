@@ -24,8 +24,8 @@ import {
 } from '../spine/main-process';
 import { applyPlatformSwitches } from '../spine/platform-switches';
 import type { WebContentsLike } from '../spine/toolkit';
-import { AppearancePreference } from '../storage/appearance-preference';
-import { PreferenceFile } from '../storage/preference-file';
+import { Preference } from '../storage/preference';
+import { PREFERENCES } from '../storage/preference-table';
 import { UserDataFolder } from '../storage/user-data-folder';
 import { setApplicationMenu } from '../tray/application-menu';
 import { createTray } from '../tray/tray';
@@ -49,8 +49,10 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
   directDiagnosticsTo(userData);
   const foundation: Foundation = {
     userData,
-    crashReporting: new CrashReporting(new PreferenceFile(userData.path('crash-reporting.json'))),
-    appearance: new AppearancePreference(new PreferenceFile(userData.path('appearance.json')), toolkit.nativeTheme),
+    crashReporting: new CrashReporting(userData),
+    theme: new Preference(userData, PREFERENCES.theme, (theme) => {
+      toolkit.nativeTheme.themeSource = theme;
+    }),
     pageTrust: new PageTrust(toolkit.page.pageUrl),
   };
   let moduleServices: ModuleServices | null = null;
@@ -99,7 +101,7 @@ function windowFactory(toolkit: Toolkit, foundation: Foundation, icons: AppIcons
     platform: toolkit.platform,
     backdrop: getWindowBackdrop(toolkit.platform, toolkit.osRelease ?? release()),
     nativeTheme: toolkit.nativeTheme,
-    themePreference: () => foundation.appearance.getThemePreference(),
+    themePreference: () => foundation.theme.get(),
     menus: toolkit.menu,
     getLocale,
     icons,
@@ -127,7 +129,7 @@ export function composeServices(
   foundation: Foundation,
 ): ComposedServices {
   const { platform } = toolkit;
-  const { appearance, pageTrust } = foundation;
+  const { theme, pageTrust } = foundation;
   const getLocale = (): UiLocale => holders.uiLocale;
   const icons = new AppIcons(toolkit.nativeImage, platform);
   const late: LateServices = {
@@ -167,7 +169,7 @@ export function composeServices(
 
   return {
     refreshApplicationMenu,
-    applyThemePreference: () => appearance.applyThemePreference(),
+    applyThemePreference: () => theme.apply(),
     pageTrust,
     installMediaPermissions: () =>
       pageTrust.installMediaPermissions(toolkit.defaultSession(), {

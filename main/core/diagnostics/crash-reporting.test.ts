@@ -8,7 +8,6 @@ import {
   type CrashReportClientOptions,
   type CrashReportEvent,
 } from './crash-reporting';
-import { PreferenceFile } from '../storage/preference-file';
 
 class RecordingClient implements CrashReportClient {
   options: CrashReportClientOptions | null = null;
@@ -34,7 +33,7 @@ const ENDPOINT = 'https://0123456789abcdef0123456789abcdef@crash.example/1';
 describe('crash reporting', () => {
   const userData = useTempUserData();
   const file = () => join(userData.dir, 'crash-reporting.json');
-  const reporting = () => new CrashReporting(new PreferenceFile(file()));
+  const reporting = () => new CrashReporting(userData.folder);
   const started = (client: CrashReportClient) => {
     const crashReporting = reporting();
     crashReporting.initCrashReporting({ endpoint: ENDPOINT, createClient: () => client });

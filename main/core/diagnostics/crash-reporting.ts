@@ -1,7 +1,9 @@
 // Crash reporting in the main process, behind a small client seam so the
 // switch, the tag and the privacy filters are ours and testable. With no
 // endpoint built in, no client starts and nothing is ever sent.
-import type { PreferenceFile } from '../storage/preference-file';
+import { Preference } from '../storage/preference';
+import { PREFERENCES } from '../storage/preference-table';
+import type { UserDataFolder } from '../storage/user-data-folder';
 
 export interface CrashReportBreadcrumb {
   category?: string;
@@ -47,12 +49,18 @@ export interface CrashReportSetup {
 export class CrashReporting {
   private client: CrashReportClient | null = null;
   private enabled = true;
+  /** The stored switch; storing it switches the running client at once. */
+  readonly preference: Preference<boolean>;
 
-  constructor(private readonly file: PreferenceFile) {}
+  constructor(folder: UserDataFolder) {
+    this.preference = new Preference(folder, PREFERENCES.crashReporting, (enabled) => {
+      this.enabled = enabled;
+      this.client?.setEnabled(enabled);
+    });
+  }
 
-  /** Only a stored false switches reporting off. */
   isCrashReportingEnabled(): boolean {
-    return this.file.read().enabled !== false;
+    return this.preference.get();
   }
 
   initCrashReporting(setup: CrashReportSetup): void {
@@ -72,9 +80,7 @@ export class CrashReporting {
 
   /** Stores the switch and applies it at once; a failed write changes nothing. */
   setCrashReportingEnabled(value: boolean): void {
-    this.file.write({ enabled: value });
-    this.enabled = value;
-    this.client?.setEnabled(value);
+    this.preference.set(value);
   }
 
   tagCrashReports(installationId: string): void {
