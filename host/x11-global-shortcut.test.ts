@@ -11,7 +11,8 @@ import { X11GlobalShortcut, x11KeyOf } from './x11-global-shortcut';
 describe('x11KeyOf', () => {
   it.each([
     ['Control+Space', { keysym: 0x20, modifiers: 4 }],
-    ['Shift+Command+M', { keysym: 0x6d, modifiers: 65 }],
+    ['Shift+Command+M', { keysym: 0x6d, modifiers: 1 }],
+    ['Super+D', { keysym: 0x64, modifiers: 0 }],
     ['Alt+F12', { keysym: 0xffc9, modifiers: 8 }],
     ['Return', { keysym: 0xff0d, modifiers: 0 }],
     ['Control+Hyper+M', null],

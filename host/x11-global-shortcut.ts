@@ -4,6 +4,9 @@
 // registry's: the application's own key hook sees them. The X connection
 // lives on a worker thread, which the registry waits for, so `register`
 // answers at once the way the toolkit's does.
+//
+// As the toolkit's grab does, it passes only Alt, Control and Shift: a Super
+// or Meta modifier is dropped, so "Super+D" grabs plain D.
 import { Worker } from 'node:worker_threads';
 import type { GlobalShortcutLike } from '../main/core/spine/toolkit';
 
@@ -11,6 +14,8 @@ const SHIFT_MASK = 1;
 const CONTROL_MASK = 4;
 const ALT_MASK = 8;
 const SUPER_MASK = 64;
+/** Named in an accelerator, left out of the grab. */
+const DROPPED = 0;
 const MODIFIER_MASKS = SHIFT_MASK | CONTROL_MASK | ALT_MASK | SUPER_MASK;
 
 const OK = 1;
@@ -24,10 +29,10 @@ const MODIFIERS: Readonly<Record<string, number>> = {
   alt: ALT_MASK,
   option: ALT_MASK,
   shift: SHIFT_MASK,
-  super: SUPER_MASK,
-  meta: SUPER_MASK,
-  command: SUPER_MASK,
-  cmd: SUPER_MASK,
+  super: DROPPED,
+  meta: DROPPED,
+  command: DROPPED,
+  cmd: DROPPED,
 };
 
 const NAMED_KEYSYMS: Readonly<Record<string, number>> = {
