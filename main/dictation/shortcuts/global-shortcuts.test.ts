@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeKeyboardHook } from '../../../test/dictation/fake-keyboard-hook';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
-import { FakeGlobalShortcut } from '../../../test/toolkit/fake-global-shortcut';
+import { FakeGlobalShortcut, type ShortcutRoute } from '../../../test/toolkit/fake-global-shortcut';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import type { DictationState } from '../../../shared/dictation-records';
 import { GlobalShortcuts, type ShortcutHandlers } from './global-shortcuts';
@@ -18,6 +18,8 @@ interface SetupOptions {
   platform?: NodeJS.Platform;
   /** The macOS accessibility permission. */
   trusted?: () => boolean;
+  /** How the toolkit reaches the keys; the application knows when it is the portal. */
+  route?: ShortcutRoute;
 }
 
 /** A dictation session as the shortcuts see it: a toggle starts or stops, a stop ends. */
@@ -53,7 +55,7 @@ describe('GlobalShortcuts', () => {
   const file = () => join(userData.dir, SHORTCUTS_FILE);
 
   async function setup(options: SetupOptions = {}) {
-    const registry = new FakeGlobalShortcut();
+    const registry = new FakeGlobalShortcut(options.route);
     const keyboard = new FakeKeyboardHook();
     const platform = options.platform ?? 'linux';
     const store = new ShortcutStore(userData.folder, { platform });
@@ -73,6 +75,7 @@ describe('GlobalShortcuts', () => {
       registry,
       hook,
       platform,
+      portal: options.route === 'portal',
       now: () => clock.now,
     });
     if (options.start !== false) await shortcuts.start();
@@ -257,6 +260,63 @@ describe('GlobalShortcuts', () => {
       expect(() => shortcuts.change('dictation', 'Control+Alt+D')).toThrow();
       expect(shortcuts.bindings.dictation).toBe('Control+Space');
       expect(registry.registered).toEqual(['Control+Space']);
+    });
+  });
+
+  describe('through the desktop portal, which cannot unbind one shortcut', () => {
+    const portalSetup = async () => {
+      const context = await setup({ route: 'portal', start: false });
+      context.store.set('meeting', 'Control+Alt+R');
+      context.store.setMode('formal', 'Control+Alt+F');
+      await context.shortcuts.start();
+      return context;
+    };
+    const FIXED_SET = ['Control+Space', 'Control+Shift+M', 'Control+Alt+R', 'Control+Alt+F'];
+
+    it("binds the fixed set once and never Escape or the panel's keys, which stay with the other applications", async () => {
+      const { registry, shortcuts, press, session } = await portalSetup();
+      shortcuts.setDictationState('listening');
+      shortcuts.setModePanelKeys(3);
+      shortcuts.setModePanelKeys(0);
+      shortcuts.setDictationState('thinking');
+      shortcuts.setDictationState('idle');
+      expect(registry.calls).toEqual(FIXED_SET.map((accelerator) => `+${accelerator}`));
+      for (const key of ['Escape', '1', 'Up', 'Return']) expect(press(key, 0)).toBe(false);
+      // Cycle-mode is bound while idle too; the session ignores it then.
+      press('Control+Shift+M', 0);
+      expect(session.calls).toEqual(['cycleMode']);
+    });
+
+    it('changes the set by unbinding all and binding the new one, without a probe, so old keys reach nothing', async () => {
+      const { registry, shortcuts, press, session } = await portalSetup();
+      registry.calls.length = 0;
+      shortcuts.change('dictation', 'Control+Alt+D');
+      expect(registry.calls).toEqual([
+        '-all',
+        '+Control+Alt+D',
+        '+Control+Shift+M',
+        '+Control+Alt+R',
+        '+Control+Alt+F',
+      ]);
+      expect(press('Control+Space', 0)).toBe(false);
+      press('Control+Alt+D', 5_000);
+      expect(session.calls).toEqual(['toggle']);
+      shortcuts.clearMode('formal');
+      expect(press('Control+Alt+F', 10_000)).toBe(false);
+    });
+
+    it('claims nothing is taken, since the portal never says, and gives every key back on suspension and stop', async () => {
+      const { registry, shortcuts } = await portalSetup();
+      registry.calls.length = 0;
+      expect(shortcuts.takenActions()).toEqual([]);
+      expect(shortcuts.takenModes()).toEqual([]);
+      expect(registry.calls).toEqual([]);
+      shortcuts.setSuspended(true);
+      expect(registry.registered).toEqual([]);
+      shortcuts.setSuspended(false);
+      expect(registry.registered).toEqual(FIXED_SET);
+      shortcuts.stop();
+      expect(registry.registered).toEqual([]);
     });
   });
 

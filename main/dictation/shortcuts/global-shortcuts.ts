@@ -3,6 +3,12 @@
 // panel's keys only while it is open), each press goes to the dictation
 // session, the panel or the meeting recorder, a held dictation shortcut talks
 // until released, and a stored accelerator changes only to keys that are free.
+//
+// Through the desktop portal (the toolkit's route on a Wayland session) a key
+// once bound stays bound until everything is unbound, and every register
+// answers true: there only the user's fixed set is bound, never cancel or the
+// panel's keys, any change unbinds all and binds the new set, and nothing can
+// be found taken.
 import { SHORTCUT_ACTIONS } from '../../../shared/shortcut-records';
 import type { HoldToTalkStatus, ShortcutAction, ShortcutBindings } from '../../../shared/shortcut-records';
 import { parseShortcut } from '../../../shared/shortcut-vocabulary';
@@ -68,6 +74,8 @@ export interface GlobalShortcutsDeps {
   readonly registry: GlobalShortcutLike;
   readonly hook: KeyReleaseHook;
   readonly platform?: NodeJS.Platform;
+  /** The toolkit's shortcuts go through the desktop portal. */
+  readonly portal?: boolean;
   readonly now?: () => number;
 }
 
@@ -75,6 +83,9 @@ export class GlobalShortcuts {
   private readonly registry: GlobalShortcutLike;
   private readonly hook: KeyReleaseHook;
   private readonly platform: NodeJS.Platform;
+  private readonly portal: boolean;
+  /** On the portal, the set last bound as "source accelerator" lines, whether or not each was accepted. */
+  private portalSet = '';
   private readonly pressAndHold: PressAndHold;
   /** Source to the accelerator registered with the toolkit right now. */
   private readonly registered = new Map<string, string>();
@@ -96,6 +107,7 @@ export class GlobalShortcuts {
     this.registry = deps.registry;
     this.hook = deps.hook;
     this.platform = deps.platform ?? process.platform;
+    this.portal = deps.portal ?? false;
     this.pressAndHold = new PressAndHold({ stop: () => handlers.stop(), isIdle: () => handlers.isIdle() }, deps.now);
   }
 
@@ -122,9 +134,13 @@ export class GlobalShortcuts {
 
   stop(): void {
     this.hook.stop();
+    this.started = false;
+    if (this.portal) {
+      this.bindPortalSet([]);
+      return;
+    }
     for (const accelerator of this.registered.values()) this.registry.unregister(accelerator);
     this.registered.clear();
-    this.started = false;
   }
 
   async requestHoldPermission(): Promise<void> {
@@ -214,7 +230,7 @@ export class GlobalShortcuts {
     for (const [modeId, accelerator] of Object.entries(this.modeBindings)) {
       wanted.push({ source: modeSource(modeId), accelerator, target: { kind: 'mode', modeId } });
     }
-    if (this.modePanelKeys > 0) {
+    if (this.modePanelKeys > 0 && !this.portal) {
       const keys = PANEL_KEYS.filter(({ key }) => typeof key !== 'number' || key <= this.modePanelKeys);
       for (const { accelerator, key } of keys) {
         wanted.push({ source: `panel:${accelerator}`, accelerator, target: { kind: 'panel', key } });
@@ -224,6 +240,8 @@ export class GlobalShortcuts {
   }
 
   private wanted(action: ShortcutAction): boolean {
+    // Bound for good there, Escape would be taken from every application.
+    if (this.portal) return action !== 'cancel';
     const states = WANTED_WHILE[action];
     return states === 'always' || states.includes(this.dictationState);
   }
@@ -231,6 +249,10 @@ export class GlobalShortcuts {
   /** Releases everything that changed before taking anything, so one source can move onto keys another gave up. */
   private sync(): void {
     const wanted = this.registrations();
+    if (this.portal) {
+      this.bindPortalSet(wanted);
+      return;
+    }
     const bySource = new Map(wanted.map((registration) => [registration.source, registration]));
     for (const [source, accelerator] of [...this.registered]) {
       if (bySource.get(source)?.accelerator === accelerator) continue;
@@ -238,17 +260,29 @@ export class GlobalShortcuts {
       this.registered.delete(source);
     }
     for (const registration of wanted) {
-      if (this.registered.has(registration.source)) continue;
-      const { source, accelerator, target } = registration;
-      if (this.register(accelerator, () => this.handle(target))) {
-        this.registered.set(source, accelerator);
-        continue;
-      }
-      const refusal = `${source} ${accelerator}`;
-      if (this.refusals.has(refusal)) continue;
-      this.refusals.add(refusal);
-      logDesktopError(STAGE, `failed to register ${source} shortcut ${accelerator}`);
+      if (!this.registered.has(registration.source)) this.take(registration);
     }
+  }
+
+  /** The portal cannot unbind one key, so a changed set is unbound whole and bound again. */
+  private bindPortalSet(wanted: readonly ShortcutRegistration[]): void {
+    const set = wanted.map(({ source, accelerator }) => `${source} ${accelerator}`).join('\n');
+    if (set === this.portalSet) return;
+    if (this.portalSet !== '') this.registry.unregisterAll();
+    this.registered.clear();
+    this.portalSet = set;
+    for (const registration of wanted) this.take(registration);
+  }
+
+  private take({ source, accelerator, target }: ShortcutRegistration): void {
+    if (this.register(accelerator, () => this.handle(target))) {
+      this.registered.set(source, accelerator);
+      return;
+    }
+    const refusal = `${source} ${accelerator}`;
+    if (this.refusals.has(refusal)) return;
+    this.refusals.add(refusal);
+    logDesktopError(STAGE, `failed to register ${source} shortcut ${accelerator}`);
   }
 
   /** A registration counts only when the toolkit both accepted it and holds it. */
@@ -322,6 +356,13 @@ export class GlobalShortcuts {
 
   /** Only free keys are ever stored; whatever happens, the registrations are put back in step. */
   private claim(source: string, accelerator: string, save: () => void): void {
+    if (this.portal) {
+      // A probe there would bind the keys until quit, and the portal never refuses.
+      save();
+      this.updateReleaseKeys();
+      this.sync();
+      return;
+    }
     const held = this.registered.get(source);
     if (held !== undefined) {
       this.registry.unregister(held);
@@ -340,6 +381,7 @@ export class GlobalShortcuts {
   }
 
   private isTaken(source: string, accelerator: string): boolean {
+    if (this.portal) return false;
     if (this.registered.get(source) === accelerator) return false;
     return !this.probe(accelerator);
   }
