@@ -353,7 +353,14 @@ export const MEETINGS_ERROR_CODES = [
   'unknown',
 ] as const;
 export const MODES_ERROR_CODES = ['invalid', 'not-found', 'unknown'] as const;
-export const SHORTCUTS_ERROR_CODES = ['invalid', 'needs-modifier', 'duplicate', 'taken', 'unknown'] as const;
+export const SHORTCUTS_ERROR_CODES = [
+  'invalid',
+  'needs-modifier',
+  'super-modifier',
+  'duplicate',
+  'taken',
+  'unknown',
+] as const;
 export const SYNC_ERROR_CODES = ['invalid-code', 'not-found', 'join-limit', 'offline', 'unknown'] as const;
 
 export type DataErrorCode = (typeof DATA_ERROR_CODES)[number];

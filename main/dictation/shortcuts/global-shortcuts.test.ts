@@ -263,6 +263,21 @@ describe('GlobalShortcuts', () => {
     });
   });
 
+  describe('under X11, where the grab drops a Super modifier', () => {
+    it('refuses Super, so no accepted shortcut takes the bare keys from every application', async () => {
+      const { registry, shortcuts } = await setup({ route: 'x11' });
+      expect(() => shortcuts.change('dictation', 'Control+Super+D')).toThrow(
+        expect.objectContaining({ code: 'super-modifier' }),
+      );
+      expect(() => shortcuts.changeMode('formal', 'Super+F')).toThrow(
+        expect.objectContaining({ code: 'super-modifier' }),
+      );
+      expect(registry.press('Control+D')).toBe(false);
+      expect(registry.press('F')).toBe(false);
+      expect(registry.registered).toEqual(['Control+Space']);
+    });
+  });
+
   describe('through the desktop portal, which cannot unbind one shortcut', () => {
     const portalSetup = async () => {
       const context = await setup({ route: 'portal', start: false });

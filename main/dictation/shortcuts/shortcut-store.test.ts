@@ -117,6 +117,17 @@ describe('ShortcutStore', () => {
       { a: 'Control+Space' },
       ['[shortcuts] failed to read shortcuts: duplicate'],
     ],
+    [
+      'an action stored with Super gets its default back alone; a mode with Super loses its keys',
+      'linux',
+      { overrides: { dictation: 'Super+D', meeting: 'Control+Alt+R' }, modes: { a: 'Super+A', b: 'Control+Alt+B' } },
+      { ...WINDOWS_DEFAULTS, meeting: 'Control+Alt+R' },
+      { b: 'Control+Alt+B' },
+      [
+        '[shortcuts] dictation shortcut Super+D holds Super; back to Control+Space',
+        '[shortcuts] failed to read shortcuts: super-modifier',
+      ],
+    ],
     ['a document of null', 'win32', 'null', WINDOWS_DEFAULTS, {}, []],
     ['a list', 'win32', '[1,2]', WINDOWS_DEFAULTS, {}, []],
   ])('%s', (_name, platform, document, bindings, modes, errors) => {

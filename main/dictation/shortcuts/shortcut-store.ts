@@ -5,12 +5,12 @@
 // failed write leaves the running shortcuts as they were.
 import { SHORTCUT_ACTIONS, isShortcutAction } from '../../../shared/shortcut-records';
 import type { ShortcutAction, ShortcutBindings } from '../../../shared/shortcut-records';
-import { defaultShortcuts } from '../../../shared/shortcut-vocabulary';
+import { defaultShortcuts, parseShortcut } from '../../../shared/shortcut-vocabulary';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { StoreFile } from '../../core/storage/store-file';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 import { isRecord } from '../../../shared/value-checks';
-import { validateShortcut, type AssignedShortcuts } from './validate-shortcut';
+import { holdsRefusedSuper, validateShortcut, type AssignedShortcuts } from './validate-shortcut';
 
 export const SHORTCUTS_FILE = 'shortcuts.json';
 export const SHORTCUTS_FILE_VERSION = 1;
@@ -108,7 +108,14 @@ export class ShortcutStore implements AssignedShortcuts {
     if (!isRecord(value)) return {};
     const taken: Overrides = {};
     for (const [action, accelerator] of Object.entries(value)) {
-      if (isShortcutAction(action) && typeof accelerator === 'string') taken[action] = accelerator;
+      if (!isShortcutAction(action) || typeof accelerator !== 'string') continue;
+      // Stored before Super was refused here: that action alone gets its default back.
+      const parsed = parseShortcut(accelerator);
+      if (parsed && holdsRefusedSuper(parsed, this.platform)) {
+        logDesktopError(STAGE, `${action} shortcut ${accelerator} holds Super; back to ${this.defaults[action] || 'none'}`);
+        continue;
+      }
+      taken[action] = accelerator;
     }
     const bindings: ShortcutBindings = { ...this.defaults, ...taken };
     try {

@@ -1,6 +1,8 @@
 // Whether an accelerator may be given to an action or a mode: it must parse,
-// use this platform's meta key, carry a modifier that keeps it out of the way
-// of typing, and belong to nothing else of the system. Other applications are
+// use this platform's meta key (only macOS has one a shortcut may hold: the
+// toolkit's key grab elsewhere drops Super, so Super+D would take plain D
+// from every application), carry a modifier that keeps it out of the way of
+// typing, and belong to nothing else of the system. Other applications are
 // not consulted here; claiming the keys does that.
 import type { ShortcutAction, ShortcutBindings } from '../../../shared/shortcut-records';
 import { SHORTCUT_ACTIONS } from '../../../shared/shortcut-records';
@@ -9,6 +11,7 @@ import {
   formatShortcut,
   isFunctionKey,
   parseShortcut,
+  type ParsedShortcut,
 } from '../../../shared/shortcut-vocabulary';
 import { ShortcutError } from './shortcut-error';
 
@@ -18,6 +21,11 @@ export type ShortcutTarget = { kind: 'action'; action: ShortcutAction } | { kind
 export interface AssignedShortcuts {
   readonly bindings: Readonly<ShortcutBindings>;
   readonly modes: Readonly<Record<string, string>>;
+}
+
+/** Super is a modifier a shortcut may hold on macOS only (where it is written "Command"). */
+export function holdsRefusedSuper(parsed: ParsedShortcut, platform: NodeJS.Platform): boolean {
+  return platform !== 'darwin' && parsed.modifiers.includes('Super');
 }
 
 /** The canonical accelerator, or "" for an optional action left without one. */
@@ -32,6 +40,7 @@ export function validateShortcut(
   if (!parsed) throw new ShortcutError('invalid');
   const otherMeta = platform === 'darwin' ? 'Super' : 'Command';
   if (parsed.modifiers.includes(otherMeta)) throw new ShortcutError('invalid');
+  if (holdsRefusedSuper(parsed, platform)) throw new ShortcutError('super-modifier');
 
   const typingSafe = parsed.modifiers.some((modifier) => modifier !== 'Shift');
   if (!typingSafe) {

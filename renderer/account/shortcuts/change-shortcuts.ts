@@ -12,6 +12,7 @@ import type { Translate } from './key-labels';
 export const FAILURE_COPY: Readonly<Record<Exclude<ShortcutsErrorCode, 'unknown'>, MessageKey>> = {
   invalid: 'shortcuts.error.invalid',
   'needs-modifier': 'shortcuts.error.needsModifier',
+  'super-modifier': 'shortcuts.error.superModifier',
   duplicate: 'shortcuts.error.duplicate',
   taken: 'shortcuts.error.taken',
 };

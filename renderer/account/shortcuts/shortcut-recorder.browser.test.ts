@@ -213,6 +213,11 @@ describe('saving a shortcut', () => {
       "Error invoking remote method 'shortcuts:set': Error: vaxo:shortcuts-error:needs-modifier",
       'Combine the key with Command, Option or Control so it does not get in the way of typing.',
     ],
+    [
+      'linux',
+      'vaxo:shortcuts-error:super-modifier',
+      'The Super key cannot be part of a shortcut here: the system would take the other keys without it. Use Ctrl or Alt instead.',
+    ],
     ['linux', 'vaxo:shortcuts-error:taken', 'Another application already uses that shortcut.'],
     ['linux', 'vaxo:shortcuts-error:unknown', 'The shortcut could not be saved.'],
     ['linux', 'vaxo:shortcuts-error:busy', 'The shortcut could not be saved.'],

@@ -453,6 +453,8 @@ const own = {
   'shortcuts.error.needsModifier': 'Combine the key with Ctrl or Alt so it does not get in the way of typing.',
   'shortcuts.error.needsModifierMac':
     'Combine the key with Command, Option or Control so it does not get in the way of typing.',
+  'shortcuts.error.superModifier':
+    'The Super key cannot be part of a shortcut here: the system would take the other keys without it. Use Ctrl or Alt instead.',
   'shortcuts.error.duplicate': 'Another Vaxo action or mode already uses that shortcut.',
   'shortcuts.error.taken': 'Another application already uses that shortcut.',
   'shortcuts.takenWarning':

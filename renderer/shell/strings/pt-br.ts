@@ -455,6 +455,8 @@ const own = {
   'shortcuts.error.needsModifier': 'Combine a tecla com Ctrl ou Alt, para não atrapalhar a digitação.',
   'shortcuts.error.needsModifierMac':
     'Combine a tecla com Command, Option ou Control, para não atrapalhar a digitação.',
+  'shortcuts.error.superModifier':
+    'A tecla Super não pode fazer parte de um atalho aqui: o sistema pegaria as outras teclas sem ela. Use Ctrl ou Alt.',
   'shortcuts.error.duplicate': 'Esse atalho já é usado por outra ação ou modo da Vaxo.',
   'shortcuts.error.taken': 'Outro aplicativo já usa esse atalho.',
   'shortcuts.takenWarning':
