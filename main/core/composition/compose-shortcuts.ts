@@ -16,6 +16,7 @@ import { GnomePortalShortcuts } from '../../dictation/shortcuts/gnome-portal-sho
 import { KeyReleaseHook } from '../../dictation/shortcuts/key-release-hook';
 import { ShortcutStore } from '../../dictation/shortcuts/shortcut-store';
 import { ShortcutsIpc } from '../../dictation/shortcuts/shortcuts-ipc';
+import { runsAsWaylandClient } from '../display-server';
 import type { AccountArea } from './compose-account';
 import type { ModesArea } from './compose-modes';
 import { messageService, type CompositionContext, type LateServices } from './composition-context';
@@ -49,11 +50,12 @@ export function composeShortcuts(
     registry: toolkit.globalShortcut,
     hook: new KeyReleaseHook({ platform, env, systemPreferences: toolkit.systemPreferences }),
     platform,
+    portal: runsAsWaylandClient(platform, env, toolkit.argv),
   });
   late.globalShortcuts = shortcuts;
   const gnomeSettings: GnomeSettings = {
     processes: processHelpers,
-    launch: { env, executablePath: toolkit.executablePath, developmentLauncher: toolkit.developmentLauncher },
+    launch: { env, platform, executablePath: toolkit.executablePath, developmentLauncher: toolkit.developmentLauncher },
   };
   const portal = gnomeWayland
     ? new GnomePortalShortcuts(handlers, {

@@ -25,6 +25,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
 import { createMainProcessDeps } from '../composition/composition-root';
+import { relaunchUnderXWayland } from '../display-server';
 import { startMainProcess } from './main-process';
 import { locatePage } from '../windows/page-location';
 import { createSentryCrashClient } from '../diagnostics/sentry-crash-client';
@@ -40,43 +41,44 @@ const createWindow: CreateWindow = ({ icon, ...options }) =>
   new BrowserWindow(icon ? { ...options, icon: icon as NativeImage } : options);
 const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
 
-startMainProcess(
-  createMainProcessDeps({
-    app,
-    ipcMain,
-    nativeTheme,
-    safeStorage,
-    protocol,
-    defaultSession: () => session.defaultSession as unknown as SessionLike,
-    createWindow,
-    autoUpdater,
-    globalShortcut,
-    notifications: {
-      isSupported: () => Notification.isSupported(),
-      show: (options) => new Notification(options).show(),
-    },
-    argv: process.argv,
-    clipboard,
-    // Every window the application has was made by `createWindow`: a real BrowserWindow.
-    dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
-    screen,
-    systemPreferences,
-    mediaAccess: systemPreferences,
-    nativeImage,
-    menu: Menu,
-    aboutPanel: app,
-    createTray,
-    shell,
-    fileIcons: app,
-    executablePath: process.execPath,
-    // A build that is not packaged is the toolkit's binary running the application's folder.
-    developmentLauncher: app.isPackaged ? undefined : [process.execPath, app.getAppPath()],
-    page,
-    platform: process.platform,
-    env: process.env,
-    apiUrl: API_URL,
-    siteUrl: SITE_URL,
-    userData: app.getPath('userData'),
-    crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
-  }),
-);
+if (!relaunchUnderXWayland(app, process.argv, process.platform, process.env))
+  startMainProcess(
+    createMainProcessDeps({
+      app,
+      ipcMain,
+      nativeTheme,
+      safeStorage,
+      protocol,
+      defaultSession: () => session.defaultSession as unknown as SessionLike,
+      createWindow,
+      autoUpdater,
+      globalShortcut,
+      notifications: {
+        isSupported: () => Notification.isSupported(),
+        show: (options) => new Notification(options).show(),
+      },
+      argv: process.argv,
+      clipboard,
+      // Every window the application has was made by `createWindow`: a real BrowserWindow.
+      dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
+      screen,
+      systemPreferences,
+      mediaAccess: systemPreferences,
+      nativeImage,
+      menu: Menu,
+      aboutPanel: app,
+      createTray,
+      shell,
+      fileIcons: app,
+      executablePath: process.execPath,
+      // A build that is not packaged is the toolkit's binary running the application's folder.
+      developmentLauncher: app.isPackaged ? undefined : [process.execPath, app.getAppPath()],
+      page,
+      platform: process.platform,
+      env: process.env,
+      apiUrl: API_URL,
+      siteUrl: SITE_URL,
+      userData: app.getPath('userData'),
+      crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
+    }),
+  );

@@ -15,6 +15,14 @@ describe('the launch command', () => {
       { env: { APPIMAGE: '' }, executablePath: '/opt/vaxo/vaxo', developmentLauncher: ['/usr/bin/node', '/src/vaxo'] },
       '/usr/bin/node /src/vaxo --toggle',
     ],
+    [
+      { env: { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'ubuntu:GNOME' }, executablePath: '/opt/vaxo/vaxo' },
+      "/opt/vaxo/vaxo '--ozone-platform=x11' --toggle",
+    ],
+    [
+      { env: { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'KDE' }, executablePath: '/opt/vaxo/vaxo' },
+      '/opt/vaxo/vaxo --toggle',
+    ],
   ])('starts %j as %s', (launch, command) => {
     expect(resolveCommand(launch, '--toggle')).toBe(command);
   });

@@ -1,6 +1,8 @@
 // The command line that starts this program again with one argument, as a
 // desktop keybinding or a desktop entry runs it: the desktop splits it into
-// words the way a POSIX shell does, so each word is quoted where needed.
+// words the way a POSIX shell does, so each word is quoted where needed. The
+// program starts on the display server its windows need, switch first.
+import { launchSwitches } from '../../core/display-server';
 
 /** How this program is started again. */
 export interface ProgramLaunch {
@@ -9,6 +11,7 @@ export interface ProgramLaunch {
   readonly executablePath: string;
   /** The words that start a build that is not packaged; absent for a packaged one. */
   readonly developmentLauncher?: readonly string[];
+  readonly platform?: NodeJS.Platform;
 }
 
 const PLAIN_WORD = /^[A-Za-z0-9_./-]+$/;
@@ -19,7 +22,7 @@ export function toShellCommand(words: readonly string[]): string {
 }
 
 export function resolveCommand(launch: ProgramLaunch, argument: string): string {
-  if (launch.developmentLauncher) return toShellCommand([...launch.developmentLauncher, argument]);
-  const program = launch.env.APPIMAGE || launch.executablePath;
-  return toShellCommand([program, argument]);
+  const switches = launchSwitches(launch.platform ?? process.platform, launch.env);
+  const program = launch.developmentLauncher ?? [launch.env.APPIMAGE || launch.executablePath];
+  return toShellCommand([...program, ...switches, argument]);
 }
