@@ -17,6 +17,7 @@ import { findChromium } from './find-chromium';
 import { hasCommand } from '../main/dictation/insertion/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
 import { DetachedGlobalShortcut } from './detached-global-shortcut';
+import { PortalGlobalShortcut } from './portal-global-shortcut';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { FrameIdentities } from './frame-identities';
 import { HostApp } from './host-app';
@@ -60,7 +61,11 @@ export interface ChromiumHostOptions {
   /** The display's work area; windows without a position are centred in it. */
   readonly workArea?: Rectangle;
   readonly platform?: NodeJS.Platform;
-  /** "wayland" answers as the toolkit does there: the pointer at 0,0. */
+  /**
+   * "wayland" answers as the toolkit does as a native Wayland client: the
+   * pointer at 0,0, windows neither placed nor kept on top, and the global
+   * shortcuts through the desktop portal.
+   */
   readonly displayProfile?: 'x11' | 'wayland';
   /** Where a test's page scripts find the message layer; never set for the application. */
   readonly testIpcGlobal?: string;
@@ -71,12 +76,13 @@ async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
   return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
 }
 
-/** Passive key grabs on the X server where the desktop is one. */
-function hostGlobalShortcut(options: ChromiumHostOptions): X11GlobalShortcut | DetachedGlobalShortcut {
+export type HostGlobalShortcut = X11GlobalShortcut | PortalGlobalShortcut | DetachedGlobalShortcut;
+
+/** The portal on Wayland, passive key grabs on the X server where the desktop is one. */
+function hostGlobalShortcut(options: ChromiumHostOptions): HostGlobalShortcut {
+  if (options.displayProfile === 'wayland') return new PortalGlobalShortcut();
   const display = options.env.DISPLAY;
-  return display && options.displayProfile !== 'wayland'
-    ? new X11GlobalShortcut(display)
-    : new DetachedGlobalShortcut();
+  return display ? new X11GlobalShortcut(display) : new DetachedGlobalShortcut();
 }
 
 const DEFAULT_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1280, height: 800 };
@@ -99,7 +105,7 @@ export class ChromiumHost {
   readonly session: HostSession;
   readonly notifications: RecordingNotifier;
   readonly nativeTheme = new HostNativeTheme();
-  readonly globalShortcut: X11GlobalShortcut | DetachedGlobalShortcut;
+  readonly globalShortcut: HostGlobalShortcut;
   /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
   readonly saveDialog = new ScriptedSaveDialog();
   /** The tray icons the application made, each with its menu as set. */
@@ -306,6 +312,7 @@ export class ChromiumHost {
       webContents: contents,
       handle,
       visibleOnDisplay: this.visibleOnDisplay,
+      displayProfile: this.options.displayProfile ?? 'x11',
       onDestroyed: () => this.forget(window),
     });
     this.liveWindows.push(window);

@@ -30,6 +30,8 @@ export interface HostWindowDeps {
   readonly handle: Promise<WindowHandle>;
   /** Whether Chromium shows the windows on a display. */
   readonly visibleOnDisplay: boolean;
+  /** Under Wayland a window is neither placed nor kept on top, and never learns its place. */
+  readonly displayProfile?: 'x11' | 'wayland';
   /** Called once when the window is gone. */
   readonly onDestroyed: () => void;
 }
@@ -189,7 +191,12 @@ export class HostWindow extends EventEmitter {
 
   getBounds(): Rectangle {
     this.alive();
-    return { ...this.bounds };
+    return this.deps.displayProfile === 'wayland' ? { ...this.bounds, x: 0, y: 0 } : { ...this.bounds };
+  }
+
+  /** Whether the window stays above the others: never under Wayland. */
+  staysOnTop(): boolean {
+    return this.alwaysOnTop && this.deps.displayProfile !== 'wayland';
   }
 
   /** Merged with the current bounds, every edge rounded to a whole pixel; a new place is a "move". */

@@ -4,6 +4,7 @@
 import type {
   AppLike,
   BrowserWindowLike,
+  GlobalShortcutLike,
   IpcMainLike,
   SafeStorageLike,
   ScreenLike,
@@ -41,6 +42,9 @@ export interface ContractToolkit {
   readonly session: SessionLike;
   readonly safeStorage: SafeStorageLike;
   readonly screen: ScreenLike;
+  readonly globalShortcut: GlobalShortcutLike;
+  /** The user presses these keys, written as an accelerator; resolves once they are sent. */
+  pressKeys(keys: string): Promise<void>;
   /** The address of the page document every window loads, and of a second one beside it. */
   readonly pageUrl: string;
   readonly otherPageUrl: string;
@@ -59,7 +63,12 @@ export interface ContractToolkit {
 
 export interface ContractStartOptions {
   readonly profile?: 'x11' | 'wayland';
+  /** An X display whose keys the X11 profile's global shortcuts grab. */
+  readonly display?: string;
 }
+
+/** A window as a test sees it: whether a click goes through it, whether it stays above the others. */
+export type ContractWindow = BrowserWindowLike & { letsClicksThrough(): boolean; staysOnTop(): boolean };
 
 export type StartContractToolkit = (options?: ContractStartOptions) => Promise<ContractToolkit>;
 

@@ -1,6 +1,7 @@
 // The toolkit fakes as the contract suite drives them.
 import { PermissionHandlers } from '../../host/permission-handlers';
 import { FakeApp } from './fake-app';
+import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
 import { FakeScreen } from './fake-screen';
@@ -30,6 +31,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
   const ipcMain = new FakeIpcMain();
   const session = new PermissionHandlers();
   const factory = fakeWindowFactory(PAGE_URL, { app, profile });
+  const globalShortcut = new FakeGlobalShortcut(profile === 'wayland' ? 'portal' : 'x11');
 
   const outcome = async (request: Promise<unknown>): Promise<PageOutcome> => {
     try {
@@ -72,6 +74,10 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
       [{ bounds: { x: 0, y: 0, width: 1280, height: 800 }, workArea: { x: 0, y: 0, width: 1280, height: 760 } }],
       profile,
     ),
+    globalShortcut,
+    pressKeys: async (keys) => {
+      globalShortcut.press(keys);
+    },
     pageUrl: PAGE_URL,
     otherPageUrl: OTHER_URL,
     ready: async () => app.fireReady(),

@@ -319,6 +319,11 @@ export class FakeBrowserWindow implements BrowserWindowLike {
     this.alwaysOnTopChanges.push(flag);
   }
 
+  /** Whether the window stays above the others: never under Wayland. */
+  staysOnTop(): boolean {
+    return this.alwaysOnTop && this.profile === 'x11';
+  }
+
   setVibrancy(type: 'hud' | 'popover' | 'under-window' | null): void {
     this.alive();
     this.vibrancyChanges.push(type);

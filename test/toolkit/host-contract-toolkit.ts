@@ -1,5 +1,6 @@
 // The Chromium host as the toolkit contract suite drives it: real pages in
 // headless Chromium, whose scripts reach the message layer as a preload would.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ import {
   type StartContractToolkit,
 } from './contract-toolkit';
 import { ChromiumHost } from '../../host/chromium-host';
+import { PortalGlobalShortcut } from '../../host/portal-global-shortcut';
+import { X11GlobalShortcut } from '../../host/x11-global-shortcut';
 import { testHostOptions } from '../host/host-application';
 import type { HostWindow } from '../../host/host-window';
 import { HOST_BINDING } from '../../host/page-messages';
@@ -55,6 +58,30 @@ function inPage<T>(page: Page, source: string): Promise<T> {
   return page.evaluate(source) as Promise<T>;
 }
 
+const XDOTOOL_MODIFIERS: Readonly<Record<string, string>> = {
+  Control: 'ctrl',
+  Alt: 'alt',
+  Shift: 'shift',
+  Super: 'super',
+};
+
+/** xdotool's names of an accelerator's keys, such as "super+d". */
+function xdotoolKeys(keys: string): string {
+  const pieces = keys.split('+');
+  const key = pieces.pop() ?? '';
+  return [...pieces.map((piece) => XDOTOOL_MODIFIERS[piece] ?? piece), key.length === 1 ? key.toLowerCase() : key].join(
+    '+',
+  );
+}
+
+function pressOnDisplay(display: string, keys: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    execFile('xdotool', ['key', xdotoolKeys(keys)], { env: { ...process.env, DISPLAY: display } }, (failure) =>
+      failure ? reject(failure) : resolve(),
+    ),
+  );
+}
+
 const OUTCOME = `.then((value) => ({ ok: true, value }), (error) => ({ ok: false, message: error.message }))`;
 
 export const startHostToolkit: StartContractToolkit = async (options = {}) => {
@@ -63,8 +90,13 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
   writeFileSync(join(root, 'other.html'), PAGE);
   writeFileSync(join(root, 'frame.html'), '<!doctype html><p>frame</p>');
   const host = await ChromiumHost.create(
-    testHostOptions(root, { displayProfile: options.profile ?? 'x11', testIpcGlobal: IPC }),
+    testHostOptions(root, {
+      displayProfile: options.profile ?? 'x11',
+      testIpcGlobal: IPC,
+      ...(options.display ? { env: { ...process.env, DISPLAY: options.display } } : {}),
+    }),
   );
+  const { globalShortcut } = host;
   host.app.requestSingleInstanceLock();
   const otherPageUrl = host.pageUrl.replace(/index\.html$/, 'other.html');
 
@@ -119,6 +151,12 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
     session: host.session,
     safeStorage: host.toolkit.safeStorage,
     screen: host.toolkit.screen,
+    globalShortcut,
+    pressKeys: async (keys) => {
+      if (globalShortcut instanceof PortalGlobalShortcut) globalShortcut.press(keys);
+      else if (globalShortcut instanceof X11GlobalShortcut && options.display)
+        await pressOnDisplay(options.display, keys);
+    },
     pageUrl: host.pageUrl,
     otherPageUrl,
     ready: () => host.launch(),

@@ -3,9 +3,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/spine/toolkit';
 import { canRunHostContract, prepareHostToolkit, startHostToolkit } from './host-contract-toolkit';
-import type { ContractToolkit, StartContractToolkit } from './contract-toolkit';
+import type { ContractToolkit, ContractWindow, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';
 import { PATIENCE } from '../support/patience';
+import { canRunWith } from '../processes/programs-found';
+import { startX11Display, type X11Display } from '../x11/x11-display';
 
 /** Each stand-in, whether it can run here, and what it builds once before its first test. */
 const STAND_INS: [string, StartContractToolkit, boolean, () => Promise<unknown>][] = [
@@ -47,8 +49,11 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
     return toolkit;
   };
 
+  const displays: X11Display[] = [];
+
   afterEach(async () => {
     for (const toolkit of started.splice(0)) await toolkit.close();
+    for (const display of displays.splice(0)) await display.stop();
   });
 
   it.runIf(available)(
@@ -415,13 +420,53 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
   });
 
   it.runIf(available)(
-    'under Wayland puts the pointer at 0,0 and lets no click through an ignoring window',
+    'under Wayland puts the pointer at 0,0, and a window is neither placed, kept on top nor clicked through',
     async () => {
       const toolkit = await ready({ profile: 'wayland' });
       expect(toolkit.screen.getCursorScreenPoint()).toEqual({ x: 0, y: 0 });
-      const window = toolkit.createWindow() as BrowserWindowLike & { letsClicksThrough(): boolean };
+      const window = toolkit.createWindow({ x: 40, y: 30 }) as ContractWindow;
+      window.setBounds({ x: 300, y: 200, width: 320 });
+      expect(window.getBounds()).toMatchObject({ x: 0, y: 0, width: 320 });
+      window.setAlwaysOnTop(true);
+      expect(window.staysOnTop()).toBe(false);
       window.setIgnoreMouseEvents(true);
       expect(window.letsClicksThrough()).toBe(false);
+    },
+  );
+
+  it.runIf(available)(
+    'under Wayland binds shortcuts through the portal: always accepted, kept by unregister, dropped only by unregisterAll',
+    async () => {
+      const { globalShortcut, pressKeys } = await ready({ profile: 'wayland' });
+      const pressed: string[] = [];
+      expect(globalShortcut.register('Escape', () => pressed.push('Escape'))).toBe(true);
+      expect(globalShortcut.register('Escape', () => pressed.push('Escape'))).toBe(true);
+      globalShortcut.unregister('Escape');
+      expect(globalShortcut.isRegistered('Escape')).toBe(true);
+      await pressKeys('Escape');
+      expect(pressed).toEqual(['Escape']);
+      globalShortcut.unregisterAll();
+      expect(globalShortcut.isRegistered('Escape')).toBe(false);
+      await pressKeys('Escape');
+      expect(pressed).toEqual(['Escape']);
+    },
+  );
+
+  it.runIf(available && canRunWith(['Xvfb', 'xdotool']))(
+    'under X11 grabs an accelerator without its Super modifier, so Super+D takes plain D',
+    async () => {
+      const x11 = await startX11Display({ withoutWindowManager: true });
+      displays.push(x11);
+      const { globalShortcut, pressKeys } = await ready({ profile: 'x11', display: x11.display });
+      const pressed: string[] = [];
+      expect(globalShortcut.register('Super+D', () => pressed.push('Super+D'))).toBe(true);
+      expect(globalShortcut.register('Control+K', () => pressed.push('Control+K'))).toBe(true);
+      // Presses arrive in order: once the later one is in, the earlier one would have been too.
+      await pressKeys('Super+D');
+      await pressKeys('Control+K');
+      await vi.waitFor(() => expect(pressed).toEqual(['Control+K']), PATIENCE);
+      await pressKeys('D');
+      await vi.waitFor(() => expect(pressed).toEqual(['Control+K', 'Super+D']), PATIENCE);
     },
   );
 });
