@@ -8,6 +8,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startsUnderXWayland } from '../main/core/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
@@ -113,7 +114,9 @@ export async function startRoadHost(
     headless: !onScreen,
     version: '0.1.0',
     fakeAudioFile: wav.path,
-    displayProfile: desktop.XDG_SESSION_TYPE === 'wayland' ? 'wayland' : 'x11',
+    // The application's windows are a native Wayland client's only where it does not start under XWayland.
+    displayProfile:
+      desktop.XDG_SESSION_TYPE === 'wayland' && !startsUnderXWayland('linux', desktop) ? 'wayland' : 'x11',
   });
   const { running, service } = application;
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));

@@ -98,6 +98,10 @@ export function useWaylandRoad(): WaylandRoad {
       const chunks = service.requestsTo('POST /chunks').length;
       await toggle();
       await waitForState('listening');
+      // Under XWayland, as the application starts on sway, the bar is placed where asked and stays on top.
+      const bar = started(road).bar;
+      expect(bar.getBounds().y).toBeGreaterThan(0);
+      expect(bar.staysOnTop()).toBe(true);
       await service.waitForRequests('POST /chunks', chunks + 1);
       const sessionId = service.requestsTo('POST /chunks')[chunks]?.headers['x-session-id'];
       service.switches.set('POST /cleanup', { answer: { sessionId, text: DICTATED } });
