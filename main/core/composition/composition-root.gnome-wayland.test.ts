@@ -75,12 +75,13 @@ describe.skipIf(!canRunWith(['dbus-daemon']) || !canRunGsettings())('the applica
     const gnome = { processes: processHelpers, launch: { env: {}, executablePath: '' } };
     expect(await readKeybinding(gnome, keybindingPath(0))).toMatchObject({
       name: 'Vaxo',
-      command: '/opt/vaxo/vaxo --toggle',
+      // Started by the keybinding, the program runs under XWayland, where its bar can be placed.
+      command: "/opt/vaxo/vaxo '--ozone-platform=x11' --toggle",
       binding: '<Control><Shift>space',
     });
     expect(await readKeybinding(gnome, keybindingPath(1))).toMatchObject({
       name: 'Vaxo: trocar modo',
-      command: '/opt/vaxo/vaxo --cycle-mode',
+      command: "/opt/vaxo/vaxo '--ozone-platform=x11' --cycle-mode",
     });
     expect(log.errors.filter((line) => /^\[(shortcuts-portal|gnome-shortcut)\]/.test(line))).toEqual([
       '[shortcuts-portal] binding failed: the user dismissed it',

@@ -6,6 +6,7 @@ import { RecordingTrays, type RecordingMenu, type RecordingTray } from '../../..
 import { useServiceDouble } from '../../../test/service/use-service-double';
 import { FakeWebContents, type FakeIpcMain } from '../../../test/toolkit/fake-ipc';
 import { FakeKeyStore } from '../../../test/toolkit/fake-key-store';
+import { FakeGlobalShortcut } from '../../../test/toolkit/fake-global-shortcut';
 import { PAGE_URL, accountWindowOf, fakeToolkit } from '../../../test/toolkit/fake-toolkit';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../../dictation/session/toggle-socket';
@@ -180,6 +181,25 @@ describe('the composed application', () => {
 
     app.quit();
     await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
+    await flushDiagnostics();
+  });
+
+  it('on KDE Plasma under Wayland binds the fixed shortcut set once through the portal, never Escape', async () => {
+    const registry = new FakeGlobalShortcut('portal');
+    const { app, windows } = await startApplication((parts) => {
+      parts.toolkit = {
+        ...parts.toolkit,
+        env: { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'KDE' },
+        globalShortcut: registry,
+      };
+    }, ['/opt/vaxo/vaxo', '--toggle']);
+    await windows.windows[0]!.webContents.finishLoad();
+    await vi.waitFor(() => expect(registry.registered).toEqual(['Control+Space', 'Control+Shift+M']), PATIENCE);
+    expect(registry.press('Escape')).toBe(false);
+    expect(registry.calls).toEqual(['+Control+Space', '+Control+Shift+M']);
+    app.quit();
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
+    expect(registry.registered).toEqual([]);
     await flushDiagnostics();
   });
 
