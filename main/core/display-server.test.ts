@@ -35,6 +35,10 @@ describe('the display server of Vaxo’s windows', () => {
     expect(relaunchUnderXWayland(app, ['/opt/vaxo/vaxo'], 'linux', gnome)).toBe(true);
     expect(calls).toEqual([{ args: ['--ozone-platform=x11'] }, 0]);
     expect(relaunchUnderXWayland(app, ['/opt/vaxo/vaxo'], 'linux', wayland('KDE'))).toBe(false);
+    calls.length = 0;
+    const appImage = { ...gnome, APPIMAGE: '/home/ana/Vaxo.AppImage' };
+    relaunchUnderXWayland(app, ['/tmp/.mount_Vaxo/vaxo', '--toggle'], 'linux', appImage);
+    expect(calls).toEqual([{ args: ['--ozone-platform=x11', '--toggle'], execPath: '/home/ana/Vaxo.AppImage' }, 0]);
   });
 
   it('tells a native Wayland client, whose shortcuts go through the portal, from one under XWayland', () => {

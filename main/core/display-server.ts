@@ -15,7 +15,7 @@ export const XWAYLAND_SWITCH = '--ozone-platform=x11';
 
 /** What a start again takes of the toolkit's application object. */
 export interface Relauncher {
-  relaunch(options: { args: string[] }): void;
+  relaunch(options: { args: string[]; execPath?: string }): void;
   exit(code: number): void;
 }
 
@@ -70,7 +70,8 @@ export function relaunchUnderXWayland(
 ): boolean {
   const args = xwaylandRelaunchArgs(argv, platform, env);
   if (!args) return false;
-  app.relaunch({ args });
+  // The executable of an AppImage lives in its mount, which goes away with this process.
+  app.relaunch(env.APPIMAGE ? { args, execPath: env.APPIMAGE } : { args });
   app.exit(0);
   return true;
 }
