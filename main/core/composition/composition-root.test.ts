@@ -186,13 +186,16 @@ describe('the composed application', () => {
 
   it('on KDE Plasma under Wayland binds the fixed shortcut set once through the portal, never Escape', async () => {
     const registry = new FakeGlobalShortcut('portal');
-    const { app, windows } = await startApplication((parts) => {
-      parts.toolkit = {
-        ...parts.toolkit,
-        env: { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'KDE' },
-        globalShortcut: registry,
-      };
-    }, ['/opt/vaxo/vaxo', '--toggle']);
+    const { app, windows } = await startApplication(
+      (parts) => {
+        parts.toolkit = {
+          ...parts.toolkit,
+          env: { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'KDE' },
+          globalShortcut: registry,
+        };
+      },
+      ['/opt/vaxo/vaxo', '--toggle'],
+    );
     await windows.windows[0]!.webContents.finishLoad();
     await vi.waitFor(() => expect(registry.registered).toEqual(['Control+Space', 'Control+Shift+M']), PATIENCE);
     expect(registry.press('Escape')).toBe(false);

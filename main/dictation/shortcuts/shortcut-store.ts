@@ -112,7 +112,10 @@ export class ShortcutStore implements AssignedShortcuts {
       // Stored before Super was refused here: that action alone gets its default back.
       const parsed = parseShortcut(accelerator);
       if (parsed && holdsRefusedSuper(parsed, this.platform)) {
-        logDesktopError(STAGE, `${action} shortcut ${accelerator} holds Super; back to ${this.defaults[action] || 'none'}`);
+        logDesktopError(
+          STAGE,
+          `${action} shortcut ${accelerator} holds Super; back to ${this.defaults[action] || 'none'}`,
+        );
         continue;
       }
       taken[action] = accelerator;
