@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startsUnderXWayland } from '../main/core/display-server';
+import { startsUnderXWayland } from '../main/core/spine/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';

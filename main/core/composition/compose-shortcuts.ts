@@ -16,7 +16,7 @@ import { GnomePortalShortcuts } from '../../dictation/shortcuts/gnome-portal-sho
 import { KeyReleaseHook } from '../../dictation/shortcuts/key-release-hook';
 import { ShortcutStore } from '../../dictation/shortcuts/shortcut-store';
 import { ShortcutsIpc } from '../../dictation/shortcuts/shortcuts-ipc';
-import { runsAsWaylandClient } from '../display-server';
+import { runsAsWaylandClient } from '../spine/display-server';
 import type { AccountArea } from './compose-account';
 import type { ModesArea } from './compose-modes';
 import { messageService, type CompositionContext, type LateServices } from './composition-context';

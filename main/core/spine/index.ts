@@ -25,7 +25,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
 import { createMainProcessDeps } from '../composition/composition-root';
-import { relaunchUnderXWayland } from '../display-server';
+import { relaunchUnderXWayland } from './display-server';
 import { startMainProcess } from './main-process';
 import { locatePage } from '../windows/page-location';
 import { createSentryCrashClient } from '../diagnostics/sentry-crash-client';

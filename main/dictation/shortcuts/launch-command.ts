@@ -2,7 +2,7 @@
 // desktop keybinding or a desktop entry runs it: the desktop splits it into
 // words the way a POSIX shell does, so each word is quoted where needed. The
 // program starts on the display server its windows need, switch first.
-import { launchSwitches } from '../../core/display-server';
+import { launchSwitches } from '../../core/spine/display-server';
 
 /** How this program is started again. */
 export interface ProgramLaunch {

@@ -9,7 +9,7 @@
 // GlobalShortcuts portal such as sway (whose own key bindings run
 // --toggle); natively where that portal is the shortcuts' only way in (KDE
 // Plasma, Hyprland).
-import { isWayland } from '../dictation/insertion/process-helpers';
+import { isWayland } from '../../dictation/insertion/process-helpers';
 
 export const XWAYLAND_SWITCH = '--ozone-platform=x11';
 
