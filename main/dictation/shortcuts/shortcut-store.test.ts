@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
@@ -128,7 +128,6 @@ describe('ShortcutStore', () => {
         '[shortcuts] failed to read shortcuts: super-modifier',
       ],
     ],
-    ['a document of null', 'win32', 'null', WINDOWS_DEFAULTS, {}, []],
     ['a list', 'win32', '[1,2]', WINDOWS_DEFAULTS, {}, []],
   ])('%s', (_name, platform, document, bindings, modes, errors) => {
     writeFile(document);
@@ -138,12 +137,17 @@ describe('ShortcutStore', () => {
     expect(log.errors).toEqual(errors);
   });
 
-  it('reads a file that is not JSON as empty, logs it once and keeps a copy', () => {
-    writeFile('{"overrides":');
+  it.each([
+    ['is not JSON', '{"overrides":'],
+    ['holds only null', 'null'],
+  ])('reads a file that %s as empty, logs it once and keeps a copy', (_name, text) => {
+    writeFile(text);
     const store = new ShortcutStore(userData.folder, { platform: 'win32' });
     expect(store.bindings).toEqual(WINDOWS_DEFAULTS);
     expect(store.modes).toEqual({});
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toMatch(/^\[shortcuts\] failed to read shortcuts: \S/);
+    const kept = readdirSync(userData.dir).filter((name) => name.startsWith(`${SHORTCUTS_FILE}.bad-`));
+    expect(kept.map((name) => readFileSync(join(userData.dir, name), 'utf8'))).toEqual([text]);
   });
 });

@@ -47,7 +47,14 @@ export class ShortcutStore implements AssignedShortcuts {
     this.platform = options.platform ?? process.platform;
     this.defaults = Object.freeze(defaultShortcuts(this.platform));
     this.filePath = userData.path(SHORTCUTS_FILE);
-    this.file = new StoreFile({ path: this.filePath, stage: STAGE, damagedMessage: READ_FAILURE, format: 'indented' });
+    // A document of null is no set of choices: kept aside as damaged, not read as "all defaults".
+    this.file = new StoreFile({
+      path: this.filePath,
+      stage: STAGE,
+      damagedMessage: READ_FAILURE,
+      format: 'indented',
+      nullIsDamaged: true,
+    });
   }
 
   /** The defaults overlaid by the stored overrides: always all four actions. */
