@@ -96,6 +96,14 @@ function isSessionId(value: unknown): value is string {
   return isText(value, 1, MAX_SESSION_ID_LENGTH);
 }
 
+// An upload's session id becomes its "x-session-id" header: printable ASCII
+// only, and no space at either end, which a header would drop.
+const HEADER_SESSION_ID = /^[!-~](?:[ -~]*[!-~])?$/;
+
+function isHeaderSessionId(value: unknown): value is string {
+  return isSessionId(value) && HEADER_SESSION_ID.test(value);
+}
+
 function isAudioMimeType(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   const lower = value.toLowerCase();
@@ -109,7 +117,7 @@ export function isDictationState(value: unknown): value is DictationState {
 export function isAudioChunkMeta(value: unknown): value is AudioChunkMeta {
   return (
     isRecord(value) &&
-    isSessionId(value.sessionId) &&
+    isHeaderSessionId(value.sessionId) &&
     isIntegerIn(value.seq, 0, MAX_SEQUENCE) &&
     isAudioMimeType(value.mimeType) &&
     isIntegerIn(value.durationMs, 0, MAX_DURATION_MS)
