@@ -194,6 +194,21 @@ describe('EncryptedAuthStorage', () => {
     expect(readFileSync(join(home.dir, KEPT), 'utf8')).toBe(before);
   });
 
+  it.each([
+    ['is not JSON', () => '{"installation-token":'],
+    ['holds an item that cannot be opened', () => JSON.stringify({ 'installation-token': '***' })],
+  ])('keeps a file that %s aside once, however often the program starts before a write', async (_, content) => {
+    const { filePath, open } = setup();
+    writeFileSync(filePath, content());
+    for (let start = 0; start < 3; start += 1) await open().initialize();
+    expect(readdirSync(home.dir).sort()).toEqual(['store.json', KEPT]);
+
+    // Damage that differs from what is kept is kept too.
+    writeFileSync(filePath, `${content()} `);
+    await open().initialize();
+    expect(readdirSync(home.dir).filter((name) => name.includes('.bad-'))).toHaveLength(2);
+  });
+
   it('says nothing about a missing file', async () => {
     const { open, errors } = setup();
     const store = open();

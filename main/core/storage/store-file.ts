@@ -4,7 +4,8 @@
 // so a passing lock or one damaged byte never lets the next write destroy what
 // the user made. Writes replace the whole file atomically (".tmp" sibling,
 // mode 0600, rename).
-import { constants, copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, readFileSync, readdirSync, renameSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 import { logDesktopError } from '../diagnostics/diagnostics-log';
 
@@ -46,12 +47,33 @@ export function damagedFileName(path: string, at: Date): string {
   return target;
 }
 
+/** Whether a "<name>.bad-" copy beside the file already holds exactly its bytes. */
+function isKeptAlready(path: string): boolean {
+  try {
+    const bytes = readFileSync(path);
+    const folder = dirname(path);
+    const prefix = `${basename(path)}.bad-`;
+    return readdirSync(folder).some((name) => {
+      if (!name.startsWith(prefix)) return false;
+      try {
+        return readFileSync(join(folder, name)).equals(bytes);
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Keeps a damaged file under a new "<name>.bad-<UTC time>" name: a copy, or a
- * move when it cannot be read. A missing file keeps nothing.
+ * move when it cannot be read. A missing file keeps nothing, and neither does
+ * one already kept as it is: a file that nothing rewrites is found damaged
+ * again at every start.
  */
 export function keepDamagedFile(path: string, at: Date): void {
-  if (!existsSync(path)) return;
+  if (!existsSync(path) || isKeptAlready(path)) return;
   const target = damagedFileName(path, at);
   try {
     copyFileSync(path, target, constants.COPYFILE_EXCL);
