@@ -72,14 +72,15 @@ function isKeptAlready(path: string): boolean {
  * one already kept as it is: a file that nothing rewrites is found damaged
  * again at every start.
  */
-export function keepDamagedFile(path: string, at: Date): void {
-  if (!existsSync(path) || isKeptAlready(path)) return;
+export function keepDamagedFile(path: string, at: Date): string | null {
+  if (!existsSync(path) || isKeptAlready(path)) return null;
   const target = damagedFileName(path, at);
   try {
     copyFileSync(path, target, constants.COPYFILE_EXCL);
   } catch {
     renameSync(path, target);
   }
+  return target;
 }
 
 export class StoreFile {
@@ -88,6 +89,8 @@ export class StoreFile {
   private readonly now: () => Date;
   /** Set while a damaged file could not be kept aside yet; the next write tries again first. */
   private pendingPreserve = false;
+  /** What the owner could not take from a readable file; the next write keeps the file aside first. */
+  private unread: string | null = null;
 
   constructor(options: StoreFileOptions) {
     this.options = options;
@@ -117,12 +120,20 @@ export class StoreFile {
 
   /**
    * Replaces the file with the document. Throws, leaving the file as it was,
-   * when the write fails or when a damaged original still cannot be kept aside.
+   * when the write fails or when a damaged or partly unread original cannot be kept aside.
    */
   write(document: unknown): void {
     if (this.pendingPreserve) {
       this.preserve();
       this.pendingPreserve = false;
+    }
+    if (this.unread !== null) {
+      const kept = this.preserve();
+      if (kept !== null) {
+        const name = basename(this.path);
+        logDesktopError(this.options.stage, `kept ${name} as ${basename(kept)} before a write drops ${this.unread}`);
+      }
+      this.unread = null;
     }
     const text = this.options.format === 'indented' ? JSON.stringify(document, null, 2) : JSON.stringify(document);
     writeFileAtomic(this.path, text);
@@ -140,8 +151,18 @@ export class StoreFile {
     }
   }
 
-  private preserve(): void {
-    keepDamagedFile(this.path, this.now());
+  /**
+   * The file was read, but the owner could not take all of it (`what`, such
+   * as "1 stored mode this version cannot read"): a newer version may have
+   * written it. The next write, which would drop that, first keeps the file
+   * aside as it is, and logs it. Throws then, writing nothing, when it cannot.
+   */
+  keepBeforeNextWrite(what: string): void {
+    this.unread = what;
+  }
+
+  private preserve(): string | null {
+    return keepDamagedFile(this.path, this.now());
   }
 }
 

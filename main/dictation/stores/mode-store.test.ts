@@ -160,6 +160,40 @@ describe('ModeStore', () => {
     expect(makeStore().store.snapshot()).toEqual({ modes: [], defaultModeId: 'neutral', order: ['neutral', 'formal'] });
   });
 
+  it.each([
+    [
+      'a mode with an icon of a newer version',
+      JSON.stringify({ version: 1, defaultModeId: 'b', modes: [stored('a'), stored('b', { icon: 'rocket-launch' })] }),
+      ['a'],
+    ],
+    ['a list', '[1, 2]', []],
+    ['modes that are not a list', '{"modes": {"a": 1}}', []],
+  ])(
+    'keeps a file holding %s aside, logged once, before the first write drops what it could not read',
+    (_name, text, read) => {
+      writeFileSync(path(), text);
+      const { store } = makeStore();
+      expect(store.snapshot().modes.map((mode) => mode.id)).toEqual(read);
+      // Reading alone changes nothing.
+      expect(readdirSync(userData.dir)).toEqual(['modes.json']);
+      expect(log.errors).toEqual([]);
+
+      store.create(input());
+      store.create(input());
+      const kept = readdirSync(userData.dir).filter((name) => name.startsWith('modes.json.bad-'));
+      expect(kept.map((name) => readFileSync(join(userData.dir, name), 'utf8'))).toEqual([text]);
+      expect(log.errors).toEqual([expect.stringContaining(kept[0]!)]);
+      expect(log.errors[0]).toMatch(/^\[modes\] /);
+    },
+  );
+
+  it('keeps nothing aside when every stored mode is read', () => {
+    writeFileSync(path(), JSON.stringify({ version: 1, defaultModeId: 'a', modes: [stored('a')], order: ['a'] }));
+    makeStore().store.create(input());
+    expect(readdirSync(userData.dir)).toEqual(['modes.json']);
+    expect(log.errors).toEqual([]);
+  });
+
   it('logs an unparsable file and keeps it beside the original before the next write replaces it', () => {
     const damaged = JSON.stringify({ version: 1, defaultModeId: 'a', modes: [stored('a')] }).slice(0, -5);
     writeFileSync(path(), damaged);

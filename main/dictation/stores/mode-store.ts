@@ -276,6 +276,13 @@ export class ModeStore {
     const stored = isRecord(document) ? document : {};
     // Ids must stay unique, so a repeated id in a hand-edited file keeps its first mode.
     const modes = firstOfEachId(validEntries(stored.modes, isCustomMode, withColor));
+    // What this version refuses (an icon a newer one added, say) must survive the next write somewhere.
+    const unreadable = Array.isArray(stored.modes) ? stored.modes.length - modes.length : 0;
+    if (!isRecord(document) || (stored.modes !== undefined && !Array.isArray(stored.modes))) {
+      this.file.keepBeforeNextWrite('a document this version cannot read');
+    } else if (unreadable > 0) {
+      this.file.keepBeforeNextWrite(`${unreadable} stored mode${unreadable === 1 ? '' : 's'} this version cannot read`);
+    }
     const defaultModeId =
       typeof stored.defaultModeId === 'string' &&
       (isBuiltInModeId(stored.defaultModeId) || modes.some((mode) => mode.id === stored.defaultModeId))
