@@ -157,6 +157,27 @@ describe('running passes', () => {
   });
 });
 
+describe('snapshot listeners', () => {
+  it('logs a listener that throws while a failed pass ends, and tells the others and the caller all the same', async () => {
+    const { api, engine, snapshots } = engineWith({ storage: memoryCodeStorage(null) });
+    engine.onSnapshot((snapshot) => {
+      if (snapshot.status !== 'syncing') throw new Error('the window is gone');
+    });
+    await engine.start();
+    api.pullSyncRecords.mockRejectedValueOnce(new AuthenticatedApiError('Authenticated request timed out', 408));
+    await expect(engine.enable()).resolves.toBeUndefined();
+    api.pullSyncRecords.mockRejectedValueOnce(new AuthenticatedApiError('Request failed with status 500', 500));
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    engine.stop();
+    expect(snapshots.map((snapshot) => snapshot.status)).toEqual(['syncing', 'offline', 'syncing', 'error']);
+    expect(log.errors).toEqual([
+      '[sync] a sync listener failed: the window is gone',
+      '[sync] sync failed: Request failed with status 500',
+      '[sync] a sync listener failed: the window is gone',
+    ]);
+  });
+});
+
 /** What the service client gives when the network itself fails. */
 async function networkFailure(): Promise<unknown> {
   const client = new AuthenticatedApiClient({

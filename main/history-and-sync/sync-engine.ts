@@ -580,6 +580,13 @@ export class SyncEngine {
     if (!always && status === this.status && status !== 'synced') return;
     this.status = status;
     const snapshot = this.snapshot;
-    for (const listener of this.snapshotListeners) listener(snapshot);
+    for (const listener of this.snapshotListeners) {
+      // A listener's failure is not the pass's: it must neither end the pass nor keep the others from hearing.
+      try {
+        listener(snapshot);
+      } catch (failure) {
+        logDesktopError(LOG_STAGE, `a sync listener failed: ${messageOf(failure)}`);
+      }
+    }
   }
 }
