@@ -67,7 +67,10 @@ export type SyncApi = Pick<
   AuthenticatedApiClient,
   'createSyncSpace' | 'joinSyncSpace' | 'leaveSyncSpace' | 'getSyncSpace' | 'pullSyncRecords' | 'pushSyncRecords'
 >;
-export type SyncCodeStorage = Pick<EncryptedAuthStorage, 'initialize' | 'isPersistent' | 'getItem' | 'setItem'>;
+export type SyncCodeStorage = Pick<
+  EncryptedAuthStorage,
+  'initialize' | 'isPersistent' | 'getItem' | 'setItem' | 'drain'
+>;
 export type SyncStateKeeper = Pick<SyncStateStore, 'state' | 'save' | 'clear'>;
 
 /** A failure of enable, join or leave, with the code the settings screen shows. */
@@ -343,14 +346,24 @@ export class SyncEngine {
     return outcome;
   }
 
-  /** Creates or joins the code's space, then adopts the code; nothing changes when the service refuses. */
+  /**
+   * Creates or joins the code's space, then adopts the code once it is stored; nothing changes when the
+   * service refuses, and sync stays off when the code cannot be stored.
+   */
   private async enter(code: string, call: (token: string) => Promise<void>): Promise<void> {
     const keys = deriveSyncKeys(code);
     try {
       await call(keys.token);
-      this.adopt(code, keys);
     } catch (failure) {
       throw toSyncError(failure);
+    }
+    this.adopt(code, keys);
+    try {
+      // Reported as on only once the code is on disk: a lost write would find sync off, the code gone, at the next start.
+      await this.codeStorage.drain();
+    } catch (failure) {
+      this.forget(false);
+      throw new SyncError('unknown', `could not store the sync code: ${messageOf(failure)}`);
     }
   }
 

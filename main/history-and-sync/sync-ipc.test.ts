@@ -13,7 +13,10 @@ import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
 import { FAKE_PAGE, fakeAccountWindow } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import type { ClipboardRoute } from '../dictation/insertion/clipboard-helpers';
+import { EncryptedAuthStorage } from '../core/account/encrypted-auth-storage';
+import { FakeKeyStore } from '../../test/toolkit/fake-key-store';
 import { generateSyncCode } from './sync-code';
+import type { SyncCodeStorage } from './sync-engine';
 import { CLIPBOARD_CLEAR_MS, SyncIpc } from './sync-ipc';
 
 const DISPLAY_CODE = /^SYNC(-[0-9A-HJKMNP-TV-Z]{5}){6}$/;
@@ -32,8 +35,15 @@ afterEach(() => {
   }
 });
 
-async function setup(name = 'a', options: { locale?: UiLocale; clipboardRoute?: ClipboardRoute } = {}) {
-  const installation = createSyncInstallation(double.service, { dir: join(user.dir, name), machineId: `m-${name}` });
+async function setup(
+  name = 'a',
+  options: { locale?: UiLocale; clipboardRoute?: ClipboardRoute; codeStorage?: SyncCodeStorage } = {},
+) {
+  const installation = createSyncInstallation(double.service, {
+    dir: join(user.dir, name),
+    machineId: `m-${name}`,
+    codeStorage: options.codeStorage,
+  });
   opened.push(installation);
   const ipc = new FakeIpcMain();
   const { account: accountWindow, windows, dialog } = fakeAccountWindow({ ipc });
@@ -156,6 +166,42 @@ describe('SyncIpc', () => {
     expect(log.errors).toEqual([expect.stringMatching(/^\[sync\] ENOENT/)]);
     expect(log.errors.join()).not.toContain(a.engine.revealedCode!);
   });
+});
+
+describe('storing the code', () => {
+  /** The code's secure store of an installation's folder, over the given key store. */
+  function codeStore(name: string, keyStore: FakeKeyStore) {
+    return new EncryptedAuthStorage({ filePath: join(user.dir, name, 'sync-code.json'), keyProvider: keyStore });
+  }
+
+  it.each(['enable', 'join'] as const)(
+    'fails to %s with "unknown", and stays off across a restart, when the code cannot be stored',
+    async (operation) => {
+      const a = await setup('a');
+      await a.ask('sync:enable');
+      const keyStore = new FakeKeyStore();
+      const b = await setup('b', { codeStorage: codeStore('b', keyStore) });
+      keyStore.failEncryptions = Number.POSITIVE_INFINITY;
+      const request =
+        operation === 'enable' ? b.failure('sync:enable') : b.failure('sync:join', await a.ask('sync:reveal-code'));
+      await expect(request).resolves.toBe('vaxo:sync-error:unknown');
+      expect(await b.ask('sync:get')).toMatchObject({ status: 'off' });
+      await expect(b.failure('sync:reveal-code')).resolves.toBe('vaxo:sync-error:not-found');
+      expect(log.errors).toContainEqual(expect.stringMatching(/^\[sync\] .*key store refused to encrypt/));
+      expect(log.errors.join()).not.toContain(a.engine.revealedCode!);
+
+      keyStore.failEncryptions = 0;
+      const restarted = createSyncInstallation(double.service, {
+        dir: join(user.dir, 'b'),
+        machineId: 'm-b',
+        codeStorage: codeStore('b', keyStore),
+      });
+      opened.push(restarted);
+      await restarted.engine.start();
+      expect(restarted.engine.snapshot.status).toBe('off');
+      expect(restarted.engine.revealedCode).toBeNull();
+    },
+  );
 });
 
 describe('copying the code', () => {

@@ -129,6 +129,7 @@ export function memoryCodeStorage(code: string | null): SyncCodeStorage & { item
       if (value === null) items.delete(name);
       else items.set(name, value);
     },
+    drain: async () => {},
   };
 }
 
