@@ -95,17 +95,56 @@ describe('time-outs', () => {
     return { ...installation, heads: () => heads };
   }
 
-  it('lets a head that arrives after 14 s and a body that takes a minute succeed', async () => {
+  it('lets a head that arrives after 14 s and a body just before 15 s succeed', async () => {
     const { client, manager, heads } = timedSetup();
     await manager.getToken();
-    double.service.switches.set('GET /usage', { delayHeadMs: 14_000, stallBodyMs: 60_000 });
+    double.service.switches.set('GET /usage', { delayHeadMs: 14_000, stallBodyMs: 999 });
 
     const usage = client.getUsage();
     await double.service.waitForRequests('GET /usage');
     await vi.advanceTimersByTimeAsync(14_000);
     await until(() => heads() === 1);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(999);
     await expect(usage).resolves.toEqual(double.service.state.usage);
+  });
+
+  const timedOut = { status: 408, message: 'Authenticated request timed out' };
+  it.each<[string, string, (client: AuthenticatedApiClient) => Promise<unknown>, object, object]>([
+    ['a usage answer', 'GET /usage', (client) => client.getUsage(), {}, timedOut],
+    [
+      'a cleanup answer',
+      'POST /cleanup',
+      (client) => client.cleanup({ sessionId: 'session-1', segments: [], style: { kind: 'tone', tone: 'neutral' } }),
+      {},
+      timedOut,
+    ],
+    ['a bounded sync page', 'GET /sync/records', (client) => client.pullSyncRecords(syncToken, 0), {}, timedOut],
+    // The head told the refusal; only its reason is lost.
+    [
+      'a refusal whose reason is read',
+      'POST /chunks',
+      (client) => client.uploadChunk(meta, audio),
+      { fail: { status: 413, body: 'Audio payload is too large' } },
+      { status: 413, message: 'Request failed with status 413' },
+    ],
+  ])('ends %s whose body stalls after the head at the same 15 s', async (_name, route, call, change, failure) => {
+    const { client, manager, heads } = timedSetup();
+    await manager.getToken();
+    if (route === 'GET /sync/records') await client.createSyncSpace(syncToken);
+    double.service.switches.set(route, { ...change, delayHeadMs: 10_000, stallBodyMs: 60_000 });
+
+    const before = heads();
+    let settled = false;
+    const outcome = failureOf(call(client)).finally(() => {
+      settled = true;
+    });
+    await double.service.waitForRequests(route);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => heads() === before + 1);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject(failure);
   });
 
   it('fails with 408 when no head arrives within 15 s', async () => {

@@ -1,7 +1,8 @@
 // The one way the main process talks to the service for the installation:
 // every call carries the client headers and the bearer token, is bounded by a
-// time-out up to the response head, is retried once with a fresh token when
-// the token is refused, and has its answer checked before the caller sees it.
+// time-out up to the end of its answer's body, is retried once with a fresh
+// token when the token is refused, and has its answer checked before the
+// caller sees it.
 import { MEETING_SPEAKER_HEADER, SYNC_TOKEN_HEADER, type MeetingSpeaker } from '../../../shared/contracts';
 import { API_URL } from '../spine/build-settings';
 import type { ClientHeaders } from './client-headers';
@@ -123,6 +124,12 @@ interface Call {
 }
 
 type Reader<T> = (response: Response) => Promise<T>;
+
+/** An exchange whose response head has arrived; its time limit runs until `finish` has read the body. */
+interface Exchange {
+  readonly response: Response;
+  finish<T>(read: Reader<T>): Promise<T>;
+}
 
 function json(value: unknown): Pick<Call, 'headers' | 'body'> {
   return { headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) };
@@ -315,28 +322,35 @@ export class AuthenticatedApiClient {
 
   /** One call with its single retry on a refused token and its error rules. */
   private async request<T>(path: string, call: Call, read: Reader<T>, timeoutMs = this.requestTimeoutMs): Promise<T> {
-    let response = await this.send(path, call, await this.session.getToken().catch(passOnNetwork), timeoutMs);
-    if (response.status === 401) {
-      await discard(response);
-      response = await this.send(path, call, await this.session.recover().catch(passOnNetwork), timeoutMs);
-      if (response.status === 401) {
-        await discard(response);
+    let exchange = await this.send(path, call, await this.session.getToken().catch(passOnNetwork), timeoutMs);
+    if (exchange.response.status === 401) {
+      await exchange.finish(discard);
+      exchange = await this.send(path, call, await this.session.recover().catch(passOnNetwork), timeoutMs);
+      if (exchange.response.status === 401) {
+        await exchange.finish(discard);
         this.onUnauthorized();
         throw new AuthenticatedApiError('Authentication is required', 401);
       }
     }
-    if (response.status < 200 || response.status > 299) {
-      let reason: string | null = null;
-      if (EXPLAINED_PATHS.includes(path)) reason = await readSafeChunkError(response);
-      else await discard(response);
+    const { status } = exchange.response;
+    if (status < 200 || status > 299) {
+      const reason = await exchange.finish(async (response) => {
+        if (EXPLAINED_PATHS.includes(path)) return readSafeChunkError(response);
+        await discard(response);
+        return null;
+      });
       const suffix = reason === null ? '' : `: ${reason}`;
-      throw new AuthenticatedApiError(`Request failed with status ${response.status}${suffix}`, response.status);
+      throw new AuthenticatedApiError(`Request failed with status ${status}${suffix}`, status);
     }
-    return read(response).catch(passOnNetwork);
+    return exchange.finish(read).catch(passOnNetwork);
   }
 
-  /** One HTTP exchange; the timer stops once the response head has arrived. */
-  private async send(path: string, call: Call, token: string, timeoutMs: number): Promise<Response> {
+  /**
+   * One HTTP exchange, answered once the response head has arrived. Its time
+   * limit goes on running until `finish` has read the body: a service that
+   * sends the head and then stalls would otherwise hold the call for ever.
+   */
+  private async send(path: string, call: Call, token: string, timeoutMs: number): Promise<Exchange> {
     const headers = new Headers(call.headers);
     for (const [name, value] of Object.entries(this.clientHeaders())) headers.set(name, value);
     headers.set('authorization', `Bearer ${token}`);
@@ -347,18 +361,33 @@ export class AuthenticatedApiClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const timeout = () => new AuthenticatedApiError('Authenticated request timed out', 408);
+    let response: Response;
     try {
-      return await this.fetchImplementation(`${this.apiUrl}${path}`, {
+      response = await this.fetchImplementation(`${this.apiUrl}${path}`, {
         method: call.method,
         headers,
         body: call.body,
         signal: controller.signal,
       });
     } catch (failure) {
-      if (timedOut) throw new AuthenticatedApiError('Authenticated request timed out', 408);
-      throw networkFailure(failure);
-    } finally {
       clearTimeout(timer);
+      if (timedOut) throw timeout();
+      throw networkFailure(failure);
     }
+    return {
+      response,
+      async finish(readBody) {
+        try {
+          return await readBody(response);
+        } catch (failure) {
+          // The abort breaks off the body; what the reader makes of that is the time-out.
+          if (timedOut) throw timeout();
+          throw failure;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+    };
   }
 }
