@@ -22,6 +22,26 @@ function dialogOpen(stage: StagePage): Promise<boolean> {
   return stage.page.evaluate(() => document.querySelector('dialog')?.matches(':modal') ?? false);
 }
 
+/** The aria label of the focused element. */
+function focusedLabel(stage: StagePage): Promise<string | null> {
+  return stage.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+/**
+ * Counts from now on each time the dialog element closes, also when it is
+ * shown again at once (its "close" event comes later, if at all, by then).
+ */
+async function countCloses(stage: StagePage): Promise<() => Promise<number>> {
+  await stage.page.evaluate(() => {
+    const counted = window as unknown as { closes: number };
+    counted.closes = 0;
+    new MutationObserver((records) => {
+      counted.closes += records.filter((record) => record.oldValue !== null).length;
+    }).observe(document.querySelector('dialog')!, { attributeFilter: ['open'], attributeOldValue: true });
+  });
+  return () => stage.page.evaluate(() => (window as unknown as { closes: number }).closes);
+}
+
 async function dialogBox(stage: StagePage) {
   const box = await stage.page.getByRole('dialog').boundingBox();
   if (!box) throw new Error('the dialog has no box');
@@ -53,8 +73,16 @@ describe('Modal', () => {
   });
 
   it('while busy, ignores Escape, however often, the backdrop and the disabled close button', async () => {
-    const stage = await openModal({ busy: true, closable: true });
+    const stage = await openModal({ busy: true, closable: true, fields: true });
+    const closes = await countCloses(stage);
+    const field = stage.page.getByRole('textbox', { name: 'Replacement' });
+    await field.fill('Vaxo');
     for (let press = 0; press < 3; press += 1) await stage.page.keyboard.press('Escape');
+    // Never closed, not even for a moment: the user's field keeps the focus and what it holds.
+    expect(await closes()).toBe(0);
+    expect(await focusedLabel(stage)).toBe('Replacement');
+    expect(await field.inputValue()).toBe('Vaxo');
+
     // Escape with the focus outside the dialog reaches only the platform's own closing.
     await stage.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (let press = 0; press < 3; press += 1) await stage.page.keyboard.press('Escape');
@@ -66,10 +94,14 @@ describe('Modal', () => {
     expect(await dialogOpen(stage)).toBe(true);
   });
 
-  it('shows a busy dialog again when the platform closes it, and tells the owner when it is not busy', async () => {
-    const stage = await openModal({ busy: true });
+  it('shows a busy dialog again when the platform closes it, with the focus where it was, and tells the owner when it is not busy', async () => {
+    const stage = await openModal({ busy: true, fields: true });
+    const field = stage.page.getByRole('textbox', { name: 'Replacement' });
+    await field.fill('Vaxo');
     await stage.page.evaluate(() => document.querySelector('dialog')!.close());
     await expect.poll(() => dialogOpen(stage)).toBe(true);
+    expect(await focusedLabel(stage)).toBe('Replacement');
+    expect(await field.inputValue()).toBe('Vaxo');
     expect(await stage.events()).toEqual([]);
 
     await stage.set({ modal: { ...MODAL, busy: false } });

@@ -7,6 +7,7 @@ import {
   useId,
   useRef,
   useState,
+  type FocusEvent,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
@@ -59,6 +60,8 @@ export function Modal({
   const id = useId();
   const dialogRef = useRef<HTMLDialogElement>(null);
   const pressedOnBackdrop = useRef(false);
+  /** The element inside the dialog that last had the focus: the user's field, say. */
+  const lastFocused = useRef<HTMLElement | null>(null);
 
   // While it closes the dialog keeps what it showed last while open, so the
   // owner may clear its state in the same step as closing.
@@ -99,9 +102,22 @@ export function Modal({
   const onClose = () => {
     if (!open) return;
     // Closed by the platform while the owner keeps it open: a busy dialog
-    // comes back, since dropping it could lose what the user entered.
-    if (busy) dialogRef.current?.showModal();
-    else onDismiss();
+    // comes back, since dropping it could lose what the user entered, with
+    // the focus where the user left it rather than on its first control.
+    if (!busy) {
+      onDismiss();
+      return;
+    }
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    // Taken first: showing the dialog focuses its first control.
+    const focused = lastFocused.current;
+    dialog.showModal();
+    if (focused?.isConnected && dialog.contains(focused)) focused.focus({ preventScroll: true });
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDialogElement>) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
@@ -127,6 +143,7 @@ export function Modal({
       onKeyDown={onKeyDown}
       onCancel={onCancel}
       onClose={onClose}
+      onFocus={onFocus}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >

@@ -69,6 +69,8 @@ export interface StageState {
     title: string;
     description?: string;
     body?: string | null;
+    /** Two text fields in the body, as a dictionary word's dialog has. */
+    fields?: boolean;
   };
   confirm?: { open: boolean; title: string; description?: string; preview?: string; busy?: boolean };
   /** Shown in the page, or inside the modal's body with `inModal`. */
@@ -169,6 +171,12 @@ function OwnerScreen({ stage, state }: { stage: StageStore; state: StageState })
           onDismiss={() => stage.events.push('dismiss')}
         >
           {modal.body && <p className="stage-body">{modal.body}</p>}
+          {modal.fields && (
+            <>
+              <input className={inputClass} aria-label="Spoken form" />
+              <input className={inputClass} aria-label="Replacement" />
+            </>
+          )}
           {dropdown?.inModal && <StageDropdown stage={stage} state={dropdown} />}
         </Modal>
       )}
