@@ -9,6 +9,9 @@ export function applyPlatformSwitches(
   env: NodeJS.ProcessEnv = process.env,
 ): void {
   if (platform === 'linux' && !isGnomeWayland(platform, env)) {
+    // The toolkit already has this feature on by default on every Wayland
+    // session; the switch states the choice, so a toolkit default changed
+    // later cannot take the portal away.
     commandLine.appendSwitch('enable-features', 'GlobalShortcutsPortal');
   }
   if (isWayland(platform, env)) commandLine.appendSwitch('disable-features', 'Vulkan');
