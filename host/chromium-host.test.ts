@@ -167,10 +167,11 @@ describe('ChromiumHost', () => {
   });
 
   it('asks the session handlers for the microphone, for the main frame of the page only', async () => {
-    trust.installMediaPermissions(host.session, {
-      isVaxoWindow: (page) => page === account.webContents,
-      meetingWidget: () => null,
-    });
+    trust.installMediaPermissions(
+      host.session,
+      { isVaxoWindow: (page) => page === account.webContents, meetingWidget: () => null },
+      'linux',
+    );
     const open = `navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => { stream.getTracks().forEach((track) => track.stop()); return 'granted'; }, (error) => error.name)`;
     await expect(inPage(accountPage, open)).resolves.toBe('granted');
     await expect(inPage(meetingPage, open)).resolves.toBe('NotAllowedError');
@@ -178,10 +179,14 @@ describe('ChromiumHost', () => {
   });
 
   it("captures the meeting widget's own page at once, and on Linux without the computer's sound", async () => {
-    trust.installMediaPermissions(host.session, {
-      isVaxoWindow: (page) => page === account.webContents || page === meeting.webContents,
-      meetingWidget: () => meeting.webContents,
-    });
+    trust.installMediaPermissions(
+      host.session,
+      {
+        isVaxoWindow: (page) => page === account.webContents || page === meeting.webContents,
+        meetingWidget: () => meeting.webContents,
+      },
+      'linux',
+    );
     const capture = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }).then((stream) => {
       const tracks = { video: stream.getVideoTracks().length, audio: stream.getAudioTracks().length };
       stream.getTracks().forEach((track) => track.stop());

@@ -30,7 +30,7 @@ export interface ContractPage {
   navigate(path: string): Promise<void>;
   /** window.open from the page; true when a window opened. */
   openWindow(path: string): Promise<boolean>;
-  /** getDisplayMedia from the page: "granted", or the refusal's error name. */
+  /** getDisplayMedia from the page: "video", "video and sound", or the refusal's error name. */
   captureDisplay(audio: boolean): Promise<string>;
   /** The page's process goes away. */
   crash(): Promise<void>;
@@ -65,6 +65,8 @@ export interface ContractStartOptions {
   readonly profile?: 'x11' | 'wayland';
   /** An X display whose keys the X11 profile's global shortcuts grab. */
   readonly display?: string;
+  /** The system the toolkit runs on; this machine's by default. */
+  readonly platform?: NodeJS.Platform;
 }
 
 /** A window as a test sees it: whether a click goes through it, whether it stays above the others. */

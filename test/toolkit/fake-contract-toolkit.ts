@@ -1,5 +1,5 @@
 // The toolkit fakes as the contract suite drives them.
-import { PermissionHandlers } from '../../host/permission-handlers';
+import { HostSession } from '../../host/host-session';
 import { FakeApp } from './fake-app';
 import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
@@ -29,7 +29,7 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
   const profile = options.profile ?? 'x11';
   const app = new FakeApp();
   const ipcMain = new FakeIpcMain();
-  const session = new PermissionHandlers();
+  const session = new HostSession(options.platform ?? process.platform);
   const factory = fakeWindowFactory(PAGE_URL, { app, profile });
   const globalShortcut = new FakeGlobalShortcut(profile === 'wayland' ? 'portal' : 'x11');
 
@@ -58,8 +58,12 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
       },
       openWindow: async (path) => contents.openWindow(new URL(path, contents.mainFrame.url).href),
       captureDisplay: async (audio) => {
-        const answer = await session.requestDisplayMedia(contents, contents.mainFrame, { audio });
-        return answer ? 'granted' : 'NotAllowedError';
+        const grant = await session.grantDisplayMedia(
+          { page: contents, frame: contents.mainFrame, isMainFrame: true },
+          audio,
+        );
+        if (!grant.video) return 'NotAllowedError';
+        return grant.audio ? 'video and sound' : 'video';
       },
       crash: async () => contents.processGone('crashed', 139),
     };

@@ -94,6 +94,7 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
       displayProfile: options.profile ?? 'x11',
       testIpcGlobal: IPC,
       ...(options.display ? { env: { ...process.env, DISPLAY: options.display } } : {}),
+      ...(options.platform ? { platform: options.platform } : {}),
     }),
   );
   const { globalShortcut } = host;
@@ -136,7 +137,7 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
       captureDisplay: (audio) =>
         inPage(
           page,
-          `navigator.mediaDevices.getDisplayMedia({ video: true, audio: ${audio} }).then(() => 'granted', (error) => error.name)`,
+          `navigator.mediaDevices.getDisplayMedia({ video: true, audio: ${audio} }).then((stream) => stream.getAudioTracks().length > 0 ? 'video and sound' : 'video', (error) => error.name)`,
         ),
       crash: async () => {
         const session = await page.context().newCDPSession(page);

@@ -343,6 +343,20 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
     },
   );
 
+  it.runIf(available).each([
+    ['win32', 'video and sound'],
+    ['darwin', 'video'],
+    ['linux', 'video'],
+  ] as const)('loopback per platform: on %s a loopback answer gives %s', async (platform, captured) => {
+    const toolkit = await ready({ platform });
+    const page = await toolkit.load(toolkit.createWindow());
+    toolkit.session.setPermissionRequestHandler((_page, _permission, callback) => callback(true));
+    toolkit.session.setDisplayMediaRequestHandler((request, callback) => {
+      callback({ video: request.frame!, audio: 'loopback' });
+    });
+    expect(await page.captureDisplay(true)).toBe(captured);
+  });
+
   it.runIf(available)(
     'tells of a gone page process a task later, and a reload from there loads a page that serves again',
     async () => {

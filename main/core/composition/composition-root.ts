@@ -172,10 +172,11 @@ export function composeServices(
     applyThemePreference: () => theme.apply(),
     pageTrust,
     installMediaPermissions: () =>
-      pageTrust.installMediaPermissions(toolkit.defaultSession(), {
-        isVaxoWindow,
-        meetingWidget: () => widgetWindow.webContents,
-      }),
+      pageTrust.installMediaPermissions(
+        toolkit.defaultSession(),
+        { isVaxoWindow, meetingWidget: () => widgetWindow.webContents },
+        platform,
+      ),
     windowPages,
     createBarWindow: () => barWindow.create(),
     createAccountWindow: () => accountWindow.create(),

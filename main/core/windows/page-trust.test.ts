@@ -46,7 +46,7 @@ type Handler = 'request' | 'check' | 'display';
 type Window = 'bar' | 'account' | 'meeting' | 'widget' | 'widget gone' | 'stranger' | 'no page';
 
 /** The default session's three handlers, installed over the four windows' pages and one stranger. */
-function installed() {
+function installed(platform: NodeJS.Platform = 'win32') {
   let check!: Parameters<SessionLike['setPermissionCheckHandler']>[0];
   let request!: Parameters<SessionLike['setPermissionRequestHandler']>[0];
   let display!: Parameters<SessionLike['setDisplayMediaRequestHandler']>[0];
@@ -64,10 +64,14 @@ function installed() {
   };
   const state: { widget: WebContentsLike | null } = { widget: pages.widget };
   const ours = [pages.bar, pages.account, pages.meeting];
-  trust.installMediaPermissions(session, {
-    isVaxoWindow: (page) => ours.includes(page as FakeWebContents) || page === state.widget,
-    meetingWidget: () => state.widget,
-  });
+  trust.installMediaPermissions(
+    session,
+    {
+      isVaxoWindow: (page) => ours.includes(page as FakeWebContents) || page === state.widget,
+      meetingWidget: () => state.widget,
+    },
+    platform,
+  );
   return { check, request, display, pages, state };
 }
 
@@ -161,6 +165,19 @@ describe('media permissions', () => {
       (line) => line === '[meeting-widget] display capture refused: not the meeting widget',
     );
     expect(refusals).toHaveLength(handler === 'display' && !allowed ? 1 : 0);
+  });
+
+  // The toolkit captures the computer's sound on Windows only; elsewhere a
+  // loopback answer brings silence or nothing, and the widget must hear none.
+  it.each([
+    ['win32', 'loopback'],
+    ['darwin', undefined],
+    ['linux', undefined],
+  ] as const)("answers the widget's display capture on %s with audio %s", (platform, audio) => {
+    const { display, pages } = installed(platform);
+    let answer: DisplayMediaAnswer | null = null;
+    display({ frame: pages.widget.mainFrame, audioRequested: true }, (given) => (answer = given));
+    expect(answer).toEqual({ video: pages.widget.mainFrame, ...(audio ? { audio } : {}) });
   });
 
   it('judges a check without an address by an origin that is not the document', () => {

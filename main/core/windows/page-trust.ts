@@ -42,7 +42,11 @@ export class PageTrust {
   }
 
   /** Installs the permission check, request and display-media handlers once. */
-  installMediaPermissions(session: SessionLike, windows: MediaPermissionWindows): void {
+  installMediaPermissions(session: SessionLike, windows: MediaPermissionWindows, platform: NodeJS.Platform): void {
+    // The toolkit captures the computer's sound on Windows only: elsewhere a
+    // loopback answer gives silence (macOS) or nothing, so the widget is given
+    // no sound to report honestly that it has none.
+    const systemSound: Pick<DisplayMediaAnswer, 'audio'> = platform === 'win32' ? { audio: 'loopback' } : {};
     const isTrustedRendererUrl = (url: string | null | undefined) => this.isTrustedRendererUrl(url);
     session.setPermissionCheckHandler(
       (page: WebContentsLike | null, permission: string, requestingOrigin: string, details: PermissionCheckDetails) => {
@@ -90,7 +94,7 @@ export class PageTrust {
           return;
         }
         // Video of the widget's own frame, so no screen or window of the user is captured.
-        callback({ video: frame, audio: 'loopback' });
+        callback({ video: frame, ...systemSound });
       },
     );
   }
