@@ -155,6 +155,8 @@ export class ChromiumHost {
     this.toolkit = {
       app: this.app,
       ipcMain: this.ipcMain,
+      // The host ends with its own process's signals, as a quit; no system shutdown notice reaches it.
+      powerMonitor: new EventEmitter(),
       nativeTheme: this.nativeTheme,
       safeStorage: new NoKeyStore(() => this.app.isReady),
       protocol: this.protocol,

@@ -1,7 +1,8 @@
 // The application object as the toolkit runs it: readiness on demand, with
 // `whenReady` code before the "ready" listeners; the quit sequence, which
-// closes every window and is cancelled by one kept window; a later start's
-// hand-over, held until ready; and the record of what was asked of it.
+// closes every window and is cancelled by one kept window; the Windows
+// session end, which skips it; a later start's hand-over, held until ready;
+// and the record of what was asked of it.
 import { EventEmitter } from 'node:events';
 import type { AppLike } from '../../main/core/spine/toolkit';
 
@@ -11,6 +12,8 @@ export interface QuitClosable {
   /** Emits the cancellable "close"; true when the window is gone afterwards. */
   closeForQuit(): boolean;
   destroy(): void;
+  /** Emits one of the Windows session-end events; true when it was prevented. */
+  sessionEnd(event: 'query-session-end' | 'session-end'): boolean;
 }
 
 export class FakeApp implements AppLike {
@@ -42,9 +45,23 @@ export class FakeApp implements AppLike {
     return this.lockAvailable;
   }
 
-  /** A window of this application; the quit sequence closes it, in creation order. */
-  track(window: QuitClosable): void {
+  /** A window of this application, made now; the quit sequence closes it, in creation order. */
+  track(window: QuitClosable, created: unknown): void {
     this.windows.push(window);
+    this.events.emit('browser-window-created', {}, created);
+  }
+
+  /**
+   * The Windows session ends (shutdown, restart, logout): every window is
+   * asked with "query-session-end", and unless one prevents it, told with
+   * "session-end". No quit event comes.
+   */
+  endSession(): void {
+    const live = this.windows.filter((window) => !window.isDestroyed());
+    let prevented = false;
+    for (const window of live) if (window.sessionEnd('query-session-end')) prevented = true;
+    if (prevented) return;
+    for (const window of live) window.sessionEnd('session-end');
   }
 
   /** A tracked window is gone; the last one gone outside a quit is "window-all-closed". */

@@ -16,6 +16,7 @@ import { FakeClipboard } from './fake-clipboard';
 import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
+import { FakePowerMonitor } from './fake-power-monitor';
 import { FakeScreen } from './fake-screen';
 import { fakeWindowFactory, type FakeBrowserWindow } from './fake-window';
 
@@ -38,9 +39,11 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     setPermissionRequestHandler: () => {},
     setDisplayMediaRequestHandler: () => {},
   };
+  const powerMonitor = new FakePowerMonitor();
   const toolkit: Toolkit = {
     app,
     ipcMain,
+    powerMonitor,
     nativeTheme: new HostNativeTheme(),
     safeStorage: new FakeKeyStore(),
     protocol: {
@@ -90,6 +93,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     toolkit,
     app,
     ipcMain,
+    powerMonitor,
     windows,
     privilegedSchemes,
     schemeHandlers,

@@ -177,6 +177,11 @@ export class FakeBrowserWindow implements BrowserWindowLike {
       return this.destroyedState;
     },
     destroy: () => this.destroy(),
+    sessionEnd: (event) => {
+      let prevented = false;
+      this.events.emit(event, { reasons: ['shutdown'], preventDefault: () => (prevented = true) });
+      return prevented;
+    },
   };
   /** Every placement, in order, as asked and with whether it was animated. */
   readonly placements: { bounds: Rectangle; animate: boolean | undefined }[] = [];
@@ -195,7 +200,7 @@ export class FakeBrowserWindow implements BrowserWindowLike {
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.rect = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.normalRect = { ...this.rect };
-    app?.track(this.quitHandle);
+    app?.track(this.quitHandle, this);
     if (options.show !== false) this.show();
   }
 

@@ -30,6 +30,7 @@ import type {
   MenuFactoryLike,
   NativeThemeLike,
   NotifierLike,
+  PowerMonitorLike,
   SafeStorageLike,
   SaveDialogLike,
   ScreenLike,
@@ -50,6 +51,7 @@ import type { WindowFactory } from '../windows/window-factory';
 export interface Toolkit {
   readonly app: AppLike;
   readonly ipcMain: IpcMainLike;
+  readonly powerMonitor: PowerMonitorLike;
   readonly nativeTheme: NativeThemeLike;
   readonly safeStorage: SafeStorageLike;
   readonly protocol: SchemeRegistry;

@@ -59,6 +59,7 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
   return {
     app: toolkit.app,
     ipcMain: toolkit.ipcMain,
+    powerMonitor: toolkit.powerMonitor,
     platform: toolkit.platform,
     stdout: process.stdout,
     stderr: process.stderr,

@@ -12,6 +12,7 @@ import {
   nativeImage,
   nativeTheme,
   Notification,
+  powerMonitor,
   protocol,
   safeStorage,
   screen,
@@ -46,6 +47,7 @@ if (!relaunchUnderXWayland(app, process.argv, process.platform, process.env))
     createMainProcessDeps({
       app,
       ipcMain,
+      powerMonitor,
       nativeTheme,
       safeStorage,
       protocol,

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeApp } from '../../../test/toolkit/fake-app';
+import { CONTRACT_WINDOW } from '../../../test/toolkit/contract-toolkit';
 import { FakeIpcMain, FakeWebContents } from '../../../test/toolkit/fake-ipc';
+import { FakePowerMonitor } from '../../../test/toolkit/fake-power-monitor';
+import { fakeWindowFactory } from '../../../test/toolkit/fake-window';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { flushDiagnostics, getDiagnosticsLogPath } from '../diagnostics/diagnostics-log';
 import { handleSecondStart, startMainProcess, type ComposedServices, type MainProcessDeps } from './main-process';
@@ -86,15 +89,19 @@ function recordingServices(overrides: Partial<ComposedServices> = {}) {
   return { services, calls, account, drains, bar, accountPage };
 }
 
+type Started = ReturnType<typeof start>;
+
 function start(services: ComposedServices, app = new FakeApp(), platform: NodeJS.Platform = 'linux') {
   const ipc = new FakeIpcMain();
   const composed: string[] = [];
   const stdout = new PassThrough();
   const stderr = new PassThrough();
   const processListeners = new Map<string, (reason: unknown) => void>();
+  const powerMonitor = new FakePowerMonitor();
   const deps: MainProcessDeps = {
     app,
     ipcMain: ipc,
+    powerMonitor,
     platform,
     stdout,
     stderr,
@@ -114,7 +121,7 @@ function start(services: ComposedServices, app = new FakeApp(), platform: NodeJS
     },
   };
   const main = startMainProcess(deps);
-  return { main, app, ipc, composed, stdout, stderr, processListeners };
+  return { main, app, ipc, powerMonitor, composed, stdout, stderr, processListeners };
 }
 
 async function settle(): Promise<void> {
@@ -362,6 +369,30 @@ describe('shutdown', () => {
     await settle();
     expect(app.quitted).toBe(true);
     expect(calls.slice(4)).toEqual(['stop shortcuts', 'stop toggle socket', 'stop databases']);
+  });
+
+  // Windows ends a session without quit events, through the windows; macOS
+  // and Linux tell of it through the power monitor, before any quit.
+  it.each([
+    ['Windows ends the session', 'win32', (ended: Started) => ended.app.endSession()],
+    ['macOS shuts down', 'darwin', (ended: Started) => expect(ended.powerMonitor.shutdown()).toBe(true)],
+    ['Linux shuts down', 'linux', (ended: Started) => expect(ended.powerMonitor.shutdown()).toBe(true)],
+  ] as const)('runs the drains once when %s, then quits', async (_name, platform, endSession) => {
+    const { services, calls, drains } = recordingServices();
+    const started = start(services, new FakeApp(), platform);
+    fakeWindowFactory(PAGE_URL, { app: started.app }).createWindow(CONTRACT_WINDOW);
+    started.app.fireReady();
+    await settle();
+    endSession(started);
+    expect(calls.filter((call) => call.startsWith('drain'))).toEqual(['drain 0', 'drain 1', 'drain 2', 'drain 3']);
+    // A quit asked meanwhile waits for the same run.
+    started.app.quit();
+    expect(started.app.quitted).toBe(false);
+
+    for (const drain of drains) drain.resolve();
+    await settle();
+    expect(started.app.quitted).toBe(true);
+    expect(calls.filter((call) => call.startsWith('drain'))).toHaveLength(4);
   });
 
   it('quits when the last window closes, except on macOS', () => {

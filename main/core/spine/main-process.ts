@@ -7,7 +7,7 @@ import { logDesktopError, logDesktopInfo, getDiagnosticsLogPath } from '../diagn
 import { AreaService } from './area-service';
 import type { PageSource } from './ipc';
 import type { PageTrust } from '../windows/page-trust';
-import type { AppLike, IpcMainLike } from './toolkit';
+import type { AppLike, IpcMainLike, PowerMonitorLike } from './toolkit';
 
 export function describeProcessError(value: unknown): string {
   return value instanceof Error ? value.message : 'non-error rejection';
@@ -72,6 +72,8 @@ export interface ReadyStep {
 export interface MainProcessDeps {
   readonly app: AppLike;
   readonly ipcMain: IpcMainLike;
+  /** Its "shutdown" is the session's end on macOS and Linux; usable once ready. */
+  readonly powerMonitor: PowerMonitorLike;
   readonly platform: NodeJS.Platform;
   readonly stdout: NodeJS.WriteStream | NodeJS.WritableStream;
   readonly stderr: NodeJS.WriteStream | NodeJS.WritableStream;
@@ -113,7 +115,7 @@ export function startMainProcess(deps: MainProcessDeps): MainProcess {
   if (!holders.hasSingleInstanceLock) {
     // The running instance receives this start's command line; compose nothing.
     app.quit();
-    installShutdown(app, deps.platform, holders, null);
+    installShutdown(deps, holders, null);
     return { holders, services: null, ready: Promise.resolve() };
   }
 
@@ -123,7 +125,7 @@ export function startMainProcess(deps: MainProcessDeps): MainProcess {
   app.on('second-instance', (_event, argv) => handleSecondStart(argv, services));
   const ready = app.whenReady().then(() => runReadySteps(buildReadySteps(deps, holders, services)));
 
-  installShutdown(app, deps.platform, holders, services);
+  installShutdown(deps, holders, services);
   return { holders, services, ready };
 }
 
@@ -274,25 +276,38 @@ function registerLanguageOperations(deps: MainProcessDeps, holders: MainProcessH
 /**
  * The first quit request is held while the four drains run at once; every
  * later request is held too until they have finished, so no quit skips the
- * secure-store writes, the volume restore or a meeting's last chunks.
+ * secure-store writes, the volume restore or a meeting's last chunks. The end
+ * of the session runs the same drains: on Windows no quit event comes then,
+ * only the windows' session-end events, and on macOS and Linux the power
+ * monitor's "shutdown" comes first.
  */
 function installShutdown(
-  app: AppLike,
-  platform: NodeJS.Platform,
+  deps: Pick<MainProcessDeps, 'app' | 'platform' | 'powerMonitor'>,
   holders: MainProcessHolders,
   services: ComposedServices | null,
 ): void {
+  const { app, platform } = deps;
   let drained = false;
+  let running: Promise<void> | null = null;
+  // One run at a time: a session end's two events and a quit during them share it.
+  const runDrains = (): Promise<void> => {
+    running ??= Promise.all((services?.drains ?? []).map((drain) => drain().catch(() => undefined))).then(() => {
+      running = null;
+    });
+    return running;
+  };
+  const drainThenQuit = (): void => {
+    holders.shutdownStarted = true;
+    void runDrains().then(() => {
+      drained = true;
+      setImmediate(() => app.quit());
+    });
+  };
   app.on('before-quit', (event) => {
     if (drained) return;
     event.preventDefault();
     if (holders.shutdownStarted) return;
-    holders.shutdownStarted = true;
-    const drains = services?.drains ?? [];
-    void Promise.all(drains.map((drain) => drain().catch(() => undefined))).then(() => {
-      drained = true;
-      setImmediate(() => app.quit());
-    });
+    drainThenQuit();
   });
   app.on('will-quit', () => {
     for (const step of services?.willQuitSteps ?? []) {
@@ -306,4 +321,19 @@ function installShutdown(
   app.on('window-all-closed', () => {
     if (platform !== 'darwin') app.quit();
   });
+  // Windows asks whether the session may end, then tells that it does; the
+  // drains start at the question, for the process may be ended soon after.
+  app.on('browser-window-created', (_event, window) => {
+    window.on('query-session-end', () => void runDrains());
+    window.on('session-end', () => {
+      if (!holders.shutdownStarted) drainThenQuit();
+    });
+  });
+  void app.whenReady().then(() =>
+    deps.powerMonitor.on('shutdown', (event) => {
+      // On Linux this holds the shutdown until the application has quit.
+      event?.preventDefault();
+      if (!holders.shutdownStarted) drainThenQuit();
+    }),
+  );
 }

@@ -58,6 +58,17 @@ export interface AppLike {
   on(event: 'will-quit', listener: () => void): unknown;
   on(event: 'window-all-closed', listener: () => void): unknown;
   on(event: 'activate', listener: () => void): unknown;
+  on(event: 'browser-window-created', listener: (event: unknown, window: BrowserWindowLike) => void): unknown;
+}
+
+/**
+ * The system's power notices: "shutdown" (macOS, Linux) comes when the system
+ * is about to restart or shut down; preventing it holds the shutdown on Linux
+ * until the application quits. The toolkit passes the event though its types
+ * name none.
+ */
+export interface PowerMonitorLike {
+  on(event: 'shutdown', listener: (event?: { preventDefault(): void }) => void): unknown;
 }
 
 export interface NativeThemeLike {
@@ -178,7 +189,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.SystemPreferences, MediaAccessLike>,
   Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
   Satisfies<Electron.GlobalShortcut, GlobalShortcutLike>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.PowerMonitor, PowerMonitorLike>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -266,6 +278,11 @@ export interface BrowserWindowLike {
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   loadURL(url: string): Promise<void>;
   on(event: 'close' | 'page-title-updated', listener: (event: { preventDefault(): void }) => void): unknown;
+  /**
+   * Windows: the session is ending (shutdown, restart, logout); the quit events
+   * do not come then. "query-session-end" asks first and can be prevented.
+   */
+  on(event: 'query-session-end' | 'session-end', listener: (event: { preventDefault(): void }) => void): unknown;
   on(event: 'closed' | 'hide' | 'show' | 'ready-to-show' | 'move', listener: () => void): unknown;
 }
 
