@@ -3,9 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The window toolkit is reached only through the composition root and the
-// bridge's preload entry; every other module takes the narrow seam types.
-const TOOLKIT_ENTRY_POINTS = ['main/core/spine/index.ts', 'bridge/preload.ts'];
+// The window toolkit is reached only through the toolkit entry, the start it
+// loads and the bridge's preload entry; every other module takes the narrow
+// seam types.
+const TOOLKIT_ENTRY_POINTS = ['main/core/spine/index.ts', 'main/core/spine/toolkit-start.ts', 'bridge/preload.ts'];
 
 // A page hears the main process only through `push` (main/core/spine/ipc.ts),
 // whose payload the channel map types; a raw send would bypass that type.

@@ -1,86 +1,19 @@
-// The toolkit entry: the one main-process module that loads the toolkit. It
-// builds the toolkit's seam objects and hands them to the composition root.
-import {
-  app,
-  autoUpdater,
-  BrowserWindow,
-  clipboard,
-  dialog,
-  globalShortcut,
-  ipcMain,
-  Menu,
-  nativeImage,
-  nativeTheme,
-  Notification,
-  powerMonitor,
-  protocol,
-  safeStorage,
-  screen,
-  session,
-  shell,
-  systemPreferences,
-  Tray,
-  type NativeImage,
-} from 'electron';
+// The toolkit entry: the one module the toolkit runs. It imports nothing
+// native, so it always loads, and then loads the application's start; a
+// native module that cannot load there is reported with what to run.
+import { app, dialog } from 'electron';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
-import { createMainProcessDeps } from '../composition/composition-root';
-import { relaunchUnderXWayland } from './display-server';
-import { startMainProcess } from './main-process';
-import { locatePage } from '../windows/page-location';
-import { createSentryCrashClient } from '../diagnostics/sentry-crash-client';
-import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
+import { startOrExplain } from './native-module-failure';
 
-// Only a development run loads the pages from the development server.
-const devServerUrl = app.isPackaged ? undefined : process.env.ELECTRON_RENDERER_URL;
-const page = locatePage(dirname(fileURLToPath(import.meta.url)), devServerUrl);
+const entryFolder = dirname(fileURLToPath(import.meta.url));
 
-// The seam names the window's and the tray's icons by their subset; at run time
-// they are pictures of the toolkit's own image factory below.
-const createWindow: CreateWindow = ({ icon, ...options }) =>
-  new BrowserWindow(icon ? { ...options, icon: icon as NativeImage } : options);
-const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
-
-if (!relaunchUnderXWayland(app, process.argv, process.platform, process.env))
-  startMainProcess(
-    createMainProcessDeps({
-      app,
-      ipcMain,
-      powerMonitor,
-      nativeTheme,
-      safeStorage,
-      protocol,
-      defaultSession: () => session.defaultSession as unknown as SessionLike,
-      createWindow,
-      autoUpdater,
-      globalShortcut,
-      notifications: {
-        isSupported: () => Notification.isSupported(),
-        show: (options) => new Notification(options).show(),
-      },
-      argv: process.argv,
-      clipboard,
-      // Every window the application has was made by `createWindow`: a real BrowserWindow.
-      dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
-      screen,
-      systemPreferences,
-      mediaAccess: systemPreferences,
-      nativeImage,
-      menu: Menu,
-      aboutPanel: app,
-      createTray,
-      shell,
-      fileIcons: app,
-      executablePath: process.execPath,
-      // A build that is not packaged is the toolkit's binary running the application's folder.
-      developmentLauncher: app.isPackaged ? undefined : [process.execPath, app.getAppPath()],
-      page,
-      platform: process.platform,
-      env: process.env,
-      apiUrl: API_URL,
-      siteUrl: SITE_URL,
-      userData: app.getPath('userData'),
-      crashReports: { endpoint: CRASH_REPORT_ENDPOINT, createClient: createSentryCrashClient },
-    }),
-  );
+// Awaited at the top: the toolkit is ready only once the entry has finished,
+// so the start's steps before readiness still come before it.
+await startOrExplain(
+  async () => {
+    const { startOnToolkit } = await import('./toolkit-start');
+    startOnToolkit(entryFolder);
+  },
+  { dialog, app },
+);
