@@ -39,32 +39,33 @@ function hashSources(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-// The renderer target exactly as electron-vite resolves and builds it, only
-// into a folder of our own; in a process of its own, so the test runner's
-// NODE_ENV cannot turn the pages into a development build.
+// A target (the pages, or the main process) exactly as electron-vite
+// resolves and builds it, only into a folder of our own; in a process of its
+// own, so the test runner's NODE_ENV cannot make it a development build.
 const BUILD_SCRIPT = `
 import { resolveConfig } from 'electron-vite';
 import { build } from 'vite';
-const [configFile, outDir] = process.argv.slice(-2);
+const [configFile, part, outDir] = process.argv.slice(-3);
 process.env.NODE_ENV_ELECTRON_VITE = 'production';
 const { config } = await resolveConfig({ configFile, logLevel: 'warn' }, 'build', 'production');
-const renderer = config?.renderer;
-if (!renderer) throw new Error('the build configuration has no renderer part');
-// The manifest tells the tests which file holds which page module.
-await build({ ...renderer, build: { ...renderer.build, outDir, emptyOutDir: true, manifest: true } });
+const target = config?.[part];
+if (!target) throw new Error('the build configuration has no ' + part + ' part');
+// The manifest tells the tests which file holds which module.
+await build({ ...target, build: { ...target.build, outDir, emptyOutDir: true, manifest: true } });
 `;
 
-function buildInto(outDir: string): Promise<void> {
+/** Builds one part of the build configuration into `outDir`. */
+export function buildPart(part: 'renderer' | 'main', outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--input-type=module', '-e', BUILD_SCRIPT, join(REPOSITORY_ROOT, 'electron.vite.config.ts'), outDir],
+      ['--input-type=module', '-e', BUILD_SCRIPT, join(REPOSITORY_ROOT, 'electron.vite.config.ts'), part, outDir],
       { cwd: REPOSITORY_ROOT, env: { ...process.env, NODE_ENV: 'production' }, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the page build failed: ${errors}`))));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the ${part} build failed: ${errors}`))));
   });
 }
 
@@ -94,7 +95,7 @@ export async function buildPages(): Promise<string> {
   try {
     if (existsSync(join(target, 'index.html'))) return target;
     const staging = `${target}.${process.pid}`;
-    await buildInto(staging);
+    await buildPart('renderer', staging);
     renameSync(staging, target);
     for (const entry of readdirSync(tmpdir())) {
       const path = join(tmpdir(), entry);
