@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAst } from 'vite';
-import { buildPart, REPOSITORY_ROOT } from '../../test/pages/page-build';
+import { buildPart, REPOSITORY_ROOT } from '../../../test/pages/page-build';
 import { NATIVE_REBUILD_COMMAND } from './native-module-failure';
 
 interface Manifest {
