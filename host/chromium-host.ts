@@ -9,6 +9,7 @@
 // address bar, whose page area is the size the application asks for.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import type * as dbus from 'dbus-next';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/spine/build-settings';
 import type { Toolkit } from '../main/core/composition/composition-root';
@@ -40,6 +41,7 @@ import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
 import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
+import { StatusNotifierTray, statusNotifierBus } from './status-notifier-tray';
 import { X11GlobalShortcut } from './x11-global-shortcut';
 import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
@@ -133,13 +135,18 @@ export class ChromiumHost {
     private readonly server: PageServer,
     private readonly blocking: BlockingAnswers,
     clipboard: ClipboardLike,
+    /** The session bus a status-notifier watcher is on, where there is one. */
+    trayBus: (() => dbus.MessageBus) | null,
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
     this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     const platform = options.platform ?? process.platform;
     this.session = new HostSession(platform);
     this.router = new PageMessageRouter(this.ipcMain, this.session, this.blocking);
-    this.trays = new RecordingTrays(platform);
+    // As on Linux the toolkit's tray is a status-notifier item wherever a watcher shows one.
+    this.trays = trayBus
+      ? new RecordingTrays(platform, (icon) => new StatusNotifierTray(icon, trayBus))
+      : new RecordingTrays(platform);
     this.app = new HostApp({
       userData: options.userData,
       version: options.version,
@@ -214,7 +221,9 @@ export class ChromiumHost {
     const server = await PageServer.start(options.rendererDir, blocking, async (html) =>
       host ? host.protocol.preparePageDocument(html) : html,
     );
-    host = new ChromiumHost(options, server, blocking, await hostClipboard(options.env));
+    const platform = options.platform ?? process.platform;
+    const trayBus = platform === 'linux' ? await statusNotifierBus(options.env) : null;
+    host = new ChromiumHost(options, server, blocking, await hostClipboard(options.env), trayBus);
     return host;
   }
 

@@ -183,10 +183,14 @@ export class RecordingTray implements TrayLike {
 export class RecordingTrays {
   readonly made: RecordingTray[] = [];
 
-  constructor(private readonly platform: NodeJS.Platform) {}
+  constructor(
+    platform: NodeJS.Platform,
+    /** How a tray is made: by default only recorded. */
+    private readonly make: (icon: IconImageLike) => RecordingTray = (icon) => new RecordingTray(icon, platform),
+  ) {}
 
   readonly createTray = (icon: IconImageLike): RecordingTray => {
-    const tray = new RecordingTray(icon, this.platform);
+    const tray = this.make(icon);
     this.made.push(tray);
     return tray;
   };

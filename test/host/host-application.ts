@@ -83,7 +83,12 @@ export class HostApplication {
   static async prepare({ prefix, desktop = {}, quiet = false }: HostApplicationOptions): Promise<HostApplication> {
     const dir = mkdtempSync(join(tmpdir(), prefix));
     mkdirSync(join(dir, 'user-data'), { mode: 0o700 });
-    const saved = setVariables({ TMPDIR: dir, ...(typeof desktop === 'function' ? desktop(dir) : desktop) });
+    // The user's own session bus is left alone: a test that wants one names its own.
+    const saved = setVariables({
+      TMPDIR: dir,
+      DBUS_SESSION_BUS_ADDRESS: undefined,
+      ...(typeof desktop === 'function' ? desktop(dir) : desktop),
+    });
     const restoreLog = quiet ? silenceLog() : () => {};
     const service = await startServiceDouble();
     return new HostApplication(dir, service, () => {

@@ -4,6 +4,7 @@ import * as dbus from 'dbus-next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pngImages } from '../../../host/png-image';
 import { startPrivateSessionBus, type PrivateSessionBus } from '../../../test/dbus/private-session-bus';
+import { FakeStatusNotifierWatcher } from '../../../test/dbus/status-notifier-watcher';
 import { canRunWith } from '../../../test/processes/programs-found';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import type { UsageSnapshot } from '../../../shared/account-records';
@@ -15,17 +16,6 @@ import { PATIENCE } from '../../../test/support/patience';
 const PID = 4242;
 const BUS_NAME = `org.freedesktop.StatusNotifierItem-${PID}-1`;
 
-class FakeWatcher extends dbus.interface.Interface {
-  readonly registered: string[] = [];
-  constructor() {
-    super('org.kde.StatusNotifierWatcher');
-  }
-  RegisterStatusNotifierItem(service: string): void {
-    this.registered.push(service);
-  }
-}
-FakeWatcher.configureMembers({ methods: { RegisterStatusNotifierItem: { inSignature: 's' } } });
-
 const USAGE: UsageSnapshot = {
   limits: { weeklyWords: 2000, weeklyMeetingMinutes: 60 },
   weeklyWords: 1234,
@@ -36,15 +26,11 @@ const USAGE: UsageSnapshot = {
 describe.skipIf(!canRunWith(['dbus-daemon']))('LinuxStatusTray', () => {
   const log = useCapturedLog();
   let bus: PrivateSessionBus;
-  let watcher: FakeWatcher;
-  let watcherConnection: dbus.MessageBus;
+  let watcher: FakeStatusNotifierWatcher;
 
   beforeEach(async () => {
     bus = await startPrivateSessionBus();
-    watcher = new FakeWatcher();
-    watcherConnection = bus.connect();
-    await watcherConnection.requestName('org.kde.StatusNotifierWatcher', dbus.NameFlag.DO_NOT_QUEUE);
-    watcherConnection.export('/StatusNotifierWatcher', watcher);
+    watcher = await FakeStatusNotifierWatcher.start(bus);
   });
   afterEach(() => bus.stop());
 
@@ -216,7 +202,7 @@ describe.skipIf(!canRunWith(['dbus-daemon']))('LinuxStatusTray', () => {
   });
 
   it('gives up, logged, when no watcher answers, and lets the name go', async () => {
-    await watcherConnection.releaseName('org.kde.StatusNotifierWatcher');
+    await watcher.connection.releaseName('org.kde.StatusNotifierWatcher');
     await startTray().tray.settled;
     expect(log.errors).toEqual([
       expect.stringMatching(

@@ -37,16 +37,21 @@ export class AppIcons {
   }
 
   getVaxoMascotPixmap(): Pixmap[] {
-    const size = STATUS_NOTIFIER_ICON_SIZE;
-    const bitmap = this.getVaxoMascotIcon().resize({ width: size, height: size, quality: 'best' }).toBitmap();
-    // The toolkit's bitmap is blue, green, red, alpha; the status-notifier icon wants alpha first.
-    const bytes = Buffer.alloc(size * size * 4);
-    for (let at = 0; at < bytes.length; at += 4) {
-      bytes[at] = bitmap[at + 3] ?? 0;
-      bytes[at + 1] = bitmap[at + 2] ?? 0;
-      bytes[at + 2] = bitmap[at + 1] ?? 0;
-      bytes[at + 3] = bitmap[at] ?? 0;
-    }
-    return [[size, size, bytes]];
+    return statusNotifierPixmap(this.getVaxoMascotIcon());
   }
+}
+
+/** An icon in the status-notifier form, at the size a panel draws it. */
+export function statusNotifierPixmap(icon: IconImageLike): Pixmap[] {
+  const size = STATUS_NOTIFIER_ICON_SIZE;
+  const bitmap = icon.resize({ width: size, height: size, quality: 'best' }).toBitmap();
+  // The toolkit's bitmap is blue, green, red, alpha; the status-notifier icon wants alpha first.
+  const bytes = Buffer.alloc(size * size * 4);
+  for (let at = 0; at < bytes.length; at += 4) {
+    bytes[at] = bitmap[at + 3] ?? 0;
+    bytes[at + 1] = bitmap[at + 2] ?? 0;
+    bytes[at + 2] = bitmap[at + 1] ?? 0;
+    bytes[at + 3] = bitmap[at] ?? 0;
+  }
+  return [[size, size, bytes]];
 }
