@@ -43,6 +43,8 @@ import { pngImages } from './png-image';
 import { SingleInstanceLock } from './single-instance-lock';
 import { StatusNotifierTray, statusNotifierBus } from './status-notifier-tray';
 import { X11GlobalShortcut } from './x11-global-shortcut';
+import { PAINTED_BINDING, PAINT_WATCH_SCRIPT } from './painted-outline';
+import { X11Shapes } from './x11-shapes';
 import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -124,6 +126,8 @@ export class ChromiumHost {
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
   private readonly workArea: Rectangle;
+  /** The X windows' outlines, where the windows are on a display. */
+  private readonly shapes: X11Shapes | null;
   private nextWindowId = 1;
   private context: BrowserContext | null = null;
   /** The page every window is opened from; its own window is never shown. */
@@ -139,6 +143,7 @@ export class ChromiumHost {
     trayBus: (() => dbus.MessageBus) | null,
   ) {
     this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
+    this.shapes = !options.headless && options.env.DISPLAY ? new X11Shapes(options.env.DISPLAY) : null;
     this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     const platform = options.platform ?? process.platform;
     this.session = new HostSession(platform);
@@ -293,6 +298,7 @@ export class ChromiumHost {
     for (const window of [...this.liveWindows]) window.destroy();
     await this.context?.close().catch(() => undefined);
     await this.globalShortcut.close();
+    await this.shapes?.close();
     await Promise.all([this.server.close(), this.protocol.close()]);
   }
 
@@ -302,9 +308,10 @@ export class ChromiumHost {
     let contents: HostWebContents | null = null;
     const route = (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) =>
       contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined);
-    const handle = this.openWindowPage(options, bounds, route);
+    const repaint = () => window.repaint();
+    const handle = this.openWindowPage(options, bounds, route, repaint);
     const reopen = async () => {
-      const next = this.openWindowPage(options, window.getBounds(), route);
+      const next = this.openWindowPage(options, window.getBounds(), route, repaint);
       window.replaceHandle(next);
       return (await next).page;
     };
@@ -317,12 +324,13 @@ export class ChromiumHost {
     handle.catch((failure: Error) => {
       if (!this.closed) console.error(`[host] window ${id} could not open: ${failure.message}`);
     });
-    const window = new HostWindow({
+    const window: HostWindow = new HostWindow({
       options,
       bounds,
       webContents: contents,
       handle,
       visibleOnDisplay: this.visibleOnDisplay,
+      shapes: this.shapes,
       displayProfile: this.options.displayProfile ?? 'x11',
       onDestroyed: () => this.forget(window),
     });
@@ -339,6 +347,7 @@ export class ChromiumHost {
     options: WindowOptions,
     bounds: Rectangle,
     route: (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) => Promise<unknown>,
+    repaint: () => void,
   ): Promise<WindowHandle> {
     const { context, launcher } = this;
     if (!context || !launcher) throw new Error('windows are made once the host is ready');
@@ -376,6 +385,13 @@ export class ChromiumHost {
     });
     await page.emulateMedia({ colorScheme: this.nativeTheme.colorScheme });
     const cdp = await context.newCDPSession(page);
+    if (x11 && this.shapes && options.transparent === true) {
+      // Nothing shows until the page's first painting is read; the desktop shows through where it paints nothing.
+      await this.shapes.set(Number(x11.id), 'bounding', []);
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+      await page.exposeBinding(PAINTED_BINDING, () => repaint());
+      await page.addInitScript({ content: PAINT_WATCH_SCRIPT });
+    }
     await this.protocol.attach(cdp);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId, x11 };

@@ -10,7 +10,10 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import type { HostWebContents } from './host-web-contents';
+import { paintedRectangles } from './painted-outline';
+import { decodePng } from './png-image';
 import { closeAllowed, destroyedError, placeWindow } from './window-rules';
+import type { X11Shapes } from './x11-shapes';
 import type { X11Window } from './x11-window';
 
 /** The Chromium window a page sits in, as the host steers it. */
@@ -30,7 +33,9 @@ export interface HostWindowDeps {
   readonly handle: Promise<WindowHandle>;
   /** Whether Chromium shows the windows on a display. */
   readonly visibleOnDisplay: boolean;
-  /** Under Wayland a window is neither placed nor kept on top, and never learns its place. */
+  /** The outlines of the X windows, where the windows are on a display. */
+  readonly shapes: X11Shapes | null;
+  /** Under Wayland a window is neither placed nor kept on top, never learns its place, and ignores setIgnoreMouseEvents. */
   readonly displayProfile?: 'x11' | 'wayland';
   /** Called once when the window is gone. */
   readonly onDestroyed: () => void;
@@ -56,6 +61,9 @@ interface ShownState {
   minimized: boolean;
 }
 
+/** On X11 a window that ignores the pointer takes it on one pixel only, its top left one. */
+const IGNORING_INPUT: [number, number, number, number][] = [[0, 0, 1, 1]];
+
 export class HostWindow extends EventEmitter {
   private readonly contents: HostWebContents;
   readonly options: WindowOptions;
@@ -69,6 +77,8 @@ export class HostWindow extends EventEmitter {
   /** The Chromium window now holding the page; a page whose process has gone is given a new one. */
   private handle: Promise<WindowHandle>;
   private readonly shown: ShownState = { mapped: false, minimized: false };
+  /** Whether a cut to what the page draws waits in the steering queue. */
+  private outlineQueued = false;
   focusable: boolean;
   ignoresMouseEvents = false;
   visibleOnAllWorkspaces = false;
@@ -131,9 +141,9 @@ export class HostWindow extends EventEmitter {
     return this.focused;
   }
 
-  /** Whether a click reaches what lies below: the host's windows always take their clicks. */
+  /** Whether a click reaches what lies below: on X11 while the window ignores the pointer, never on Wayland. */
   letsClicksThrough(): boolean {
-    return false;
+    return this.deps.displayProfile === 'x11' && this.ignoresMouseEvents;
   }
 
   minimize(): void {
@@ -247,6 +257,22 @@ export class HostWindow extends EventEmitter {
   setIgnoreMouseEvents(ignore: boolean): void {
     this.alive();
     this.ignoresMouseEvents = ignore;
+    const { shapes } = this.deps;
+    if (!shapes || this.deps.displayProfile !== 'x11') return;
+    this.steer(async ({ x11 }) => x11 && shapes.set(Number(x11.id), 'input', ignore ? IGNORING_INPUT : null));
+  }
+
+  /**
+   * What a transparent window's page draws may have changed: the shown
+   * window is cut to it again, and a hidden one when it next shows.
+   */
+  repaint(): void {
+    if (!this.paintsOutline || this.outlineQueued || this.destroyed) return;
+    this.outlineQueued = true;
+    this.steer(async (handle) => {
+      this.outlineQueued = false;
+      if (this.shown.mapped && !this.shown.minimized) await this.cutToPainting(handle);
+    });
   }
 
   setVisibleOnAllWorkspaces(visible: boolean): void {
@@ -336,6 +362,8 @@ export class HostWindow extends EventEmitter {
         if (!activate) await x11.holdFocusOnMap();
         await x11.map();
         this.shown.mapped = true;
+        // What the page drew while the window was hidden.
+        if (this.paintsOutline) await this.cutToPainting({ cdp, x11 });
       }
       if (raise) await x11.raise();
       if (activate && this.focusable) await x11.activate();
@@ -360,6 +388,20 @@ export class HostWindow extends EventEmitter {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       this.shown.minimized = true;
     });
+  }
+
+  /** Whether the window shows only what its page draws, as a transparent toolkit window does. */
+  private get paintsOutline(): boolean {
+    return this.options.transparent === true && this.deps.shapes !== null;
+  }
+
+  /** Cuts the X window to the pixels the page now paints. */
+  private async cutToPainting({ cdp, x11 }: Pick<WindowHandle, 'cdp' | 'x11'>): Promise<void> {
+    const { shapes } = this.deps;
+    if (!x11 || !shapes) return;
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    const pixels = decodePng(Buffer.from(data, 'base64'));
+    if (pixels) await shapes.set(Number(x11.id), 'bounding', paintedRectangles(pixels));
   }
 
   /** Changes to the Chromium window run one after another, after the window exists. */

@@ -7,7 +7,7 @@ import { inflateSync } from 'node:zlib';
 import type { ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/spine/toolkit';
 
 /** Pixels in red, green, blue, alpha order. */
-interface Pixels {
+export interface Pixels {
   readonly width: number;
   readonly height: number;
   readonly rgba: Uint8Array;

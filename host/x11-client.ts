@@ -23,7 +23,32 @@ export interface X11Client {
   AllocID(): number;
   CreateWindow(id: number, parent: number, x: number, y: number, width: number, height: number): void;
   DestroyWindow(id: number): void;
+  /** Loads an extension's requests. */
+  require(extension: 'shape', done: Done<X11Shape>): void;
   terminate(): void;
+}
+
+/** The SHAPE extension's requests the host makes. */
+export interface X11Shape {
+  readonly Kind: { readonly Bounding: number; readonly Input: number };
+  readonly Op: { readonly Set: number };
+  readonly Ordering: { readonly YXBanded: number };
+  Rectangles(
+    op: number,
+    kind: number,
+    window: number,
+    x: number,
+    y: number,
+    rectangles: readonly (readonly [number, number, number, number])[],
+    ordering: number,
+  ): void;
+  /** With the bitmap 0 (None) the region is the window's own rectangle again. */
+  Mask(op: number, kind: number, window: number, x: number, y: number, bitmap: number): void;
+  GetRectangles(
+    window: number,
+    kind: number,
+    done: Done<{ rectangles: [number, number, number, number][] }>,
+  ): void;
 }
 
 export interface X11Connection {
