@@ -1,7 +1,7 @@
 // The dictation bar on the Chromium host as a user of the toolkit sees it on
-// X11: only the pill shows, the other application shows around it, and a
-// click on the bar's area reaches that application while the bar ignores the
-// pointer.
+// X11: only the pill (and the mode panel when open) shows, the other
+// application shows around it, and a click on the bar's area reaches that
+// application while the bar ignores the pointer.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -35,7 +35,7 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
   });
 
   it(
-    'shows only the pill over the other application, and lets a click on the rest of its area through',
+    'shows only the pill and the open panel over the other application, and lets a click on its area through',
     async () => {
       await road.target.reset();
       await road.toggle();
@@ -50,7 +50,7 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
       const glass = { x: centre.x, y: Math.round(bar.y + pill.y + 5) };
 
       // The screen: the other application's green in the bar's corner, the pill's dark glass in its middle.
-      const file = join(ARTIFACTS, 'screen-bar-outline.png');
+      const file = join(ARTIFACTS, 'screen-bar-probe.png');
       const colourAt = async ({ x, y }: { x: number; y: number }) => {
         await execute('import', ['-window', 'root', `PNG24:${file}`]);
         const screen = decodePng(readFileSync(file))!;
@@ -60,6 +60,7 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
       await expect.poll(() => colourAt(corner), { timeout: 5_000 }).toEqual([20, 160, 90]);
       const [red, green, blue] = await colourAt(glass);
       expect(Math.max(red!, green!, blue!)).toBeLessThan(90);
+      await road.x11.screenshot(join(ARTIFACTS, 'screen-bar-pill.png'));
 
       // A press on the bar's area, off the pill and on it, reaches the application below.
       for (const { x, y } of [corner, centre]) {
@@ -71,6 +72,20 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
           [corner.x, corner.y],
           [centre.x, centre.y],
         ]);
+
+      // The mode panel opens above the pill: it shows too, and still nothing around them.
+      await road.toggle('cycle-mode');
+      await expect.poll(() => barPage.locator('.mode-panel').count(), { interval: 25 }).toBe(1);
+      await road.bar.settled();
+      const grown = road.bar.getBounds();
+      const panel = (await barPage.locator('.mode-panel').boundingBox())!;
+      const inPanel = { x: Math.round(grown.x + panel.x + 12), y: Math.round(grown.y + panel.y + panel.height / 2) };
+      const isDark = async (point: { x: number; y: number }) => Math.max(...(await colourAt(point))) < 90;
+      await expect.poll(() => isDark(inPanel), { timeout: 5_000 }).toBe(true);
+      expect(await colourAt({ x: grown.x + 10, y: grown.y + 10 })).toEqual([20, 160, 90]);
+      expect(await colourAt({ x: Math.round(grown.x + panel.x - 10), y: inPanel.y })).toEqual([20, 160, 90]);
+      await road.x11.screenshot(join(ARTIFACTS, 'screen-bar-panel.png'));
+
       await road.toggle();
       await expect.poll(() => road.barStates.at(-1), { timeout: 20_000, interval: 25 }).toBe('idle');
     },
