@@ -28,7 +28,7 @@ import { HostProtocol } from './host-protocol';
 import { HostSession } from './host-session';
 import { HostWebContents } from './host-web-contents';
 import { HostScreen } from './host-screen';
-import { HostWindow, initialBounds, type WindowHandle } from './host-window';
+import { HostWindow, initialBounds, TRANSPARENT, type WindowHandle } from './host-window';
 import { MemoryClipboard } from './memory-clipboard';
 import { NoKeyStore } from './no-key-store';
 import { PageMessageRouter } from './page-message-router';
@@ -388,7 +388,7 @@ export class ChromiumHost {
     if (x11 && this.shapes && options.transparent === true) {
       // Nothing shows until the page's first painting is read; the desktop shows through where it paints nothing.
       await this.shapes.set(Number(x11.id), 'bounding', []);
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: TRANSPARENT });
       await page.exposeBinding(PAINTED_BINDING, () => repaint());
       await page.addInitScript({ content: PAINT_WATCH_SCRIPT });
     }

@@ -61,6 +61,8 @@ interface ShownState {
   minimized: boolean;
 }
 
+export const TRANSPARENT = { r: 0, g: 0, b: 0, a: 0 };
+
 /** On X11 a window that ignores the pointer takes it on one pixel only, its top left one. */
 const IGNORING_INPUT: [number, number, number, number][] = [[0, 0, 1, 1]];
 
@@ -399,6 +401,8 @@ export class HostWindow extends EventEmitter {
   private async cutToPainting({ cdp, x11 }: Pick<WindowHandle, 'cdp' | 'x11'>): Promise<void> {
     const { shapes } = this.deps;
     if (!x11 || !shapes) return;
+    // Set again each time: a page screenshot of Playwright's own over a transparent background clears it after.
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: TRANSPARENT });
     const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
     const pixels = decodePng(Buffer.from(data, 'base64'));
     if (pixels) await shapes.set(Number(x11.id), 'bounding', paintedRectangles(pixels));
