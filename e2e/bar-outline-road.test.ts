@@ -64,7 +64,7 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
 
       // A press on the bar's area, off the pill and on it, reaches the application below.
       for (const { x, y } of [corner, centre]) {
-        await execute('xdotool', ['mousemove', '--sync', String(x), String(y), 'click', '1']);
+        await execute('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
       }
       await expect
         .poll(() => road.target.page.evaluate('window.presses'), { timeout: 5_000 })

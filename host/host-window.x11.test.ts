@@ -179,6 +179,28 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     }
   });
 
+  it('lets a click through while it ignores the pointer, and takes clicks again after', async () => {
+    const counter = `(() => { window.presses = 0; addEventListener('mousedown', () => (window.presses += 1)); })()`;
+    const presses = (page: Page) => page.evaluate('window.presses') as Promise<number>;
+    const { window, page } = await open({ focusable: false, x: 100, y: 100, width: 300, height: 200 });
+    await page.evaluate(counter);
+    await target.page.evaluate(counter);
+    window.showInactive();
+    const click = async () => {
+      await window.settled();
+      await execute('xdotool', ['mousemove', '250', '200', 'click', '1']);
+    };
+
+    window.setIgnoreMouseEvents(true);
+    expect(window.letsClicksThrough()).toBe(true);
+    await click();
+    await expect.poll(() => presses(target.page), { timeout: 5_000 }).toBe(1);
+    window.setIgnoreMouseEvents(false);
+    await click();
+    await expect.poll(() => presses(page), { timeout: 5_000 }).toBe(1);
+    expect(await presses(target.page)).toBe(1);
+  });
+
   it('activates a focusable window on show, and leaves nothing on the screen once hidden', async () => {
     const { window, page } = await open({ width: 400, height: 240 });
     window.show();
