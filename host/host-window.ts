@@ -6,11 +6,13 @@
 // On a display a hidden window is unmapped. Showing maps it again, and only
 // show() and focus() activate it, never for a window that may not be
 // activated: showInactive() leaves the focus with the application that has it.
+// There a transparent window shows only what its page paints, and on X11 a
+// window that ignores the pointer lets clicks through, as the toolkit's do.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import type { HostWebContents } from './host-web-contents';
-import { paintedRectangles } from './painted-outline';
+import { paintedRectangles, TRANSPARENT } from './painted-outline';
 import { decodePng } from './png-image';
 import { closeAllowed, destroyedError, placeWindow } from './window-rules';
 import type { X11Shapes } from './x11-shapes';
@@ -60,8 +62,6 @@ interface ShownState {
   mapped: boolean;
   minimized: boolean;
 }
-
-export const TRANSPARENT = { r: 0, g: 0, b: 0, a: 0 };
 
 /** On X11 a window that ignores the pointer takes it on one pixel only, its top left one. */
 const IGNORING_INPUT: [number, number, number, number][] = [[0, 0, 1, 1]];
@@ -259,9 +259,7 @@ export class HostWindow extends EventEmitter {
   setIgnoreMouseEvents(ignore: boolean): void {
     this.alive();
     this.ignoresMouseEvents = ignore;
-    const { shapes } = this.deps;
-    if (!shapes || this.deps.displayProfile !== 'x11') return;
-    this.steer(async ({ x11 }) => x11 && shapes.set(Number(x11.id), 'input', ignore ? IGNORING_INPUT : null));
+    this.applyInput();
   }
 
   /**
@@ -307,6 +305,7 @@ export class HostWindow extends EventEmitter {
     });
     if (this.isVisible()) this.applyShown(false);
     else this.applyBounds();
+    if (this.ignoresMouseEvents) this.applyInput();
   }
 
   /**
@@ -390,6 +389,14 @@ export class HostWindow extends EventEmitter {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       this.shown.minimized = true;
     });
+  }
+
+  /** The input region as the toolkit sets it on X11: one pixel while the window ignores the pointer. */
+  private applyInput(): void {
+    const { shapes } = this.deps;
+    if (!shapes || this.deps.displayProfile !== 'x11') return;
+    const ignore = this.ignoresMouseEvents;
+    this.steer(async ({ x11 }) => x11 && shapes.set(Number(x11.id), 'input', ignore ? IGNORING_INPUT : null));
   }
 
   /** Whether the window shows only what its page draws, as a transparent toolkit window does. */

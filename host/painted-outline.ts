@@ -6,6 +6,9 @@
 // the host, at most once a frame, whenever what it draws may have changed.
 import type { Pixels } from './png-image';
 
+/** The page background a transparent window's painting is read over. */
+export const TRANSPARENT = { r: 0, g: 0, b: 0, a: 0 };
+
 /** The binding a transparent window's page tells the host through. */
 export const PAINTED_BINDING = '__vaxoHostPainted';
 
