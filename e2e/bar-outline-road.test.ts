@@ -25,7 +25,8 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     road = await startRoad(THREE_SENTENCES);
     const target = (await captureStdout('xdotool', ['search', '--name', '^Target'])).trim().split('\n')[0]!;
-    await execute('xdotool', ['windowmove', '--sync', target, '0', '0', 'windowsize', '--sync', target, '1280', '800']);
+    const [width, height] = (await captureStdout('xdotool', ['getdisplaygeometry'])).trim().split(' ');
+    await execute('xdotool', ['windowmove', '--sync', target, '0', '0', 'windowsize', '--sync', target, width!, height!]);
     await road.target.page.evaluate(PRESS_COUNTER);
   }, 120_000);
 
