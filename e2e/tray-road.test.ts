@@ -113,10 +113,15 @@ describe.skipIf(!canRunWith([...ROAD_PROGRAMS, 'dbus-daemon']))('the tray over D
 });
 
 describe.skipIf(!canRunWith(['dbus-daemon', 'chromium']))('the tray on the host without a watcher', () => {
-  it('is only recorded, and nothing of it is on the bus', async () => {
+  it.each([
+    ['on a session bus without one', true],
+    ['where the named bus cannot be reached', false],
+  ])('is only recorded %s', async (_case, running) => {
     const bus = await startPrivateSessionBus();
+    const address = running ? bus.address : 'unix:path=/nonexistent/vaxo-bus';
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const application = await HostApplication.start(
-      { prefix: 'vaxo-host-tray-bus-', quiet: true, desktop: { DBUS_SESSION_BUS_ADDRESS: bus.address } },
+      { prefix: 'vaxo-host-tray-bus-', quiet: true, desktop: { DBUS_SESSION_BUS_ADDRESS: address } },
       { env: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' } },
     );
     try {
@@ -127,6 +132,7 @@ describe.skipIf(!canRunWith(['dbus-daemon', 'chromium']))('the tray on the host 
     } finally {
       await application.stop();
       await bus.stop();
+      vi.restoreAllMocks();
     }
   }, 60_000);
 });
