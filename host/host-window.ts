@@ -38,7 +38,7 @@ export interface HostWindowDeps {
   /** The outlines of the X windows, where the windows are on a display. */
   readonly shapes: X11Shapes | null;
   /** Under Wayland a window is neither placed nor kept on top, never learns its place, and ignores setIgnoreMouseEvents. */
-  readonly displayProfile?: 'x11' | 'wayland';
+  readonly displayProfile: 'x11' | 'wayland';
   /** Called once when the window is gone. */
   readonly onDestroyed: () => void;
 }
