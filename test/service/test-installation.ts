@@ -1,7 +1,9 @@
 // An installation wired to the service double the way the composition root
 // wires the real one: a secure store over a fake key store, the account
-// manager, and the authenticated client whose token source it is.
+// manager with its requests, and the authenticated client whose token source
+// it is.
 import { join } from 'node:path';
+import { AccountIpc } from '../../main/core/account/account-ipc';
 import { AccountManager, type AccountManagerOptions } from '../../main/core/account/account-manager';
 import { AuthenticatedApiClient, type AuthenticatedApiClientOptions } from '../../main/core/service/authenticated-api-client';
 import { clientHeaders, type ClientInfoSource } from '../../main/core/service/client-headers';
@@ -39,7 +41,6 @@ export function createTestInstallation(service: ServiceDouble, options: TestInst
   const ipcMain = new FakeIpcMain();
   const machineId = options.machineId === undefined ? 'machine-0001' : options.machineId;
   const manager = new AccountManager(accountWindow, storage, {
-    ipcMain,
     clientHeaders: headers,
     readMachineId: async () => machineId,
     apiUrl: service.url,
@@ -63,6 +64,7 @@ export function createTestInstallation(service: ServiceDouble, options: TestInst
     accountWindow,
     ipcMain,
     manager,
+    accountIpc: new AccountIpc(ipcMain, accountWindow, manager),
     client,
     unauthorizedCalls: () => unauthorizedCalls,
   };

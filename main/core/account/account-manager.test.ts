@@ -195,8 +195,8 @@ describe('recovery', () => {
 
 describe('profile loads', () => {
   it('retries from offline through "account:refresh", pushing "loading" again first', async () => {
-    const { manager, ipcMain, page, pushedStatuses } = setup();
-    manager.registerIpcHandlers();
+    const { manager, accountIpc, ipcMain, page, pushedStatuses } = setup();
+    accountIpc.registerIpcHandlers();
     double.service.switches.set('GET /installations/me', { fail: { status: 502 } });
     await manager.initialize();
     expect(pushedStatuses()).toEqual(['loading', 'offline']);
@@ -228,9 +228,9 @@ describe('profile loads', () => {
 
 describe('account requests', () => {
   it('answer only the account window’s page', async () => {
-    const { manager, ipcMain, page } = setup();
-    manager.registerIpcHandlers();
-    manager.registerIpcHandlers();
+    const { accountIpc, ipcMain, page } = setup();
+    accountIpc.registerIpcHandlers();
+    accountIpc.registerIpcHandlers();
     const barPage = new FakeWebContents();
     await expect(ipcMain.invoke(barPage, 'account:get-state')).rejects.toThrow(new Error('Invalid account sender'));
     await expect(ipcMain.invoke(barPage, 'account:refresh')).rejects.toThrow(new Error('Invalid account sender'));

@@ -6,12 +6,10 @@
 import { randomUUID } from 'node:crypto';
 import type { AccountSnapshot, InstallationProfile } from '../../../shared/account-records';
 import { isRecord } from '../../../shared/value-checks';
-import { AreaService } from '../spine/area-service';
 import { API_URL } from '../spine/build-settings';
 import type { ClientHeaders } from '../service/client-headers';
 import { logDesktopError, logDesktopInfo } from '../diagnostics/diagnostics-log';
 import { fingerprintOf } from './machine-fingerprint';
-import type { IpcMainLike } from '../spine/toolkit';
 import { push, type PageOwner } from '../spine/ipc';
 
 export const TOKEN_STORAGE_KEY = 'installation-token';
@@ -48,7 +46,6 @@ export class RequestFailedError extends Error {
 }
 
 export interface AccountManagerOptions {
-  ipcMain: IpcMainLike;
   clientHeaders: () => ClientHeaders;
   /** The OS's machine id, or none (see machine-fingerprint.ts). */
   readMachineId: () => Promise<string | null>;
@@ -68,7 +65,6 @@ export class AccountManager {
   private snapshot: AccountSnapshot = { status: 'loading', installation: null };
   private registration: Promise<string> | null = null;
   private profileLoad: Promise<void> | null = null;
-  private readonly requests: AreaService<'account:get-state' | 'account:refresh'>;
   private readonly clientHeaders: () => ClientHeaders;
   private readonly readMachineId: () => Promise<string | null>;
   private readonly apiUrl: string;
@@ -82,16 +78,6 @@ export class AccountManager {
     private readonly authStorage: InstallationStore,
     options: AccountManagerOptions,
   ) {
-    this.requests = new AreaService(options.ipcMain, {
-      from: accountWindow,
-      errors: { refusal: 'Invalid account sender' },
-      requests: {
-        'account:get-state': () => this.snapshot,
-        'account:refresh': async () => {
-          await this.refresh();
-        },
-      },
-    });
     this.clientHeaders = options.clientHeaders;
     this.readMachineId = options.readMachineId;
     this.apiUrl = options.apiUrl ?? API_URL;
@@ -127,10 +113,6 @@ export class AccountManager {
       });
     }
     return this.profileLoad;
-  }
-
-  registerIpcHandlers(): void {
-    this.requests.registerIpcHandlers();
   }
 
   private register(): Promise<string> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeIpcMain, FakeWebContents } from '../../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
+import { UsageIpc } from './usage-ipc';
 import { UsageMonitor } from './usage-monitor';
 import type { UsageSnapshot } from '../../../shared/account-records';
 
@@ -32,8 +33,8 @@ function setup(answers: (UsageSnapshot | Error)[] = []) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  const monitor = new UsageMonitor({ ipc, client: { getUsage }, accountWindow, now: () => now });
-  monitor.registerIpcHandlers();
+  const monitor = new UsageMonitor({ client: { getUsage }, accountWindow, now: () => now });
+  new UsageIpc(ipc, accountWindow, monitor).registerIpcHandlers();
   return { monitor, ipc, page, getUsage, setNow: (value: number) => (now = value) };
 }
 

@@ -1,10 +1,8 @@
 // The week's usage as the service last reported it, with the three questions
 // the rest of the main process asks of it. One fetch at a time, shared by
 // every caller; a failed fetch never clears what is known.
-import { AreaService } from '../spine/area-service';
 import { push, type PageOwner } from '../spine/ipc';
 import { logDesktopError } from '../diagnostics/diagnostics-log';
-import type { IpcMainLike } from '../spine/toolkit';
 import type { UsageSnapshot } from '../../../shared/account-records';
 
 export const LOW_WORDS_SHARE = 0.8;
@@ -14,7 +12,6 @@ export interface UsageSource {
 }
 
 export interface UsageMonitorDeps {
-  readonly ipc: IpcMainLike;
   readonly client: UsageSource;
   readonly accountWindow: PageOwner;
   readonly now?: () => number;
@@ -25,18 +22,9 @@ export class UsageMonitor {
   private inFlight: Promise<void> | null = null;
   private noticedWeek: string | null = null;
   private readonly now: () => number;
-  private readonly requests: AreaService<'usage:get-state' | 'usage:refresh'>;
 
   constructor(private readonly deps: UsageMonitorDeps) {
     this.now = deps.now ?? Date.now;
-    this.requests = new AreaService(deps.ipc, {
-      from: deps.accountWindow,
-      errors: { refusal: 'Invalid usage sender' },
-      requests: {
-        'usage:get-state': () => this.snapshot,
-        'usage:refresh': () => this.refresh(),
-      },
-    });
   }
 
   get state(): UsageSnapshot | null {
@@ -92,10 +80,6 @@ export class UsageMonitor {
     if (snapshot.weeklyWords < LOW_WORDS_SHARE * allowance || snapshot.weeklyWords >= allowance) return null;
     this.noticedWeek = snapshot.resetsAt;
     return allowance - snapshot.weeklyWords;
-  }
-
-  registerIpcHandlers(): void {
-    this.requests.registerIpcHandlers();
   }
 
   private replace(snapshot: UsageSnapshot): void {

@@ -2,8 +2,10 @@
 // the service client every area calls, the week's usage, and the window's own
 // small services (clipboard, the web site's pages).
 import { isWayland } from '../../dictation/insertion/process-helpers';
+import { AccountIpc } from '../account/account-ipc';
 import { AccountManager } from '../account/account-manager';
 import { readMachineId, runMachineIdProgram } from '../account/machine-fingerprint';
+import { UsageIpc } from '../account/usage-ipc';
 import { UsageMonitor } from '../account/usage-monitor';
 import { AuthenticatedApiClient } from '../service/authenticated-api-client';
 import { clientHeaders } from '../service/client-headers';
@@ -35,7 +37,6 @@ export function composeAccount({ toolkit, foundation, module, late, windows, get
       arch: process.arch,
     });
   const accountManager = new AccountManager(accountWindow, module.authStorage, {
-    ipcMain: ipc,
     clientHeaders: headers,
     readMachineId: () => readMachineId({ platform, run: runMachineIdProgram }),
     apiUrl: toolkit.apiUrl,
@@ -47,7 +48,7 @@ export function composeAccount({ toolkit, foundation, module, late, windows, get
     clientHeaders: headers,
     apiUrl: toolkit.apiUrl,
   });
-  const usage = new UsageMonitor({ ipc, client, accountWindow });
+  const usage = new UsageMonitor({ client, accountWindow });
   const clipboardIpc = new ClipboardIpc(ipc, accountWindow, toolkit.clipboard, { wayland: isWayland(platform, env) });
   const sitePagesIpc = new SitePagesIpc({
     ipc,
@@ -62,8 +63,8 @@ export function composeAccount({ toolkit, foundation, module, late, windows, get
     client,
     usage,
     messageServices: [
-      messageService('account', accountManager),
-      messageService('usage', usage),
+      messageService('account', new AccountIpc(ipc, accountWindow, accountManager)),
+      messageService('usage', new UsageIpc(ipc, accountWindow, usage)),
       messageService('clipboard', clipboardIpc),
       messageService('site pages', sitePagesIpc),
     ],

@@ -58,11 +58,7 @@ function setup(options: { onCleanupSent?: (road: Road) => void; sleep?: (ms: num
     instructions: 'Write as a short e-mail.',
     examples: [{ input: 'hi bob', output: 'Hi Bob,' }],
   });
-  const monitor = new UsageMonitor({
-    ipc: installation.ipcMain,
-    client: installation.client,
-    accountWindow: installation.accountWindow,
-  });
+  const monitor = new UsageMonitor({ client: installation.client, accountWindow: installation.accountWindow });
   const harness = createSessionHarness({
     apiClient: installation.client,
     history: realHistory,
