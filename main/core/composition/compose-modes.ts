@@ -6,6 +6,7 @@ import { AppModesIpc } from '../../dictation/stores/app-modes-ipc';
 import { ModeStore } from '../../dictation/stores/mode-store';
 import { ModesIpc } from '../../dictation/stores/modes-ipc';
 import { ModelCatalogStore } from '../../dictation/stores/model-catalog-store';
+import { ModelsIpc } from '../../dictation/stores/models-ipc';
 import { DictionaryIpc } from '../../modes/dictionary-ipc';
 import { ModeTestIpc } from '../../modes/mode-test-ipc';
 import type { AudioCaptureCoordinator } from '../spine/audio-capture-coordinator';
@@ -28,7 +29,7 @@ export function composeModes(
   const { userData } = foundation;
   const modeStore = new ModeStore(userData);
   const appModeStore = new AppModeStore(userData);
-  const models = new ModelCatalogStore({ ipc, client, accountWindow, userData });
+  const models = new ModelCatalogStore({ client, accountWindow, userData });
   const onModeDeleted = (modeId: string): void => {
     late.globalShortcuts?.clearMode(modeId);
     appModeStore.removeMode(modeId);
@@ -71,7 +72,7 @@ export function composeModes(
       messageService('modes', modesIpc),
       messageService('app modes', appModesIpc),
       messageService('mode test', modeTestIpc),
-      messageService('models', models),
+      messageService('models', new ModelsIpc(ipc, accountWindow, models)),
     ],
   };
 }

@@ -18,6 +18,7 @@ import { AppModesIpc } from '../stores/app-modes-ipc';
 import { HistoryStore } from '../stores/history-store';
 import { ModeStore } from '../stores/mode-store';
 import { ModelCatalogStore } from '../stores/model-catalog-store';
+import { ModelsIpc } from '../stores/models-ipc';
 
 const home = useTempUserData();
 const double = useServiceDouble();
@@ -56,12 +57,11 @@ async function setup() {
     platform: 'linux',
   }).registerIpcHandlers();
   const models = new ModelCatalogStore({
-    ipc: installation.ipcMain,
     client: installation.client,
     accountWindow: installation.accountWindow,
     userData: home.folder,
   });
-  models.registerIpcHandlers();
+  new ModelsIpc(installation.ipcMain, installation.accountWindow, models).registerIpcHandlers();
   await models.refresh();
 
   await ask('app-modes:assign', EDITOR.id, terse.id);

@@ -8,6 +8,7 @@ import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { FakeWebContents } from '../../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { ModelCatalogStore } from './model-catalog-store';
+import { ModelsIpc } from './models-ipc';
 
 const home = useTempUserData();
 const double = useServiceDouble();
@@ -30,13 +31,13 @@ const file = () => join(home.dir, 'models.json');
 function setup() {
   const installation = createTestInstallation(double.service, { dir: home.dir });
   const store = new ModelCatalogStore({
-    ipc: installation.ipcMain,
     client: installation.client,
     accountWindow: installation.accountWindow,
     userData: home.folder,
   });
-  store.registerIpcHandlers();
-  store.registerIpcHandlers();
+  const requests = new ModelsIpc(installation.ipcMain, installation.accountWindow, store);
+  requests.registerIpcHandlers();
+  requests.registerIpcHandlers();
   const page = installation.accountWindow.webContents as FakeWebContents;
   return {
     store,

@@ -8,18 +8,14 @@ import { MAX_MODEL_ID_LENGTH } from '../../../shared/contracts';
 import { isModeId } from '../../../shared/mode-records';
 import type { ModelOption, ModelsSnapshot } from '../../../shared/model-records';
 import { isRecord, isText } from '../../../shared/value-checks';
-import { AreaService } from '../../core/spine/area-service';
 import type { AuthenticatedApiClient } from '../../core/service/authenticated-api-client';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { push, type PageOwner } from '../../core/spine/ipc';
 import { readModelCatalog } from '../../core/service/service-checks';
 import { StoreFile } from '../../core/storage/store-file';
-import type { IpcMainLike } from '../../core/spine/toolkit';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 
 export const MODELS_FILE = 'models.json';
-
-type ModelsChannel = 'models:get-state' | 'models:refresh' | 'models:select-cleanup' | 'models:select-mode-cleanup';
 
 interface ModelsState {
   readonly models: readonly ModelOption[];
@@ -31,7 +27,6 @@ interface ModelsState {
 const EMPTY_STATE: ModelsState = { models: [], cleanupModel: null, modeCleanup: new Map() };
 
 export interface ModelCatalogStoreDeps {
-  readonly ipc: IpcMainLike;
   readonly client: Pick<AuthenticatedApiClient, 'getModels'>;
   readonly accountWindow: PageOwner;
   readonly userData: UserDataFolder;
@@ -64,7 +59,6 @@ export class ModelCatalogStore {
   private readonly file: StoreFile;
   private state: ModelsState;
   private inFlight: Promise<void> | null = null;
-  private readonly requests: AreaService<ModelsChannel>;
 
   constructor(private readonly deps: ModelCatalogStoreDeps) {
     this.file = new StoreFile({
@@ -75,27 +69,6 @@ export class ModelCatalogStore {
       nullIsDamaged: true,
     });
     this.state = readState(this.file.read());
-    this.requests = new AreaService(deps.ipc, {
-      from: deps.accountWindow,
-      errors: { refusal: 'Invalid models sender' },
-      requests: {
-        'models:get-state': () => this.snapshot,
-        'models:refresh': () => this.refresh(),
-        'models:select-cleanup': (modelId) => {
-          if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
-          this.save({ ...this.state, cleanupModel: modelId });
-        },
-        'models:select-mode-cleanup': (modeId, modelId) => {
-          if (!isModeId(modeId)) throw new Error('Invalid mode');
-          if (modelId === null) {
-            this.forgetMode(modeId);
-            return;
-          }
-          if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
-          this.save({ ...this.state, modeCleanup: new Map(this.state.modeCleanup).set(modeId, modelId) });
-        },
-      },
-    });
   }
 
   /** The mode's own listed choice, else the global model in use, else none (the service's default). */
@@ -106,6 +79,22 @@ export class ModelCatalogStore {
   /** The global cleanup model in use, or none. */
   cleanupModel(): string | null {
     return this.inUse('cleanup');
+  }
+
+  /** Chooses the cleanup model of every dictation; only a listed cleanup model is taken. */
+  selectCleanup(modelId: unknown): void {
+    if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
+    this.save({ ...this.state, cleanupModel: modelId });
+  }
+
+  /** Chooses a mode's own listed cleanup model; null drops the mode's choice. */
+  selectModeCleanup(modeId: string, modelId: unknown): void {
+    if (modelId === null) {
+      this.forgetMode(modeId);
+      return;
+    }
+    if (!this.isListedCleanup(modelId)) throw new Error('Invalid cleanup model');
+    this.save({ ...this.state, modeCleanup: new Map(this.state.modeCleanup).set(modeId, modelId) });
   }
 
   forgetMode(modeId: string): void {
@@ -140,10 +129,6 @@ export class ModelCatalogStore {
         this.inFlight = null;
       });
     return this.inFlight;
-  }
-
-  registerIpcHandlers(): void {
-    this.requests.registerIpcHandlers();
   }
 
   private listed(kind: ModelOption['kind']): ModelOption[] {
