@@ -1,5 +1,6 @@
 // Recording stand-ins for what the dictation session drives, and a harness
-// that builds a session on them with the bar page on the fake message layer.
+// that builds a session on them with the bar page's messages on the fake
+// message layer.
 import { AuthenticatedApiError, type ServiceCleanupRequest } from '../../main/core/service/authenticated-api-client';
 import { PageTrust } from '../../main/core/windows/page-trust';
 import {
@@ -17,6 +18,7 @@ import {
   type FocusedApp,
   type MicrophoneLease,
 } from '../../main/dictation/session/dictation-session';
+import { DictationIpc } from '../../main/dictation/session/dictation-ipc';
 import type { NotificationOptions } from '../../main/core/spine/toolkit';
 import type { HistoryEntryInput } from '../../main/dictation/stores/history-store';
 import type { ModeStyle } from '../../main/dictation/stores/mode-store';
@@ -242,6 +244,8 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; r
 
 export interface SessionHarness {
   session: DictationSession;
+  /** The bar page's messages, registered once already. */
+  messages: DictationIpc;
   ipc: FakeIpcMain;
   page: FakeWebContents;
   bar: RecordingBar;
@@ -282,8 +286,6 @@ export function createSessionHarness(overrides: Partial<DictationSessionDeps> = 
   const panelKeys: number[] = [];
   const sleeps: number[] = [];
   const session = new DictationSession({
-    ipcMain: ipc,
-    pageTrust: new PageTrust(PAGE_URL),
     barWindow: bar,
     history,
     apiClient: service,
@@ -305,9 +307,11 @@ export function createSessionHarness(overrides: Partial<DictationSessionDeps> = 
     },
     ...overrides,
   });
-  session.registerIpcHandlers();
+  const messages = new DictationIpc({ ipc, pageTrust: new PageTrust(PAGE_URL), barWindow: bar, session });
+  messages.registerIpcHandlers();
   return {
     session,
+    messages,
     ipc,
     page,
     bar,

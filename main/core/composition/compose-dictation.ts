@@ -3,6 +3,7 @@
 import { createPlatformAdapter } from '../../dictation/insertion/create-platform-adapter';
 import { SystemVolumeIpc } from '../../dictation/quiet/system-volume-ipc';
 import { BarWindow } from '../../dictation/session/bar-window';
+import { DictationIpc } from '../../dictation/session/dictation-ipc';
 import { DictationSession } from '../../dictation/session/dictation-session';
 import { ToggleSocket, toggleSocketPath } from '../../dictation/session/toggle-socket';
 import type { AudioCaptureCoordinator } from '../spine/audio-capture-coordinator';
@@ -34,8 +35,6 @@ export function composeDictation(
     platform,
   );
   const session = new DictationSession({
-    ipcMain: ipc,
-    pageTrust: foundation.pageTrust,
     barWindow,
     history: module.historyStore,
     apiClient: client,
@@ -57,6 +56,7 @@ export function composeDictation(
   return {
     barWindow,
     session,
+    sessionIpc: new DictationIpc({ ipc, pageTrust: foundation.pageTrust, barWindow, session }),
     toggleSocket: new ToggleSocket(toggleSocketPath(platform), platform),
     messageServices: [messageService('system volume', new SystemVolumeIpc(ipc, accountWindow, module.systemVolume))],
   };

@@ -162,7 +162,7 @@ export function composeServices(
   const dictation = composeDictation(context, account, modes, microphone);
 
   const { accountWindow, accountManager, usage } = account;
-  const { barWindow, session, toggleSocket } = dictation;
+  const { barWindow, session, sessionIpc, toggleSocket } = dictation;
   const { recorder, meetingWindow, widgetWindow } = meetings;
   const windowPages: PageSource[] = [barWindow, accountWindow, widgetWindow, meetingWindow];
   const isVaxoWindow = (page: WebContentsLike): boolean =>
@@ -191,7 +191,7 @@ export function composeServices(
       ...dictation.messageServices,
     ],
     startToggleSocket: (onCommand) => toggleSocket.startToggleServer(onCommand),
-    registerDictationMessages: () => session.registerIpcHandlers(),
+    registerDictationMessages: () => sessionIpc.registerIpcHandlers(),
     registerMeetingMessages: meetings.registerMessages,
     handleMeetingAudio: () => handleMeetingAudio(meetings.files, toolkit.protocol),
     createTray: () => {

@@ -743,7 +743,7 @@ describe('senders', () => {
 
   it('registers every bar channel once', () => {
     const h = createSessionHarness();
-    h.session.registerIpcHandlers();
+    h.messages.registerIpcHandlers();
     expect(h.ipc.requestChannels().sort()).toEqual(requests.map(([channel]) => channel).sort());
     expect(h.ipc.reportChannels().sort()).toEqual([
       'dictation:error',

@@ -1,17 +1,15 @@
 // The main process's controller of dictation: when one starts and stops, the
 // microphone lease it holds, the mode it is written in, the mode panel, and
-// the bar page's requests from chunk upload to the inserted text. The bar page
-// runs the capture and reports the state; the session trusts those reports and
-// sets only "requesting" (a start) and "idle" (the page reloaded or its window
-// closed) itself.
+// the bar page's requests from chunk upload to the inserted text (served in
+// dictation-ipc.ts). The bar page runs the capture and reports the state; the
+// session trusts those reports and sets only "requesting" (a start) and "idle"
+// (the page reloaded or its window closed) itself.
 import { isBlank, trimText, type UiLocale } from '../../../shared/contracts';
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
-import { AreaService } from '../../core/spine/area-service';
 import { push } from '../../core/spine/ipc';
 import type { AudioCaptureCoordinator } from '../../core/spine/audio-capture-coordinator';
 import type { AuthenticatedApiClient, ServiceCleanupRequest } from '../../core/service/authenticated-api-client';
-import type { PageTrust } from '../../core/windows/page-trust';
-import type { IpcMainLike, NotificationOptions, NotifierLike, WebContentsLike } from '../../core/spine/toolkit';
+import type { NotificationOptions, NotifierLike, WebContentsLike } from '../../core/spine/toolkit';
 import type { UsageMonitor } from '../../core/account/usage-monitor';
 import {
   APP_LOOKUP_WAIT_MS,
@@ -23,19 +21,12 @@ import {
   toDictationErrorCode,
 } from './dictation-requests';
 import type { HistoryStore } from '../stores/history-store';
-import { isIntegerIn } from '../../../shared/value-checks';
 import type { ModePanelState } from '../../../shared/dictation-records';
 import type { ModeStore } from '../stores/mode-store';
 import {
+  type AudioChunkUploadRequest,
   type CleanupResponse,
   type TranscriptSegment,
-  isAudioChunkUploadRequest,
-  isCleanupRequest,
-  isCommitRequest,
-  isDictationState,
-  isErrorReport,
-  isListeningQuietOptions,
-  isPanelRect,
   type CleanupRequest,
   type CommitMode,
   type CommitRequest,
@@ -47,14 +38,6 @@ import {
 
 // ---------------------------------------------------------------------------
 // What the session calls of the services it is built with.
-
-type BarRequest = 'dictation:restore-quiet' | 'dictation:upload-chunk' | 'dictation:cleanup' | 'dictation:commit';
-type BarReport =
-  | 'dictation:state'
-  | 'dictation:mode-panel-pick'
-  | 'dictation:mode-panel-hover'
-  | 'dictation:mode-panel-rect'
-  | 'dictation:error';
 
 export interface DictationBar {
   /** True while there is no window or its page is still loading. */
@@ -105,9 +88,6 @@ export type DictationUsage = Pick<UsageMonitor, 'isExhausted' | 'takeLowWordsNot
 export type DictationNotifier = NotifierLike;
 
 export interface DictationSessionDeps {
-  ipcMain: IpcMainLike;
-  /** The bar's messages count only from the main frame of the application's own page. */
-  pageTrust: PageTrust;
   barWindow: DictationBar;
   history: DictationHistory;
   apiClient: DictationService;
@@ -195,9 +175,6 @@ export class DictationSession {
   private pendingCommit: { sessionId: string; outcome: Promise<CommitResult> } | null = null;
   private selection: { sessionId: string; result: Promise<string | null> } | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly barMessages: AreaService<BarRequest, BarReport>;
-  /** Quiet refuses a wrong sender with its own text, so it is served apart. */
-  private readonly quietRequest: AreaService<'dictation:quiet'>;
 
   constructor(private readonly deps: DictationSessionDeps) {
     this.dictation = {
@@ -207,39 +184,6 @@ export class DictationSession {
     };
     this.pendingToggle = deps.argv.includes('--toggle') ? { modeId: undefined, duringDictation: false } : null;
     this.sleep = deps.sleep ?? defaultSleep;
-    const bar = { from: () => deps.barWindow.webContents, trusted: deps.pageTrust };
-    this.barMessages = new AreaService(deps.ipcMain, {
-      ...bar,
-      errors: { refusal: 'Invalid dictation sender' },
-      requests: {
-        'dictation:restore-quiet': () => deps.listeningQuiet.restore(),
-        'dictation:upload-chunk': (chunk) => this.uploadChunk(chunk),
-        'dictation:cleanup': (cleanup) => this.cleanup(cleanup),
-        'dictation:commit': (commit) => this.commit(commit),
-      },
-      reports: {
-        'dictation:state': (state) => {
-          if (isDictationState(state)) this.handleStateReport(state);
-        },
-        'dictation:mode-panel-pick': (index) => {
-          if (isIntegerIn(index, 0, Infinity)) this.pickMode(index);
-        },
-        'dictation:mode-panel-hover': (index) => {
-          if (isIntegerIn(index, -Infinity, Infinity)) this.hoverModePanel(index);
-        },
-        'dictation:mode-panel-rect': (rect) => {
-          deps.barWindow.setPanelRect(isPanelRect(rect) ? rect : null);
-        },
-        'dictation:error': (report) => {
-          if (isErrorReport(report)) logDesktopError(report.stage, report.message);
-        },
-      },
-    });
-    this.quietRequest = new AreaService(deps.ipcMain, {
-      ...bar,
-      errors: { refusal: 'Invalid dictation quiet request' },
-      requests: { 'dictation:quiet': (options) => this.quiet(options) },
-    });
   }
 
   get isIdle(): boolean {
@@ -368,14 +312,9 @@ export class DictationSession {
   }
 
   // -------------------------------------------------------------------------
-  // Messages of the bar page
+  // The bar page's requests and reports, checked before they get here
 
-  registerIpcHandlers(): void {
-    this.barMessages.registerIpcHandlers();
-    this.quietRequest.registerIpcHandlers();
-  }
-
-  private handleStateReport(state: DictationState): void {
+  handleStateReport(state: DictationState): void {
     if (state === 'idle') {
       if (this.state !== 'idle') {
         this.setState('idle');
@@ -391,14 +330,17 @@ export class DictationSession {
     if (state === 'error') this.releaseLease();
   }
 
-  private async quiet(options: unknown): Promise<void> {
-    if (!isListeningQuietOptions(options)) throw new Error('Invalid dictation quiet request');
+  /** Quiets the computer as the page asks, only while listening. */
+  async quiet(options: ListeningQuietOptions): Promise<void> {
     if (this.state !== 'listening') return;
     await this.deps.listeningQuiet.quiet(options);
   }
 
-  private async uploadChunk(chunk: unknown): Promise<TranscriptSegment> {
-    if (!isAudioChunkUploadRequest(chunk)) throw new Error('Invalid audio chunk');
+  restoreQuiet(): Promise<void> {
+    return this.deps.listeningQuiet.restore();
+  }
+
+  async uploadChunk(chunk: AudioChunkUploadRequest): Promise<TranscriptSegment> {
     try {
       return await this.deps.apiClient.uploadChunk(chunk.meta, chunk.audio);
     } catch (failure) {
@@ -409,8 +351,7 @@ export class DictationSession {
     }
   }
 
-  private async cleanup(request: unknown): Promise<CleanupResponse> {
-    if (!isCleanupRequest(request)) throw new Error('Invalid cleanup request');
+  async cleanup(request: CleanupRequest): Promise<CleanupResponse> {
     const { appModes, modes, apiClient } = this.deps;
     const dictation = this.dictation;
     if (!dictation.choice.settled && appModes.hasRules()) {
@@ -471,8 +412,7 @@ export class DictationSession {
     }
   }
 
-  private async commit(request: unknown): Promise<CommitResult> {
-    if (!isCommitRequest(request)) throw new Error('Invalid dictation commit');
+  async commit(request: CommitRequest): Promise<CommitResult> {
     if (this.lastCommit?.sessionId === request.sessionId) return this.lastCommit.result;
     if (this.pendingCommit?.sessionId === request.sessionId) return this.pendingCommit.outcome;
     if (this.pendingCommit) throw new Error('Another dictation is being committed');
@@ -574,14 +514,16 @@ export class DictationSession {
     this.sendModePanel();
   }
 
-  private hoverModePanel(index: number): void {
+  /** The row under the pointer; rows outside the panel change nothing. */
+  hoverModePanel(index: number): void {
     const panel = this.modePanel;
     if (!panel || index === panel.highlight || index < 0 || index >= panel.ids.length) return;
     panel.highlight = index;
     this.sendModePanel();
   }
 
-  private pickMode(index: number): void {
+  /** Closes the panel, switching to the mode of the row when it is another. */
+  pickMode(index: number): void {
     const panel = this.modePanel;
     if (!panel || index < 0 || index >= panel.ids.length) return;
     const picked = panel.ids[index] as string;
