@@ -2,7 +2,6 @@
 // page's safety, switches and load failures) is the factory's test.
 import { describe, expect, it, vi } from 'vitest';
 import type { WindowBackdrop } from '../../shared/window-switches';
-import { FakeIpcMain } from '../../test/toolkit/fake-ipc';
 import { fakeWindows } from '../../test/toolkit/fake-windows';
 import { MeetingWindow } from './meeting-window';
 
@@ -10,7 +9,7 @@ const A = 'aaaaaaaa-0000-4000-8000-000000000001';
 
 function build(platform: NodeJS.Platform = 'linux', backdrop: WindowBackdrop = 'see-through') {
   const built = fakeWindows({ platform, backdrop, theme: 'dark' });
-  const meetingWindow = new MeetingWindow({ windows: built.factory, ipc: new FakeIpcMain(), platform });
+  const meetingWindow = new MeetingWindow({ windows: built.factory, platform });
   return { meetingWindow, windows: built.windows };
 }
 

@@ -3,8 +3,7 @@
 // next rather than duplicated. The meeting it shows is the only one its page's
 // requests may name.
 import { APP_NAME } from '../../shared/contracts';
-import { AreaService } from '../core/spine/area-service';
-import type { BrowserWindowLike, IpcMainLike, WebContentsLike } from '../core/spine/toolkit';
+import type { BrowserWindowLike, WebContentsLike } from '../core/spine/toolkit';
 import { hasSystemMaterial } from '../core/windows/window-backdrop';
 import type { WindowFactory } from '../core/windows/window-factory';
 import { push } from '../core/spine/ipc';
@@ -16,29 +15,14 @@ export const TRAFFIC_LIGHT_POSITION = { x: 20, y: 18 } as const;
 
 export interface MeetingWindowDeps {
   readonly windows: WindowFactory;
-  readonly ipc: IpcMainLike;
   readonly platform: NodeJS.Platform;
 }
 
 export class MeetingWindow {
   private window: BrowserWindowLike | null = null;
   private shown: string | null = null;
-  private readonly controls: AreaService<'meeting-window:minimize' | 'meeting-window:close'>;
 
-  constructor(private readonly deps: MeetingWindowDeps) {
-    this.controls = new AreaService(deps.ipc, {
-      from: this,
-      errors: { refusal: 'Invalid meeting window sender' },
-      requests: {
-        'meeting-window:minimize': () => {
-          this.liveWindow()?.minimize();
-        },
-        'meeting-window:close': () => {
-          this.liveWindow()?.close();
-        },
-      },
-    });
-  }
+  constructor(private readonly deps: MeetingWindowDeps) {}
 
   /** The page message services compare senders with; none while it shows anything but the page document. */
   get webContents(): WebContentsLike | null {
@@ -68,8 +52,12 @@ export class MeetingWindow {
     if (this.shown === meetingId) this.liveWindow()?.close();
   }
 
-  registerWindowControls(): void {
-    this.controls.registerIpcHandlers();
+  minimize(): void {
+    this.liveWindow()?.minimize();
+  }
+
+  close(): void {
+    this.liveWindow()?.close();
   }
 
   private create(): void {

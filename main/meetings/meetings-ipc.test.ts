@@ -23,6 +23,7 @@ import { MeetingUploadQueue } from './meeting-upload-queue';
 import { MeetingRecorder } from './meeting-recorder';
 import { MeetingWidgetWindow } from './meeting-widget-window';
 import { MeetingWindow } from './meeting-window';
+import { MeetingWindowIpc } from './meeting-window-ipc';
 import { MeetingsIpc, type LiveMeeting } from './meetings-ipc';
 import { NotesModeStore } from './notes-mode-store';
 
@@ -115,7 +116,7 @@ function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Part
   const ipc = new FakeIpcMain();
   const accountWindow = { webContents: new FakeWebContents(PAGE_URL) };
   const windows = fakeWindows();
-  const meetingWindow = new MeetingWindow({ windows: windows.factory, ipc, platform: 'linux' });
+  const meetingWindow = new MeetingWindow({ windows: windows.factory, platform: 'linux' });
   const store = new MeetingStore(home.folder);
   opened.push(store);
   const files = new MeetingFiles(home.folder);
@@ -144,7 +145,7 @@ function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Part
   });
   meetings.registerIpcHandlers();
   meetings.registerIpcHandlers();
-  meetingWindow.registerWindowControls();
+  new MeetingWindowIpc(ipc, meetingWindow).registerIpcHandlers();
 
   store.create(A, 'Standup');
   store.addLine(A, line(0, 'Hello.'));

@@ -1,6 +1,6 @@
 // The application's window factory over the fake windows, with the menus,
-// pictures and theme it needs, and the account window made by it, for tests
-// that build windows.
+// pictures and theme it needs, and the account window made by it with its
+// window controls, for tests that build windows.
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { HostNativeTheme } from '../../host/host-native-theme';
@@ -8,6 +8,7 @@ import { pngImages } from '../../host/png-image';
 import { RecordingMenus } from '../../host/recording-tray';
 import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
 import { AccountWindow } from '../../main/core/windows/account-window';
+import { AccountWindowIpc } from '../../main/core/windows/account-window-ipc';
 import { AppIcons } from '../../main/core/windows/app-icons';
 import type { ThemePreference, UiLocale } from '../../shared/contracts';
 import type { WindowBackdrop } from '../../shared/window-switches';
@@ -63,7 +64,7 @@ export interface FakeAccountWindowOptions extends FakeWindowsOptions {
   readonly positionsPath?: string;
 }
 
-/** The account window over the fake windows, with its quit notices, save dialog and displays. */
+/** The account window over the fake windows, with its quit notices, save dialog, displays and unregistered controls. */
 export function fakeAccountWindow(options: FakeAccountWindowOptions = {}) {
   const app = options.app ?? new FakeApp();
   const built = fakeWindows({ ...options, app });
@@ -87,5 +88,5 @@ export function fakeAccountWindow(options: FakeAccountWindowOptions = {}) {
     platform: options.platform ?? 'linux',
     dialog,
   });
-  return { ...built, account, app, ipc, updates, dialog };
+  return { ...built, account, controls: new AccountWindowIpc(ipc, account), app, ipc, updates, dialog };
 }

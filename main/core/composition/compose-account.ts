@@ -11,6 +11,7 @@ import { AuthenticatedApiClient } from '../service/authenticated-api-client';
 import { clientHeaders } from '../service/client-headers';
 import { PreferenceFile } from '../storage/preference-file';
 import { AccountWindow } from '../windows/account-window';
+import { AccountWindowIpc } from '../windows/account-window-ipc';
 import { ClipboardIpc } from '../windows/clipboard-ipc';
 import { SitePagesIpc } from '../windows/site-pages-ipc';
 import { BOUNDS_FILE, WindowPositionFile } from '../windows/window-bounds';
@@ -59,6 +60,7 @@ export function composeAccount({ toolkit, foundation, module, late, windows, get
   });
   return {
     accountWindow,
+    accountWindowIpc: new AccountWindowIpc(ipc, accountWindow),
     accountManager,
     client,
     usage,

@@ -9,6 +9,7 @@ import { MeetingUploadQueue } from '../../meetings/meeting-upload-queue';
 import { MeetingWidgetIpc } from '../../meetings/meeting-widget-ipc';
 import { MeetingWidgetWindow } from '../../meetings/meeting-widget-window';
 import { MeetingWindow } from '../../meetings/meeting-window';
+import { MeetingWindowIpc } from '../../meetings/meeting-window-ipc';
 import { MeetingsIpc } from '../../meetings/meetings-ipc';
 import { NotesModeStore } from '../../meetings/notes-mode-store';
 import { push } from '../spine/ipc';
@@ -25,7 +26,8 @@ export function composeMeetings(
   const { userData, pageTrust } = foundation;
   const files = new MeetingFiles(userData);
   const store = new MeetingStore(userData);
-  const meetingWindow = new MeetingWindow({ windows, ipc, platform });
+  const meetingWindow = new MeetingWindow({ windows, platform });
+  const meetingWindowIpc = new MeetingWindowIpc(ipc, meetingWindow);
   const notifyMeetingsChanged = (): void => {
     push(accountWindow, 'meetings:changed');
     push(meetingWindow, 'meeting:changed');
@@ -89,7 +91,7 @@ export function composeMeetings(
     registerMessages: (): void => {
       widgetIpc.registerIpcHandlers();
       meetingsIpc.registerIpcHandlers();
-      meetingWindow.registerWindowControls();
+      meetingWindowIpc.registerIpcHandlers();
     },
   };
 }

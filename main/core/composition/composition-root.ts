@@ -181,7 +181,7 @@ export function composeServices(
     windowPages,
     createBarWindow: () => barWindow.create(),
     createAccountWindow: () => accountWindow.create(),
-    registerAccountWindowControls: () => accountWindow.registerWindowControls(),
+    registerAccountWindowControls: () => account.accountWindowIpc.registerIpcHandlers(),
     messageServices: [
       ...account.messageServices,
       ...modes.messageServices,

@@ -23,7 +23,7 @@ function build(platform: NodeJS.Platform = 'linux', backdrop: WindowBackdrop = '
     screen: new FakeScreen([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: WORK_AREA }]),
     positionsPath: join(userData.dir, 'window.json'),
   });
-  built.account.registerWindowControls();
+  built.controls.registerIpcHandlers();
   const windowAt = (index: number) => built.windows[index] as FakeBrowserWindow;
   return { ...built, windowAt, built };
 }

@@ -4,7 +4,6 @@
 // client quits to install; then a close really closes it, or the hidden
 // window's cancelled close would cancel every quit.
 import type { AccountNavigationTarget } from '../../../shared/contracts';
-import { AreaService } from '../spine/area-service';
 import { push } from '../spine/ipc';
 import { registerItemContextMenu } from './context-menus';
 import { logDesktopError, logDesktopInfo } from '../diagnostics/diagnostics-log';
@@ -58,23 +57,10 @@ export class AccountWindow {
   private window: BrowserWindowLike | null = null;
   private resizable = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly controls: AreaService<'account-window:minimize' | 'account-window:close'>;
   /** Set when the application quits or the update client quits to install: a close then really closes. */
   allowClose = false;
 
   constructor(private readonly deps: AccountWindowDeps) {
-    this.controls = new AreaService(deps.ipc, {
-      from: this,
-      errors: { refusal: 'Invalid account window sender' },
-      requests: {
-        'account-window:minimize': () => {
-          this.liveWindow()?.minimize();
-        },
-        'account-window:close': () => {
-          this.liveWindow()?.close();
-        },
-      },
-    });
     deps.app.on('before-quit', () => this.allowClosing());
     deps.updates.on('before-quit-for-update', () => this.allowClosing());
   }
@@ -114,9 +100,13 @@ export class AccountWindow {
     );
   }
 
-  /** Once per process: the page's own minimize and close controls. */
-  registerWindowControls(): void {
-    this.controls.registerIpcHandlers();
+  minimize(): void {
+    this.liveWindow()?.minimize();
+  }
+
+  /** Hides the window, unless closing is allowed by now. */
+  close(): void {
+    this.liveWindow()?.close();
   }
 
   open(): void {

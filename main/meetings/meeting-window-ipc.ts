@@ -1,0 +1,17 @@
+// The meeting window page's own minimize and close controls.
+import { AreaService } from '../core/spine/area-service';
+import type { IpcMainLike } from '../core/spine/toolkit';
+import type { MeetingWindow } from './meeting-window';
+
+export class MeetingWindowIpc extends AreaService<'meeting-window:minimize' | 'meeting-window:close'> {
+  constructor(ipc: IpcMainLike, window: Pick<MeetingWindow, 'webContents' | 'minimize' | 'close'>) {
+    super(ipc, {
+      from: window,
+      errors: { refusal: 'Invalid meeting window sender' },
+      requests: {
+        'meeting-window:minimize': () => window.minimize(),
+        'meeting-window:close': () => window.close(),
+      },
+    });
+  }
+}
