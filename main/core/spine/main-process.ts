@@ -2,10 +2,10 @@
 // ready handler as an ordered list of named steps, the second start, the two
 // language operations every page has, and the ordered shutdown. It owns no
 // feature; it decides orders, what is awaited and what may fail alone.
-import { resolveUiLocale, isUiLocale, type UiLocale } from '../../../shared/contracts';
+import { resolveUiLocale, type UiLocale } from '../../../shared/contracts';
 import { logDesktopError, logDesktopInfo, getDiagnosticsLogPath } from '../diagnostics/diagnostics-log';
-import { AreaService } from './area-service';
 import type { PageSource } from './ipc';
+import { LocaleIpc } from './locale-ipc';
 import type { PageTrust } from '../windows/page-trust';
 import type { AppLike, IpcMainLike, PowerMonitorLike } from './toolkit';
 
@@ -257,19 +257,13 @@ export async function runReadySteps(steps: readonly ReadyStep[]): Promise<void> 
 }
 
 function registerLanguageOperations(deps: MainProcessDeps, holders: MainProcessHolders, s: ComposedServices): void {
-  // Only our own windows, and only the main frame of our own page document.
-  new AreaService(deps.ipcMain, {
-    from: s.windowPages,
-    trusted: s.pageTrust,
-    errors: { refusal: 'Invalid locale sender' },
-    requests: { 'locale:get-system-languages': () => deps.app.getPreferredSystemLanguages() },
-    reports: {
-      'locale:set': (language) => {
-        if (!isUiLocale(language) || language === holders.uiLocale) return;
-        holders.uiLocale = language;
-        s.refreshApplicationMenu();
-      },
-    },
+  new LocaleIpc({
+    ipc: deps.ipcMain,
+    pages: s.windowPages,
+    pageTrust: s.pageTrust,
+    systemLanguages: () => deps.app.getPreferredSystemLanguages(),
+    holder: holders,
+    onLocaleChanged: () => s.refreshApplicationMenu(),
   }).registerIpcHandlers();
 }
 
