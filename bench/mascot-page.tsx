@@ -4,7 +4,7 @@
 // mascot, for what the motions alone cost.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VaxoMascot } from '../renderer/kit/vaxo-mascot';
+import { VaxoMascot } from '../renderer/kit/mascot/vaxo-mascot';
 
 const LEVEL_INTERVAL_MS = 50;
 

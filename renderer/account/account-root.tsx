@@ -2,11 +2,11 @@
 // filter, the frame and the toast layer. Under the OS's reduced-motion setting
 // every screen below keeps its fades and drops its slides and layout moves.
 import { MotionConfig } from 'motion/react';
-import { AccountToaster } from '../kit/account-toaster';
-import { GlassFilter } from '../kit/glass-filter';
+import { AccountToaster } from '../kit/toasts/account-toaster';
+import { GlassFilter } from '../kit/layout/glass-filter';
 import { AccountPanel } from './frame/account-panel';
-import '../kit/kit-tokens.css';
-import '../kit/screen-tokens.css';
+import '../kit/layout/kit-tokens.css';
+import '../kit/layout/screen-tokens.css';
 import './frame/frame.css';
 
 export function AccountRoot() {

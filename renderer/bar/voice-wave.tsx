@@ -3,7 +3,7 @@
 // display-frame callback at most every 70 ms, newest on the right.
 import type { PillState } from './pill-state';
 import { useReducedMotion } from '../kit/use-reduced-motion';
-import { useWaveBars, type WaveShape } from '../kit/use-wave-bars';
+import { useWaveBars, type WaveShape } from '../kit/audio/use-wave-bars';
 
 export const BAR_COUNT = 7;
 export const BAR_REST = 3;

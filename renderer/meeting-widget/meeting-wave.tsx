@@ -3,7 +3,7 @@
 // Whether the user prefers reduced motion is read once, when the wave appears:
 // with it the bars stay at rest.
 import { useState } from 'react';
-import { useWaveBars, type WaveShape } from '../kit/use-wave-bars';
+import { useWaveBars, type WaveShape } from '../kit/audio/use-wave-bars';
 
 export const BAR_COUNT = 9;
 export const BAR_REST = 3;

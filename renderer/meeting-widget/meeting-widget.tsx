@@ -4,7 +4,7 @@
 // is worked with the pointer, and its surface drags the window.
 import { InfoIcon, PauseIcon, PlayIcon, StopIcon, WarningIcon } from '@phosphor-icons/react';
 import type { MeetingStatus } from '../../shared/contracts';
-import { formatClock } from '../kit/format-clock';
+import { formatClock } from '../kit/formats/format-clock';
 import { getMeetingWidgetBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import type { MessageKey } from '../shell/translate';
@@ -13,7 +13,7 @@ import { MeetingWave } from './meeting-wave';
 import { MuteButton } from './mute-button';
 import { Transcript } from './transcript';
 import { useMeetingWidget, type MeetingNotice } from './use-meeting-widget';
-import '../kit/kit-tokens.css';
+import '../kit/layout/kit-tokens.css';
 import './meeting-widget.css';
 
 export const STATUS_LABEL: Readonly<Record<MeetingStatus, MessageKey>> = {

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { MeetingWidgetBridge } from '../../bridge/bridge-types';
 import { IDLE_MEETING_STATE, type MeetingSpeaker, type MeetingState } from '../../shared/contracts';
 import { isMeetingProblem, type MeetingLine, type MeetingProblem } from '../../shared/meeting-records';
-import { useMeetingClock } from '../kit/use-meeting-clock';
+import { useMeetingClock } from '../kit/formats/use-meeting-clock';
 import { followRecorder, type CreateCapture } from './follow-recorder';
 
 export const MAX_LINES = 40;

@@ -3,13 +3,13 @@
 import { CheckIcon, CopyIcon } from '@phosphor-icons/react';
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 import type { MeetingDetail } from '../../shared/meeting-records';
-import { actionIconProps, toolbarButtonClass } from '../kit/style-recipes';
-import { showErrorToast } from '../kit/toasts';
+import { actionIconProps, toolbarButtonClass } from '../kit/layout/style-recipes';
+import { showErrorToast } from '../kit/toasts/toasts';
 import { getMeetingBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import { transcriptText } from './group-turns';
 import { TRANSCRIPT_VIEW } from './meeting-views';
-import type { NotesDraft } from './notes-editor';
+import type { NotesDraft } from './notes/notes-editor';
 
 export const COPY_FEEDBACK_MS = 1800;
 

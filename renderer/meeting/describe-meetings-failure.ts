@@ -2,8 +2,8 @@
 // code the main process put at the end of the rejection, or "unknown" for
 // anything else.
 import { MEETINGS_ERROR_CODES, MEETINGS_ERROR_PREFIX, type MeetingsErrorCode } from '../../shared/contracts';
-import type { Translate } from '../kit/format-relative-date';
-import { readFailureCode } from '../kit/read-failure-code';
+import type { Translate } from '../kit/formats/format-relative-date';
+import { readFailureCode } from '../kit/toasts/read-failure-code';
 import type { MessageKey } from '../shell/translate';
 
 export const FAILURE_KEYS: Readonly<Record<MeetingsErrorCode, MessageKey>> = {

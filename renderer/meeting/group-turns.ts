@@ -2,7 +2,7 @@
 // transcribed chunk, each with its speaker.
 import type { MeetingSpeaker } from '../../shared/contracts';
 import type { MeetingLine } from '../../shared/meeting-records';
-import type { Translate } from '../kit/format-relative-date';
+import type { Translate } from '../kit/formats/format-relative-date';
 
 /** Consecutive lines of one speaker. Its end may lie after the next turn's start, as people talk over each other. */
 export interface TranscriptTurn {

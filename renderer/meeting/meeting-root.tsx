@@ -2,11 +2,11 @@
 // meeting view and the window's toast layer, under a motion setting that
 // follows the OS's reduced-motion preference.
 import { MotionConfig } from 'motion/react';
-import { AccountToaster } from '../kit/account-toaster';
-import { GlassFilter } from '../kit/glass-filter';
+import { AccountToaster } from '../kit/toasts/account-toaster';
+import { GlassFilter } from '../kit/layout/glass-filter';
 import { MeetingView } from './meeting-view';
-import '../kit/kit-tokens.css';
-import '../kit/screen-tokens.css';
+import '../kit/layout/kit-tokens.css';
+import '../kit/layout/screen-tokens.css';
 import './meeting-window.css';
 
 export function MeetingRoot() {

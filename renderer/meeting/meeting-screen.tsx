@@ -16,25 +16,25 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BUILT_IN_NOTES_MODE_IDS, isBuiltInNotesModeId, type BuiltInNotesModeId } from '../../shared/contracts';
 import { isNotesMode, type MeetingDetail, type MeetingProblem, type NotesMode } from '../../shared/meeting-records';
-import { ConfirmDialog } from '../kit/confirm-dialog';
-import { Dropdown, type DropdownOption } from '../kit/dropdown';
-import { formatHoursMinutes } from '../kit/format-hours-minutes';
-import { formatRelativeDate } from '../kit/format-relative-date';
-import { ScreenToolbar } from '../kit/screen-toolbar';
-import { actionIconProps, mainClass, scrollAreaClass, toolbarButtonClass } from '../kit/style-recipes';
-import { showErrorToast } from '../kit/toasts';
+import { ConfirmDialog } from '../kit/layers/confirm-dialog';
+import { Dropdown, type DropdownOption } from '../kit/layers/dropdown';
+import { formatHoursMinutes } from '../kit/formats/format-hours-minutes';
+import { formatRelativeDate } from '../kit/formats/format-relative-date';
+import { ScreenToolbar } from '../kit/layout/screen-toolbar';
+import { actionIconProps, mainClass, scrollAreaClass, toolbarButtonClass } from '../kit/layout/style-recipes';
+import { showErrorToast } from '../kit/toasts/toasts';
 import { getMeetingBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import type { MessageKey } from '../shell/translate';
 import { CopyButton } from './copy-button';
 import { describeMeetingsFailure } from './describe-meetings-failure';
-import { MeetingPlayer } from './meeting-player';
+import { MeetingPlayer } from './player/meeting-player';
 import { MEETING_TITLE_ID, MeetingTitle } from './meeting-title';
 import { MeetingTranscript } from './meeting-transcript';
 import { NEW_MODE_OPTION, TRANSCRIPT_VIEW } from './meeting-views';
-import type { NotesDraft } from './notes-editor';
-import { NotesModeEditor, type NotesModeTarget } from './notes-mode-editor';
-import { NotesView } from './notes-view';
+import type { NotesDraft } from './notes/notes-editor';
+import { NotesModeEditor, type NotesModeTarget } from './notes/notes-mode-editor';
+import { NotesView } from './notes/notes-view';
 
 export const PROBLEM_LABEL: Readonly<Record<MeetingProblem, MessageKey>> = {
   limit: 'meeting.problemLimit',

@@ -2,8 +2,8 @@
 import { CheckIcon, XIcon } from '@phosphor-icons/react';
 import { useEffect, useRef, useState } from 'react';
 import { MAX_MEETING_TITLE_LENGTH } from '../../shared/contracts';
-import { actionIconProps, inputClass, toolbarButtonClass } from '../kit/style-recipes';
-import { showErrorToast } from '../kit/toasts';
+import { actionIconProps, inputClass, toolbarButtonClass } from '../kit/layout/style-recipes';
+import { showErrorToast } from '../kit/toasts/toasts';
 import { getMeetingBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import { describeMeetingsFailure } from './describe-meetings-failure';

@@ -6,7 +6,7 @@
 // times a second while it plays.
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MeetingLine } from '../../shared/meeting-records';
-import { formatClock } from '../kit/format-clock';
+import { formatClock } from '../kit/formats/format-clock';
 import { useTranslation } from '../shell/i18n-provider';
 import { groupTurns, SPEAKER_LABELS, type TranscriptTurn } from './group-turns';
 

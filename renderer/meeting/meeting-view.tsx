@@ -5,10 +5,10 @@
 import { CircleNotchIcon } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
 import { isMeetingDetail, type MeetingDetail } from '../../shared/meeting-records';
-import { EmptyState } from '../kit/screen-layout';
-import { spinnerClass } from '../kit/style-recipes';
-import { ToolbarSlotContext } from '../kit/toolbar-slot-context';
-import { WindowChrome } from '../kit/window-chrome';
+import { EmptyState } from '../kit/layout/screen-layout';
+import { spinnerClass } from '../kit/layout/style-recipes';
+import { ToolbarSlotContext } from '../kit/layout/toolbar-slot-context';
+import { WindowChrome } from '../kit/layout/window-chrome';
 import { getMeetingBridge } from '../shell/bridge-accessors';
 import { useTranslation } from '../shell/i18n-provider';
 import { MeetingScreen } from './meeting-screen';

@@ -4,9 +4,9 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useEffectEvent, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useAnchoredLayer } from '../kit/anchored-layer';
-import { enterTransition, exitTransition } from '../kit/motion-presets';
-import { useDismissOnOutsidePointer } from '../kit/use-dismiss-on-outside-pointer';
+import { useAnchoredLayer } from '../kit/layers/anchored-layer';
+import { enterTransition, exitTransition } from '../kit/layout/motion-presets';
+import { useDismissOnOutsidePointer } from '../kit/layers/use-dismiss-on-outside-pointer';
 
 export const POPOVER_WIDTH = 268;
 export const POPOVER_MIN_HEIGHT = 180;

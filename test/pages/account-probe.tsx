@@ -13,7 +13,7 @@ import { Switch } from '../../renderer/account/common/switch';
 import { useUsage } from '../../renderer/account/common/use-usage';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
-import '../../renderer/kit/screen-tokens.css';
+import '../../renderer/kit/layout/screen-tokens.css';
 
 let root: Root | null = null;
 const events: string[] = [];

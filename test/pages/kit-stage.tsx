@@ -14,15 +14,15 @@ import { MotionConfig } from 'motion/react';
 import { Profiler, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { AccountToaster } from '../../renderer/kit/account-toaster';
-import { ConfirmDialog } from '../../renderer/kit/confirm-dialog';
-import { Dropdown, type DropdownOption } from '../../renderer/kit/dropdown';
-import { GlassFilter } from '../../renderer/kit/glass-filter';
-import { InfoHint } from '../../renderer/kit/info-hint';
-import { Modal } from '../../renderer/kit/modal';
-import { Reveal } from '../../renderer/kit/reveal';
-import { EmptyState, Panel, Row, Rows, Section, labelIdFor } from '../../renderer/kit/screen-layout';
-import { ScreenToolbar } from '../../renderer/kit/screen-toolbar';
+import { AccountToaster } from '../../renderer/kit/toasts/account-toaster';
+import { ConfirmDialog } from '../../renderer/kit/layers/confirm-dialog';
+import { Dropdown, type DropdownOption } from '../../renderer/kit/layers/dropdown';
+import { GlassFilter } from '../../renderer/kit/layout/glass-filter';
+import { InfoHint } from '../../renderer/kit/layers/info-hint';
+import { Modal } from '../../renderer/kit/layers/modal';
+import { Reveal } from '../../renderer/kit/layers/reveal';
+import { EmptyState, Panel, Row, Rows, Section, labelIdFor } from '../../renderer/kit/layout/screen-layout';
+import { ScreenToolbar } from '../../renderer/kit/layout/screen-toolbar';
 import {
   actionIconProps,
   buttonDanger,
@@ -36,16 +36,16 @@ import {
   scrollAreaClass,
   spinnerClass,
   toolbarButtonClass,
-} from '../../renderer/kit/style-recipes';
-import { showErrorToast, showStatusToast } from '../../renderer/kit/toasts';
-import { ToolbarSlotContext } from '../../renderer/kit/toolbar-slot-context';
-import { VaxoMascot, type VaxoMascotProps } from '../../renderer/kit/vaxo-mascot';
-import { VolumeControl } from '../../renderer/kit/volume-control';
-import { WindowChrome } from '../../renderer/kit/window-chrome';
+} from '../../renderer/kit/layout/style-recipes';
+import { showErrorToast, showStatusToast } from '../../renderer/kit/toasts/toasts';
+import { ToolbarSlotContext } from '../../renderer/kit/layout/toolbar-slot-context';
+import { VaxoMascot, type VaxoMascotProps } from '../../renderer/kit/mascot/vaxo-mascot';
+import { VolumeControl } from '../../renderer/kit/audio/volume-control';
+import { WindowChrome } from '../../renderer/kit/layout/window-chrome';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
 
-export { measure } from '../../renderer/kit/anchored-layer';
+export { measure } from '../../renderer/kit/layers/anchored-layer';
 
 export interface StageOption extends Omit<DropdownOption, 'icon'> {
   icon?: 'globe' | 'translate';

@@ -6,9 +6,9 @@ import { useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { MeetingNote } from '../../shared/meeting-records';
-import { AccountToaster } from '../../renderer/kit/account-toaster';
-import { NotesEditor, type NotesDraft } from '../../renderer/meeting/notes-editor';
-import { readNotesMarkdown } from '../../renderer/meeting/notes-markdown';
+import { AccountToaster } from '../../renderer/kit/toasts/account-toaster';
+import { NotesEditor, type NotesDraft } from '../../renderer/meeting/notes/notes-editor';
+import { readNotesMarkdown } from '../../renderer/meeting/notes/notes-markdown';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
 

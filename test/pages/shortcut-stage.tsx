@@ -8,7 +8,7 @@ import type { Translate } from '../../renderer/account/shortcuts/key-labels';
 import { ShortcutRecorder } from '../../renderer/account/shortcuts/shortcut-recorder';
 import { suspendShortcuts } from '../../renderer/account/shortcuts/suspend-shortcuts';
 import { useShortcutPhrases } from '../../renderer/account/shortcuts/use-shortcut-phrases';
-import { AccountToaster } from '../../renderer/kit/account-toaster';
+import { AccountToaster } from '../../renderer/kit/toasts/account-toaster';
 import { I18nProvider, useTranslation } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
 

@@ -4,7 +4,7 @@
 import type { Icon } from '@phosphor-icons/react';
 import { motion } from 'motion/react';
 import { useId } from 'react';
-import { layoutTransition } from '../../kit/motion-presets';
+import { layoutTransition } from '../../kit/layout/motion-presets';
 import './controls.css';
 
 export interface SegmentedOption {

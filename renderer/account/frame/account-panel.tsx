@@ -5,7 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAccountSnapshot, type AccountSnapshot } from '../../../shared/account-records';
 import { isWelcomeSnapshot } from '../../../shared/settings-records';
-import { sectionVariants } from '../../kit/motion-presets';
+import { sectionVariants } from '../../kit/layout/motion-presets';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { WelcomeFlow } from '../welcome/welcome-flow';
 import { Dashboard } from './dashboard';

@@ -13,8 +13,8 @@ import {
 import { motion } from 'motion/react';
 import { useId } from 'react';
 import { APP_NAME, type SidebarSection } from '../../../shared/contracts';
-import { layoutTransition } from '../../kit/motion-presets';
-import { VaxoMascot } from '../../kit/vaxo-mascot';
+import { layoutTransition } from '../../kit/layout/motion-presets';
+import { VaxoMascot } from '../../kit/mascot/vaxo-mascot';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { MessageKey } from '../../shell/translate';

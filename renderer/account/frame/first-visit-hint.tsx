@@ -4,13 +4,13 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useState } from 'react';
 import type { SidebarSection } from '../../../shared/contracts';
-import { popVariants } from '../../kit/motion-presets';
-import { buttonSmallSecondary } from '../../kit/style-recipes';
-import { VaxoMascot } from '../../kit/vaxo-mascot';
+import { popVariants } from '../../kit/layout/motion-presets';
+import { buttonSmallSecondary } from '../../kit/layout/style-recipes';
+import { VaxoMascot } from '../../kit/mascot/vaxo-mascot';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { MessageKey } from '../../shell/translate';
 import { useShortcutPhrases } from '../shortcuts/use-shortcut-phrases';
-import '../../kit/kit-tokens.css';
+import '../../kit/layout/kit-tokens.css';
 import './frame.css';
 
 export const STORAGE_KEY_PREFIX = 'vaxo.first-visit.';

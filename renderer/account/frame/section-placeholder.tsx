@@ -1,8 +1,8 @@
 // The place of a section whose screen is not built yet: its title, and the
 // section's name for the tests and the tour to find it by.
 import type { SidebarSection } from '../../../shared/contracts';
-import { PageHeader } from '../../kit/screen-toolbar';
-import { mainClass } from '../../kit/style-recipes';
+import { PageHeader } from '../../kit/layout/screen-toolbar';
+import { mainClass } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { MessageKey } from '../../shell/translate';
 

@@ -3,9 +3,9 @@
 // screen with its retry when the service could not be reached.
 import { ArrowClockwiseIcon, CircleNotchIcon } from '@phosphor-icons/react';
 import type { ReactNode } from 'react';
-import { buttonSecondary, spinnerClass } from '../../kit/style-recipes';
-import { VaxoMascot, type MascotState } from '../../kit/vaxo-mascot';
-import { WindowChrome } from '../../kit/window-chrome';
+import { buttonSecondary, spinnerClass } from '../../kit/layout/style-recipes';
+import { VaxoMascot, type MascotState } from '../../kit/mascot/vaxo-mascot';
+import { WindowChrome } from '../../kit/layout/window-chrome';
 import { useTranslation } from '../../shell/i18n-provider';
 import './frame.css';
 

@@ -3,8 +3,8 @@
 import { SHORTCUTS_ERROR_CODES, SHORTCUTS_ERROR_PREFIX, type ShortcutsErrorCode } from '../../../shared/contracts';
 import { isShortcutsSnapshot, type ShortcutAction, type ShortcutsSnapshot } from '../../../shared/shortcut-records';
 import type { AccountBridge } from '../../../bridge/bridge-types';
-import { readFailureCode } from '../../kit/read-failure-code';
-import { showErrorToast } from '../../kit/toasts';
+import { readFailureCode } from '../../kit/toasts/read-failure-code';
+import { showErrorToast } from '../../kit/toasts/toasts';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import type { MessageKey } from '../../shell/translate';
 import type { Translate } from './key-labels';

@@ -1,11 +1,11 @@
 // The first-run welcome in its least form: a greeting whose one button
 // completes the welcome and shows the dashboard.
 import { useState } from 'react';
-import { buttonPrimary } from '../../kit/style-recipes';
+import { buttonPrimary } from '../../kit/layout/style-recipes';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
 import { StatusShell } from '../frame/status-screens';
-import { VaxoMascot } from '../../kit/vaxo-mascot';
+import { VaxoMascot } from '../../kit/mascot/vaxo-mascot';
 
 export interface WelcomeFlowProps {
   onFinish: () => void;

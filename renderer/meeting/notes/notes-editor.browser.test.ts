@@ -1,0 +1,261 @@
+// The notes editor in real Chromium: markdown read and written back through
+// the real editor and tokenizer, the draft handle, typing a task, links that
+// stay inert and the format menu.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MeetingNote } from '../../../shared/meeting-records';
+import { bundleMeetingProbe, callMeetingProbe, openMeetingProbe } from '../../../test/pages/meeting-probe-page';
+import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
+
+const MEETING = '0f0e0d0c-0b0a-4998-8776-554433221100';
+
+let harness: PageHarness;
+let session: PageSession;
+let shown = 0;
+
+beforeAll(async () => {
+  let probe: string;
+  [harness, probe] = await Promise.all([PageHarness.start(), bundleMeetingProbe()]);
+  session = await openMeetingProbe(harness, probe);
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+function note(text: string): MeetingNote {
+  return {
+    id: 'note-1',
+    modeId: 'summary',
+    modeName: 'Summary',
+    text,
+    createdAt: '2025-03-03T10:00:00.000Z',
+    editedAt: null,
+  };
+}
+
+async function open(text: string): Promise<void> {
+  shown += 1;
+  await callMeetingProbe(session, 'showNotesEditor', { meetingId: MEETING, note: note(text), key: `note-${shown}` });
+}
+
+const draft = () =>
+  callMeetingProbe<{ present: boolean; text: string | null; changed: boolean | null }>(session, 'draftState');
+const blocks = () => callMeetingProbe<[string, string][]>(session, 'notesBlocks');
+const paragraphs = (texts: string[]) => ({
+  type: 'doc',
+  content: texts.map((text) => ({ type: 'paragraph', ...(text ? { content: [{ type: 'text', text }] } : {}) })),
+});
+
+describe('a note read from markdown and written back', () => {
+  const pixel = () => `${harness.origin}/pixel.png`;
+  // Each row: what the user typed as a paragraph, and the markdown it is stored as.
+  const rows: [string, () => string, () => string][] = [
+    ['a bold tag pair', () => '<b>x</b>', () => '<b>x</b>'],
+    ['a script tag', () => '<script>alert(1)</script>', () => '<script>alert(1)</script>'],
+    ['an image tag with onerror', () => '<img src=x onerror=alert(1)>', () => '<img src=x onerror=alert(1)>'],
+    [
+      'a loopback image',
+      () => `![p](${pixel()}) <img src="${pixel()}">`,
+      () => `!\\[p\\](${pixel()}) <img src="${pixel()}">`,
+    ],
+    ['a reference link', () => '[a][r] [r]: http://example.com', () => '\\[a\\]\\[r\\] \\[r\\]: http://example.com'],
+    ['a heading marker', () => '# x', () => '\\# x'],
+    ['an ordered-list number', () => '1. x', () => '1\\. x'],
+    ['a dash', () => '- x', () => '\\- x'],
+    ['a plus', () => '+ x', () => '\\+ x'],
+    ['a quote marker', () => '> x', () => '\\> x'],
+    ['a setext underline', () => '===', () => '\\==='],
+    ['a star', () => '* x', () => '\\* x'],
+    ['code-like text with an entity', () => '`a&lt;b`', () => '\\`a&amp;lt;b\\`'],
+    ['a typed entity', () => '&amp;copy;', () => '&amp;amp;copy;'],
+    ['an ampersand', () => 'a & b', () => 'a & b'],
+    ['three leading spaces', () => '   x', () => '   x'],
+    ['four leading spaces', () => '    x', () => '&#32;   x'],
+  ];
+
+  it.each(rows)(
+    '%s, typed, is stored as markdown that opens unchanged as the same text',
+    async (_case, typed, stored) => {
+      await open('');
+      await callMeetingProbe(session, 'setParagraphs', [typed()]);
+      expect(await callMeetingProbe(session, 'notesMarkdown')).toBe(stored());
+      expect((await draft()).changed).toBe(true);
+
+      await open(stored());
+      expect(await blocks()).toEqual([['paragraph', typed()]]);
+      expect(await draft()).toEqual({ present: true, text: stored(), changed: false });
+    },
+  );
+
+  it.each([
+    ['bold tags', '<b>x</b> and <i>y</i>', [['paragraph', '<b>x</b> and <i>y</i>']]],
+    [
+      'a script tag',
+      '<script>document.title = "ran"</script>',
+      [['paragraph', '<script>document.title = "ran"</script>']],
+    ],
+    [
+      'an image tag with onerror',
+      '<img src="x" onerror="document.title = 1">',
+      [['paragraph', '<img src="x" onerror="document.title = 1">']],
+    ],
+    [
+      'a reference link and its definition',
+      '[a][r]\n\n[r]: http://example.com',
+      [
+        ['paragraph', '[a][r]'],
+        ['paragraph', '[r]: http://example.com'],
+      ],
+    ],
+    [
+      'inline code and a fence',
+      '`a&lt;b`\n\n```\n&lt;\n```',
+      [
+        ['paragraph', 'a&lt;b'],
+        ['codeBlock', '&lt;'],
+      ],
+    ],
+    ['entities', '&amp;copy; a & b &lt;', [['paragraph', '&copy; a & b <']]],
+    [
+      'a heading and lists',
+      '# x\n\n1. y\n\n- z',
+      [
+        ['heading', 'x'],
+        ['orderedList', 'y'],
+        ['bulletList', 'z'],
+      ],
+    ],
+    [
+      'an empty first paragraph',
+      '&nbsp;\n\nx',
+      [
+        ['paragraph', ''],
+        ['paragraph', 'x'],
+      ],
+    ],
+    ['leading spaces', '  x', [['paragraph', '  x']]],
+  ])('%s, stored, open as written and give the stored text back exactly', async (_case, stored, shows) => {
+    await open(stored);
+    expect(await blocks()).toEqual(shows);
+    expect(await draft()).toEqual({ present: true, text: stored, changed: false });
+  });
+
+  it('makes no request for an image in a note and runs nothing from one', async () => {
+    await open(
+      `![p](${pixel()})\n\n<img src="${pixel()}" onerror="document.title = 'ran'">\n\n<script>document.title = 'ran'</script>`,
+    );
+    await session.settle();
+    expect(session.requests.filter((url) => url.includes('pixel.png'))).toEqual([]);
+    expect(await session.page.title()).not.toBe('ran');
+    expect(await session.page.locator('.ProseMirror img').count()).toBe(0);
+  });
+
+  it('writes a document ending in empty paragraphs without them, and keeps an empty first one', async () => {
+    await open('');
+    await callMeetingProbe(session, 'setParagraphs', ['', 'a', '', 'b', '', '']);
+    expect(await callMeetingProbe(session, 'notesMarkdown')).toBe('&nbsp;\n\na\n\n&nbsp;\n\nb');
+  });
+
+  it('stores a typed line-break tag bare and reads it back as a line break', async () => {
+    await open('');
+    await callMeetingProbe(session, 'setParagraphs', ['a<br>b <BR /> c']);
+    const stored = await callMeetingProbe<string>(session, 'notesMarkdown');
+    expect(stored).toBe('a<br>b <BR /> c');
+    await open(stored);
+    expect(await callMeetingProbe(session, 'notesDocument')).toEqual({
+      type: 'doc',
+      content: [
+        {
+          type: 'paragraph',
+          content: [
+            { type: 'text', text: 'a' },
+            { type: 'hardBreak' },
+            { type: 'text', text: 'b ' },
+            { type: 'hardBreak' },
+            { type: 'text', text: ' c' },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('gives the exact stored text while unchanged, even when the export would spell it otherwise', async () => {
+    const stored = '* one\n* two\n\n__bold__\n\n\n\nend';
+    await open(stored);
+    expect(await callMeetingProbe(session, 'notesMarkdown')).not.toBe(stored);
+    expect(await draft()).toEqual({ present: true, text: stored, changed: false });
+    await session.page.locator('.ProseMirror').click();
+    await session.page.keyboard.press('Control+End');
+    await session.page.keyboard.type('!');
+    expect((await draft()).changed).toBe(true);
+    await session.page.keyboard.press('Backspace');
+    expect(await draft()).toEqual({ present: true, text: stored, changed: false });
+  });
+});
+
+describe('editing', () => {
+  it.each([
+    ['[x] ', true],
+    ['[X] ', true],
+    ['[ ] ', false],
+    ['[] ', false],
+  ])('typing %j at the start of an empty paragraph makes a task, ticked %s', async (typed, checked) => {
+    await open('');
+    await session.page.locator('.ProseMirror').click();
+    await session.page.keyboard.type(`${typed}call the bank`);
+    expect(await callMeetingProbe(session, 'notesMarkdown')).toBe(`- [${checked ? 'x' : ' '}] call the bank`);
+  });
+
+  it('leaves brackets followed by a letter as text', async () => {
+    await open('');
+    await session.page.locator('.ProseMirror').click();
+    await session.page.keyboard.type('[x]y');
+    expect(await callMeetingProbe(session, 'notesDocument')).toEqual(paragraphs(['[x]y']));
+  });
+
+  it('nests task lists and writes them back', async () => {
+    const stored = '- [ ] plan\n  - [x] book the room';
+    await open(stored);
+    expect(await callMeetingProbe(session, 'notesMarkdown')).toBe(stored);
+    expect(await session.page.locator('li[data-checked="true"] li, li[data-checked="true"]').count()).toBe(1);
+  });
+
+  it('keeps a javascript: link inert', async () => {
+    await open('[press](javascript:document.title="ran")');
+    const link = session.page.locator('.ProseMirror a');
+    expect(await link.getAttribute('href')).toBe('');
+    expect(await link.getAttribute('target')).toBeNull();
+    await link.click();
+    await link.click({ modifiers: ['Control'] });
+    await session.settle();
+    expect(await session.page.title()).not.toBe('ran');
+    expect(session.page.url()).toBe(harness.pageUrl);
+  });
+
+  it('opens an ordinary link as a link without target or rel, and clicking it goes nowhere', async () => {
+    await open('see [the plan](https://example.com/plan)');
+    const link = session.page.locator('.ProseMirror a');
+    expect(await link.getAttribute('href')).toBe('https://example.com/plan');
+    expect(await link.getAttribute('rel')).toBeNull();
+    await link.click();
+    expect(session.page.context().pages()).toHaveLength(1);
+    expect(session.page.url()).toBe(harness.pageUrl);
+  });
+
+  it('formats the selection from the menu without losing it, and shows which formats apply', async () => {
+    await open('make this bold');
+    await session.page.locator('.ProseMirror').dblclick({ position: { x: 60, y: 8 } });
+    const bold = session.page.getByRole('button', { name: 'Bold' });
+    await bold.waitFor();
+    expect(
+      await session.page
+        .locator('.format-menu button')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+    ).toEqual(['Bold', 'Italic', 'Strikethrough', 'Code', 'Heading', 'List', 'Task list']);
+    expect(await bold.getAttribute('aria-pressed')).toBe('false');
+    await bold.click();
+    expect(await bold.getAttribute('aria-pressed')).toBe('true');
+    await session.page.getByRole('button', { name: 'Heading' }).click();
+    expect(await callMeetingProbe(session, 'notesMarkdown')).toBe('## make **this** bold');
+  });
+});
