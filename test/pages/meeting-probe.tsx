@@ -1,13 +1,14 @@
 // Shows pieces of the meeting window on a bare page of the meeting kind, for
 // the tests to drive and read: a notes editor with its draft handle. Showing
 // again with another key starts a fresh owner, as a new note would.
-import type { Editor } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
 import { useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { MeetingNote } from '../../shared/meeting-records';
 import { AccountToaster } from '../../renderer/kit/toasts/account-toaster';
 import { NotesEditor, type NotesDraft } from '../../renderer/meeting/notes/notes-editor';
+import { notesEditorExtensions } from '../../renderer/meeting/notes/notes-editor-extensions';
 import { readNotesMarkdown } from '../../renderer/meeting/notes/notes-markdown';
 import { I18nProvider } from '../../renderer/shell/i18n-provider';
 import '../../renderer/styles.css';
@@ -83,4 +84,32 @@ export function notesBlocks(): [string, string][] {
 
 export function notesMarkdown(): string {
   return readNotesMarkdown(shownEditor());
+}
+
+function loadAndStore(markdown: string): { document: unknown; stored: string } {
+  const editor = new Editor({ extensions: notesEditorExtensions(''), content: markdown, contentType: 'markdown' });
+  try {
+    return { document: editor.getJSON(), stored: readNotesMarkdown(editor) };
+  } finally {
+    editor.destroy();
+  }
+}
+
+export interface StoredTwice {
+  opened: unknown;
+  first: string;
+  reopened: unknown;
+  second: string;
+}
+
+/**
+ * Each markdown opened in a notes editor of its own and stored as a first edit
+ * would store it, then the stored text opened and stored again.
+ */
+export function storeTwice(texts: string[]): StoredTwice[] {
+  return texts.map((text) => {
+    const first = loadAndStore(text);
+    const second = loadAndStore(first.stored);
+    return { opened: first.document, first: first.stored, reopened: second.document, second: second.stored };
+  });
 }

@@ -3,12 +3,23 @@
 // would come back as a tag) and links that never open, then task lists that
 // nest, tables, the placeholder, and markdown through the notes' tokenizer.
 import type { Extensions } from '@tiptap/core';
-import { TaskList } from '@tiptap/extension-list';
-import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import { TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import { Placeholder } from '@tiptap/extensions';
 import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
 import type { marked } from 'marked';
+import {
+  NotesBlockquote,
+  NotesBulletList,
+  NotesCode,
+  NotesCodeBlock,
+  NotesHeading,
+  NotesLink,
+  NotesListItem,
+  NotesOrderedList,
+  NotesTable,
+  NotesTaskList,
+} from '../notes-blocks';
 import { createNotesMarked } from './notes-markdown';
 import { NotesParagraph } from './notes-paragraph';
 import { NotesTaskItem } from './notes-task-item';
@@ -18,12 +29,28 @@ export function notesEditorExtensions(placeholder: string): Extensions {
     StarterKit.configure({
       paragraph: false,
       underline: false,
-      link: { openOnClick: false, HTMLAttributes: { target: null, rel: null } },
+      // The notes' own, below: written so that they read back the same.
+      bulletList: false,
+      orderedList: false,
+      listItem: false,
+      codeBlock: false,
+      heading: false,
+      blockquote: false,
+      code: false,
+      link: false,
     }),
     NotesParagraph,
-    TaskList,
+    NotesLink.configure({ openOnClick: false, HTMLAttributes: { target: null, rel: null } }),
+    NotesHeading,
+    NotesBlockquote,
+    NotesCode,
+    NotesCodeBlock,
+    NotesBulletList,
+    NotesOrderedList,
+    NotesListItem,
+    NotesTaskList,
     NotesTaskItem,
-    Table.configure({ resizable: false }),
+    NotesTable.configure({ resizable: false }),
     TableRow,
     TableHeader,
     TableCell,

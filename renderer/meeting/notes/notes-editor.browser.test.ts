@@ -3,6 +3,8 @@
 // stay inert and the format menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MeetingNote } from '../../../shared/meeting-records';
+import { readerView } from '../../../test/pages/markdown-reading';
+import type { StoredTwice } from '../../../test/pages/meeting-probe';
 import { bundleMeetingProbe, callMeetingProbe, openMeetingProbe } from '../../../test/pages/meeting-probe-page';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 
@@ -56,9 +58,10 @@ describe('a note read from markdown and written back', () => {
     [
       'a loopback image',
       () => `![p](${pixel()}) <img src="${pixel()}">`,
-      () => `!\\[p\\](${pixel()}) <img src="${pixel()}">`,
+      // A bare address in the text would open as a link.
+      () => `!\\[p\\](${pixel().replace('://', '\\://')}) <img src="${pixel().replace('://', '\\://')}">`,
     ],
-    ['a reference link', () => '[a][r] [r]: http://example.com', () => '\\[a\\]\\[r\\] \\[r\\]: http://example.com'],
+    ['a reference link', () => '[a][r] [r]: http://example.com', () => '\\[a\\]\\[r\\] \\[r\\]: http\\://example.com'],
     ['a heading marker', () => '# x', () => '\\# x'],
     ['an ordered-list number', () => '1. x', () => '1\\. x'],
     ['a dash', () => '- x', () => '\\- x'],
@@ -190,6 +193,96 @@ describe('a note read from markdown and written back', () => {
     expect((await draft()).changed).toBe(true);
     await session.page.keyboard.press('Backspace');
     expect(await draft()).toEqual({ present: true, text: stored, changed: false });
+  });
+});
+
+const storeTwice = async (original: string) =>
+  (await callMeetingProbe<StoredTwice[]>(session, 'storeTwice', [original]))[0]!;
+
+describe('a note stored again at its first edit', () => {
+  // Each row: a note as stored, and how the first edit stores it, which reads the same.
+  it.each([
+    ['an empty list item', '- call the bank\n-\n- book the room', '- call the bank\n-\n- book the room'],
+    ['an empty nested list item', '- plan\n\n  -\n  - pay', '- plan\n\n  -\n  - pay'],
+    ['an empty table cell', '| a | b |\n| --- | --- |\n| 1 |  |', '| a   | b   |\n| --- | --- |\n| 1   |     |'],
+    ['a fenced block in an ordered item', '1. one\n\n   ```\n   code\n   ```', '1. one\n\n   ```\n   code\n   ```'],
+    ['indented code in an item', '- one\n\n      code', '- one\n\n  ```\n  code\n  ```'],
+    ['named entities', 'Caf&eacute; &mdash; &euro;200 &copy;', 'Café — €200 ©'],
+    ['a fence inside a fenced block', '````\n```\ninner\n```\n````', '````\n```\ninner\n```\n````'],
+    ['a setext heading over two lines', 'Agenda\nand goals\n---', '## Agenda and goals'],
+    [
+      'a link destination with a space',
+      '[spec](<https://example.com/my doc.pdf>)',
+      '[spec](<https://example.com/my doc.pdf>)',
+    ],
+    ['a destination with parentheses', '[a](<b)c>)', '[a](<b)c>)'],
+    ['a rule after a paragraph in an item', '- a\n\n  ***\n\n- b', '- a\n\n  ---\n- b'],
+    ['an indented fence', '  ```\nnpm test\n  ```', '```\nnpm test\n```'],
+    ['a heading opening an item', '- # Decisions', '-\n  # Decisions'],
+    ['a closing number sign in a heading', '# Room \\#', '# Room \\#'],
+    ['lists with different markers', '- a\n\n* b', '- a\n\n* b'],
+    ['an ordered list from 0', '0. zero\n1. one', '0. zero\n1. one'],
+    ['a hard break in an ordered item', '10. first  \n    second', '10. first  \n    second'],
+    ['padded code spans', '`` `code` `` and ` a`', '`` `code` `` and `  a `'],
+    ['an empty heading', '#', '#'],
+    ['an empty quote', '>', '>'],
+    ['a checkbox in an ordered item', '1. [x] booked', '1. \\[x\\] booked'],
+    [
+      'a bare address kept as text',
+      '\\<bob\\@example.com> http\\://example.com',
+      '<bob\\@example.com> http\\://example.com',
+    ],
+  ])('%s keeps its meaning and is stored the same again', async (_case, original, stored) => {
+    const saved = await storeTwice(original);
+    expect(saved.first).toBe(stored);
+    expect(readerView(saved.first)).toBe(readerView(original));
+    expect(saved.second).toBe(stored);
+  });
+
+  it('reads an item and a cell that an older writer stored as the empty-paragraph entity as empty', async () => {
+    const saved = await storeTwice('- a\n- &nbsp;\n\n| a |\n| --- |\n| &nbsp; |');
+    expect(saved.first).toBe('- a\n-\n\n| a   |\n| --- |\n|     |');
+    expect(saved.second).toBe(saved.first);
+  });
+
+  it('keeps a link without text, which the editor cannot hold, as its text', async () => {
+    const saved = await storeTwice('[](https://example.com/a)');
+    expect(saved.first).toBe('\\[\\](https\\://example.com/a)');
+    expect(saved.second).toBe(saved.first);
+  });
+});
+
+describe('tables, task lists and strikethrough stored again', () => {
+  // Each row: a note as stored, and how the first edit stores it, which opens as the same document.
+  it.each([
+    [
+      'an empty header and body cell',
+      '|  | b |\n| --- | --- |\n|  | x |',
+      '|     | b   |\n| --- | --- |\n|     | x   |',
+    ],
+    [
+      'pipes and backslashes in cells',
+      '| a \\| b | `c\\|d` |\n| --- | --- |\n| C:\\\\temp | x\\\\ |',
+      '| a \\| b   | `c\\|d` |\n| -------- | ------ |\n| C:\\\\temp | x\\\\    |',
+    ],
+    ['a line break in a cell', '| a |\n| --- |\n| line<br>two |', '| a           |\n| ----------- |\n| line<br>two |'],
+    [
+      'nested task lists',
+      '- [ ] plan\n  - [x] book the room\n    - [ ] pay',
+      '- [ ] plan\n  - [x] book the room\n    - [ ] pay',
+    ],
+    ['an empty task item', '- [ ] \n- [x] done', '- [ ] \n- [x] done'],
+    ['a task item with a second paragraph', '- [x] done\n\n  see notes', '- [x] done\n\n  see notes'],
+    [
+      'strikethrough across emphasis',
+      '~~old *plan* here~~ and *new ~~idea~~ now* and **~~both~~**',
+      '~~old *plan* here~~ and *new ~~idea~~ now* and **~~both~~**',
+    ],
+  ])('%s', async (_case, original, stored) => {
+    const saved = await storeTwice(original);
+    expect(saved.first).toBe(stored);
+    expect(saved.reopened).toEqual(saved.opened);
+    expect(saved.second).toBe(stored);
   });
 });
 

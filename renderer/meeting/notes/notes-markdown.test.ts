@@ -47,6 +47,8 @@ describe('bareEntities', () => {
     ['\\`a&lt;b\\`', '\\`a<b\\`'],
     ['```\n&lt;\n\n&amp;\n``` &gt;', '```\n&lt;\n\n&amp;\n``` >'],
     ['`a\n&lt;`', '`a\n<`'],
+    // typed text that a bare "<" would make an autolink
+    ['&lt;https://x.org&gt; &lt;bob@x.org&gt; &lt;b&gt;', '\\<https://x.org> \\<bob@x.org> <b>'],
   ])('%j gives %j', (markdown, bare) => {
     expect(bareEntities(markdown)).toBe(bare);
   });

@@ -3,10 +3,12 @@
 // either case, then a white-space character.
 import { InputRule } from '@tiptap/core';
 import { TaskItem } from '@tiptap/extension-list';
+import { renderTaskItem } from '../notes-blocks';
 
 export const TASK_TYPING = /^\[([ xX]?)\]\s$/;
 
 export const NotesTaskItem = TaskItem.extend({
+  renderMarkdown: renderTaskItem,
   addInputRules() {
     const typed = new InputRule({
       find: TASK_TYPING,

@@ -1,0 +1,10 @@
+// The examples of the CommonMark specification, as the package gives them.
+declare module 'commonmark-spec' {
+  export interface SpecExample {
+    markdown: string;
+    html: string;
+    section: string;
+    number: number;
+  }
+  export const tests: SpecExample[];
+}
