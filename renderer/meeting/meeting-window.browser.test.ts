@@ -598,6 +598,27 @@ describe('saving an edited note', () => {
     expect(session.callsOn('meeting:update-note')).toHaveLength(2);
   });
 
+  it('sends nothing for a note only opened, left and reloaded, though the editor would spell it otherwise', async () => {
+    const text = [
+      '* call the bank\n*\n* book the room',
+      '| 1 |  |\n|---|---|',
+      'Caf&eacute; &mdash; &euro;200',
+      '1.  one\n\n    ```\n    code\n    ```',
+      'Agenda\nand goals\n---',
+      '[spec](<https://example.com/my doc.pdf>)',
+    ].join('\n\n');
+    const session = await openNote(false, () => meeting({ notes: [note({ text })] }));
+    const { page } = session;
+    await page
+      .locator('.meeting-turn, .notes-state, .ready-notes-actions')
+      .first()
+      .click({ position: { x: 2, y: 2 } });
+    await runFor(session, 1_000);
+    await page.reload();
+    expect(session.callsOn('meeting:update-note')).toEqual([]);
+    expect(session.callsOn('meeting:update-note-now')).toEqual([]);
+  });
+
   it('sends a failed save again with the next change, and says why it failed', async () => {
     const session = await openNote(true);
     const { page } = session;
