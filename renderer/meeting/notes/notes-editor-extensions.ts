@@ -19,7 +19,7 @@ import {
   NotesOrderedList,
   NotesTable,
   NotesTaskList,
-} from '../notes-blocks';
+} from './notes-blocks';
 import { createNotesMarked } from './notes-markdown';
 import { NotesParagraph } from './notes-paragraph';
 import { NotesTaskItem } from './notes-task-item';

@@ -3,7 +3,7 @@
 // either case, then a white-space character.
 import { InputRule } from '@tiptap/core';
 import { TaskItem } from '@tiptap/extension-list';
-import { renderTaskItem } from '../notes-blocks';
+import { renderTaskItem } from './notes-blocks';
 
 export const TASK_TYPING = /^\[([ xX]?)\]\s$/;
 

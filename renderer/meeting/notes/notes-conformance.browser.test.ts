@@ -6,10 +6,10 @@
 // definitions) is kept as text, so only the last two hold for it.
 import { tests } from 'commonmark-spec';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdsLeftOut, lostWords, readerView } from '../../test/pages/markdown-reading';
-import type { StoredTwice } from '../../test/pages/meeting-probe';
-import { bundleMeetingProbe, callMeetingProbe, openMeetingProbe } from '../../test/pages/meeting-probe-page';
-import { PageHarness } from '../../test/pages/page-harness';
+import { holdsLeftOut, lostWords, readerView } from '../../../test/pages/markdown-reading';
+import type { StoredTwice } from '../../../test/pages/meeting-probe';
+import { bundleMeetingProbe, callMeetingProbe, openMeetingProbe } from '../../../test/pages/meeting-probe-page';
+import { PageHarness } from '../../../test/pages/page-harness';
 
 // The examples where the notes' GFM reading differs from CommonMark's on purpose or by its tokenizer.
 const READ_OTHERWISE: Record<number, string> = {

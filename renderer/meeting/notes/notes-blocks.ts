@@ -19,8 +19,8 @@ import Heading from '@tiptap/extension-heading';
 import Link from '@tiptap/extension-link';
 import { BulletList, ListItem, OrderedList, TaskList } from '@tiptap/extension-list';
 import { Table } from '@tiptap/extension-table';
-import { restoreStandIns } from './notes/notes-markdown';
-import { EMPTY_PARAGRAPH_MARKDOWN } from './notes/notes-paragraph';
+import { restoreStandIns } from './notes-markdown';
+import { EMPTY_PARAGRAPH_MARKDOWN } from './notes-paragraph';
 
 const isEmptyParagraph = (node: JSONContent | undefined) => node?.type === 'paragraph' && !node.content?.length;
 const LISTS = new Set(['bulletList', 'orderedList', 'taskList']);
