@@ -45,6 +45,7 @@ import { StatusNotifierTray, statusNotifierBus } from './status-notifier-tray';
 import { X11GlobalShortcut } from './x11-global-shortcut';
 import { PAINTED_BINDING, PAINT_WATCH_SCRIPT, TRANSPARENT } from './painted-outline';
 import { X11Shapes } from './x11-shapes';
+import { X11ScreenWatch } from './x11-screen';
 import { X11Window } from './x11-window';
 import { XclipClipboard } from './xclip-clipboard';
 
@@ -62,7 +63,10 @@ export interface ChromiumHostOptions {
   readonly version: string;
   readonly languages: readonly string[];
   readonly fakeAudioFile?: string;
-  /** The display's work area; windows without a position are centred in it. */
+  /**
+   * A fixed display, for a host whose windows are on none; on an X display the
+   * host reads its size and work area. Windows without a position are centred in it.
+   */
   readonly workArea?: Rectangle;
   readonly platform?: NodeJS.Platform;
   /**
@@ -125,9 +129,10 @@ export class ChromiumHost {
   private readonly frames = new FrameIdentities();
   private readonly router: PageMessageRouter;
   private readonly liveWindows: HostWindow[] = [];
-  private readonly workArea: Rectangle;
   /** The X windows' outlines, where the windows are on a display. */
   private readonly shapes: X11Shapes | null;
+  private readonly screen: HostScreen;
+  private screenWatch: X11ScreenWatch | null = null;
   private nextWindowId = 1;
   private context: BrowserContext | null = null;
   /** The page every window is opened from; its own window is never shown. */
@@ -142,8 +147,8 @@ export class ChromiumHost {
     /** The session bus a status-notifier watcher is on, where there is one. */
     trayBus: (() => dbus.MessageBus) | null,
   ) {
-    this.workArea = options.workArea ?? DEFAULT_WORK_AREA;
     this.shapes = !options.headless && options.env.DISPLAY ? new X11Shapes(options.env.DISPLAY) : null;
+    this.screen = new HostScreen(options.workArea ?? DEFAULT_WORK_AREA, options.displayProfile ?? 'x11');
     this.notifications = new RecordingNotifier(undefined, !!options.env.DISPLAY);
     const platform = options.platform ?? process.platform;
     this.session = new HostSession(platform);
@@ -200,7 +205,7 @@ export class ChromiumHost {
       fileIcons: { getFileIcon: () => Promise.reject(new Error('no file icons on this host')) },
       executablePath: findChromium(options.env),
       developmentLauncher: options.developmentLauncher,
-      screen: new HostScreen(this.workArea, options.displayProfile ?? 'x11'),
+      screen: this.screen,
       argv: options.argv,
       page: { pageUrl: server.pageUrl, preloadPath: '' },
       platform,
@@ -269,12 +274,14 @@ export class ChromiumHost {
     try {
       this.launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
       if (this.visibleOnDisplay) await (await X11Window.withTitle(launcherTitle)).unmap();
+      await this.watchScreen();
       // Only the page document's origin may open the microphone at all; the
       // permission handlers decide each request on top of that.
       await context.grantPermissions(['microphone'], { origin: this.server.origin });
     } catch (failure) {
       // A browser that cannot serve goes at once, rather than outliving the failed start.
       this.launcher = null;
+      this.screenWatch?.close();
       await context.close().catch(() => undefined);
       throw failure;
     }
@@ -297,6 +304,7 @@ export class ChromiumHost {
     this.closed = true;
     for (const window of [...this.liveWindows]) window.destroy();
     await this.context?.close().catch(() => undefined);
+    this.screenWatch?.close();
     await this.globalShortcut.close();
     await this.shapes?.close();
     await Promise.all([this.server.close(), this.protocol.close()]);
@@ -304,7 +312,7 @@ export class ChromiumHost {
 
   private createWindow(options: WindowOptions): HostWindow {
     const id = this.nextWindowId++;
-    const bounds = initialBounds(options, this.workArea);
+    const bounds = initialBounds(options, this.screen.getPrimaryDisplay().workArea);
     let contents: HostWebContents | null = null;
     const route = (frame: Parameters<PageMessageRouter['route']>[1], message: unknown) =>
       contents ? this.router.route(contents, frame, message) : Promise.resolve(undefined);
@@ -336,6 +344,14 @@ export class ChromiumHost {
     });
     this.liveWindows.push(window);
     return window;
+  }
+
+  /** The X display's size and work area from ready on, where the windows are on it and no fixed one was given. */
+  private async watchScreen(): Promise<void> {
+    const display = this.options.env.DISPLAY;
+    if (!this.visibleOnDisplay || !display || this.options.workArea) return;
+    this.screenWatch = await X11ScreenWatch.start(display, (next) => this.screen.update(next));
+    this.screen.update(this.screenWatch.display);
   }
 
   /** Whether Chromium's windows are on a display, where the host steers their X windows. */

@@ -21,10 +21,39 @@ export interface X11Client {
   GetSelectionOwner(selection: number, done: Done<number>): void;
   KillClient(resource: number, done: Done): void;
   AllocID(): number;
-  CreateWindow(id: number, parent: number, x: number, y: number, width: number, height: number): void;
+  CreateWindow(
+    id: number,
+    parent: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    borderWidth?: number,
+    depth?: number,
+    windowClass?: number,
+    visual?: number,
+    values?: { backgroundPixel?: number },
+  ): void;
   DestroyWindow(id: number): void;
-  /** Loads an extension's requests. */
+  MapWindow(id: number): void;
+  /** An extension's requests, once the server has it. */
   require(extension: 'shape', done: Done<X11Shape>): void;
+  require<T>(extension: string, done: Done<T>): void;
+  /** `values.eventMask` selects the events this client gets for the window. */
+  ChangeWindowAttributes(window: number, values: { eventMask?: number }): void;
+  GetGeometry(drawable: number, done: Done<X11Geometry>): void;
+  /** Offset and length are counted in 32-bit units. */
+  GetProperty(
+    remove: number,
+    window: number,
+    name: number,
+    type: number,
+    longOffset: number,
+    longLength: number,
+    done: Done<X11Property>,
+  ): void;
+  on(event: 'event', listener: (event: X11Event) => void): unknown;
+  on(event: 'end' | 'error', listener: () => void): unknown;
   terminate(): void;
 }
 
@@ -50,6 +79,31 @@ export interface X11Shape {
     done: Done<{ rectangles: [number, number, number, number][] }>,
   ): void;
 }
+
+export interface X11Geometry {
+  readonly xPos: number;
+  readonly yPos: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface X11Property {
+  /** 0 where the window has no such property. */
+  readonly type: number;
+  readonly format: number;
+  readonly data: Buffer;
+}
+
+/** The fields of the events the host selects. */
+export interface X11Event {
+  readonly name: string;
+  readonly wid: number;
+  /** PropertyNotify: the property that changed. */
+  readonly atom?: number;
+}
+
+export const X11_ATOM_CARDINAL = 6;
+export const X11_EVENT_MASK = { StructureNotify: 0x00020000, PropertyChange: 0x00400000 } as const;
 
 export interface X11Connection {
   readonly client: X11Client;

@@ -71,12 +71,16 @@ export interface X11DisplayOptions {
   readonly untilProcessExit?: boolean;
   /** A bare display, as some kiosks and test machines have: no window manager, no window list. */
   readonly withoutWindowManager?: boolean;
+  /** The screen's size, 1280 × 800 unless given; RandR can make it smaller later, not larger. */
+  readonly size?: { readonly width: number; readonly height: number };
 }
 
 /** Starts Xvfb and, unless asked not to, openbox; `stop` ends both. */
 export async function startX11Display(options: X11DisplayOptions = {}): Promise<X11Display> {
   const lastClient = options.untilProcessExit ? ['-terminate'] : [];
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp', ...lastClient], {
+  const { width, height } = options.size ?? { width: 1280, height: 800 };
+  const screen = `${width}x${height}x24`;
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp', ...lastClient], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   const display = `:${await readDisplayNumber(xvfb)}`;
