@@ -17,7 +17,7 @@ import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 import type { ServiceDouble } from '../host/service-double/service-double';
 import { HostApplication, type Variables } from '../test/host/host-application';
-import { startX11Display, XclipClipboard, type X11Display } from '../test/x11/x11-display';
+import { startX11Display, XclipClipboard, type X11Display, type X11DisplayOptions } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
 /** Screenshots and the run's log; the folder is ignored by git. */
@@ -149,10 +149,10 @@ export async function startRoadHost(
   };
 }
 
-/** The road on an X11 display, with another application's field to dictate into. */
-export async function startRoad(speech: RoadSpeech): Promise<RoadSession> {
+/** The road on an X11 display (1280 × 800 unless `size` says), with another application's field to dictate into. */
+export async function startRoad(speech: RoadSpeech, size?: X11DisplayOptions['size']): Promise<RoadSession> {
   // The application's key hook holds the display until this process ends.
-  const x11: X11Display = await startX11Display({ untilProcessExit: true });
+  const x11: X11Display = await startX11Display({ untilProcessExit: true, size });
   const target = await startTargetApplication({ display: x11.display });
   const host = await startRoadHost(
     speech,

@@ -5,11 +5,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowOptions } from '../main/core/spine/toolkit';
-import { captureStdout, execute } from '../main/dictation/insertion/process-helpers';
+import { execute } from '../main/dictation/insertion/process-helpers';
 import { canRunWith } from '../test/processes/programs-found';
 import { startWindowChurn } from '../test/x11/window-churn';
+import { askDisplay, geometryOf, setTitle } from '../test/x11/window-geometry';
 import { activeWindowName, startX11Display, type X11Display } from '../test/x11/x11-display';
 import { startTargetApplication, type TargetApplication } from '../e2e/target-application';
 import { ChromiumHost } from './chromium-host';
@@ -28,30 +29,6 @@ const WINDOW: WindowOptions = {
   frame: false,
   webPreferences: { preload: '', contextIsolation: true, nodeIntegration: false, sandbox: true },
 };
-
-/** Names the page's X window, so the test can find it. */
-async function setTitle(page: Page, title: string): Promise<void> {
-  await page.evaluate((name) => {
-    (globalThis as unknown as { document: { title: string } }).document.title = name;
-  }, title);
-}
-
-/**
- * A program's answer about the display's windows, asked again while it fails:
- * it walks every window, and fails when one of them goes away meanwhile.
- */
-function askDisplay(program: string, args: readonly string[]): Promise<string> {
-  return vi.waitFor(() => captureStdout(program, args), { timeout: 10_000, interval: 50 });
-}
-
-/** The X window's place and size, found by the title the test gives its page. */
-async function geometryOf(page: Page, title: string) {
-  await setTitle(page, title);
-  const id = (await askDisplay('xdotool', ['search', '--sync', '--name', `^${title}$`])).trim();
-  const shell = await captureStdout('xdotool', ['getwindowgeometry', '--shell', id]);
-  const field = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell)?.[1]);
-  return { x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') };
-}
 
 function pageArea(page: Page): Promise<{ width: number; height: number }> {
   return page.evaluate(() => {
