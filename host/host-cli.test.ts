@@ -1,13 +1,25 @@
 // `npm run host` as a terminal runs it: the host command in a process group
-// of its own, and Ctrl+C sent to the whole group.
-import { spawn } from 'node:child_process';
+// of its own, and Ctrl+C sent to the whole group; and `npm run host:start`
+// started again while the application runs, as a desktop key starts it.
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasCommandSync } from './find-chromium';
+import type { HostWindow } from './host-window';
 import { LOCK_FILE } from './single-instance-lock';
+import { HostApplication } from '../test/host/host-application';
 import { buildPages, REPOSITORY_ROOT } from '../test/pages/page-build';
+
+/** Runs one command to its end: its exit code and everything it wrote. */
+function run(command: string, args: readonly string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    execFile(command, args, { cwd: REPOSITORY_ROOT, env: { ...process.env, DISPLAY: '' } }, (failure, stdout, stderr) =>
+      resolve({ code: failure ? Number(failure.code ?? 1) : 0, output: stdout + stderr }),
+    );
+  });
+}
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the host command', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vaxo-host-cli-'));
@@ -58,4 +70,43 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the host comman
     expect(existsSync(join(userData, LOCK_FILE))).toBe(false);
     expect(existsSync(socket)).toBe(false);
   }, 90_000);
+});
+
+describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('a second start of the host command', () => {
+  let application: HostApplication;
+  const barStates: unknown[] = [];
+
+  beforeAll(async () => {
+    application = await HostApplication.prepare({ prefix: 'vaxo-host-again-', quiet: true });
+    await application.start({ rendererDir: await buildPages(), env: { XDG_SESSION_TYPE: 'x11', DISPLAY: '' } });
+    const { host } = application.running;
+    const bar = host.windows.find((window) => window.options.title?.endsWith('dictation bar')) as HostWindow;
+    host.ipcMain.watch((message) => {
+      if (message.channel === 'dictation:state' && message.event.sender === bar.webContents)
+        barStates.push(message.args[0]);
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await application?.stop();
+  });
+
+  it('hands "--toggle" over without building or starting anything of its own, and the dictation starts', async () => {
+    const again = await run('npm', [
+      'run',
+      '--silent',
+      'host:start',
+      '--',
+      '--service-double',
+      '--headless',
+      '--user-data',
+      application.userData,
+      '--toggle',
+    ]);
+
+    expect(again).toEqual({ code: 0, output: '[host] another start is running; handed the command line over\n' });
+    await expect.poll(() => barStates.filter((state) => state === 'requesting'), { timeout: 15_000 }).toHaveLength(1);
+    application.running.main.services?.dictation.requestToggle();
+    await expect.poll(() => barStates.at(-1), { timeout: 15_000 }).toBe('idle');
+  }, 30_000);
 });

@@ -1,10 +1,13 @@
 // `npm run host`: the application on the Chromium host, against the service
-// address given, or against the service double started alongside.
+// address given, or against the service double started alongside. It builds
+// the pages first; `npm run host:start` starts with the pages last built.
 //
 //   npm run host -- --service-url https://service.example
 //   npm run host -- --service-double [--headless] [--user-data DIR] [--fake-audio speech.wav] [--pages DIR]
 //
-// A second start with --toggle or --cycle-mode hands that over to the running one.
+// A second start with --toggle or --cycle-mode hands that over to the running
+// one: it takes nothing but the lock's look-up and the hand-over, so that a
+// desktop key bound to it answers at once.
 // Ctrl+C, a termination or a hang-up quits the application as its own quit does.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -12,9 +15,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { hasCommand } from '../main/dictation/insertion/process-helpers';
-import { startServiceDouble, type ServiceDouble } from './service-double/service-double';
+import type { ServiceDouble } from './service-double/service-double';
 import { systemLanguages } from './host-app';
-import { runHost, type RunningHost } from './run-host';
+import type { RunningHost } from './run-host';
+import { SingleInstanceLock } from './single-instance-lock';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The programs that steer the host's windows on an X11 display. */
@@ -46,9 +50,26 @@ async function main(): Promise<void> {
     );
     process.exit(2);
   }
+  const userData =
+    typeof values['user-data'] === 'string' ? values['user-data'] : join(homedir(), '.config', 'vaxo-host');
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const argv = [process.execPath, root, ...flags];
+  // Looked up before the application loads: a later start only hands its command line over.
+  const lock = new SingleInstanceLock(userData);
+  if (lock.heldElsewhere()) {
+    try {
+      await lock.handOver(argv, process.cwd());
+    } catch (failure) {
+      console.error(`[host] could not hand the command line over: ${(failure as Error).message}`);
+      process.exit(1);
+    }
+    console.log('[host] another start is running; handed the command line over');
+    process.exit(0);
+  }
+
   const rendererDir = typeof values.pages === 'string' ? values.pages : join(root, 'out', 'renderer');
   if (!existsSync(join(rendererDir, 'index.html'))) {
-    console.error(`[host] no built pages in ${rendererDir}: run \`npx electron-vite build\` first`);
+    console.error(`[host] no built pages in ${rendererDir}: run \`npm run host\` once, which builds them`);
     process.exit(1);
   }
   let headless = values.headless === true || !process.env.DISPLAY;
@@ -62,10 +83,10 @@ async function main(): Promise<void> {
       headless = true;
     }
   }
-  const userData =
-    typeof values['user-data'] === 'string' ? values['user-data'] : join(homedir(), '.config', 'vaxo-host');
-  mkdirSync(userData, { recursive: true, mode: 0o700 });
-
+  const [{ startServiceDouble }, { runHost }] = await Promise.all([
+    import('./service-double/service-double'),
+    import('./run-host'),
+  ]);
   let service: ServiceDouble | null = null;
   if (!serviceUrl) {
     service = await startServiceDouble();
@@ -86,7 +107,7 @@ async function main(): Promise<void> {
     userData,
     rendererDir,
     apiUrl: serviceUrl ?? (service as ServiceDouble).url,
-    argv: [process.execPath, root, ...flags],
+    argv,
     // A desktop keybinding starts the host again as this start was, from whatever folder it runs in.
     developmentLauncher: [
       process.execPath,

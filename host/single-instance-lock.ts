@@ -72,11 +72,17 @@ export class SingleInstanceLock {
       } finally {
         rmSync(aside, { force: true });
       }
-      const holder = Number.parseInt(this.readHolder().split(' ')[0] ?? '', 10);
-      if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) return false;
+      if (this.heldElsewhere()) return false;
       rmSync(this.lockPath, { force: true });
     }
     return false;
+  }
+
+  /** Whether another lock, of a live process, holds it; looked up without taking it. */
+  heldElsewhere(): boolean {
+    if (this.held) return false;
+    const holder = Number.parseInt(this.readHolder().split(' ')[0] ?? '', 10);
+    return Number.isInteger(holder) && holder > 0 && isAlive(holder);
   }
 
   /** While the lock is held: every later start's command line and working folder reach `onSecondStart`. */
