@@ -2,7 +2,7 @@
 // of its own, and Ctrl+C sent to the whole group; and `npm run host:start`
 // started again while the application runs, as a desktop key starts it.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -108,5 +108,27 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('a second start 
     await expect.poll(() => barStates.filter((state) => state === 'requesting'), { timeout: 15_000 }).toHaveLength(1);
     application.running.main.services?.dictation.requestToggle();
     await expect.poll(() => barStates.at(-1), { timeout: 15_000 }).toBe('idle');
+  }, 30_000);
+});
+
+describe('a second start whose running start does not answer', () => {
+  it('fails with code 1 and says so', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'vaxo-host-silent-'));
+    try {
+      // Held by a live process, this one, that never listens for a hand-over.
+      writeFileSync(join(userData, LOCK_FILE), `${process.pid} stale`);
+      const again = await run(process.execPath, [
+        'bench/run.mjs',
+        'host/host-cli.ts',
+        '--service-double',
+        '--user-data',
+        userData,
+        '--toggle',
+      ]);
+      expect(again.code).toBe(1);
+      expect(again.output).toMatch(/^\[host\] could not hand the command line over: /);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
   }, 30_000);
 });
