@@ -8,10 +8,18 @@ import { createTestInstallation } from '../../test/service/test-installation';
 import { useServiceDouble } from '../../test/service/use-service-double';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
+import { REQUEST_TIMEOUT_MS } from '../core/account/account-manager';
 import { AuthenticatedApiError } from '../core/service/authenticated-api-client';
 import { MeetingFiles } from './meeting-files';
 import { MeetingStore } from './meeting-store';
-import { MeetingUploadQueue, keyOf, outcomeOf, type MeetingUploadClient } from './meeting-upload-queue';
+import {
+  MAX_RETRY_MS,
+  MAX_SERVER_FAILURES,
+  MeetingUploadQueue,
+  keyOf,
+  outcomeOf,
+  type MeetingUploadClient,
+} from './meeting-upload-queue';
 
 const home = useTempUserData();
 const double = useServiceDouble();
@@ -20,6 +28,9 @@ const log = useCapturedLog();
 const M = 'aaaaaaaa-0000-4000-8000-000000000001';
 const N = 'bbbbbbbb-0000-4000-8000-000000000002';
 const ROUTE = 'POST /meetings/chunks';
+const TOKEN_ROUTE = 'POST /installations';
+/** What a captive portal or a proxy answers in the service's place. */
+const PORTAL_PAGE = '<!doctype html><html><body><form>Sign in to the network</form></body></html>';
 
 const chunk = (meetingId: string, seq: number, speaker: 'me' | 'others' = 'me'): MeetingChunk => ({
   meetingId,
@@ -254,6 +265,30 @@ describe('failures', () => {
     expect(queue.pendingCount(M)).toBe(0);
   });
 
+  /** Lets the fake clock run a second at a time, each send answered in between, until `done` or `limitMs`. */
+  async function runClock(idle: () => boolean, limitMs: number, done: () => boolean = () => false): Promise<void> {
+    for (let elapsed = 0; elapsed < limitMs && !done(); elapsed += 1_000) {
+      await until(idle);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    await until(idle);
+  }
+
+  it('retries a portal answering 200 with its page for ten minutes, then every chunk becomes its line', async () => {
+    const { queue, manager, files, lines, idle } = setup();
+    await manager.getToken();
+    double.service.switches.set(ROUTE, { fail: { status: 200, body: PORTAL_PAGE } });
+    for (const seq of [0, 1, 2]) queue.enqueue(chunk(M, seq));
+    await runClock(idle, 10 * 60_000);
+    expect(sent().filter((name) => name === 'me-0').length).toBeGreaterThan(MAX_SERVER_FAILURES);
+    expect([queue.pendingCount(M), files.listPending().length]).toEqual([3, 3]);
+
+    double.service.switches.clear(ROUTE);
+    await runClock(idle, 5 * MAX_RETRY_MS, () => queue.pendingCount(M) === 0);
+    expect(lines.map(([, line]) => line.seq).sort()).toEqual([0, 1, 2]);
+    expect(files.listPending()).toEqual([]);
+  });
+
   it('keeps retrying without a limit while the service gives no answer, logging only the first failures', async () => {
     const { queue, manager, lines, idle } = setup();
     await manager.getToken();
@@ -382,11 +417,42 @@ describe('restarts and deletions', () => {
 });
 
 describe('outcomeOf', () => {
-  const networkFailure = new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The failure of one real upload to the double. */
+  async function failureOf(installation: ReturnType<typeof setup>): Promise<unknown> {
+    const { seq, mimeType, durationMs } = chunk(M, 0);
+    return installation.client
+      .uploadMeetingChunk({ sessionId: M, seq, mimeType, durationMs }, 'me', new Uint8Array(8))
+      .then(
+        () => expect.unreachable('the upload succeeded'),
+        (failure: unknown) => failure,
+      );
+  }
+
+  it.each<[string, string, Parameters<typeof double.service.switches.set>[1]]>([
+    ['no answer', ROUTE, { drop: true }],
+    ["a portal's page", ROUTE, { fail: { status: 200, body: PORTAL_PAGE } }],
+    ['an answer that is not JSON', ROUTE, { malformed: true }],
+    ['an answer that is not a transcript', ROUTE, { answer: { sessionId: N, seq: 0, text: 'Hi', durationMs: 1 } }],
+    ["the token's request timing out", TOKEN_ROUTE, { stallHead: true }],
+  ])('%s is a retry', async (_name, route, change) => {
+    const installation = setup();
+    const tokenTimesOut = route === TOKEN_ROUTE;
+    if (tokenTimesOut) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    else await installation.manager.getToken();
+    double.service.switches.set(route, change);
+    const failure = failureOf(installation);
+    if (tokenTimesOut) {
+      await until(() => double.service.requestsTo(TOKEN_ROUTE).length === 1);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    }
+    expect(outcomeOf(await failure)).toBe('retry');
+  });
 
   it.each<[string, unknown, string]>([
-    ['no answer', networkFailure, 'retry'],
-    ['an invalid answer', new Error('Invalid transcript response'), 'server-failed'],
     ['a local failure', new TypeError('Headers.set: invalid header value'), 'server-failed'],
     ['402', new AuthenticatedApiError('Request failed with status 402', 402), 'limit'],
     ['410', new AuthenticatedApiError('Request failed with status 410', 410), 'week-over'],

@@ -6,7 +6,12 @@
 // new sends after a failure. Only what can heal by waiting is retried without
 // limit; every other failure is counted, so no chunk holds the queue forever.
 import type { MeetingChunk, MeetingLine, MeetingProblem, PendingChunk } from '../../shared/meeting-records';
-import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
+import {
+  AuthenticatedApiError,
+  isInvalidAnswer,
+  isNetworkFailure,
+  type AuthenticatedApiClient,
+} from '../core/service/authenticated-api-client';
 import { logDesktopError } from '../core/diagnostics/diagnostics-log';
 import type { MeetingFiles } from './meeting-files';
 
@@ -37,13 +42,12 @@ export function keyOf(chunk: Pick<PendingChunk, 'meetingId' | 'speaker' | 'seq'>
 /** Statuses that a later try may get past: a refused token, the client's time-out, too many requests. */
 const WAITING_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
 
-/** The platform's fetch reports a request that got no answer as a TypeError with the network failure as its cause. */
-function isNoAnswer(failure: unknown): boolean {
-  return failure instanceof TypeError && failure.cause !== undefined;
-}
-
 export function outcomeOf(failure: unknown): UploadOutcome {
-  if (!(failure instanceof AuthenticatedApiError)) return isNoAnswer(failure) ? 'retry' : 'server-failed';
+  if (!(failure instanceof AuthenticatedApiError)) {
+    // No answer (the token's own request included), or one that cannot be read, as a captive portal's page:
+    // both heal once the way to the service does. Only a failure of ours is counted.
+    return isNetworkFailure(failure) || isInvalidAnswer(failure) ? 'retry' : 'server-failed';
+  }
   const { status } = failure;
   if (status === 402) return 'limit';
   if (status === 410) return 'week-over';

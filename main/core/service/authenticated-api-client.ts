@@ -66,15 +66,33 @@ function networkFailure(failure: unknown): Error {
   return error;
 }
 
-/**
- * Marks what the platform's fetch raises when the network fails outside the call itself (a body cut off,
- * the token source's own registration): a TypeError with its cause, or a time-out.
- */
-function passOnNetwork(failure: unknown): never {
-  const fromNetwork =
+/** Answers the service gave that could not be read: not JSON, or not the record asked for. */
+const invalidAnswers = new WeakSet<object>();
+
+/** Whether a failure of a call is an answer that could not be read (a portal's or a proxy's page, say). */
+export function isInvalidAnswer(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && invalidAnswers.has(failure);
+}
+
+/** What the platform's fetch raises when the network fails: a TypeError with its cause, or a time-out. */
+function isFromNetwork(failure: unknown): boolean {
+  return (
     (failure instanceof TypeError && failure.cause !== undefined) ||
-    (failure instanceof DOMException && failure.name === 'TimeoutError');
-  throw fromNetwork ? networkFailure(failure) : failure;
+    (failure instanceof DOMException && failure.name === 'TimeoutError')
+  );
+}
+
+/** Marks a network failure outside the exchange itself (the token source's own registration). */
+function passOnNetwork(failure: unknown): never {
+  throw isFromNetwork(failure) ? networkFailure(failure) : failure;
+}
+
+/** Marks a failure while reading an answer's body: a body cut off is the network's, anything else the answer's. */
+function passOnAnswer(failure: unknown): never {
+  if (isFromNetwork(failure)) throw networkFailure(failure);
+  const error = failure instanceof Error ? failure : new Error(String(failure));
+  invalidAnswers.add(error);
+  throw error;
 }
 
 /** What a cleanup sends; members without a value are left out. */
@@ -342,7 +360,7 @@ export class AuthenticatedApiClient {
       const suffix = reason === null ? '' : `: ${reason}`;
       throw new AuthenticatedApiError(`Request failed with status ${status}${suffix}`, status);
     }
-    return exchange.finish(read).catch(passOnNetwork);
+    return exchange.finish(read).catch(passOnAnswer);
   }
 
   /**
