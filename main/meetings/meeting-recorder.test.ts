@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetingState, MeetingStatus, UiLocale } from '../../shared/contracts';
+import { IDLE_MEETING_STATE, type MeetingState, type MeetingStatus, type UiLocale } from '../../shared/contracts';
 import type { MeetingChunk, MeetingLine, MeetingStartResult } from '../../shared/meeting-records';
 import { deferred, type Deferred } from '../../test/support/deferred';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
@@ -356,6 +356,17 @@ describe('the meeting under way', () => {
     expect(built.widget.load).toHaveBeenCalledTimes(1);
     built.recorder.toggle();
     expect(built.recorder.status).toBe('stopping');
+  });
+
+  it('ends a start whose widget fails to load with a throw as refused, leaving no trace, so the next one starts', async () => {
+    const built = build();
+    built.widget.load.mockRejectedValueOnce(new Error('the window could not be made'));
+    await expect(built.recorder.start()).rejects.toThrow('the window could not be made');
+    expect(built.recorder.current).toEqual(IDLE_MEETING_STATE);
+    expect([built.store.list(), built.events.finished, built.widget.visible]).toEqual([[], [], false]);
+
+    const id = await live(built);
+    expect(built.recorder.current).toMatchObject({ status: 'recording', meetingId: id });
   });
 
   it('sends a toggle refused for the week to the account window', async () => {

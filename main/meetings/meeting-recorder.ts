@@ -126,7 +126,10 @@ export class MeetingRecorder {
     );
   }
 
-  /** Answers once the widget's page has loaded or failed to; "started" also when the meeting ended meanwhile. */
+  /**
+   * Answers once the widget's page has loaded or failed to; "started" also when the meeting ended meanwhile.
+   * A load that throws ends the meeting, which leaves no trace, and fails the start.
+   */
   async start(): Promise<MeetingStartResult> {
     if (this.isRecording) return 'busy';
     if (this.deps.refuseStart() === 'limit') return 'limit';
@@ -136,7 +139,14 @@ export class MeetingRecorder {
     this.wentLive = false;
     this.setState({ ...IDLE_MEETING_STATE, status: 'starting', meetingId });
 
-    const loaded = await this.deps.widget.load();
+    let loaded: boolean;
+    try {
+      loaded = await this.deps.widget.load();
+    } catch (failure) {
+      // Without this the recorder would stay "starting" with no timer to end it, and answer "busy" to every start.
+      if (this.isCurrent(meetingId)) this.finish();
+      throw failure;
+    }
     // Stop and finish may have run meanwhile: read everything afresh.
     if (!this.isCurrent(meetingId)) return 'started';
     if (!loaded || this.state.status === 'stopping') {
