@@ -142,7 +142,7 @@ describe('MeetingStore', () => {
     }
   });
 
-  it('lengthens a finished meeting to a line that ends past it, as the lines of a closed crash arrive', () => {
+  it('lengthens a meeting closed as interrupted to a line that ends past it, and no meeting stopped normally', () => {
     store.create(A, 'Cut short');
     store.closeInterrupted();
     expect(store.get(A)).toMatchObject({ status: 'done', durationMs: 0 });
@@ -154,6 +154,8 @@ describe('MeetingStore', () => {
     store.create(B, 'Stopped');
     store.finish(B, 60_000);
     store.addLine(B, { ...line('me', 0, 50_000), durationMs: 9_000 });
+    // The page's clock runs slightly ahead of the one that measured the meeting.
+    store.addLine(B, { ...line('me', 1, 59_000), durationMs: 1_400 });
     expect(store.get(B)).toMatchObject({ durationMs: 60_000 });
   });
 

@@ -168,6 +168,8 @@ export class MeetingStore {
   private readonly now: () => Date;
   private readonly newId: () => string;
   private db: Database.Database | null = null;
+  /** The meetings this run closed as interrupted. */
+  private readonly interrupted = new Set<string>();
 
   constructor(userData: UserDataFolder, options: MeetingStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -195,12 +197,19 @@ export class MeetingStore {
     this.listeners.notify();
   }
 
-  /** Meetings still recording were cut short by a quit or a crash: each ends where its last line ends. */
+  /**
+   * Meetings still recording were cut short by a quit or a crash: each ends where its last line ends,
+   * and is lengthened by the lines its pending chunks still bring.
+   */
   closeInterrupted(): void {
-    this.open().exec(`
-      UPDATE meetings SET status = 'done', duration_ms = MAX(duration_ms,
-        COALESCE((SELECT MAX(start_ms + duration_ms) FROM meeting_lines WHERE meeting_id = meetings.id), 0))
-      WHERE status = 'recording'`);
+    const closed = this.open()
+      .prepare(
+        `UPDATE meetings SET status = 'done', duration_ms = MAX(duration_ms,
+          COALESCE((SELECT MAX(start_ms + duration_ms) FROM meeting_lines WHERE meeting_id = meetings.id), 0))
+        WHERE status = 'recording' RETURNING id`,
+      )
+      .all() as { id: string }[];
+    for (const { id } of closed) this.interrupted.add(id);
   }
 
   rename(id: string, title: string): boolean {
@@ -218,9 +227,11 @@ export class MeetingStore {
 
   /**
    * False when the meeting does not exist or the chunk's line is already kept.
-   * A line of a finished meeting that ends past its duration lengthens it: the
-   * chunks of a meeting cut short by a crash are transcribed only after it was
-   * closed with the lines it had then.
+   * A line that ends past the duration of a meeting closed as interrupted
+   * lengthens it: the chunks of a meeting cut short by a crash are transcribed
+   * only after it was closed with the lines it had then. A meeting stopped
+   * normally keeps its measured duration, which the page's clock, running
+   * slightly ahead, may overshoot.
    */
   addLine(meetingId: string, line: MeetingLine): boolean {
     const db = this.open();
@@ -241,7 +252,9 @@ export class MeetingStore {
         durationMs: line.durationMs,
         text: line.text,
       });
-      if (inserted.changes > 0) lengthen.run({ meetingId, endMs: line.startMs + line.durationMs });
+      if (inserted.changes > 0 && this.interrupted.has(meetingId)) {
+        lengthen.run({ meetingId, endMs: line.startMs + line.durationMs });
+      }
       return inserted;
     });
     return this.changed(add());
