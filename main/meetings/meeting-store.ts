@@ -279,14 +279,20 @@ export class MeetingStore {
   }
 
   /** A note that is gone, or already holds the text, is left as it is. */
-  updateNote(meetingId: string, noteId: string, text: string): void {
-    this.changed(
-      this.open()
+  /** True when the meeting has the note, also when its text was already this one. */
+  updateNote(meetingId: string, noteId: string, text: string): boolean {
+    const db = this.open();
+    const changed = this.changed(
+      db
         .prepare(
           'UPDATE meeting_notes SET text = @text, edited_at = @now ' +
             'WHERE id = @noteId AND meeting_id = @meetingId AND text IS NOT @text',
         )
         .run({ meetingId, noteId, text, now: this.timestamp() }),
+    );
+    return (
+      changed ||
+      db.prepare('SELECT 1 FROM meeting_notes WHERE id = ? AND meeting_id = ?').get(noteId, meetingId) !== undefined
     );
   }
 

@@ -302,15 +302,22 @@ describe('the meeting window', () => {
     await expect(meeting('meeting:delete-note', A, note.id)).rejects.toEqual(error('not-found'));
   });
 
-  it('checks a note update and saves it only into a note of that meeting', async () => {
+  it('checks a note update, saves it only into a note of that meeting, and answers "not-found" for any other', async () => {
     const { account, meeting, store } = setup();
     const note = store.addNote(A, { modeId: 'summary', modeName: 'summary', text: 'Draft' });
+    const gone = store.addNote(A, { modeId: 'summary', modeName: 'summary', text: 'Written again' });
+    store.deleteNote(A, gone.id);
     await account('meetings:open', A);
     await expect(meeting('meeting:update-note', 'not-a-meeting', note.id, 'x')).rejects.toEqual(error('invalid'));
     await expect(meeting('meeting:update-note', A, 'x'.repeat(129), 'x')).rejects.toEqual(error('invalid'));
     await expect(meeting('meeting:update-note', A, note.id, 'x'.repeat(400_001))).rejects.toEqual(error('invalid'));
-    await meeting('meeting:update-note', B, note.id, 'Into another meeting');
-    expect(store.notes(A)[0]?.text).toBe('Draft');
+    await expect(meeting('meeting:update-note', B, note.id, 'Into another meeting')).rejects.toEqual(
+      error('not-found'),
+    );
+    await expect(meeting('meeting:update-note', A, gone.id, 'Edited')).rejects.toEqual(error('not-found'));
+    expect(store.notes(A).map((entry) => entry.text)).toEqual(['Draft']);
+    // Saving the text it already has is no failure.
+    await meeting('meeting:update-note', A, note.id, 'Draft');
     await meeting('meeting:update-note', A, note.id, 'x'.repeat(400_000));
     expect(store.notes(A)[0]?.text).toHaveLength(400_000);
   });

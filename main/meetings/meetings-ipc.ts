@@ -181,7 +181,7 @@ export class MeetingsIpc {
     const id = requireMeetingId(meetingId);
     const note = requireId(noteId);
     if (!isText(text, 0, MAX_MEETING_NOTE_LENGTH)) fail('invalid');
-    this.deps.store.updateNote(id, note, text);
+    if (!this.deps.store.updateNote(id, note, text)) fail('not-found');
   }
 
   private deleteMeeting(meetingId: string): void {
