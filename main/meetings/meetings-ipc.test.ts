@@ -114,6 +114,7 @@ function realRecorder({ windows, meetingWindow, store, files, uploads }: Parts):
 
 function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Parts) => R) {
   const ipc = new FakeIpcMain();
+  const pageTrust = new PageTrust(PAGE_URL);
   const accountWindow = { webContents: new FakeWebContents(PAGE_URL) };
   const windows = fakeWindows();
   const meetingWindow = new MeetingWindow({ windows: windows.factory, platform: 'linux' });
@@ -132,7 +133,7 @@ function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Part
   const clipboard = new FakeClipboard();
   const meetings = new MeetingsIpc({
     ipc,
-    pageTrust: new PageTrust(PAGE_URL),
+    pageTrust,
     accountWindow,
     meetingWindow,
     store,
@@ -145,7 +146,7 @@ function setup<R extends LiveMeeting = TestRecorder>(makeRecorder?: (parts: Part
   });
   meetings.registerIpcHandlers();
   meetings.registerIpcHandlers();
-  new MeetingWindowIpc(ipc, meetingWindow).registerIpcHandlers();
+  new MeetingWindowIpc(ipc, meetingWindow, pageTrust).registerIpcHandlers();
 
   store.create(A, 'Standup');
   store.addLine(A, line(0, 'Hello.'));
@@ -389,12 +390,18 @@ describe('the meeting window', () => {
     );
   });
 
-  it('minimizes and closes itself for its own page only', async () => {
+  it('minimizes and closes itself for the main frame of its own page only', async () => {
     const { ipc, account, meeting, windows } = setup();
     await account('meetings:open', A);
     const window = windows.windows[0]!;
     const page = window.webContents;
     await expect(account('meeting-window:close')).rejects.toThrow('Invalid meeting window sender');
+    for (const frame of [page.subFrame(), page.subFrame('https://elsewhere.example/')]) {
+      for (const channel of ['meeting-window:minimize', 'meeting-window:close']) {
+        await expect(ipc.invokeFrom(page, frame, channel), channel).rejects.toThrow('Invalid meeting window sender');
+      }
+    }
+    expect([window.isMinimized(), window.isDestroyed()]).toEqual([false, false]);
     await meeting('meeting-window:minimize');
     expect(window.isMinimized()).toBe(true);
     await meeting('meeting-window:close');

@@ -27,7 +27,7 @@ export function composeMeetings(
   const files = new MeetingFiles(userData);
   const store = new MeetingStore(userData);
   const meetingWindow = new MeetingWindow({ windows, platform });
-  const meetingWindowIpc = new MeetingWindowIpc(ipc, meetingWindow);
+  const meetingWindowIpc = new MeetingWindowIpc(ipc, meetingWindow, pageTrust);
   const notifyMeetingsChanged = (): void => {
     push(accountWindow, 'meetings:changed');
     push(meetingWindow, 'meeting:changed');
