@@ -1,12 +1,14 @@
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeetingLine } from '../../shared/meeting-records';
+import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { DATABASE_FILE, MeetingStore } from './meeting-store';
 
 const home = useTempUserData();
+const log = useCapturedLog();
 
 const A = 'aaaaaaaa-0000-4000-8000-000000000001';
 const B = 'bbbbbbbb-0000-4000-8000-000000000002';
@@ -50,6 +52,23 @@ describe('MeetingStore', () => {
     }
     const path = join(home.dir, DATABASE_FILE);
     expect(store.path).toBe(path);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+  });
+
+  it('keeps a file that is no database aside, logs it and starts a new one', () => {
+    const path = join(home.dir, DATABASE_FILE);
+    writeFileSync(path, 'these bytes are no SQLite database at all, whatever wrote them');
+    store.create(A, 'After the damage');
+    expect(store.list().map((meeting) => meeting.id)).toEqual([A]);
+
+    const kept = `${path}.bad-20260203T100000000Z`;
+    expect(
+      readdirSync(home.dir)
+        .filter((name) => name.startsWith(DATABASE_FILE))
+        .sort(),
+    ).toEqual([DATABASE_FILE, basename(kept)]);
+    expect(readFileSync(kept, 'utf8')).toMatch(/^these bytes/);
+    expect(log.errors).toEqual([expect.stringMatching(/^\[meetings\] .*not a database.*meetings\.sqlite\.bad-/)]);
     expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 

@@ -17,6 +17,7 @@ import type {
 } from '../../shared/meeting-records';
 import { PRIVATE_FILE_MODE } from '../core/storage/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../core/spine/change-listeners';
+import { connectDatabase } from '../core/storage/store-file';
 import type { UserDataFolder } from '../core/storage/user-data-folder';
 
 export const DATABASE_FILE = 'meetings.sqlite';
@@ -349,7 +350,7 @@ export class MeetingStore {
   }
 
   private open(): Database.Database {
-    this.db ??= connect(this.path);
+    this.db ??= connectDatabase(this.path, connect, 'meetings', this.now);
     return this.db;
   }
 

@@ -6,6 +6,7 @@
 // mode 0600, rename).
 import { constants, copyFileSync, existsSync, readFileSync, readdirSync, renameSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { writeFileAtomic } from './atomic-file';
 import { logDesktopError } from '../diagnostics/diagnostics-log';
 
@@ -63,6 +64,31 @@ function isKeptAlready(path: string): boolean {
     });
   } catch {
     return false;
+  }
+}
+
+/** SQLite's answers for a file that is no database, or a damaged one. */
+const DAMAGED_DATABASE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+function isDamagedDatabase(failure: unknown): boolean {
+  return failure instanceof Database.SqliteError && DAMAGED_DATABASE_CODES.has(failure.code);
+}
+
+/**
+ * Opens a SQLite database file with `connect`. A file that is no database, or
+ * a damaged one, is moved aside as "<name>.bad-<UTC time>" (a copy would leave
+ * it in the way), logged under `stage`, and a new database is started: else
+ * every later use of the store would fail as well.
+ */
+export function connectDatabase<T>(path: string, connect: (path: string) => T, stage: string, now: () => Date): T {
+  try {
+    return connect(path);
+  } catch (failure) {
+    if (!isDamagedDatabase(failure)) throw failure;
+    const kept = damagedFileName(path, now());
+    renameSync(path, kept);
+    logDesktopError(stage, `${path} is damaged (${failureMessage(failure)}); kept as ${kept}, starting anew`);
+    return connect(path);
   }
 }
 

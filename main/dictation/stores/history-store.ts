@@ -3,12 +3,11 @@
 // (created_at, id) index, so any page costs the same however deep it is;
 // every value reaches SQL as a bound parameter.
 import { randomUUID } from 'node:crypto';
-import { chmodSync, closeSync, openSync, renameSync } from 'node:fs';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { PRIVATE_FILE_MODE } from '../../core/storage/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../../core/spine/change-listeners';
-import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
-import { damagedFileName } from '../../core/storage/store-file';
+import { connectDatabase } from '../../core/storage/store-file';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 import { isRecord } from '../../../shared/value-checks';
 import type {
@@ -197,20 +196,6 @@ function migrate(db: Database.Database): void {
   })();
 }
 
-/** SQLite's answers for a file that is no database, or a damaged one. */
-const DAMAGED_DATABASE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
-
-function isDamagedDatabase(failure: unknown): boolean {
-  return failure instanceof Database.SqliteError && DAMAGED_DATABASE_CODES.has(failure.code);
-}
-
-/** Moves the database aside as "<name>.bad-<UTC time>" (a copy would leave it in the way); gives that name. */
-function keepDatabaseAside(path: string, at: Date): string {
-  const target = damagedFileName(path, at);
-  renameSync(path, target);
-  return target;
-}
-
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
@@ -346,17 +331,7 @@ export class HistoryStore {
   }
 
   private open(): Connection {
-    if (this.connection) return this.connection;
-    const path = this.path;
-    try {
-      this.connection = connect(path);
-    } catch (failure) {
-      if (!isDamagedDatabase(failure)) throw failure;
-      // Without this every later dictation's history would be lost as well.
-      const kept = keepDatabaseAside(path, this.now());
-      logDesktopError('history', `${path} is damaged (${(failure as Error).message}); kept as ${kept}, starting anew`);
-      this.connection = connect(path);
-    }
+    this.connection ??= connectDatabase(this.path, connect, 'history', this.now);
     return this.connection;
   }
 
