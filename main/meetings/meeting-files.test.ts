@@ -83,6 +83,32 @@ describe('MeetingFiles', () => {
     expect(log.errors[0]).toMatch(/^\[meetings\] unreadable pending chunk: .*JSON/);
   });
 
+  it('clears what a kill left when listing: each write\'s ".tmp" goes, a damaged pair is kept aside once', () => {
+    files.writePending(chunk({ seq: 0 }));
+    // Kills during the audio's and during the description's write.
+    writeFileSync(join(pending(), 'me-1.audio.tmp'), 'x');
+    writeFileSync(join(pending(), 'me-2.audio'), 'x');
+    writeFileSync(join(pending(), 'me-2.json.tmp'), JSON.stringify({ ...description, seq: 2 }));
+    writeFileSync(join(pending(), 'me-3.audio'), 'kept');
+    writeFileSync(join(pending(), 'me-3.json'), '{"meetingId":');
+
+    expect(files.listPending()).toEqual([description]);
+    const names = readdirSync(pending()).sort();
+    expect(names).toEqual([
+      'me-0.audio',
+      'me-0.json',
+      'me-2.audio',
+      expect.stringMatching(/^me-3\.audio\.bad-\d{8}T\d{9}Z$/),
+      expect.stringMatching(/^me-3\.json\.bad-\d{8}T\d{9}Z$/),
+    ]);
+    expect(readFileSync(join(pending(), names[3]!), 'utf8')).toBe('kept');
+    expect(log.errors).toEqual([expect.stringMatching(/^\[meetings\] unreadable pending chunk: .*JSON/)]);
+
+    expect(files.listPending()).toEqual([description]);
+    expect(readdirSync(pending()).sort()).toEqual(names);
+    expect(log.errors).toHaveLength(1);
+  });
+
   it('lists a description by its own fields only', () => {
     files.writePending(chunk());
     writeFileSync(join(pending(), 'me-0.json'), JSON.stringify({ ...description, audio: [1, 2], note: 'x' }));

@@ -5,13 +5,14 @@
 // is renamed into place after its audio, so a crash never leaves a listed
 // chunk with part of its audio. Every name is built from checked values only,
 // so no path can leave the meeting's folder.
-import { appendFileSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_AUDIO_CHUNK_SEQUENCE, isMeetingSpeaker } from '../../shared/contracts';
 import { isMeetingId, isPendingChunk, type MeetingChunk, type PendingChunk } from '../../shared/meeting-records';
 import { isIntegerIn } from '../../shared/value-checks';
 import { PRIVATE_DIRECTORY_MODE, PRIVATE_FILE_MODE, writeFileAtomic } from '../core/storage/atomic-file';
 import { logDesktopError } from '../core/diagnostics/diagnostics-log';
+import { damagedFileName } from '../core/storage/store-file';
 import type { UserDataFolder } from '../core/storage/user-data-folder';
 
 export const MEETINGS_DIRECTORY = 'meetings';
@@ -20,6 +21,7 @@ export const PENDING_DIRECTORY = 'pending';
 
 const DESCRIPTION_SUFFIX = '.json';
 const AUDIO_SUFFIX = '.audio';
+const TEMPORARY_SUFFIX = '.tmp';
 
 function checkedMeetingId(meetingId: unknown): string {
   if (!isMeetingId(meetingId)) throw new Error('Invalid meeting id');
@@ -55,7 +57,10 @@ function describe(chunk: PendingChunk): PendingChunk {
 }
 
 export class MeetingFiles {
-  constructor(private readonly userData: UserDataFolder) {}
+  constructor(
+    private readonly userData: UserDataFolder,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   get root(): string {
     return this.userData.path(MEETINGS_DIRECTORY);
@@ -104,7 +109,11 @@ export class MeetingFiles {
     rmSync(`${base}${AUDIO_SUFFIX}`, { force: true });
   }
 
-  /** Every whole pending chunk on disk, by meeting id and then in recording order. */
+  /**
+   * Every whole pending chunk on disk, by meeting id and then in recording order. The queue lists once at its
+   * start, so this also clears what a kill left: a write's ".tmp" file goes, and a pair whose description
+   * cannot be parsed is kept aside, logged once rather than at every start.
+   */
   listPending(): PendingChunk[] {
     let meetings: string[];
     try {
@@ -124,12 +133,18 @@ export class MeetingFiles {
         continue;
       }
       for (const name of names) {
+        // A write cut short by a kill; nothing else writes while the queue lists at its start.
+        if (name.endsWith(TEMPORARY_SUFFIX)) {
+          rmSync(join(folder, name), { force: true });
+          continue;
+        }
         if (!name.endsWith(DESCRIPTION_SUFFIX)) continue;
         let description: unknown;
         try {
           description = JSON.parse(readFileSync(join(folder, name), 'utf8'));
         } catch (failure) {
           logDesktopError('meetings', `unreadable pending chunk: ${failureMessage(failure)}`);
+          if (failure instanceof SyntaxError) this.keepAside(folder, name.slice(0, -DESCRIPTION_SUFFIX.length));
           continue;
         }
         if (isPendingChunk(description) && description.meetingId === meetingId) found.push(describe(description));
@@ -154,5 +169,18 @@ export class MeetingFiles {
 
   private pendingFolder(meetingId: string): string {
     return join(this.folder(meetingId), PENDING_DIRECTORY);
+  }
+
+  /** Moves a pending pair out of the listing once, under names kept for a look later. */
+  private keepAside(folder: string, base: string): void {
+    for (const suffix of [DESCRIPTION_SUFFIX, AUDIO_SUFFIX]) {
+      const path = join(folder, `${base}${suffix}`);
+      try {
+        renameSync(path, damagedFileName(path, this.now()));
+      } catch (failure) {
+        if (isMissing(failure)) continue;
+        logDesktopError('meetings', `failed to keep a pending chunk aside: ${failureMessage(failure)}`);
+      }
+    }
   }
 }
