@@ -177,7 +177,9 @@ try {
   // First byte of a range at the end of a long recording
   {
     const files = new MeetingFiles(userData);
+    const store = new MeetingStore(userData);
     const id = meetingId(30_000);
+    store.create(id, 'Long');
     mkdirSync(join(dir, 'meetings', id), { recursive: true });
     writeFileSync(files.audioPath(id), Buffer.alloc(RECORDING_BYTES, 7));
     const times: number[] = [];
@@ -185,6 +187,7 @@ try {
       const at = performance.now();
       const response = await answerMeetingAudio(
         files,
+        store,
         new Request(`vaxo-meeting://${id}/audio`, { headers: { range: `bytes=${RECORDING_BYTES - 256 * 1024}-` } }),
       );
       const reader = response.body!.getReader();
@@ -196,6 +199,7 @@ try {
       `range at the end of a 90 MB recording: first byte after median ${ms(quantile(times, 0.5))}, ` +
         `p95 ${ms(quantile(times, 0.95))} (${RANGE_RUNS} runs)`,
     );
+    store.close();
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

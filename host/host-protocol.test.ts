@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../main/meetings/meeting-files';
+import { MeetingStore } from '../main/meetings/meeting-store';
 import { WINDOW_SWITCHES } from '../shared/window-switches';
 import { recordTwoChannelTones } from '../test/pages/meeting-audio';
 import { ChromiumHost } from './chromium-host';
@@ -36,6 +37,7 @@ function inPage<T>(page: Page, source: string): Promise<T> {
 describe('the meeting-audio scheme on the host', () => {
   let root: string;
   let host: ChromiumHost;
+  let store: MeetingStore;
   let window: HostWindow;
   let page: Page;
   const ranges: { url: string; range: string | null }[] = [];
@@ -51,8 +53,12 @@ describe('the meeting-audio scheme on the host', () => {
     host = await ChromiumHost.create(testHostOptions(join(root, 'user-data'), { rendererDir: pages }));
     registerMeetingAudioScheme(host.toolkit.protocol);
     await host.launch();
-    const files = new MeetingFiles(new UserDataFolder(join(root, 'user-data')));
-    handleMeetingAudio(files, {
+    mkdirSync(join(root, 'user-data'), { recursive: true });
+    const userData = new UserDataFolder(join(root, 'user-data'));
+    const files = new MeetingFiles(userData);
+    store = new MeetingStore(userData);
+    store.create(MEETING, 'Tones');
+    handleMeetingAudio(files, store, {
       handle: (scheme, handler) =>
         host.toolkit.protocol.handle(scheme, (request) => {
           ranges.push({ url: request.url, range: request.headers.get('range') });
@@ -78,6 +84,7 @@ describe('the meeting-audio scheme on the host', () => {
 
   afterAll(async () => {
     await host?.close();
+    store?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -1,14 +1,25 @@
-import { readdirSync, readlinkSync, writeFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, readdirSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { MeetingFiles } from './meeting-files';
+import { MeetingStore } from './meeting-store';
 import { answerMeetingAudio, handleMeetingAudio, parseRange, type SchemeHandler } from './meeting-audio-scheme';
 
 const home = useTempUserData();
 
 const ID = '0f0e0d0c-0b0a-4998-8776-554433221100';
+const OTHER = 'bbbbbbbb-0000-4000-8000-000000000002';
 const URL_OF = `vaxo-meeting://${ID}/audio`;
 const files = new MeetingFiles(home.folder);
+let store: MeetingStore;
+
+beforeEach(() => {
+  store = new MeetingStore(home.folder);
+  store.create(ID, 'Recorded');
+});
+
+afterEach(() => store.close());
 const BYTES = Uint8Array.from({ length: 1000 }, (_, at) => (at * 13) & 0xff);
 
 function request(range?: string, url = URL_OF, init: RequestInit = {}): Request {
@@ -70,7 +81,7 @@ describe('answering the meeting-audio scheme', () => {
   ])('answers Range %j of a 1,000-byte recording with 206 and bytes %i to %i', async (range, start, end) => {
     files.appendAudio(ID, BYTES.subarray(0, 400));
     files.appendAudio(ID, BYTES.subarray(400));
-    const response = await answerMeetingAudio(files, request(range));
+    const response = await answerMeetingAudio(files, store, request(range));
     expect(response.status).toBe(206);
     expect(headersOf(response)).toEqual({
       'content-type': 'audio/webm',
@@ -92,7 +103,7 @@ describe('answering the meeting-audio scheme', () => {
     'bytes=9007199254740993-',
   ])('refuses Range %j with 416 and the size alone', async (range) => {
     files.appendAudio(ID, BYTES);
-    const response = await answerMeetingAudio(files, request(range));
+    const response = await answerMeetingAudio(files, store, request(range));
     expect(response.status).toBe(416);
     expect(headersOf(response)).toEqual({ 'content-range': 'bytes */1000' });
     expect(response.body).toBeNull();
@@ -103,7 +114,7 @@ describe('answering the meeting-audio scheme', () => {
     'answers an empty recording with 200 and no body (Range %j)',
     async (range) => {
       files.appendAudio(ID, new Uint8Array(0));
-      const response = await answerMeetingAudio(files, request(range));
+      const response = await answerMeetingAudio(files, store, request(range));
       expect(response.status).toBe(200);
       expect(headersOf(response)).toEqual({
         'content-type': 'audio/webm',
@@ -128,16 +139,53 @@ describe('answering the meeting-audio scheme', () => {
   ])('answers 404 with no body for %s', async (_name, url) => {
     files.appendAudio(ID, BYTES);
     writeFileSync(`${files.root}/audio`, 'not this');
-    const response = await answerMeetingAudio(files, request('bytes=0-', url));
+    const response = await answerMeetingAudio(files, store, request('bytes=0-', url));
     expect(response.status).toBe(404);
     expect(response.body).toBeNull();
+  });
+
+  /** A file outside the meetings' folders. */
+  const outside = (name: string): string => {
+    const path = join(home.dir, 'elsewhere', name);
+    mkdirSync(join(home.dir, 'elsewhere'), { recursive: true });
+    writeFileSync(path, BYTES);
+    return path;
+  };
+
+  it.each<[string, number, () => void]>([
+    ['a recording of no stored meeting', 206, () => files.appendAudio(OTHER, BYTES)],
+    [
+      'a recording that is a link out of its folder',
+      404,
+      () => {
+        mkdirSync(join(files.root, OTHER), { recursive: true });
+        symlinkSync(outside('audio.webm'), files.audioPath(OTHER));
+      },
+    ],
+    [
+      "a meeting's folder that is a link elsewhere",
+      404,
+      () => {
+        outside('audio.webm');
+        mkdirSync(files.root, { recursive: true });
+        symlinkSync(join(home.dir, 'elsewhere'), join(files.root, OTHER));
+      },
+    ],
+  ])('answers 404 for %s, and %i once the meeting is stored', async (_name, once, arrange) => {
+    arrange();
+    const url = `vaxo-meeting://${OTHER}/audio`;
+    expect((await answerMeetingAudio(files, store, request('bytes=0-', url))).status).toBe(404);
+    store.create(OTHER, 'Stored now');
+    const response = await answerMeetingAudio(files, store, request('bytes=0-', url));
+    expect(response.status).toBe(once);
+    await response.body?.cancel();
   });
 
   it('closes the recording when the player cancels the stream or the request is aborted', async () => {
     files.appendAudio(ID, new Uint8Array(1024 * 1024));
     const path = files.audioPath(ID);
 
-    const cancelled = await answerMeetingAudio(files, request('bytes=0-'));
+    const cancelled = await answerMeetingAudio(files, store, request('bytes=0-'));
     const reader = cancelled.body!.getReader();
     expect((await reader.read()).value?.byteLength).toBeGreaterThan(0);
     expect(openFiles()).toContain(path);
@@ -145,20 +193,20 @@ describe('answering the meeting-audio scheme', () => {
     expect(openFiles()).not.toContain(path);
 
     const controller = new AbortController();
-    const aborted = await answerMeetingAudio(files, request('bytes=0-', URL_OF, { signal: controller.signal }));
+    const aborted = await answerMeetingAudio(files, store, request('bytes=0-', URL_OF, { signal: controller.signal }));
     expect(aborted.status).toBe(206);
     expect(openFiles()).toContain(path);
     controller.abort();
     await expect.poll(openFiles).not.toContain(path);
 
     // A range read to its end closes the file too.
-    await (await answerMeetingAudio(files, request('bytes=-10'))).arrayBuffer();
+    await (await answerMeetingAudio(files, store, request('bytes=-10'))).arrayBuffer();
     expect(openFiles()).not.toContain(path);
   });
 
   it('serves a range fixed when the request arrived while the recording grows', async () => {
     files.appendAudio(ID, BYTES);
-    const response = await answerMeetingAudio(files, request());
+    const response = await answerMeetingAudio(files, store, request());
     files.appendAudio(ID, BYTES);
     expect(response.headers.get('content-range')).toBe('bytes 0-999/1000');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(BYTES);
@@ -166,7 +214,7 @@ describe('answering the meeting-audio scheme', () => {
 
   it('is registered on the toolkit under its scheme', async () => {
     const handlers = new Map<string, SchemeHandler>();
-    handleMeetingAudio(files, { handle: (scheme, handler) => handlers.set(scheme, handler) });
+    handleMeetingAudio(files, store, { handle: (scheme, handler) => handlers.set(scheme, handler) });
     files.appendAudio(ID, BYTES);
     const response = await handlers.get('vaxo-meeting')!(request('bytes=-1'));
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(BYTES.subarray(999));

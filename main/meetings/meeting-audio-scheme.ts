@@ -2,9 +2,12 @@
 // recording from: "vaxo-meeting://<meeting id>/audio", answered in byte ranges
 // so the player can seek in a file that is never loaded whole. The answer is a
 // web Response to a web Request, as the toolkit's protocol handler takes it.
-import { open, type FileHandle } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { isMeetingId } from '../../shared/meeting-records';
 import type { MeetingFiles } from './meeting-files';
+import type { MeetingStore } from './meeting-store';
 
 export const MEETING_AUDIO_SCHEME = 'vaxo-meeting';
 export const MEETING_AUDIO_PATH = '/audio';
@@ -28,9 +31,16 @@ export function registerMeetingAudioScheme(protocol: Pick<SchemeRegistry, 'regis
   ]);
 }
 
-/** Serves the scheme from the meetings' recordings; runs once the toolkit is ready. */
-export function handleMeetingAudio(files: MeetingFiles, protocol: Pick<SchemeRegistry, 'handle'>): void {
-  protocol.handle(MEETING_AUDIO_SCHEME, (request) => answerMeetingAudio(files, request));
+export type RecordingFiles = Pick<MeetingFiles, 'root' | 'audioPath'>;
+export type RecordedMeetings = Pick<MeetingStore, 'has'>;
+
+/** Serves the scheme from the stored meetings' recordings; runs once the toolkit is ready. */
+export function handleMeetingAudio(
+  files: RecordingFiles,
+  meetings: RecordedMeetings,
+  protocol: Pick<SchemeRegistry, 'handle'>,
+): void {
+  protocol.handle(MEETING_AUDIO_SCHEME, (request) => answerMeetingAudio(files, meetings, request));
 }
 
 export interface ByteRange {
@@ -112,8 +122,25 @@ function rangeStream(file: FileHandle, range: ByteRange, signal: AbortSignal): R
   );
 }
 
+/**
+ * The meeting's recording as it lies on disk, or null when there is none or
+ * it is a link, or sits behind one, that leads out of the meeting's own folder.
+ */
+async function ownRecording(files: RecordingFiles, meetingId: string): Promise<string | null> {
+  try {
+    const [recording, root] = await Promise.all([realpath(files.audioPath(meetingId)), realpath(files.root)]);
+    return dirname(recording) === join(root, meetingId) ? recording : null;
+  } catch {
+    return null;
+  }
+}
+
 /** One request of the scheme: 404, 200, 206 or 416, never a failure. */
-export async function answerMeetingAudio(files: MeetingFiles, request: Request): Promise<Response> {
+export async function answerMeetingAudio(
+  files: RecordingFiles,
+  meetings: RecordedMeetings,
+  request: Request,
+): Promise<Response> {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -122,12 +149,21 @@ export async function answerMeetingAudio(files: MeetingFiles, request: Request):
   }
   const meetingId = url.hostname;
   if (!isMeetingId(meetingId) || url.pathname !== MEETING_AUDIO_PATH) return notFound();
+  // Only a stored meeting's own recording: a folder left by a deleted meeting, or one put there, serves nothing.
+  let stored: boolean;
+  try {
+    stored = meetings.has(meetingId);
+  } catch {
+    stored = false;
+  }
+  const recording = stored ? await ownRecording(files, meetingId) : null;
+  if (recording === null) return notFound();
 
   let file: FileHandle;
   let size: number;
   try {
     // The size, and so the range, is the one the file has when the request arrives.
-    file = await open(files.audioPath(meetingId), 'r');
+    file = await open(recording, constants.O_RDONLY | constants.O_NOFOLLOW);
   } catch {
     return notFound();
   }

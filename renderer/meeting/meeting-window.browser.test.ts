@@ -26,6 +26,7 @@ beforeAll(async () => {
   const context = await harness.newContext();
   const page = await context.browserContext.newPage();
   await page.goto(`${harness.origin}/index.html`);
+  audio.store.create(RECORDED, 'Tones');
   for (const slice of await recordTwoChannelTones(page, RECORDED_MS)) audio.files.appendAudio(RECORDED, slice);
   await page.close();
 });

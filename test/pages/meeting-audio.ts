@@ -10,6 +10,7 @@ import { HostProtocol } from '../../host/host-protocol';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../../main/meetings/meeting-audio-scheme';
 import { MeetingFiles } from '../../main/meetings/meeting-files';
+import { MeetingStore } from '../../main/meetings/meeting-store';
 
 export class MeetingAudio {
   /** Every address the handler was asked for, in order. */
@@ -19,6 +20,8 @@ export class MeetingAudio {
     private readonly root: string,
     private readonly protocol: HostProtocol,
     readonly files: MeetingFiles,
+    /** The scheme serves only the recordings of meetings stored here. */
+    readonly store: MeetingStore,
   ) {}
 
   static start(): MeetingAudio {
@@ -27,9 +30,11 @@ export class MeetingAudio {
     const protocol = new HostProtocol(() => ready);
     registerMeetingAudioScheme(protocol);
     ready = true;
-    const files = new MeetingFiles(new UserDataFolder(root));
-    const audio = new MeetingAudio(root, protocol, files);
-    handleMeetingAudio(files, {
+    const userData = new UserDataFolder(root);
+    const files = new MeetingFiles(userData);
+    const store = new MeetingStore(userData);
+    const audio = new MeetingAudio(root, protocol, files, store);
+    handleMeetingAudio(files, store, {
       handle: (scheme, handler) =>
         protocol.handle(scheme, (request) => {
           audio.requests.push(request.url);
@@ -49,6 +54,7 @@ export class MeetingAudio {
 
   async close(): Promise<void> {
     await this.protocol.close();
+    this.store.close();
     rmSync(this.root, { recursive: true, force: true });
   }
 }

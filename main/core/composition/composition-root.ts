@@ -193,7 +193,7 @@ export function composeServices(
     startToggleSocket: (onCommand) => toggleSocket.startToggleServer(onCommand),
     registerDictationMessages: () => sessionIpc.registerIpcHandlers(),
     registerMeetingMessages: meetings.registerMessages,
-    handleMeetingAudio: () => handleMeetingAudio(meetings.files, toolkit.protocol),
+    handleMeetingAudio: () => handleMeetingAudio(meetings.files, meetings.store, toolkit.protocol),
     createTray: () => {
       late.tray = createTray({
         accountWindow,
