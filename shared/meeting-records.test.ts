@@ -3,11 +3,11 @@ import {
   MeetingsError,
   isCaptureResult,
   isMeetingChunk,
-  isMeetingDetail,
   isMeetingId,
   isNotesMode,
   isPendingChunk,
   parseNotesModeInput,
+  readMeetingDetail,
   requireId,
   requireMeetingId,
   toErrorCode,
@@ -97,7 +97,7 @@ it.each<[unknown, boolean]>([
   expect(isCaptureResult(value)).toBe(expected);
 });
 
-describe('isMeetingDetail', () => {
+describe('readMeetingDetail', () => {
   const line = { speaker: 'others', seq: 3, startMs: 1200, durationMs: 900, text: 'hello' };
   const note = {
     id: 'note-1',
@@ -123,24 +123,28 @@ describe('isMeetingDetail', () => {
     ...overrides,
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['a whole meeting', detail(), true],
+  it.each<[string, Record<string, unknown>, [lines: number, notes: number, leftOut: number] | null]>([
+    ['a whole meeting', detail(), [1, 1, 0]],
     [
       'an edited note and a problem',
       detail({ problem: 'limit', notes: [{ ...note, editedAt: '2025-03-03T11:00:00.000Z' }] }),
-      true,
+      [1, 1, 0],
     ],
-    ['a bad id', detail({ id: 'x' }), false],
-    ['an unknown status', detail({ status: 'paused' }), false],
-    ['an unknown problem', detail({ problem: 'quota' }), false],
-    ['a negative count of pending chunks', detail({ pendingChunks: -1 }), false],
-    ['a line of nobody', detail({ lines: [{ ...line, speaker: 'them' }] }), false],
-    ['a line without text', detail({ lines: [{ ...line, text: '' }] }), false],
-    ['a note without an edited time', detail({ notes: [{ ...note, editedAt: undefined }] }), false],
-    ['a note with a text past the limit', detail({ notes: [{ ...note, text: 'x'.repeat(400_001) }] }), false],
-    ['no audio flag', detail({ hasAudio: undefined }), false],
-  ])('%s: %s', (_case, value, expected) => {
-    expect(isMeetingDetail(value)).toBe(expected);
+    ['a bad id', detail({ id: 'x' }), null],
+    ['an unknown status', detail({ status: 'paused' }), null],
+    ['an unknown problem', detail({ problem: 'quota' }), null],
+    ['a negative count of pending chunks', detail({ pendingChunks: -1 }), null],
+    ['lines that are no list', detail({ lines: 'hello' }), null],
+    ['no audio flag', detail({ hasAudio: undefined }), null],
+    // One bad entry is left out; the rest of the meeting still shows.
+    ['a line of nobody', detail({ lines: [{ ...line, speaker: 'them' }, line] }), [1, 1, 1]],
+    ['a line without text', detail({ lines: [{ ...line, text: '' }] }), [0, 1, 1]],
+    ['a note without an edited time', detail({ notes: [{ ...note, editedAt: undefined }, note] }), [1, 1, 1]],
+    ['a note with a text past the limit', detail({ notes: [{ ...note, text: 'x'.repeat(400_001) }] }), [1, 0, 1]],
+  ])('%s: %j', (_case, value, expected) => {
+    const read = readMeetingDetail(value);
+    expect(read && [read.meeting.lines.length, read.meeting.notes.length, read.leftOut]).toEqual(expected);
+    if (read) expect(read.meeting).toEqual({ ...value, lines: read.meeting.lines, notes: read.meeting.notes });
   });
 });
 

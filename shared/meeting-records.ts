@@ -185,7 +185,10 @@ export function isMeetingNote(value: unknown): value is MeetingNote {
   );
 }
 
-export function isMeetingDetail(value: unknown): value is MeetingDetail {
+/** A meeting detail whose lines and notes are lists still to be checked one by one. */
+type UncheckedEntries = Omit<MeetingDetail, 'lines' | 'notes'> & { lines: unknown[]; notes: unknown[] };
+
+function hasMeetingDetailFields(value: unknown): value is UncheckedEntries {
   return (
     isRecord(value) &&
     isMeetingId(value.id) &&
@@ -197,12 +200,23 @@ export function isMeetingDetail(value: unknown): value is MeetingDetail {
     typeof value.excerpt === 'string' &&
     isCount(value.pendingChunks) &&
     Array.isArray(value.lines) &&
-    value.lines.every(isMeetingLine) &&
     Array.isArray(value.notes) &&
-    value.notes.every(isMeetingNote) &&
     typeof value.splitAudio === 'boolean' &&
     typeof value.hasAudio === 'boolean'
   );
+}
+
+/**
+ * The meeting of a detail whose own fields pass their checks, with every line
+ * and note that passes its own, and how many were left out; null when the
+ * meeting's own fields fail. One bad entry does not hide the rest.
+ */
+export function readMeetingDetail(value: unknown): { meeting: MeetingDetail; leftOut: number } | null {
+  if (!hasMeetingDetailFields(value)) return null;
+  const lines = value.lines.filter(isMeetingLine);
+  const notes = value.notes.filter(isMeetingNote);
+  const leftOut = value.lines.length - lines.length + value.notes.length - notes.length;
+  return { meeting: { ...value, lines, notes }, leftOut };
 }
 
 // ---------------------------------------------------------------------------

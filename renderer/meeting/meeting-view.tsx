@@ -1,10 +1,11 @@
 // The meeting window's content under its chrome: the meeting the main process
 // shows in this window, read on mount and again on every show and change
 // push, each answer taken as it arrives. A failed read shows "not found" until
-// a later read succeeds.
+// a later read succeeds; a stored line or note that fails its check is left
+// out, and the rest shown.
 import { CircleNotchIcon } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
-import { isMeetingDetail, type MeetingDetail } from '../../shared/meeting-records';
+import { readMeetingDetail, type MeetingDetail } from '../../shared/meeting-records';
 import { EmptyState } from '../kit/layout/screen-layout';
 import { spinnerClass } from '../kit/layout/style-recipes';
 import { ToolbarSlotContext } from '../kit/layout/toolbar-slot-context';
@@ -26,9 +27,13 @@ export function MeetingView() {
       bridge.meeting.get().then(
         (answer) => {
           if (!mounted) return;
-          // A record that is not a meeting is a failed read.
-          if (isMeetingDetail(answer)) setMeeting(answer);
-          setMissing(!isMeetingDetail(answer));
+          // A record that is not a meeting is a failed read; a line or note that fails its check is only left out.
+          const read = readMeetingDetail(answer);
+          if (read) setMeeting(read.meeting);
+          setMissing(read === null);
+          if (read && read.leftOut > 0) {
+            console.error(`[meeting] left out ${read.leftOut} stored entries that failed their check`);
+          }
         },
         () => {
           if (mounted) setMissing(true);

@@ -222,7 +222,14 @@ describe('reading the shown meeting', () => {
     shown = { ...meeting(), lines: 'not a list' };
     await session.push('meeting:changed');
     await page.getByText('Meeting not found').waitFor();
-    expect(session.callsOn('meeting:get')).toHaveLength(5);
+
+    // A stored line or note that fails its check is left out; the rest shows.
+    shown = { ...meeting({ title: 'Mostly readable' }), lines: [{ ...LINES[0], speaker: 'them' }, ...LINES.slice(1)] };
+    await session.push('meeting:changed');
+    await page.getByRole('button', { name: 'Mostly readable' }).waitFor();
+    expect(await page.getByText(LINES[1]!.text).count()).toBe(1);
+    expect(await page.getByText(LINES[0]!.text).count()).toBe(0);
+    expect(session.callsOn('meeting:get')).toHaveLength(6);
   });
 });
 
