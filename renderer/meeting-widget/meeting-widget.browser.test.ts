@@ -11,7 +11,8 @@ import type { CaptureResult, MeetingLine } from '../../shared/meeting-records';
 import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { REPOSITORY_ROOT } from '../../test/pages/page-build';
 import { pauseClock } from '../../test/pages/page-clock';
-import { PageHarness, type PageSession } from '../../test/pages/page-harness';
+import { PageHarness, type BridgeCall, type PageSession } from '../../test/pages/page-harness';
+import { PATIENCE } from '../../test/support/patience';
 import { en } from '../shell/strings/en';
 
 const SCREENSHOTS = join(REPOSITORY_ROOT, '.reports', 'screenshots');
@@ -22,17 +23,46 @@ const B = 'bbbbbbbb-0000-4000-8000-000000000002';
 let harness: PageHarness;
 let probe: string;
 
+// A busy machine takes many times longer than an idle one to start the browser, build the probe and draw a
+// widget's first frame, so neither the set-up nor a test runs against a fixed budget of the runner's: each
+// runs as long as its steps take, and each step waits on its condition with a limit of its own (the browser's
+// for what the page shows, the patience for a call the page makes), so a step that never comes still fails.
+const UNTIMED = { timeout: 0 } as const;
+
 beforeAll(async () => {
   [harness, probe] = await Promise.all([
     PageHarness.start(),
     bundleReactForPage(fileURLToPath(new URL('../../test/pages/meeting-widget-probe.tsx', import.meta.url)), PROBE),
   ]);
   mkdirSync(SCREENSHOTS, { recursive: true });
-});
+}, UNTIMED.timeout);
 
 afterAll(async () => {
   await harness?.close();
-});
+}, UNTIMED.timeout);
+
+/** Fails a wait that outlasts the patience a busy machine needs. */
+async function patiently<T>(waiting: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overdue = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} never came`)), PATIENCE.timeout);
+  });
+  try {
+    return await Promise.race([waiting, overdue]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's first call on the channel that matches, including one already made. */
+function callOn(session: PageSession, channel: string, matches?: (call: BridgeCall) => boolean) {
+  return patiently(session.waitForCall(channel, matches), `a call on ${channel}`);
+}
+
+/** The page's calls on the channel once it has made `count`. */
+function callsOn(session: PageSession, channel: string, count: number) {
+  return patiently(session.waitForCalls(channel, count), `call ${count} on ${channel}`);
+}
 
 interface OpenOptions {
   first?: MeetingState;
@@ -129,7 +159,7 @@ async function startRecording(
 ) {
   await push(session, state(meetingId, 'starting'));
   await call(session, 'settleStart', -1, result);
-  await session.waitForCall('meeting:capture-started', (entry) => entry.args[0] === meetingId);
+  await callOn(session, 'meeting:capture-started', (entry) => entry.args[0] === meetingId);
   await push(session, state(meetingId, 'recording', { systemAudio: result.ok && result.systemAudio }));
 }
 
@@ -148,12 +178,12 @@ async function screenshot(session: PageSession, name: string): Promise<void> {
   await session.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
-describe('following the recorder', () => {
+describe('following the recorder', UNTIMED, () => {
   it('starts, pauses, resumes, mutes and stops the capture as the state says, reporting its start and its stop', async () => {
     const session = await openWidget();
     await push(session, state(A, 'starting', { muted: { me: true, others: false } }));
     await call(session, 'settleStart', 0, { ok: true, systemAudio: false });
-    await session.waitForCall('meeting:capture-started');
+    await callOn(session, 'meeting:capture-started');
     expect(session.callsOn('meeting:capture-started')[0]!.args).toEqual([A, { ok: true, systemAudio: false }]);
 
     await push(session, state(A, 'recording', { systemAudio: false, muted: { me: true, others: false } }));
@@ -162,7 +192,7 @@ describe('following the recorder', () => {
     await push(session, state(A, 'stopping', { systemAudio: false }));
     expect(session.callsOn('meeting:capture-stopped')).toEqual([]);
     await call(session, 'settleStop', 0);
-    await session.waitForCall('meeting:capture-stopped');
+    await callOn(session, 'meeting:capture-stopped');
 
     expect(await captures(session)).toEqual([
       { meetingId: A, calls: ['muted true false', 'start', 'resume', 'muted false false', 'pause', 'resume', 'stop'] },
@@ -191,7 +221,7 @@ describe('following the recorder', () => {
   });
 });
 
-describe('the live lines', () => {
+describe('the live lines', UNTIMED, () => {
   it('shows a line once, keeps the last 40 by start and places a late line by its start', async () => {
     const session = await openWidget();
     await startRecording(session);
@@ -264,7 +294,7 @@ describe('the live lines', () => {
     const session = await openWidget();
     await push(session, state(A, 'starting'));
     await call(session, 'settleStart', 0, { ok: false, reason: 'microphone' });
-    await session.waitForCall('meeting:capture-started');
+    await callOn(session, 'meeting:capture-started');
     await session.page.getByText(en['meetingWidget.noMicrophone']).waitFor();
     await session.push('meeting:line', line('me', 0, 0, 'From before'));
     await push(session, IDLE_MEETING_STATE);
@@ -275,7 +305,7 @@ describe('the live lines', () => {
   });
 });
 
-describe('the clock', () => {
+describe('the clock', UNTIMED, () => {
   it('runs on from each pushed count in whole seconds, freezes when paused, and never shows less than pushed', async () => {
     const session = await openWidget();
     await push(session, state(A, 'recording', { elapsedMs: 65_000 }));
@@ -303,7 +333,7 @@ describe('the clock', () => {
   });
 });
 
-describe('notices', () => {
+describe('notices', UNTIMED, () => {
   it('reminds of consent for 8 s, then tells of missing computer sound', async () => {
     const session = await openWidget();
     await startRecording(session, A, { ok: true, systemAudio: false });
@@ -357,7 +387,7 @@ describe('notices', () => {
   });
 });
 
-describe('the card by status', () => {
+describe('the card by status', UNTIMED, () => {
   const look = (session: PageSession) =>
     session.page.evaluate(() => {
       const button = (name: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
@@ -452,7 +482,7 @@ describe('the card by status', () => {
     await session.page.getByRole('button', { name: en['meetingWidget.muteMicrophone'] }).click();
     await session.page.getByRole('button', { name: en['meetingWidget.pause'] }).click();
     await session.page.getByRole('button', { name: en['meetingWidget.stop'] }).click();
-    await session.waitForCalls('meeting:control', 2);
+    await callsOn(session, 'meeting:control', 2);
     expect(session.callsOn('meeting:set-muted').map((entry) => entry.args)).toEqual([['me', true]]);
     expect(session.callsOn('meeting:control').map((entry) => entry.args)).toEqual([['pause'], ['stop']]);
     const microphone = session.page.getByRole('button', { name: en['meetingWidget.muteMicrophone'] });
@@ -463,7 +493,7 @@ describe('the card by status', () => {
     expect(await microphone.getAttribute('title')).toBe(en['meetingWidget.unmuteMicrophone']);
     await session.page.getByRole('button', { name: en['meetingWidget.muteSystemAudio'] }).click();
     await session.page.getByRole('button', { name: en['meetingWidget.resume'] }).click();
-    await session.waitForCalls('meeting:control', 3);
+    await callsOn(session, 'meeting:control', 3);
     expect(session.callsOn('meeting:set-muted').at(-1)!.args).toEqual(['others', false]);
     expect(session.callsOn('meeting:control').at(-1)!.args).toEqual(['resume']);
 
@@ -508,7 +538,7 @@ describe('the card by status', () => {
   });
 });
 
-describe('pictures', () => {
+describe('pictures', UNTIMED, () => {
   it('of a recording meeting with its lines, a paused one, and a notice', async () => {
     const session = await openWidget();
     await startRecording(session);
