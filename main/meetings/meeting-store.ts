@@ -279,8 +279,10 @@ export class MeetingStore {
     return stored;
   }
 
-  /** A note that is gone, or already holds the text, is left as it is. */
-  /** True when the meeting has the note, also when its text was already this one. */
+  /**
+   * A note that is gone, or already holds the text, is left as it is. Answers
+   * whether the meeting has the note, also when its text was already this one.
+   */
   updateNote(meetingId: string, noteId: string, text: string): boolean {
     const db = this.open();
     const changed = this.changed(
