@@ -1,0 +1,33 @@
+// The statistics under real time zones, each in a process of its own so the
+// zone is the one the process started with, as it is in the application.
+import { spawn } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { ZONE_CASES, ZONES, type Zone } from '../../../test/stats/zone-cases';
+
+function observeIn(zone: Zone): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['bench/run.mjs', 'test/stats/observe-zone-cases.ts'], {
+      env: { ...process.env, TZ: zone },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(stdout) as Record<string, unknown>);
+      else reject(new Error(`the zone cases ended with ${String(code)} under ${zone}: ${stderr}`));
+    });
+  });
+}
+
+describe.concurrent.each(ZONES)('in %s', (zone) => {
+  it('counts calendar days, days, weeks and months on both sides of every clock change', async () => {
+    const observed = await observeIn(zone);
+    expect(Object.keys(observed)).toEqual(ZONE_CASES.map((zoneCase) => zoneCase.name));
+    for (const zoneCase of ZONE_CASES) {
+      expect(observed[zoneCase.name], zoneCase.name).toEqual(zoneCase.expected(zone));
+    }
+  });
+});
