@@ -6,7 +6,7 @@
 import type { HistoryStatsEntry } from '../../shared/history-records';
 import { ACTIVITY_WEEKS, activityWeeks } from '../../renderer/account/stats/activity-weeks';
 import { dayKey, wordsByDay } from '../../renderer/account/stats/day-key';
-import { periodSeries } from '../../renderer/account/stats/period-series';
+import { bucketStarts, periodSeries } from '../../renderer/account/stats/period-series';
 import { periodStats } from '../../renderer/account/stats/period-stats';
 
 export const ZONES = [
@@ -188,17 +188,22 @@ export const ZONE_CASES: readonly ZoneCase[] = [
   ).values(),
   {
     name: 'monthly buckets from a 31st to a 31st',
-    observe: () =>
-      periodSeries(
+    observe: () => ({
+      series: periodSeries(
         [entry(local(2026, 0, 31, 23), 3), entry(local(2026, 2, 31, 0), 4)],
         'all',
         local(2026, 2, 31, 23),
       ).points.map((point) => [dayKey(point.start), point.words]),
-    expected: () => [
-      ['2026-01-01', 3],
-      ['2026-02-01', 0],
-      ['2026-03-01', 4],
-    ],
+      fromThe31st: bucketStarts('month', local(2025, 11, 31, 23), 4).map(dayKey),
+    }),
+    expected: () => ({
+      series: [
+        ['2026-01-01', 3],
+        ['2026-02-01', 0],
+        ['2026-03-01', 4],
+      ],
+      fromThe31st: ['2025-12-01', '2026-01-01', '2026-02-01', '2026-03-01'],
+    }),
   },
   {
     name: 'an entry at the earliest date a date can hold',

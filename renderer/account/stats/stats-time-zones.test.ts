@@ -8,6 +8,8 @@ function observeIn(zone: Zone): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['bench/run.mjs', 'test/stats/observe-zone-cases.ts'], {
       env: { ...process.env, TZ: zone },
+      // A calendar walk that stands still never ends: end it rather than the test run.
+      timeout: 15_000,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -15,9 +17,9 @@ function observeIn(zone: Zone): Promise<Record<string, unknown>> {
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => {
+    child.once('exit', (code, signal) => {
       if (code === 0) resolve(JSON.parse(stdout) as Record<string, unknown>);
-      else reject(new Error(`the zone cases ended with ${String(code)} under ${zone}: ${stderr}`));
+      else reject(new Error(`the zone cases ended with ${String(code ?? signal)} under ${zone}: ${stderr}`));
     });
   });
 }
