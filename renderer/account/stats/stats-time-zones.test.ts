@@ -4,12 +4,15 @@ import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { ZONE_CASES, ZONES, type Zone } from '../../../test/stats/zone-cases';
 
+/** Far above an honest run, which takes under a second on an idle machine and a few on a loaded one. */
+const ZONE_RUN_LIMIT_MS = 60_000;
+
 function observeIn(zone: Zone): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['bench/run.mjs', 'test/stats/observe-zone-cases.ts'], {
       env: { ...process.env, TZ: zone },
       // A calendar walk that stands still never ends: end it rather than the test run.
-      timeout: 15_000,
+      timeout: ZONE_RUN_LIMIT_MS,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -24,12 +27,17 @@ function observeIn(zone: Zone): Promise<Record<string, unknown>> {
   });
 }
 
-describe.concurrent.each(ZONES)('in %s', (zone) => {
-  it('counts calendar days, days, weeks and months on both sides of every clock change', async () => {
-    const observed = await observeIn(zone);
-    expect(Object.keys(observed)).toEqual(ZONE_CASES.map((zoneCase) => zoneCase.name));
-    for (const zoneCase of ZONE_CASES) {
-      expect(observed[zoneCase.name], zoneCase.name).toEqual(zoneCase.expected(zone));
-    }
-  });
+// One zone at a time: eight module runners starting at once only starve each other on a busy machine.
+describe.each(ZONES)('in %s', (zone) => {
+  it(
+    'counts calendar days, days, weeks and months on both sides of every clock change',
+    { timeout: ZONE_RUN_LIMIT_MS + 5_000 },
+    async () => {
+      const observed = await observeIn(zone);
+      expect(Object.keys(observed)).toEqual(ZONE_CASES.map((zoneCase) => zoneCase.name));
+      for (const zoneCase of ZONE_CASES) {
+        expect(observed[zoneCase.name], zoneCase.name).toEqual(zoneCase.expected(zone));
+      }
+    },
+  );
 });
