@@ -180,6 +180,15 @@ export class ChromiumHost {
       defaultSession: () => this.session,
       createWindow,
       autoUpdater: this.updateNotices,
+      // No feed: the host runs no installed build, so nothing checks for updates.
+      updateFeed: {
+        url: '',
+        createClient: () => {
+          throw new Error('The host has no update client');
+        },
+      },
+      installation: this.app,
+      loginItems: this.app,
       globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,

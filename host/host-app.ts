@@ -2,7 +2,7 @@
 // the single-instance lock with its hand-over, and the quit sequence with its
 // cancellable before-quit, then will-quit and the host's own shutdown.
 import { EventEmitter } from 'node:events';
-import type { AppLike } from '../main/core/spine/toolkit';
+import type { AppLike, InstallationLike, LoginItemSettingsLike, LoginItemsLike } from '../main/core/spine/toolkit';
 import type { SingleInstanceLock } from './single-instance-lock';
 
 /** A window as the quit closes it. */
@@ -31,7 +31,9 @@ export function systemLanguages(env: NodeJS.ProcessEnv): string[] {
   return tags.length > 0 ? [...new Set(tags)] : ['en-US'];
 }
 
-export class HostApp extends EventEmitter implements AppLike {
+export class HostApp extends EventEmitter implements AppLike, InstallationLike, LoginItemsLike {
+  /** The host runs the application's built folder, never a packaged build; and, as on Linux, has no Applications folder. */
+  readonly isPackaged = false;
   readonly switches: [string, string | undefined][] = [];
   readonly commandLine = {
     appendSwitch: (name: string, value?: string) => {
@@ -186,4 +188,11 @@ export class HostApp extends EventEmitter implements AppLike {
   focus(options?: { steal: boolean }): void {
     this.focusRequests.push(options);
   }
+
+  /** As the toolkit on Linux: no login item, and a change does nothing. */
+  getLoginItemSettings(): LoginItemSettingsLike {
+    return { openAtLogin: false, executableWillLaunchAtLogin: false };
+  }
+
+  setLoginItemSettings(_settings: { openAtLogin: boolean }): void {}
 }

@@ -8,6 +8,7 @@ export interface ShownNotification extends NotificationOptions {
 
 export class RecordingNotifier implements NotifierLike {
   readonly shown: ShownNotification[] = [];
+  private readonly clicks: ((() => void) | undefined)[] = [];
 
   /**
    * `supported` is false without a display: no desktop shows a notice there, so
@@ -22,8 +23,14 @@ export class RecordingNotifier implements NotifierLike {
     return this.supported;
   }
 
-  show(options: NotificationOptions): void {
+  show(options: NotificationOptions, onClick?: () => void): void {
     this.shown.push({ ...options, at: Date.now() });
+    this.clicks.push(onClick);
     this.print(`[host] notification: ${options.title} — ${options.body}`);
+  }
+
+  /** The user clicks the notification shown at `index` (the last one by default). */
+  click(index = this.shown.length - 1): void {
+    this.clicks[index]?.();
   }
 }

@@ -9,6 +9,12 @@ export type UpdateStatus =
   | { state: 'unsupported' | 'idle' | 'checking' | 'up-to-date' | 'error' }
   | { state: 'downloading' | 'available' | 'ready'; version: string };
 
+/** The one update action the tray and the settings screen offer: restart into a downloaded version, or fetch one by hand. */
+export interface UpdateAction {
+  readonly kind: 'restart' | 'download';
+  readonly version: string;
+}
+
 export interface UpdatesSnapshot {
   /** The running application's version. */
   currentVersion: string;

@@ -4,7 +4,7 @@
 // session end, which skips it; a later start's hand-over, held until ready;
 // and the record of what was asked of it.
 import { EventEmitter } from 'node:events';
-import type { AppLike } from '../../main/core/spine/toolkit';
+import type { AppLike, InstallationLike, LoginItemSettingsLike, LoginItemsLike } from '../../main/core/spine/toolkit';
 
 /** A window as the quit sequence closes it. */
 export interface QuitClosable {
@@ -16,7 +16,7 @@ export interface QuitClosable {
   sessionEnd(event: 'query-session-end' | 'session-end'): boolean;
 }
 
-export class FakeApp implements AppLike {
+export class FakeApp implements AppLike, InstallationLike, LoginItemsLike {
   private readonly events = new EventEmitter();
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
@@ -28,6 +28,13 @@ export class FakeApp implements AppLike {
   lockAvailable = true;
   preferredLanguages = ['pt-BR'];
   userData = '/tmp/vaxo-fake-user-data';
+  isPackaged = false;
+  /** macOS only: left out, as the toolkit leaves it out elsewhere. */
+  isInApplicationsFolder?: () => boolean;
+  /** The OS's login item. */
+  loginItem: LoginItemSettingsLike = { openAtLogin: false, executableWillLaunchAtLogin: false };
+  /** The OS or a policy keeps the login item as it is, whatever is asked. */
+  loginItemKept = false;
   quitRequests = 0;
   quitted = false;
   exitCode: number | null = null;
@@ -155,6 +162,15 @@ export class FakeApp implements AppLike {
 
   focus(options?: { steal: boolean }): void {
     this.focusRequests.push(options);
+  }
+
+  getLoginItemSettings(): LoginItemSettingsLike {
+    return { ...this.loginItem };
+  }
+
+  setLoginItemSettings({ openAtLogin }: { openAtLogin: boolean }): void {
+    if (this.loginItemKept) return;
+    this.loginItem = { openAtLogin, executableWillLaunchAtLogin: openAtLogin };
   }
 
   on(event: string, listener: (...args: never[]) => unknown): this {

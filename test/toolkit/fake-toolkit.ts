@@ -53,6 +53,14 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     defaultSession: () => session,
     createWindow: windows.createWindow,
     autoUpdater: updateNotices,
+    updateFeed: {
+      url: '',
+      createClient: () => {
+        throw new Error('no update client in tests');
+      },
+    },
+    installation: app,
+    loginItems: app,
     globalShortcut: new FakeGlobalShortcut(),
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],

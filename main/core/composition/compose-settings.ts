@@ -16,7 +16,17 @@ export function composeSettings(
 ) {
   const { ipcMain: ipc, platform } = toolkit;
   const { userData, crashReporting, theme } = foundation;
-  const updater = new AppUpdater(getLocale);
+  const updater = new AppUpdater({
+    getLocale,
+    platform,
+    installation: toolkit.installation,
+    currentVersion: toolkit.app.getVersion(),
+    feed: toolkit.updateFeed,
+    notifications: toolkit.notifications,
+    shell: toolkit.shell,
+    siteUrl: toolkit.siteUrl,
+  });
+  const launchAtLogin = { platform, installation: toolkit.installation, loginItems: toolkit.loginItems };
   const welcome = new WelcomeState(new PreferenceFile(userData.path('welcome.json')));
   const onAccessibilityGranted = (): void => void late.globalShortcuts?.refreshHoldToTalk();
   const welcomeIpc = new WelcomeIpc({
@@ -36,7 +46,7 @@ export function composeSettings(
     messageServices: [
       messageService('crash reporting', new PreferenceIpc(ipc, accountWindow, crashReporting.preference)),
       messageService('appearance', new PreferenceIpc(ipc, accountWindow, theme)),
-      messageService('launch at login', new LaunchAtLoginIpc(ipc, accountWindow)),
+      messageService('launch at login', new LaunchAtLoginIpc(ipc, accountWindow, launchAtLogin)),
       messageService('updates', new UpdatesIpc(ipc, accountWindow, updater)),
       messageService('welcome', welcomeIpc),
     ],

@@ -16,6 +16,7 @@ import type { MainProcessHolders } from '../spine/main-process';
 import type { ThemePreference } from '../../../shared/contracts';
 import type { Preference } from '../storage/preference';
 import type { UserDataFolder } from '../storage/user-data-folder';
+import type { UpdateFeedSetup } from '../../settings/app-updater';
 import type {
   AboutPanelLike,
   AppLike,
@@ -25,7 +26,9 @@ import type {
   FileIconsLike,
   GlobalShortcutLike,
   IconImageFactoryLike,
+  InstallationLike,
   IpcMainLike,
+  LoginItemsLike,
   MediaAccessLike,
   MenuFactoryLike,
   NativeThemeLike,
@@ -60,6 +63,12 @@ export interface Toolkit {
   readonly createWindow: CreateWindow;
   /** The update client's notices. */
   readonly autoUpdater: UpdateNoticesLike;
+  /** The update feed: its address (a build setting; none means no updates) and its client. */
+  readonly updateFeed: UpdateFeedSetup;
+  /** Whether this is a packaged build, and on macOS whether it runs from the Applications folder. */
+  readonly installation: InstallationLike;
+  /** The OS's login item of the application. */
+  readonly loginItems: LoginItemsLike;
   readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;

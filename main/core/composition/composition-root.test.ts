@@ -29,6 +29,8 @@ const BUILT_AREAS = [
   'history',
   'appearance',
   'crash-reporting',
+  'launch-at-login',
+  'updates',
   'app-modes',
   'models',
   'system-volume',

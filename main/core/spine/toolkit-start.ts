@@ -23,19 +23,33 @@ import {
   Tray,
   type NativeImage,
 } from 'electron';
-import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL } from './build-settings';
+import electronUpdater from 'electron-updater';
+import { API_URL, CRASH_REPORT_ENDPOINT, SITE_URL, UPDATE_FEED_URL } from './build-settings';
 import { createMainProcessDeps } from '../composition/composition-root';
 import { relaunchUnderXWayland } from './display-server';
 import { startMainProcess } from './main-process';
 import { locatePage } from '../windows/page-location';
 import { createSentryCrashClient } from '../diagnostics/sentry-crash-client';
-import type { CreateTray, CreateWindow, SessionLike } from './toolkit';
+import type { CreateTray, CreateWindow, NotifierLike, SessionLike } from './toolkit';
 
 // The seam names the window's and the tray's icons by their subset; at run time
 // they are pictures of the toolkit's own image factory below.
 const createWindow: CreateWindow = ({ icon, ...options }) =>
   new BrowserWindow(icon ? { ...options, icon: icon as NativeImage } : options);
 const createTray: CreateTray = (icon) => new Tray(icon as NativeImage);
+
+// A notification's events stop once the object is collected, so the last one
+// shown is kept for its click.
+let shownNotification: Notification | null = null;
+const notifications: NotifierLike = {
+  isSupported: () => Notification.isSupported(),
+  show: (options, onClick) => {
+    const notification = new Notification(options);
+    if (onClick) notification.on('click', onClick);
+    shownNotification = notification;
+    shownNotification.show();
+  },
+};
 
 /** Starts the application; `entryFolder` is the built entry's folder, beside the pages and the preload. */
 export function startOnToolkit(entryFolder: string): void {
@@ -56,10 +70,11 @@ export function startOnToolkit(entryFolder: string): void {
       createWindow,
       autoUpdater,
       globalShortcut,
-      notifications: {
-        isSupported: () => Notification.isSupported(),
-        show: (options) => new Notification(options).show(),
-      },
+      notifications,
+      // The client for this platform, made on first use: only where a feed is used.
+      updateFeed: { url: UPDATE_FEED_URL, createClient: () => electronUpdater.autoUpdater },
+      installation: app,
+      loginItems: app,
       argv: process.argv,
       clipboard,
       // Every window the application has was made by `createWindow`: a real BrowserWindow.

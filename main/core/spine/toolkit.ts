@@ -80,6 +80,30 @@ export interface NativeThemeLike {
   removeListener(event: 'updated', listener: () => void): unknown;
 }
 
+/**
+ * The OS's login item of this application (macOS and Windows; on Linux the
+ * toolkit answers false and changes nothing).
+ */
+export interface LoginItemSettingsLike {
+  /** The login item opens the application at login. */
+  readonly openAtLogin: boolean;
+  /** Windows: the executable starts at login, with any arguments, and its run key is not switched off. */
+  readonly executableWillLaunchAtLogin: boolean;
+}
+
+export interface LoginItemsLike {
+  getLoginItemSettings(): LoginItemSettingsLike;
+  setLoginItemSettings(settings: { openAtLogin: boolean }): void;
+}
+
+/** How the running application is installed. */
+export interface InstallationLike {
+  /** False for a development run: the toolkit's binary running the application's folder. */
+  readonly isPackaged: boolean;
+  /** macOS only: whether it runs from the Applications folder; the toolkit has no such member elsewhere. */
+  isInApplicationsFolder?(): boolean;
+}
+
 /** The update client's notices: "before-quit-for-update" comes just before it quits to install. */
 export interface UpdateNoticesLike {
   on(event: 'before-quit-for-update', listener: () => void): unknown;
@@ -190,7 +214,10 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.AutoUpdater, UpdateNoticesLike>,
   Satisfies<Electron.GlobalShortcut, GlobalShortcutLike>,
   Satisfies<Electron.PowerMonitor, PowerMonitorLike>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Satisfies<Electron.LoginItemSettings, LoginItemSettingsLike>,
+  Satisfies<Electron.App, LoginItemsLike>,
+  Satisfies<Electron.App, InstallationLike>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -365,10 +392,13 @@ export interface NotificationOptions {
   silent?: boolean;
 }
 
-/** Native notifications; `isSupported` is false where the OS has none. */
+/**
+ * Native notifications; `isSupported` is false where the OS has none.
+ * `onClick` runs when the user clicks the notification.
+ */
 export interface NotifierLike {
   isSupported(): boolean;
-  show(options: NotificationOptions): void;
+  show(options: NotificationOptions, onClick?: () => void): void;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UsageSnapshot } from '../../../shared/account-records';
 import type { UiLocale } from '../../../shared/contracts';
-import type { PendingUpdate } from '../../settings/app-updater';
+import type { UpdateAction } from '../../../shared/settings-records';
 import { trayMenuBuilder, type TrayMenuItem } from './tray-menu';
 
 const usage = (weeklyWords: number, limit: number | null): UsageSnapshot => ({
@@ -11,7 +11,7 @@ const usage = (weeklyWords: number, limit: number | null): UsageSnapshot => ({
   resetsAt: '2030-01-01T00:00:00.000Z',
 });
 
-function setUp(options: { locale?: UiLocale; snapshot?: UsageSnapshot | null; pending?: PendingUpdate | null } = {}) {
+function setUp(options: { locale?: UiLocale; snapshot?: UsageSnapshot | null; pending?: UpdateAction | null } = {}) {
   const calls: string[] = [];
   const state = { recording: false, snapshot: options.snapshot ?? null };
   const build = trayMenuBuilder({

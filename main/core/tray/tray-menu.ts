@@ -3,7 +3,7 @@
 // forms (the toolkit's icon and the status-notifier item) show this list.
 import type { UsageSnapshot } from '../../../shared/account-records';
 import type { UiLocale } from '../../../shared/contracts';
-import type { PendingUpdate } from '../../settings/app-updater';
+import type { UpdateAction } from '../../../shared/settings-records';
 import { sitePageUrl } from '../windows/site-pages-ipc';
 import type { ShellLike } from '../spine/toolkit';
 
@@ -49,7 +49,7 @@ export type TrayMenuItem =
 const SEPARATOR: TrayMenuItem = { separator: true };
 
 export interface TrayUpdater {
-  readonly pendingAction: PendingUpdate | null;
+  readonly pendingAction: UpdateAction | null;
   applyUpdate(): Promise<void>;
 }
 
