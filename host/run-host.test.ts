@@ -50,6 +50,26 @@ describe('runHost', () => {
     stranger.destroy();
   });
 
+  it('answers the account page that neither launch at login nor updates exist on Linux', async () => {
+    const account = running.host.windows.find(
+      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
+    ) as HostWindow;
+    const page = await account.webContents.page$;
+    const failure = (call: string) => page.evaluate(`${call}.then(() => 'answered', (error) => error.message)`);
+    await expect(page.evaluate('window.orvani.launchAtLogin.get()')).resolves.toBe('unsupported');
+    await expect(failure('window.orvani.launchAtLogin.set(true)')).resolves.toBe(
+      "Error invoking remote method 'launch-at-login:set': Error: Launch at login is not available here",
+    );
+    await expect(failure("window.orvani.launchAtLogin.set('yes')")).resolves.toBe(
+      "Error invoking remote method 'launch-at-login:set': Error: Invalid launch at login preference",
+    );
+    await expect(page.evaluate('window.orvani.updates.getState()')).resolves.toEqual({
+      currentVersion: '1.2.3',
+      status: { state: 'unsupported' },
+    });
+    await expect(page.evaluate('window.orvani.updates.check()')).resolves.toBeUndefined();
+  });
+
   it('quits through the application’s own shutdown and frees the lock', async () => {
     await running.quit();
     expect(existsSync(join(application.userData, LOCK_FILE))).toBe(false);
