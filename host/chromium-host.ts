@@ -36,6 +36,7 @@ import { HOST_BINDING } from './page-messages';
 import { pageScript, preparePageScript } from './page-script';
 import { PageServer } from './page-server';
 import { RecordingNotifier } from './recording-notifier';
+import { ScriptedOpenDialog, scriptedDialogs } from './scripted-open-dialog';
 import { ScriptedSaveDialog } from './scripted-save-dialog';
 import { RecordingShell } from './recording-shell';
 import { RecordingMenus, RecordingTrays } from './recording-tray';
@@ -116,6 +117,7 @@ export class ChromiumHost {
   readonly globalShortcut: HostGlobalShortcut;
   /** Nobody answers a dialog here: a driver queues its answers, else it is cancelled. */
   readonly saveDialog = new ScriptedSaveDialog();
+  readonly openDialog = new ScriptedOpenDialog();
   /** The tray icons the application made, each with its menu as set. */
   readonly trays: RecordingTrays;
   /** The menus built, and the application menu and about panel as last set. */
@@ -192,7 +194,7 @@ export class ChromiumHost {
       globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,
-      dialog: this.saveDialog,
+      dialog: scriptedDialogs(this.saveDialog, this.openDialog),
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },
       // Chromium grants the microphone to the application's pages itself.

@@ -6,7 +6,7 @@ import { HostNativeTheme } from '../../host/host-native-theme';
 import { pngImages } from '../../host/png-image';
 import { RecordingShell } from '../../host/recording-shell';
 import { RecordingMenus, RecordingTrays } from '../../host/recording-tray';
-import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
+import { scriptedDialogs } from '../../host/scripted-open-dialog';
 import type { Toolkit } from '../../main/core/composition/composition-root';
 import type { NotificationOptions, SessionLike } from '../../main/core/spine/toolkit';
 import type { SchemeHandler } from '../../main/meetings/meeting-audio-scheme';
@@ -65,7 +65,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),
-    dialog: new ScriptedSaveDialog(),
+    dialog: scriptedDialogs(),
     screen: new FakeScreen([
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
     ]),

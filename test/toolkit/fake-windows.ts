@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { HostNativeTheme } from '../../host/host-native-theme';
 import { pngImages } from '../../host/png-image';
 import { RecordingMenus } from '../../host/recording-tray';
+import { ScriptedOpenDialog, scriptedDialogs } from '../../host/scripted-open-dialog';
 import { ScriptedSaveDialog } from '../../host/scripted-save-dialog';
 import { AccountWindow } from '../../main/core/windows/account-window';
 import { AccountWindowIpc } from '../../main/core/windows/account-window-ipc';
@@ -64,13 +65,14 @@ export interface FakeAccountWindowOptions extends FakeWindowsOptions {
   readonly positionsPath?: string;
 }
 
-/** The account window over the fake windows, with its quit notices, save dialog, displays and unregistered controls. */
+/** The account window over the fake windows, with its quit notices, save and open dialogs, displays and unregistered controls. */
 export function fakeAccountWindow(options: FakeAccountWindowOptions = {}) {
   const app = options.app ?? new FakeApp();
   const built = fakeWindows({ ...options, app });
   const ipc = options.ipc ?? new FakeIpcMain();
   const updates = new EventEmitter();
   const dialog = new ScriptedSaveDialog();
+  const openDialog = new ScriptedOpenDialog();
   const account = new AccountWindow({
     windows: built.factory,
     ipc,
@@ -86,7 +88,7 @@ export function fakeAccountWindow(options: FakeAccountWindowOptions = {}) {
       new PreferenceFile(options.positionsPath ?? join('/nonexistent-vaxo-folder', BOUNDS_FILE)),
     ),
     platform: options.platform ?? 'linux',
-    dialog,
+    dialog: scriptedDialogs(dialog, openDialog),
   });
-  return { ...built, account, controls: new AccountWindowIpc(ipc, account), app, ipc, updates, dialog };
+  return { ...built, account, controls: new AccountWindowIpc(ipc, account), app, ipc, updates, dialog, openDialog };
 }

@@ -35,7 +35,7 @@ import type {
   NotifierLike,
   PowerMonitorLike,
   SafeStorageLike,
-  SaveDialogLike,
+  DialogLike,
   ScreenLike,
   SessionLike,
   ShellLike,
@@ -72,7 +72,7 @@ export interface Toolkit {
   readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
-  readonly dialog: SaveDialogLike;
+  readonly dialog: DialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;

@@ -78,7 +78,10 @@ export function startOnToolkit(entryFolder: string): void {
       argv: process.argv,
       clipboard,
       // Every window the application has was made by `createWindow`: a real BrowserWindow.
-      dialog: { showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options) },
+      dialog: {
+        showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options),
+        showOpenDialog: (window, options) => dialog.showOpenDialog(window as BrowserWindow, options),
+      },
       screen,
       systemPreferences,
       mediaAccess: systemPreferences,

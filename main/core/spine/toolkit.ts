@@ -539,7 +539,7 @@ export const menuSeamChecks: [
 ] = [true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
-// Save dialogs
+// Save and open dialogs
 
 export interface FileFilter {
   name: string;
@@ -563,7 +563,28 @@ export interface SaveDialogLike {
   showSaveDialog(window: BrowserWindowLike, options: SaveDialogOptions): Promise<SaveDialogResult>;
 }
 
+export interface OpenDialogOptions {
+  filters?: FileFilter[];
+  /** Only one file is ever asked for. */
+  properties?: 'openFile'[];
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  /** The chosen files; empty when cancelled. */
+  filePaths: string[];
+}
+
+/** The system's open dialog, attached to one of the application's windows. */
+export interface OpenDialogLike {
+  showOpenDialog(window: BrowserWindowLike, options: OpenDialogOptions): Promise<OpenDialogResult>;
+}
+
+export interface DialogLike extends SaveDialogLike, OpenDialogLike {}
+
 export const dialogSeamChecks: [
   Satisfies<Electron.SaveDialogReturnValue, SaveDialogResult>,
   Satisfies<SaveDialogOptions, Electron.SaveDialogOptions>,
-] = [true, true];
+  Satisfies<Electron.OpenDialogReturnValue, OpenDialogResult>,
+  Satisfies<OpenDialogOptions, Electron.OpenDialogOptions>,
+] = [true, true, true, true];

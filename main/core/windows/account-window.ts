@@ -11,7 +11,8 @@ import type {
   BrowserWindowLike,
   IpcMainLike,
   MenuFactoryLike,
-  SaveDialogLike,
+  DialogLike,
+  OpenDialogOptions,
   SaveDialogOptions,
   ScreenLike,
   UpdateNoticesLike,
@@ -46,7 +47,7 @@ export interface AccountWindowDeps {
   readonly screen: ScreenLike;
   readonly positions: WindowPositionFile;
   readonly platform: NodeJS.Platform;
-  readonly dialog: SaveDialogLike;
+  readonly dialog: DialogLike;
 }
 
 function bool(value: boolean): string {
@@ -150,6 +151,17 @@ export class AccountWindow {
     if (!window) return null;
     const { canceled, filePath } = await this.deps.dialog.showSaveDialog(window, options);
     return canceled || !filePath ? null : filePath;
+  }
+
+  /** The system's open dialog for one file over this window: its path, or null when cancelled or the window is gone. */
+  async chooseOpenPath(options: Omit<OpenDialogOptions, 'properties'>): Promise<string | null> {
+    const window = this.liveWindow();
+    if (!window) return null;
+    const { canceled, filePaths } = await this.deps.dialog.showOpenDialog(window, {
+      ...options,
+      properties: ['openFile'],
+    });
+    return canceled ? null : (filePaths[0] ?? null);
   }
 
   private wire(window: BrowserWindowLike): void {

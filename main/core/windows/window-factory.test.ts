@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowBackdrop, WindowKind } from '../../../shared/window-switches';
-import { ScriptedSaveDialog } from '../../../host/scripted-save-dialog';
+import { scriptedDialogs } from '../../../host/scripted-open-dialog';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { FakeApp } from '../../../test/toolkit/fake-app';
 import { FakeIpcMain } from '../../../test/toolkit/fake-ipc';
@@ -40,7 +40,7 @@ const MAKERS: Record<WindowKind, (built: Built) => void> = {
       screen: SCREEN,
       positions: new WindowPositionFile(new PreferenceFile(join('/nonexistent', 'window.json'))),
       platform: 'linux',
-      dialog: new ScriptedSaveDialog(),
+      dialog: scriptedDialogs(),
     }).create(),
   // The meeting window and the widget give their own size and place; these are theirs in outline.
   meeting: ({ factory }) => factory.create({ kind: 'meeting', look: { width: 640, height: 700 } }, () => {}),
