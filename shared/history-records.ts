@@ -2,7 +2,7 @@
 // read from export files, with their checks.
 import { MAX_MODE_NAME_LENGTH } from './contracts';
 import { isModeId } from './mode-records';
-import { isDateText, isFilledText, isIntegerIn, isOneOf, isRecord, isText } from './value-checks';
+import { canonicalInstant, isFilledText, isInstantText, isIntegerIn, isOneOf, isRecord, isText } from './value-checks';
 
 /** Longest id and session id of an entry. */
 export const MAX_HISTORY_ID_LENGTH = 128;
@@ -60,7 +60,8 @@ export function isHistoryLanguage(value: unknown): value is HistoryLanguage {
 /**
  * The check of an entry's own fields, without its mode: shared by the sync
  * source's check of pulled entries and by the export reader, whose two format
- * versions name the mode differently. Ids may be blank.
+ * versions name the mode differently. Ids may be blank; the time must be an
+ * instant with its zone (`isInstantText`).
  */
 export function hasHistoryFields(value: unknown): value is HistoryFields {
   return (
@@ -71,8 +72,18 @@ export function hasHistoryFields(value: unknown): value is HistoryFields {
     isText(value.cleanedText, 1, MAX_HISTORY_TEXT_LENGTH) &&
     isHistoryLanguage(value.language) &&
     isIntegerIn(value.durationMs, 0, Infinity) &&
-    isDateText(value.createdAt)
+    isInstantText(value.createdAt)
   );
+}
+
+/** An entry from outside as it is stored: its time in the one form that orders and pages. */
+export function withCanonicalTime<T extends HistoryFields>(entry: T): T {
+  return { ...entry, createdAt: canonicalInstant(entry.createdAt) };
+}
+
+/** Whether an entry's time is already in its stored form. */
+export function hasCanonicalTime(entry: HistoryFields): boolean {
+  return canonicalInstant(entry.createdAt) === entry.createdAt;
 }
 
 export function hasHistoryMode(entry: Record<string, unknown>): boolean {

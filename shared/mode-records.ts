@@ -5,8 +5,10 @@ import {
   MAX_MODE_EXAMPLES,
   MAX_MODE_INSTRUCTIONS_LENGTH,
   MAX_MODE_NAME_LENGTH,
+  isBuiltInModeId,
   isModeColor,
   isModeIcon,
+  isRetiredModeId,
   type ModeIcon,
 } from './contracts';
 import { isDateText, isFilledText, isListOf, isRecord } from './value-checks';
@@ -66,6 +68,11 @@ export interface ModesSnapshot {
 
 export function isModeId(value: unknown): value is string {
   return isFilledText(value, MAX_MODE_ID_LENGTH);
+}
+
+/** An id no custom mode may take: a built-in mode's, or a retired one's that old entries still name. */
+export function isReservedModeId(id: string): boolean {
+  return isBuiltInModeId(id) || isRetiredModeId(id);
 }
 
 export function isModeExample(value: unknown): value is ModeExample {

@@ -32,6 +32,63 @@ export function isDateText(value: unknown): value is string {
   return typeof value === 'string' && !Number.isNaN(Date.parse(value));
 }
 
+/** The instants a stored time may name: from 1970 to the end of year 9999, UTC. */
+export const EARLIEST_INSTANT_MS = Date.UTC(1970, 0, 1);
+export const LATEST_INSTANT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+const INSTANT_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+function isWithin(value: number, min: number, max: number): boolean {
+  return value >= min && value <= max;
+}
+
+/**
+ * The milliseconds of an ISO-8601 date and time with its zone ("Z" or an
+ * offset), or null. `Date.parse` alone lets through local-time texts, "May 1,
+ * 2024", 30 February and years far outside any dictation, which would then
+ * sort and page apart from the times stored as `toISOString` writes them.
+ */
+export function instantMs(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const parts = INSTANT_PATTERN.exec(value);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second = 0] = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  const millis = Number((parts[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const sign = parts[8] === '-' ? -1 : 1;
+  const offsetHours = Number(parts[9] ?? 0);
+  const offsetMinutes = Number(parts[10] ?? 0);
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  if (
+    !isWithin(month!, 1, 12) ||
+    !isWithin(day!, 1, daysInMonth) ||
+    !isWithin(hour!, 0, 23) ||
+    !isWithin(minute!, 0, 59) ||
+    !isWithin(second, 0, 59) ||
+    !isWithin(offsetHours, 0, 23) ||
+    !isWithin(offsetMinutes, 0, 59)
+  ) {
+    return null;
+  }
+  const local = new Date(0);
+  local.setUTCFullYear(year!, month! - 1, day!);
+  local.setUTCHours(hour!, minute!, second, millis);
+  const ms = local.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+  return isWithin(ms, EARLIEST_INSTANT_MS, LATEST_INSTANT_MS) ? ms : null;
+}
+
+/** An ISO-8601 date and time with its zone, naming an instant from 1970 to 9999. */
+export function isInstantText(value: unknown): value is string {
+  return instantMs(value) !== null;
+}
+
+/** The one stored form of an instant that passed `isInstantText`: `toISOString`'s, in UTC with milliseconds. */
+export function canonicalInstant(text: string): string {
+  const ms = instantMs(text);
+  if (ms === null) throw new RangeError(`Not an instant: ${text}`);
+  return new Date(ms).toISOString();
+}
+
 /** One of the texts of `list`. */
 export function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === 'string' && (list as readonly string[]).includes(value);

@@ -60,6 +60,9 @@ describe('historySource', () => {
     ['a data id other than its local id', { ...historyEntry(3), id: 'entry-4' }],
     ['a language none of the three', { ...historyEntry(3), language: 'fr' }],
     ['an empty cleaned text', { ...historyEntry(3), cleanedText: '' }],
+    ['a date that is no instant', { ...historyEntry(3), createdAt: 'May 1, 2024' }],
+    ['a time far outside any dictation', { ...historyEntry(3), createdAt: '-271821-04-20T00:00:00.000Z' }],
+    ['a time not in its stored form', { ...historyEntry(3), createdAt: '2024-05-01T10:00:00-03:00' }],
   ])('refuses an entry with %s and keeps what is here', async (_name, data) => {
     const history = historyHere();
     history.import([historyEntry(1)]);
@@ -89,6 +92,10 @@ describe('modesSource', () => {
 
     await expect(source.apply('other', { ...first, id: 'another' })).resolves.toBe(false);
     await expect(source.apply(first.id, { ...first, icon: 'cat' })).resolves.toBe(false);
+    for (const reserved of ['neutral', 'formal', 'casual', 'transcript']) {
+      await expect(source.apply(reserved, { ...first, id: reserved })).resolves.toBe(false);
+    }
+    expect(modes.snapshot().modes).toHaveLength(3);
 
     await source.remove('never-here');
     await source.remove(second.id);

@@ -8,8 +8,8 @@ import {
   type DictionaryEntry,
   type DictionaryEntryInput,
 } from '../../shared/dictionary-records';
-import { isHistoryEntry } from '../../shared/history-records';
-import { isCustomMode } from '../../shared/mode-records';
+import { hasCanonicalTime, isHistoryEntry } from '../../shared/history-records';
+import { isCustomMode, isReservedModeId } from '../../shared/mode-records';
 import { AuthenticatedApiError, type AuthenticatedApiClient } from '../core/service/authenticated-api-client';
 import type { AppCatalog } from '../dictation/stores/app-catalog';
 import type { AppModeStore } from '../dictation/stores/app-mode-store';
@@ -25,7 +25,9 @@ export function historySource(history: SyncedHistory): SyncSource {
     collection: 'history',
     snapshot: async () => new Map(history.all().map((entry) => [entry.id, entry])),
     async apply(localId, data) {
-      if (!isHistoryEntry(data) || data.id !== localId) return false;
+      // Only a time already in its stored form is taken: storing another form than the one pulled would make this
+      // installation push the entry back, and the sender push its own form again, on every pass.
+      if (!isHistoryEntry(data) || !hasCanonicalTime(data) || data.id !== localId) return false;
       // An entry already here under this id counts as stored and stays as it is; one refused because another
       // entry holds its session id does not, so its record stays foreign.
       history.import([data]);
@@ -45,7 +47,8 @@ export function modesSource(modes: SyncedModes, onModeDeleted: (modeId: string) 
     collection: 'modes',
     snapshot: async () => new Map(modes.snapshot().modes.map((mode) => [mode.id, mode])),
     async apply(localId, data) {
-      if (!isCustomMode(data) || data.id !== localId) return false;
+      // A mode under a built-in or retired id would shadow that mode here: it stays foreign.
+      if (!isCustomMode(data) || data.id !== localId || isReservedModeId(data.id)) return false;
       modes.applySynced(data);
       return true;
     },

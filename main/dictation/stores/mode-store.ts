@@ -17,6 +17,7 @@ import { StoreFile, validEntries } from '../../core/storage/store-file';
 import { isRecord } from '../../../shared/value-checks';
 import {
   isCustomMode,
+  isReservedModeId,
   type CustomMode,
   type CustomModeInput,
   type IncomingCustomMode,
@@ -217,12 +218,16 @@ export class ModeStore {
     this.commit({ ...this.state, order });
   }
 
-  /** Adds the modes of another installation's export that are not here yet; answers how many were added. */
+  /**
+   * Adds the modes of another installation's export that are not here yet;
+   * answers how many were added. One under a built-in or retired id is left
+   * out: listed beside the built-in mode, it could never be reached.
+   */
   import(modes: readonly IncomingCustomMode[], defaultModeId: string): number {
     const stored = new Set(this.state.modes.map((mode) => mode.id));
     const taken: CustomMode[] = [];
     for (const mode of modes) {
-      if (stored.has(mode.id)) continue;
+      if (stored.has(mode.id) || isReservedModeId(mode.id)) continue;
       stored.add(mode.id);
       taken.push(withColor(mode));
     }
