@@ -176,6 +176,8 @@ export interface AccountBridge extends FramedBridge {
     export: BridgeRequest<'data:export'>;
     import: BridgeRequest<'data:import'>;
     importContents: BridgeRequest<'data:import-contents'>;
+    /** A file dropped on the page (a DOM `File`); the main process reads it by its path. */
+    importFile: (file: object) => Promise<RequestAnswer<'data:import-file'>>;
   };
   sync: {
     getState: BridgeRequest<'sync:get'>;

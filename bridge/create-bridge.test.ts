@@ -9,8 +9,9 @@ import { createBridge } from './create-bridge';
 
 // How an operation behaves: 'signal' is a push that hands the page nothing,
 // 'theme' the one push without a removal, 'error-report' the report that
-// packs its two arguments into one object.
-type OperationKind = 'request' | 'report' | 'blocking' | 'push' | 'signal' | 'theme' | 'error-report';
+// packs its two arguments into one object, 'file-path' the request that sends
+// a dropped file's path in place of the file.
+type OperationKind = 'request' | 'report' | 'blocking' | 'push' | 'signal' | 'theme' | 'error-report' | 'file-path';
 type Operation = readonly [path: string, kind: OperationKind, channel: string];
 
 const COMMON: Operation[] = [
@@ -112,6 +113,7 @@ const OPERATIONS: Record<WindowKind, Operation[]> = {
     ['data.export', 'request', 'data:export'],
     ['data.import', 'request', 'data:import'],
     ['data.importContents', 'request', 'data:import-contents'],
+    ['data.importFile', 'file-path', 'data:import-file'],
     ['sync.getState', 'request', 'sync:get'],
     ['sync.enable', 'request', 'sync:enable'],
     ['sync.join', 'request', 'sync:join'],
@@ -174,7 +176,8 @@ type AnyFunction = (...args: unknown[]) => unknown;
 
 function build(kind: WindowKind, platform = 'linux') {
   const ipc = new FakeRendererIpc();
-  return { ipc, bridge: createBridge(ipc, ARGV[kind], platform) };
+  const pathOfFile = (file: object) => `/dropped/${(file as { name: string }).name}`;
+  return { ipc, bridge: createBridge(ipc, ARGV[kind], platform, pathOfFile) };
 }
 
 function at(bridge: object, path: string): AnyFunction {
@@ -259,6 +262,7 @@ describe('operation tables', () => {
       request: 'request',
       report: 'report',
       'error-report': 'report',
+      'file-path': 'request',
       blocking: 'blocking-request',
       push: 'push',
       signal: 'push',
@@ -287,6 +291,12 @@ describe('operation tables', () => {
         await expect(operation(...args)).resolves.toEqual({ answeredOn: channel });
         expect(ipc.sent).toEqual([{ method: 'invoke', channel, args }]);
         ipc.sent[0]!.args.forEach((sent, index) => expect(sent).toBe(args[index]));
+        break;
+      }
+      case 'file-path': {
+        ipc.answer = async (asked) => ({ answeredOn: asked });
+        await expect(operation({ name: 'export.json' })).resolves.toEqual({ answeredOn: channel });
+        expect(ipc.sent).toEqual([{ method: 'invoke', channel, args: ['/dropped/export.json'] }]);
         break;
       }
       case 'report': {
@@ -345,7 +355,7 @@ describe('operation tables', () => {
         break;
       }
     }
-    if (kind !== 'request' && kind !== 'report' && kind !== 'error-report' && kind !== 'blocking') {
+    if (kind === 'push' || kind === 'signal' || kind === 'theme') {
       expect(ipc.sent).toEqual([]);
     }
   });

@@ -41,7 +41,15 @@ const BAR_PUSHES = [
   'dictation:mode-switched',
 ] as const;
 
-export function createBridge(pageIpc: RendererIpc, argv: readonly string[], platform: string): OrvaniBridge {
+/** The path of a file the user dropped on the page, from the toolkit; empty when it has none. */
+export type PathOfFile = (file: object) => string;
+
+export function createBridge(
+  pageIpc: RendererIpc,
+  argv: readonly string[],
+  platform: string,
+  pathOfFile: PathOfFile = () => '',
+): OrvaniBridge {
   const switches = readWindowSwitches(argv);
   const ipc = switches.windowKind === 'bar' ? holdPushesUntilListened(pageIpc, BAR_PUSHES) : pageIpc;
   const request =
@@ -237,6 +245,8 @@ export function createBridge(pageIpc: RendererIpc, argv: readonly string[], plat
           export: request('data:export'),
           import: request('data:import'),
           importContents: request('data:import-contents'),
+          importFile: (file) =>
+            ipc.invoke('data:import-file', pathOfFile(file)) as Promise<RequestAnswer<'data:import-file'>>,
         },
         sync: {
           getState: request('sync:get'),

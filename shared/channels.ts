@@ -133,6 +133,8 @@ export interface RequestChannels {
   /** Null when the user cancelled the dialog. */
   'data:import': { args: []; answer: DataTransferResult | null };
   'data:import-contents': { args: [contents: string]; answer: DataTransferResult };
+  /** A file dropped on the page, by its path: read here, so its contents never cross. */
+  'data:import-file': { args: [path: string]; answer: DataTransferResult };
   'sync:get': { args: []; answer: SyncSnapshot };
   'sync:enable': { args: []; answer: SyncSnapshot };
   'sync:join': { args: [code: string]; answer: SyncSnapshot };
@@ -309,6 +311,7 @@ export const REQUEST_CHANNELS = [
   'data:export',
   'data:import',
   'data:import-contents',
+  'data:import-file',
   'sync:get',
   'sync:enable',
   'sync:join',
