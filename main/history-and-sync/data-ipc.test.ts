@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   mkdirSync,
   openSync,
@@ -96,6 +96,33 @@ function sparseFile(path: string, size: number): string {
   ftruncateSync(fd, size);
   closeSync(fd);
   return path;
+}
+
+const REPOSITORY_ROOT = join(import.meta.dirname, '..', '..');
+// Runs the child program through Vite's module runner, as the benchmarks run.
+const CHILD_SCRIPT = `
+import { runnerImport } from 'vite';
+await runnerImport('./test/data/data-child.ts', { configFile: false, logLevel: 'warn' });
+`;
+
+/** Runs the data child with its task, in bash with `setup` run first; answers the JSON line it printed. */
+async function runChild(task: object, { setup = '', env = {} }: { setup?: string; env?: NodeJS.ProcessEnv } = {}) {
+  const child = spawn(
+    'bash',
+    ['-c', `${setup}\nexec "$0" --input-type=module -e "$1"`, process.execPath, CHILD_SCRIPT],
+    {
+      cwd: REPOSITORY_ROOT,
+      env: { ...process.env, ...env, VAXO_DATA_CHILD: JSON.stringify(task) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const line = output.trim().split('\n').at(-1) ?? '';
+  if (code !== 0) throw new Error(`the data child ended with ${code}: ${output}`);
+  return JSON.parse(line) as unknown;
 }
 
 /** Bytes this process has read through system calls so far. */
@@ -357,4 +384,54 @@ describe('importing a file by its path', () => {
     const text = 'é'.repeat(DATA_IMPORT_MAX_BYTES / 2) + ' ';
     await expect(b.failure('data:import-contents', text)).resolves.toBe('vaxo:data-error:invalid-file');
   });
+});
+
+describe('in a process of its own', () => {
+  it('leaves the older export whole when the new one cannot be written', { timeout: 60_000 }, async () => {
+    const dir = join(user.dir, 'a');
+    const a = await setup('a');
+    // Four megabytes of history: well over the file size limit the child runs under.
+    const long = 'x'.repeat(100_000);
+    a.history.import(Array.from({ length: 40 }, (_, n) => historyEntry(n, { rawText: long, cleanedText: long })));
+    a.history.close();
+    const path = join(user.dir, 'export.json');
+    const older = JSON.stringify(exportFile(), null, 2);
+    writeFileSync(path, older);
+
+    // bash counts the limit in KiB: one MiB per file.
+    const outcome = await runChild({ kind: 'export', url: double.service.url, dir, path }, { setup: 'ulimit -f 1024' });
+    expect(outcome).toEqual({ failure: 'vaxo:data-error:write-failed' });
+    expect(readFileSync(path, 'utf8')).toBe(older);
+    expect(readdirSync(user.dir).filter((name) => name.includes('export.json'))).toEqual(['export.json']);
+  });
+
+  it.each([
+    // [zone, its local date at midnight UTC on 5 March]
+    ['America/Sao_Paulo', '2026-03-04'],
+    ['Pacific/Kiritimati', '2026-03-05'],
+  ])(
+    'names the export by its UTC date around midnight UTC in %s',
+    { timeout: 60_000 },
+    async (zone, localAtMidnight) => {
+      const instants = [
+        '2026-03-04T23:59:59.999Z',
+        '2026-03-05T00:00:00.000Z',
+        '2026-03-04T10:30:00.000Z',
+        '2026-03-05T13:30:00.000Z',
+      ];
+      const names = (await runChild({ kind: 'file-names', instants }, { env: { TZ: zone } })) as {
+        name: string;
+        localDate: string;
+      }[];
+      expect(names.map(({ name }) => name)).toEqual([
+        'vaxo-2026-03-04.json',
+        'vaxo-2026-03-05.json',
+        'vaxo-2026-03-04.json',
+        'vaxo-2026-03-05.json',
+      ]);
+      // The zone took effect: at midnight UTC the local date is the day before, or already the next one.
+      expect(names[1]!.localDate).toBe(localAtMidnight);
+      expect(names.map(({ localDate }) => localDate)).not.toEqual(names.map(({ name }) => name.slice(5, 15)));
+    },
+  );
 });
