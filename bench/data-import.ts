@@ -1,0 +1,87 @@
+// What importing an export file near the 200 MiB limit costs the main
+// process, where dictation runs too: the time of the whole import through the
+// open dialog, the longest stretch the event loop was held (a dictation
+// toggle arriving then waits as long), and the peak memory. The file holds realistic dictations, a few modes and
+// dictionary terms at the service double. Run with `npm run bench:data-import`.
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { DATA_IMPORT_MAX_BYTES } from '../shared/contracts';
+import { directDiagnosticsTo, flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { startServiceDouble } from '../host/service-double/service-double';
+import { DataIpc } from '../main/history-and-sync/data-ipc';
+import { FakeIpcMain } from '../test/toolkit/fake-ipc';
+import { fakeAccountWindow } from '../test/toolkit/fake-windows';
+import { createSyncInstallation } from '../test/sync/sync-installation';
+import { createDictations } from './dictations';
+
+/** The file's size to aim at: just under the limit, leaving room for the members after the history. */
+const TARGET_BYTES = DATA_IMPORT_MAX_BYTES - 1024 * 1024;
+
+const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-data-import-'));
+directDiagnosticsTo(new UserDataFolder(folder));
+const service = await startServiceDouble();
+const mb = (bytes: number) => Number((bytes / 1024 / 1024).toFixed(1));
+const ms = (value: number) => Number(value.toFixed(1));
+
+try {
+  // Written entry by entry, so that making the file leaves no weight in this process's peak memory.
+  const { entry } = createDictations(20260304);
+  const path = join(folder, 'export.json');
+  const file = openSync(path, 'w', 0o600);
+  writeSync(file, '{\n  "format": "vaxo-export",\n  "version": 2,\n');
+  writeSync(file, `  "exportedAt": "${new Date().toISOString()}",\n  "history": [\n`);
+  let entries = 0;
+  for (let written = 0; written < TARGET_BYTES; entries += 1) {
+    const text = `${entries === 0 ? '' : ',\n'}${JSON.stringify(entry(entries), null, 2).replace(/^/gm, '    ')}`;
+    written += writeSync(file, text);
+  }
+  const dictionary = Array.from({ length: 20 }, (_, n) => ({ spokenForm: `term ${n}`, replacement: `Term ${n}` }));
+  writeSync(
+    file,
+    `\n  ],\n  "dictionary": ${JSON.stringify(dictionary)},\n  "modes": [],\n  "defaultModeId": "neutral"\n}`,
+  );
+  closeSync(file);
+  const fileBytes = statSync(path).size;
+  if (fileBytes > DATA_IMPORT_MAX_BYTES) throw new Error(`the file is ${fileBytes} bytes, over the limit`);
+
+  const installation = createSyncInstallation(service, { dir: join(folder, 'user'), machineId: 'bench' });
+  const ipc = new FakeIpcMain();
+  const { account, windows, openDialog } = fakeAccountWindow({ ipc });
+  account.create();
+  const page = windows[0]!.webContents;
+  await page.finishLoad();
+  new DataIpc({
+    ipc,
+    accountWindow: account,
+    client: installation.client,
+    historyStore: installation.history,
+    modeStore: installation.modes,
+  }).registerIpcHandlers();
+  openDialog.answers.push(path);
+
+  const rssBefore = process.memoryUsage().rss;
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  const start = performance.now();
+  const counts = await ipc.invoke(page, 'data:import');
+  const importMs = performance.now() - start;
+  loop.disable();
+  installation.history.close();
+
+  console.log(`export file: ${mb(fileBytes)} MiB, ${entries} entries; answer ${JSON.stringify(counts)}`);
+  console.table([
+    {
+      'import ms': ms(importMs),
+      'longest event-loop stall ms': ms(loop.max / 1e6),
+      'RSS before MiB': mb(rssBefore),
+      'peak RSS MiB': mb(process.resourceUsage().maxRSS * 1024),
+    },
+  ]);
+} finally {
+  await service.close();
+  await flushDiagnostics();
+  rmSync(folder, { recursive: true, force: true });
+}
