@@ -155,6 +155,7 @@ describe('DataIpc', () => {
     expect(statSync(path).mode & 0o777).toBe(0o600);
     expect(text.endsWith('}')).toBe(true);
     expect(text.split('\n')[1]).toBe('  "format": "vaxo-export",');
+    expect(JSON.parse(text)).toMatchObject({ version: 2, exportedAt: NOW.toISOString(), defaultModeId: mail.id });
     expect(Object.keys(JSON.parse(text))).toEqual([
       'format',
       'version',

@@ -132,8 +132,8 @@ export class DataIpc {
 
   private async exportData(): Promise<DataTransferResult | null> {
     const { accountWindow, client, historyStore, modeStore } = this.deps;
-    const now = this.deps.now?.() ?? new Date();
-    const path = await accountWindow.chooseSavePath({ defaultPath: exportFileName(now), filters: FILE_FILTERS });
+    const now = this.deps.now ?? (() => new Date());
+    const path = await accountWindow.chooseSavePath({ defaultPath: exportFileName(now()), filters: FILE_FILTERS });
     if (path === null) return null;
     const dictionary = (await client.listDictionary()).map(({ spokenForm, replacement }) => ({
       spokenForm,
@@ -144,7 +144,8 @@ export class DataIpc {
     const text = exportText({
       format: DATA_EXPORT_FORMAT,
       version: DATA_EXPORT_VERSION,
-      exportedAt: now.toISOString(),
+      // The dialog may have stayed open a while.
+      exportedAt: now().toISOString(),
       history,
       dictionary,
       modes,

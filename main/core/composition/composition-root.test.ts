@@ -36,6 +36,7 @@ const BUILT_AREAS = [
   'system-volume',
   'dictionary',
   'sync',
+  'data',
   'clipboard',
   'site',
   'shortcuts',
