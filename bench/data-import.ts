@@ -1,9 +1,10 @@
 // What importing an export file near the 200 MiB limit costs the main
 // process, where dictation runs too: the time of the whole import through the
 // open dialog, the longest stretch the event loop was held (a dictation
-// toggle arriving then waits as long), and the peak memory. The file holds realistic dictations, a few modes and
+// toggle arriving then waits as long) and the peak memory, then the two parts
+// that hold the loop timed apart. The file holds realistic dictations, a few modes and
 // dictionary terms at the service double. Run with `npm run bench:data-import`.
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -11,7 +12,9 @@ import { DATA_IMPORT_MAX_BYTES } from '../shared/contracts';
 import { directDiagnosticsTo, flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { startServiceDouble } from '../host/service-double/service-double';
-import { DataIpc } from '../main/history-and-sync/data-ipc';
+import { HistoryStore } from '../main/dictation/stores/history-store';
+import { parseExport, type ParsedExport } from '../main/history-and-sync/data-export';
+import { DataIpc, readImportFile } from '../main/history-and-sync/data-ipc';
 import { FakeIpcMain } from '../test/toolkit/fake-ipc';
 import { fakeAccountWindow } from '../test/toolkit/fake-windows';
 import { createSyncInstallation } from '../test/sync/sync-installation';
@@ -23,6 +26,12 @@ const TARGET_BYTES = DATA_IMPORT_MAX_BYTES - 1024 * 1024;
 const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-data-import-'));
 directDiagnosticsTo(new UserDataFolder(folder));
 const service = await startServiceDouble();
+function timeOnce(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
 const mb = (bytes: number) => Number((bytes / 1024 / 1024).toFixed(1));
 const ms = (value: number) => Number(value.toFixed(1));
 
@@ -70,6 +79,16 @@ try {
   const importMs = performance.now() - start;
   loop.disable();
   installation.history.close();
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+
+  // The two parts that hold the loop, apart: reading the file's text as an export, and the one history transaction.
+  const text = await readImportFile(path);
+  let parsed: ParsedExport | null = null;
+  const parseMs = timeOnce(() => (parsed = parseExport(text)));
+  mkdirSync(join(folder, 'fresh'));
+  const fresh = new HistoryStore(new UserDataFolder(join(folder, 'fresh')));
+  const insertMs = timeOnce(() => fresh.import(parsed!.history));
+  fresh.close();
 
   console.log(`export file: ${mb(fileBytes)} MiB, ${entries} entries; answer ${JSON.stringify(counts)}`);
   console.table([
@@ -77,7 +96,9 @@ try {
       'import ms': ms(importMs),
       'longest event-loop stall ms': ms(loop.max / 1e6),
       'RSS before MiB': mb(rssBefore),
-      'peak RSS MiB': mb(process.resourceUsage().maxRSS * 1024),
+      'peak RSS MiB': mb(peakRss),
+      'of it, parse and check ms': ms(parseMs),
+      'of it, history transaction ms': ms(insertMs),
     },
   ]);
 } finally {
