@@ -151,6 +151,8 @@ export interface AccountBridge extends FramedBridge {
     list: BridgeRequest<'modes:list'>;
     create: BridgeRequest<'modes:create'>;
     update: BridgeRequest<'modes:update'>;
+    /** For a page that is closing: waits until the mode is stored. */
+    updateNow: BridgeBlockingRequest<'modes:update-now'>;
     delete: BridgeRequest<'modes:delete'>;
     setDefault: BridgeRequest<'modes:set-default'>;
     reorder: BridgeRequest<'modes:reorder'>;

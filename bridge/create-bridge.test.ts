@@ -96,6 +96,7 @@ const OPERATIONS: Record<WindowKind, Operation[]> = {
     ['modes.list', 'request', 'modes:list'],
     ['modes.create', 'request', 'modes:create'],
     ['modes.update', 'request', 'modes:update'],
+    ['modes.updateNow', 'blocking', 'modes:update-now'],
     ['modes.delete', 'request', 'modes:delete'],
     ['modes.setDefault', 'request', 'modes:set-default'],
     ['modes.reorder', 'request', 'modes:reorder'],

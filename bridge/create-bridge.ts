@@ -220,6 +220,7 @@ export function createBridge(
           list: request('modes:list'),
           create: request('modes:create'),
           update: request('modes:update'),
+          updateNow: blockingRequest('modes:update-now'),
           delete: request('modes:delete'),
           setDefault: request('modes:set-default'),
           reorder: request('modes:reorder'),

@@ -206,6 +206,8 @@ export interface ReportChannels {
 export interface BlockingRequestChannels {
   /** Returns once the note is written or the attempt failed. */
   'meeting:update-note-now': { args: [meetingId: string, noteId: string, markdown: string] };
+  /** Returns once the mode is stored or the attempt failed. */
+  'modes:update-now': { args: [modeId: string, input: CustomModeInput] };
 }
 
 /**
@@ -371,7 +373,7 @@ export const REPORT_CHANNELS = [
   'shortcuts:suspend',
 ] as const;
 
-export const BLOCKING_REQUEST_CHANNELS = ['meeting:update-note-now'] as const;
+export const BLOCKING_REQUEST_CHANNELS = ['meeting:update-note-now', 'modes:update-now'] as const;
 
 /** Each push and whether the page's callback receives its payload ('payload') or nothing ('signal'). */
 export const PUSH_CHANNELS = {

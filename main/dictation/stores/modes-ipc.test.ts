@@ -106,6 +106,28 @@ describe('ModesIpc', () => {
     expect(log.errors).toEqual(['[modes] menu broke']);
   });
 
+  it('takes an order of every mode when there are more than 200', async () => {
+    const { ask, store } = setup();
+    for (let index = 0; index < 199; index += 1) await ask('modes:create', { ...input, name: `Mode ${index}` });
+    const order = [...store.orderedIds()].reverse();
+    expect(order).toHaveLength(201);
+    expect(((await ask('modes:reorder', order)) as { order: string[] }).order).toEqual(order);
+    await expect(ask('modes:reorder', [...order, 'ghost'])).rejects.toThrow(/^vaxo:modes-error:invalid$/);
+  });
+
+  it('stores the closing save before it answers, and answers a stranger or a bad save with null', async () => {
+    const { ipc, account, ask, store } = setup();
+    const created = (await ask('modes:create', input)) as { id: string };
+    expect(ipc.send(account, 'modes:update-now', created.id, { ...input, name: 'Mail ' })).toBeNull();
+    expect(store.find(created.id)).toMatchObject({ name: 'Mail' });
+
+    expect(ipc.send(new FakeWebContents(), 'modes:update-now', created.id, { ...input, name: 'Other' })).toBeNull();
+    expect(ipc.send(account, 'modes:update-now', 'ghost', input)).toBeNull();
+    expect(ipc.send(account, 'modes:update-now', created.id, { ...input, name: ' ' })).toBeNull();
+    expect(store.find(created.id)).toMatchObject({ name: 'Mail' });
+    expect(log.errors).toEqual(['[modes] closing save failed: not-found', '[modes] closing save failed: invalid']);
+  });
+
   it('answers "unknown" and logs when the file cannot be written', async () => {
     const { ask, store } = setup();
     mkdirSync(join(userData.dir, 'modes.json.tmp'));
