@@ -12,6 +12,7 @@ import { ToolbarSlotContext } from '../../kit/layout/toolbar-slot-context';
 import { WindowChrome } from '../../kit/layout/window-chrome';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
+import { ModesPanel } from '../modes/modes-panel';
 import { useSyncApplied } from '../common/use-sync-applied';
 import { DashboardSidebar } from './dashboard-sidebar';
 import { FirstVisitHint } from './first-visit-hint';
@@ -47,6 +48,7 @@ interface SectionScreenProps {
 
 /** The screen of each section; a section whose screen is not built shows its place. */
 function SectionScreen({ section }: SectionScreenProps) {
+  if (section === 'modes') return <ModesPanel />;
   return <SectionPlaceholder section={section} />;
 }
 
