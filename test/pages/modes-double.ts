@@ -36,7 +36,11 @@ export class ModesDouble {
 
   snapshot(): ModesSnapshot {
     const ids = new Set(['neutral', 'formal', ...this.modes.map((mode) => mode.id)]);
-    return { modes: structuredClone(this.modes), defaultModeId: this.defaultModeId, order: this.order.filter((id) => ids.has(id)) };
+    return {
+      modes: structuredClone(this.modes),
+      defaultModeId: this.defaultModeId,
+      order: this.order.filter((id) => ids.has(id)),
+    };
   }
 
   /** Holds every later answer on the channel until `release`. */
@@ -68,7 +72,7 @@ export class ModesDouble {
       'modes:create': async (input) => {
         await this.gate('modes:create');
         this.created += 1;
-        const mode = customMode(`mode-new-${this.created}`, '', input as CustomModeInput);
+        const mode = customMode(`mode-new-${this.created}`, '', { ...(input as CustomModeInput) });
         this.modes.push(mode);
         this.order.push(mode.id);
         return mode;

@@ -13,7 +13,12 @@ import {
 import type { CustomMode, CustomModeInput } from '../../../shared/mode-records';
 import { ConfirmDialog } from '../../kit/layers/confirm-dialog';
 import { ScreenToolbar } from '../../kit/layout/screen-toolbar';
-import { buttonSmallSecondary, rowIconButtonClass, textareaClass, textButtonDangerClass } from '../../kit/layout/style-recipes';
+import {
+  buttonSmallSecondary,
+  rowIconButtonClass,
+  textareaClass,
+  textButtonDangerClass,
+} from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { PendingChange } from '../modes/modes-model';
 import { Counter, FieldCard } from './field-card';

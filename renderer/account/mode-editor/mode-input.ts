@@ -37,7 +37,8 @@ export function sameInput(left: CustomModeInput, right: CustomModeInput): boolea
     left.instructions === right.instructions &&
     left.examples.length === right.examples.length &&
     left.examples.every(
-      (example, index) => example.input === right.examples[index]!.input && example.output === right.examples[index]!.output,
+      (example, index) =>
+        example.input === right.examples[index]!.input && example.output === right.examples[index]!.output,
     )
   );
 }

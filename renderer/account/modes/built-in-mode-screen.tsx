@@ -1,7 +1,12 @@
 // The screen of a built-in mode: what it does, and the sections a built-in
 // mode can change, which the modes section hands in.
 import type { ReactNode } from 'react';
-import { BUILT_IN_MODE_COLORS, BUILT_IN_MODE_ICONS, type BuiltInModeId, type ModeIcon } from '../../../shared/contracts';
+import {
+  BUILT_IN_MODE_COLORS,
+  BUILT_IN_MODE_ICONS,
+  type BuiltInModeId,
+  type ModeIcon,
+} from '../../../shared/contracts';
 import { ScreenToolbar } from '../../kit/layout/screen-toolbar';
 import { Section } from '../../kit/layout/screen-layout';
 import { useTranslation } from '../../shell/i18n-provider';
@@ -64,9 +69,7 @@ export function BuiltInModeScreen({ id, isDefault, pending, model, shortcut, app
         onBack={onBack}
       />
       <Section id="mode-about" title={t('modes.aboutTitle')} description={t('modes.builtInScreenDescription')} card>
-        <p className="mode-about-text">
-          {t(`modes.builtInDescription.${id}`)}
-        </p>
+        <p className="mode-about-text">{t(`modes.builtInDescription.${id}`)}</p>
         {model}
       </Section>
       {shortcut}

@@ -78,7 +78,9 @@ describe('the list', () => {
     await expect.poll(() => offered.length).toBe(4);
     expect(offered[3]).toEqual(['Open']);
     await double.release('modes:set-default');
-    await expect.poll(() => session.page.locator('.mode-card', { hasText: 'Default' }).locator('.mode-card-name').innerText()).toBe('Mail');
+    await expect
+      .poll(() => session.page.locator('.mode-card', { hasText: 'Default' }).locator('.mode-card-name').innerText())
+      .toBe('Mail');
   });
 });
 

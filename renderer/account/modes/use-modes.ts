@@ -141,7 +141,11 @@ export function useModes(): ModesSection {
 
   const remove = useCallback(
     async (modeId: string) => {
-      const removed = await mutate('remove', async () => (await bridge.modes.delete(modeId), true), 'modes.error.remove');
+      const removed = await mutate(
+        'remove',
+        async () => (await bridge.modes.delete(modeId), true),
+        'modes.error.remove',
+      );
       if (removed && alive.current) setView({ kind: 'list' });
       return removed === true;
     },
