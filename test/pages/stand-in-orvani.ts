@@ -2,6 +2,9 @@
 // over a message layer whose other end is the test. Requests wait for the
 // test's answer, reports and the blocking request are recorded, and pushes
 // arrive the way the toolkit delivers them, with an event object in front.
+// Chromium drops the message layer's calls once the page is being hidden for
+// good, so a blocking request sent from then on is kept in the tab's session
+// storage and reaches the test when the next document of the tab loads.
 import { createBridge } from '../../bridge/create-bridge';
 import type { RendererIpc, RendererIpcListener } from '../../bridge/renderer-ipc';
 
@@ -19,9 +22,28 @@ interface StandInWindow {
   orvani?: unknown;
 }
 
+const LEFT_BEHIND_KEY = '__vaxoStandInLeftBehind';
+
+type LeftBehind = [channel: string, args: unknown[]][];
+
+function readLeftBehind(): LeftBehind {
+  try {
+    return JSON.parse(sessionStorage.getItem(LEFT_BEHIND_KEY) ?? '[]') as LeftBehind;
+  } catch {
+    return [];
+  }
+}
+
 export function install(config: StandInConfig): void {
   const page = window as unknown as StandInWindow;
   const listeners = new Map<string, RendererIpcListener[]>();
+  let hiding = false;
+  // Before any listener of the page's own.
+  window.addEventListener('pagehide', () => {
+    hiding = true;
+  });
+  for (const [channel, args] of readLeftBehind()) void page.__vaxoStandInCall('sendSync', channel, args);
+  sessionStorage.removeItem(LEFT_BEHIND_KEY);
 
   const ipc: RendererIpc = {
     async invoke(channel, ...args) {
@@ -36,7 +58,8 @@ export function install(config: StandInConfig): void {
       void page.__vaxoStandInCall('send', channel, args);
     },
     sendSync(channel, ...args) {
-      void page.__vaxoStandInCall('sendSync', channel, args);
+      if (hiding) sessionStorage.setItem(LEFT_BEHIND_KEY, JSON.stringify([...readLeftBehind(), [channel, args]]));
+      else void page.__vaxoStandInCall('sendSync', channel, args);
       return undefined;
     },
     on(channel, listener) {
