@@ -65,8 +65,15 @@ describe('autosave', () => {
     await page.getByRole('textbox', { name: en['modes.name'] }).fill('  Letters ');
     await page.keyboard.press('Enter');
     await session.waitForCalls('modes:update', 1);
-    await page.getByRole('button', { name: en['modes.icon'], exact: true }).click();
+    const iconButton = page.getByRole('button', { name: en['modes.icon'], exact: true });
+    const picker = page.getByRole('group', { name: en['modes.icon'] });
+    await iconButton.click();
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await iconButton.click();
     await page.getByRole('button', { name: en['modes.icons.rocket'] }).click();
+    expect(await picker.count()).toBe(0);
     expect(updates(session)).toEqual([
       ['mode-mail', stored('Write an email.', { name: 'Letters' })],
       ['mode-mail', stored('Write an email.', { name: 'Letters', icon: 'rocket' })],

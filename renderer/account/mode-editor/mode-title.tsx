@@ -2,7 +2,7 @@
 // name, which turns into a field on activation. Enter or the confirm button
 // renames, Escape or cancel keeps the name, losing focus does neither.
 import { CheckIcon, XIcon } from '@phosphor-icons/react';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { MAX_MODE_NAME_LENGTH, MODE_ICONS, type ModeIcon } from '../../../shared/contracts';
 import { useDismissOnOutsidePointer } from '../../kit/layers/use-dismiss-on-outside-pointer';
 import { fieldIconButtonClass, inputClass } from '../../kit/layout/style-recipes';
@@ -28,6 +28,18 @@ export function ModeTitle({ id, name, icon, color, isDefault, disabled, onRename
   const iconButton = useRef<HTMLButtonElement>(null);
   const picker = useRef<HTMLDivElement>(null);
   useDismissOnOutsidePointer(picking, () => setPicking(false), iconButton, picker);
+
+  useEffect(() => {
+    if (!picking) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      setPicking(false);
+      iconButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [picking]);
 
   const commit = () => {
     const trimmed = (draft ?? '').trim();
@@ -106,18 +118,7 @@ export function ModeTitle({ id, name, icon, color, isDefault, disabled, onRename
       )}
       {isDefault && <DefaultMarker />}
       {picking && (
-        <div
-          ref={picker}
-          className="icon-picker"
-          role="group"
-          aria-label={t('modes.icon')}
-          onKeyDown={(event) => {
-            if (event.key !== 'Escape') return;
-            event.stopPropagation();
-            setPicking(false);
-            iconButton.current?.focus();
-          }}
-        >
+        <div ref={picker} className="icon-picker" role="group" aria-label={t('modes.icon')}>
           {MODE_ICONS.map((choice) => (
             <button
               key={choice}
@@ -131,7 +132,7 @@ export function ModeTitle({ id, name, icon, color, isDefault, disabled, onRename
                 onIcon(choice);
               }}
             >
-              <ModeGlyph icon={choice} color={null} size={17} />
+              <ModeGlyph icon={choice} color={null} size={17} weight={choice === icon ? 'fill' : 'regular'} />
             </button>
           ))}
         </div>

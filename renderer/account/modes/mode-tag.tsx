@@ -6,10 +6,20 @@ import type { ModeLook } from './modes-model';
 import './modes.css';
 
 /** The glyph of a mode, tinted with its colour mixed into the text colour. */
-export function ModeGlyph({ icon, color, size }: { icon: ModeIcon; color: string | null; size: number }) {
+export function ModeGlyph({
+  icon,
+  color,
+  size,
+  weight = 'fill',
+}: {
+  icon: ModeIcon;
+  color: string | null;
+  size: number;
+  weight?: 'fill' | 'regular';
+}) {
   const Glyph = MODE_ICON_COMPONENTS[icon];
   const tint = color ? `color-mix(in srgb, ${color} 75%, var(--text))` : undefined;
-  return <Glyph size={size} weight="fill" aria-hidden="true" style={tint ? { color: tint } : undefined} />;
+  return <Glyph size={size} weight={weight} aria-hidden="true" style={tint ? { color: tint } : undefined} />;
 }
 
 export function ModeTag({ label, look, className }: { label: string; look: ModeLook; className?: string }) {
