@@ -42,16 +42,27 @@ async function orderSent(session: PageSession, count: number): Promise<string[][
 }
 
 describe('the list', () => {
-  it('shows the built-in modes first with the cycle hint, opens a built-in mode and comes back', async () => {
-    const session = await openModes(harness, new ModesDouble());
+  it('shows the built-in modes first with the cycle hint, follows sync only in the list, opens a built-in mode', async () => {
+    const double = new ModesDouble();
+    const session = await openModes(harness, double);
     const { page } = session;
     expect(await rowNames(session)).toEqual(['Standard', 'Professional']);
     expect(await page.locator('.modes-cycle-hint').innerText()).toContain(en['modes.cycleHint']);
     expect(await page.locator('.mode-card').first().locator('.mode-default-marker').innerText()).toBe('Default');
 
+    // Another installation's mode arrives by sync while the list shows.
+    double.modes.push(customMode('mode-synced', 'Synced'));
+    double.order.push('mode-synced');
+    await session.push('sync:applied');
+    await expect.poll(() => rowNames(session)).toEqual(['Standard', 'Professional', 'Synced']);
+
     await row(session, 'Professional').click();
     await page.getByRole('heading', { name: 'Professional' }).waitFor();
     expect(await page.locator('[data-section="modes"]').innerText()).toContain(en['modes.builtInDescription.formal']);
+    const reads = session.callsOn('modes:list').length;
+    await session.push('sync:applied');
+    await session.settle();
+    expect(session.callsOn('modes:list')).toHaveLength(reads);
     await page.locator('.screen-toolbar-back').click();
     await row(session, 'Standard').waitFor();
     expect(session.errors).toEqual([]);
