@@ -1,15 +1,25 @@
 // The modes section in real Chromium: the list in the user's order, one change
 // at a time, reordering by the handle with the mouse and the keyboard, and the
 // stored order coming back when the newest reorder fails.
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleReactForPage } from '../../../test/pages/page-bundle';
 import { deferred, PageHarness, type PageSession } from '../../../test/pages/page-harness';
+import type { ModesStage } from '../../../test/pages/modes-stage';
 import { customMode, ModesDouble, openModes, rowNames, toastMessages } from '../../../test/pages/modes-double';
 import { en } from '../../shell/strings/en';
 
+const STAGE_NAME = '__vaxoModesStage';
 let harness: PageHarness;
+let stageBundle: string;
 
+// Bundled here, under the hook's longer time-out, rather than in the first test.
 beforeAll(async () => {
-  harness = await PageHarness.start();
+  [harness, stageBundle] = await Promise.all([
+    PageHarness.start(),
+    bundleReactForPage(fileURLToPath(new URL('../../../test/pages/modes-stage.tsx', import.meta.url)), STAGE_NAME),
+  ]);
 });
 
 afterAll(async () => {
@@ -197,5 +207,55 @@ describe('reordering', () => {
     await session.settle();
     expect(await rowNames(session)).toEqual(['Professional', 'Mail', 'Standard']);
     expect(session.callsOn('modes:reorder')).toHaveLength(1);
+  });
+});
+
+describe("the tour's example mode", () => {
+  async function openStage(): Promise<Page> {
+    const context = await harness.newContext({ locale: 'en-US', viewport: { width: 800, height: 700 } });
+    const page = await context.browserContext.newPage();
+    const url = `${harness.origin}/modes-stage.html`;
+    await page.route(url, (route) =>
+      route.fulfill({
+        body: '<!doctype html><html><title>modes</title><body></body></html>',
+        contentType: 'text/html',
+      }),
+    );
+    await page.clock.install();
+    await page.goto(url);
+    await page.addScriptTag({ content: stageBundle });
+    await page.evaluate((name) => {
+      const library = (window as unknown as Record<string, { mount(options: object): ModesStage }>)[name]!;
+      (window as unknown as { stage: ModesStage }).stage = library.mount({ tourExample: true });
+    }, STAGE_NAME);
+    await page.getByRole('button', { name: en['onboarding.modeExample.name'] }).waitFor();
+    return page;
+  }
+
+  it('shows the example in the editor and saves nothing, however it is edited, left or deleted', async () => {
+    const page = await openStage();
+    const requests = () => page.evaluate(() => (window as unknown as { stage: ModesStage }).stage.requests);
+    expect(await page.getByRole('textbox', { name: en['modes.instructions'] }).inputValue()).toBe(
+      en['onboarding.modeExample.instructions'],
+    );
+    expect(
+      await page
+        .locator('[data-tour]')
+        .evaluateAll((found) => found.map((element) => element.getAttribute('data-tour'))),
+    ).toEqual(['mode-identity', 'mode-instructions', 'mode-examples']);
+
+    await page.getByRole('textbox', { name: en['modes.instructions'] }).fill('Short and friendly.');
+    await page.clock.runFor(1_000);
+    await page.getByRole('button', { name: en['modes.icon'], exact: true }).click();
+    await page.getByRole('button', { name: en['modes.icons.rocket'] }).click();
+    await page.locator('.screen-toolbar-back').click();
+    await page.getByRole('button', { name: en['modes.removeThis'] }).click();
+    await page.getByRole('dialog').getByRole('button', { name: en['modes.remove'] }).click();
+    await page.clock.runFor(1_000);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(await requests()).toEqual(['list']);
+    expect(await page.getByRole('textbox', { name: en['modes.instructions'] }).inputValue()).toBe(
+      'Short and friendly.',
+    );
   });
 });
