@@ -1,19 +1,28 @@
-// The clipboard of a host without a display: plain text in memory, which no
+// The clipboard of a host without a display: entries in memory, which no
 // other program can read.
-import type { ClipboardLike } from '../main/core/spine/toolkit';
+import type { ClipboardItemLike, ClipboardLike } from '../main/core/spine/toolkit';
+import { plainTextOf, textItem } from './xclip-clipboard';
 
 export class MemoryClipboard implements ClipboardLike {
-  private text = '';
+  private items: ClipboardItemLike[] = [];
 
   async readText(): Promise<string> {
-    return this.text;
+    return plainTextOf(this.items);
   }
 
   async writeText(text: string): Promise<void> {
-    this.text = text;
+    this.items = text === '' ? [] : [textItem(text)];
+  }
+
+  async read(): Promise<ClipboardItemLike[]> {
+    return [...this.items];
+  }
+
+  async write(items: ClipboardItemLike[]): Promise<void> {
+    this.items = [...items];
   }
 
   clear(): void {
-    this.text = '';
+    this.items = [];
   }
 }

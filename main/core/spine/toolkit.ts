@@ -189,10 +189,20 @@ export interface GlobalShortcutLike {
   unregisterAll(): void;
 }
 
-/** The system clipboard's plain text. */
+/** One entry of the clipboard: its data in each format (MIME type) it is offered in. */
+export interface ClipboardItemLike {
+  readonly types: readonly string[];
+  getType(type: string): Promise<unknown>;
+}
+
+/** The system clipboard: its plain text, and every format it holds. */
 export interface ClipboardLike {
   readText(): Promise<string>;
   writeText(text: string): Promise<void>;
+  /** Every entry with every format, as the clipboard holds them now. */
+  read(): Promise<ClipboardItemLike[]>;
+  /** Replaces the whole clipboard with these entries, at once. */
+  write(items: ClipboardItemLike[]): Promise<void>;
   clear(): void | Promise<void>;
 }
 

@@ -122,3 +122,59 @@ describe('copyViaClipboard', () => {
     await expect(copyViaClipboard(chord(true), transfer)).rejects.toThrow('wl-copy exited');
   });
 });
+
+describe('what the user had on the clipboard', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+  const held: [string, Record<string, string | Uint8Array>[]][] = [
+    ['an image', [{ 'image/png': PNG }]],
+    [
+      'a file copied in the file manager',
+      [
+        {
+          'text/uri-list': 'file:///home/user/report.pdf\r\n',
+          'x-special/gnome-copied-files': 'copy\nfile:///home/user/report.pdf',
+        },
+      ],
+    ],
+    ['formatted text beside its plain text', [{ 'text/html': '<b>bold</b> words', 'text/plain': 'bold words' }]],
+    ['two entries', [{ 'text/plain': 'first' }, { 'image/png': PNG }]],
+  ];
+
+  /** Every entry's formats and bytes. */
+  async function contents(): Promise<[string, number[]][][]> {
+    return Promise.all(
+      clipboard.items.map((item) =>
+        Promise.all(
+          item.types.map(async (type): Promise<[string, number[]]> => {
+            const blob = await item.getType(type);
+            return [type, [...new Uint8Array(await blob.arrayBuffer())]];
+          }),
+        ),
+      ),
+    );
+  }
+
+  it.each(held)('keeps %s, every format, across an insertion and a copy', async (_case, items) => {
+    clipboard.hold(items);
+    const before = await contents();
+    await expect(pasteViaClipboard('dictated', chord(true), transfer)).resolves.toBe('inserted');
+    expect(await contents()).toEqual(before);
+    await expect(copyViaClipboard(copyChordSelecting('selected words'), transfer)).resolves.toBe('selected words');
+    expect(await contents()).toEqual(before);
+  });
+
+  it('falls back to the text when the formats cannot be read', async () => {
+    clipboard.hold([{ 'image/png': PNG, 'text/plain': 'caption' }]);
+    clipboard.read = () => Promise.reject(new Error('clipboard busy'));
+    await expect(pasteViaClipboard('dictated', chord(true), transfer)).resolves.toBe('inserted');
+    expect(clipboard.text).toBe('caption');
+  });
+});
+
+/** A copy chord to an application that puts its selection on the clipboard at once. */
+function copyChordSelecting(selection: string): () => Promise<boolean> {
+  return async () => {
+    clipboard.text = selection;
+    return true;
+  };
+}

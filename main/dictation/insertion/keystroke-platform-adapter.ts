@@ -3,7 +3,14 @@
 // a chord is sent and how the focused application is found.
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import type { ClipboardLike } from '../../core/spine/toolkit';
-import { clearClipboard, readClipboard, writeClipboard, type ClipboardRoute } from './clipboard-helpers';
+import {
+  clearClipboard,
+  readClipboard,
+  restoreClipboard,
+  saveClipboard,
+  writeClipboard,
+  type ClipboardRoute,
+} from './clipboard-helpers';
 import type { Chord, DesktopApp, PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
 import { processHelpers, sleep, type ProcessHelpers } from './process-helpers';
 import type { CommitMode } from '../../../shared/dictation-records';
@@ -24,19 +31,14 @@ function failureMessage(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-async function restoreClipboard(kept: string | null, transfer: ClipboardTransfer): Promise<void> {
-  if (kept === null) await clearClipboard(transfer.clipboard, transfer.route);
-  else await writeClipboard(transfer.clipboard, kept, transfer.route);
-}
-
-/** Pastes the text through the clipboard and puts the user's clipboard text back. */
+/** Pastes the text through the clipboard and puts the user's clipboard back, every format of it. */
 export async function pasteViaClipboard(
   text: string,
   sendPaste: () => Promise<boolean>,
   transfer: ClipboardTransfer,
 ): Promise<CommitMode> {
   const wait = transfer.sleep ?? sleep;
-  const kept = await readClipboard(transfer.clipboard, transfer.route);
+  const kept = await saveClipboard(transfer.clipboard, transfer.route);
   await writeClipboard(transfer.clipboard, text, transfer.route);
   await wait(PASTE_BEFORE_MS);
   let sent = false;
@@ -48,7 +50,7 @@ export async function pasteViaClipboard(
   // Unsent, the text stays on the clipboard for the user to paste by hand.
   if (!sent) return 'clipboard-only';
   await wait(PASTE_AFTER_MS);
-  await restoreClipboard(kept, transfer);
+  await restoreClipboard(transfer.clipboard, kept, transfer.route);
   return 'inserted';
 }
 
@@ -58,7 +60,7 @@ export async function copyViaClipboard(
   transfer: ClipboardTransfer,
 ): Promise<string | null> {
   const wait = transfer.sleep ?? sleep;
-  const kept = await readClipboard(transfer.clipboard, transfer.route);
+  const kept = await saveClipboard(transfer.clipboard, transfer.route);
   let copied: string | null = null;
   try {
     // Cleared first, so an application that copies nothing is not mistaken
@@ -75,7 +77,7 @@ export async function copyViaClipboard(
       copied = await readClipboard(transfer.clipboard, transfer.route);
     }
   } finally {
-    await restoreClipboard(kept, transfer);
+    await restoreClipboard(transfer.clipboard, kept, transfer.route);
   }
   return copied;
 }
