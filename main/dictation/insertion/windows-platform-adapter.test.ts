@@ -3,7 +3,13 @@ import { RecordedProcesses } from '../../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../../test/toolkit/fake-clipboard';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
-import { WINDOWS_FOCUSED_APP_SCRIPT, WindowsPlatformAdapter, windowsChordCommand } from './windows-platform-adapter';
+import { scriptOfArgs } from '../../../test/processes/encoded-powershell';
+import {
+  WINDOWS_FOCUSED_APP_SCRIPT,
+  WINDOWS_FOREGROUND_ELEVATION_SCRIPT,
+  WindowsPlatformAdapter,
+  windowsChordCommand,
+} from './windows-platform-adapter';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -64,6 +70,7 @@ describe('keystrokes', () => {
     clipboard.text = 'user text';
     await expect(adapter.insertText(HOSTILE)).resolves.toBe('inserted');
     expect(processes.runs).toEqual([
+      expect.objectContaining({ helper: 'captureStdout', timeoutMs: 5_000 }),
       {
         helper: 'execute',
         program: 'powershell.exe',
@@ -82,6 +89,43 @@ describe('keystrokes', () => {
     expect(clipboard.text).toBe('dictated');
     await expect(adapter.copySelection()).resolves.toBeNull();
     expect(log.errors).toEqual([]);
+  });
+});
+
+describe('a foreground window of higher integrity', () => {
+  /** PowerShell as Windows answers: the elevation lookup says `access`, the key events go through. */
+  function foreground(access: string | Error): string[] {
+    const chords: string[] = [];
+    processes.on('powershell.exe', (args) => {
+      if (args[2] === '-Command') {
+        chords.push(args[3] as string);
+        return '';
+      }
+      expect(scriptOfArgs(args)).toBe(WINDOWS_FOREGROUND_ELEVATION_SCRIPT);
+      if (access instanceof Error) throw access;
+      return `${access}\r\n`;
+    });
+    return chords;
+  }
+
+  it('gets no keys: the dictation stays on the clipboard for the user to paste', async () => {
+    const chords = foreground('higher');
+    clipboard.text = 'user text';
+    await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
+    expect(clipboard.text).toBe('dictated');
+    await expect(adapter.copySelection()).resolves.toBeNull();
+    expect(chords).toEqual([]);
+  });
+
+  it.each([
+    ['a window of our own level', 'same'],
+    ['a lookup that fails', new Error('powershell.exe timed out after 5000 ms')],
+  ])('is not assumed for %s', async (_case, access) => {
+    const chords = foreground(access);
+    clipboard.text = 'user text';
+    await expect(adapter.insertText('dictated')).resolves.toBe('inserted');
+    expect(clipboard.text).toBe('user text');
+    expect(chords).toEqual([windowsChordCommand('paste')]);
   });
 });
 

@@ -6,8 +6,10 @@ import { readFocusedApp, type SelfLocation } from './focused-app';
 import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
 import type { ProcessHelpers } from './process-helpers';
+import { runPowerShell } from './run-powershell';
 
 export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;
+export const WINDOWS_ELEVATION_TIMEOUT_MS = 5_000;
 
 const POWERSHELL = 'powershell.exe';
 const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-Command'] as const;
@@ -91,6 +93,66 @@ if ($path) {
   [Console]::Out.WriteLine((ConvertTo-Json -Compress -InputObject @{ path = $path; name = $name }))
 }`;
 
+// Prints "higher" when Windows would drop our keys for the foreground window:
+// its process runs at a higher integrity level than ours (an elevated
+// program), its token cannot even be read, or no window of our desktop has
+// the foreground (the secure desktop of a consent prompt). Prints "same"
+// otherwise. Both levels are the last sub-authority of the token's
+// mandatory label.
+export const WINDOWS_FOREGROUND_ELEVATION_SCRIPT = String.raw`Add-Type -TypeDefinition @'
+using System;
+using System.Runtime.InteropServices;
+public static class VaxoElevation {
+  [DllImport("user32.dll")] static extern IntPtr GetForegroundWindow();
+  [DllImport("user32.dll")] static extern uint GetWindowThreadProcessId(IntPtr window, out uint processId);
+  [DllImport("kernel32.dll")] static extern IntPtr OpenProcess(uint access, bool inherit, uint processId);
+  [DllImport("kernel32.dll")] static extern IntPtr GetCurrentProcess();
+  [DllImport("kernel32.dll")] static extern bool CloseHandle(IntPtr handle);
+  [DllImport("advapi32.dll")] static extern bool OpenProcessToken(IntPtr process, uint access, out IntPtr token);
+  [DllImport("advapi32.dll")] static extern bool GetTokenInformation(IntPtr token, int infoClass, IntPtr info, uint length, out uint returned);
+  [DllImport("advapi32.dll")] static extern IntPtr GetSidSubAuthorityCount(IntPtr sid);
+  [DllImport("advapi32.dll")] static extern IntPtr GetSidSubAuthority(IntPtr sid, uint index);
+  const int TokenIntegrityLevel = 25;
+  static long IntegrityLevel(IntPtr process) {
+    IntPtr token;
+    if (!OpenProcessToken(process, 0x0008, out token)) return -1;
+    try {
+      uint size;
+      GetTokenInformation(token, TokenIntegrityLevel, IntPtr.Zero, 0, out size);
+      if (size == 0) return -1;
+      IntPtr label = Marshal.AllocHGlobal((int)size);
+      try {
+        if (!GetTokenInformation(token, TokenIntegrityLevel, label, size, out size)) return -1;
+        IntPtr sid = Marshal.ReadIntPtr(label);
+        int count = Marshal.ReadByte(GetSidSubAuthorityCount(sid));
+        return (uint)Marshal.ReadInt32(GetSidSubAuthority(sid, (uint)(count - 1)));
+      } finally {
+        Marshal.FreeHGlobal(label);
+      }
+    } finally {
+      CloseHandle(token);
+    }
+  }
+  public static string ForegroundAccess() {
+    IntPtr window = GetForegroundWindow();
+    if (window == IntPtr.Zero) return "higher";
+    uint processId;
+    GetWindowThreadProcessId(window, out processId);
+    IntPtr process = OpenProcess(0x1000, false, processId);
+    if (process == IntPtr.Zero) return "higher";
+    long theirs;
+    try {
+      theirs = IntegrityLevel(process);
+    } finally {
+      CloseHandle(process);
+    }
+    long ours = IntegrityLevel(GetCurrentProcess());
+    return theirs < 0 || (ours >= 0 && theirs > ours) ? "higher" : "same";
+  }
+}
+'@
+[Console]::Out.WriteLine([VaxoElevation]::ForegroundAccess())`;
+
 /** Reads the lookup script's output; a line that is not JSON fails the lookup. */
 export function parseWindowsFocusedApp(output: string): DesktopApp | null {
   const text = output.replace(/^\uFEFF/, '').trim();
@@ -125,6 +187,9 @@ export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
   }
 
   async sendChord(chord: Chord): Promise<boolean> {
+    // Keys sent to a window of higher integrity are dropped without an
+    // error; the text then stays on the clipboard for the user to paste.
+    if (await this.foregroundIsHigher()) return false;
     try {
       await this.processes.execute(POWERSHELL, [...POWERSHELL_ARGS, windowsChordCommand(chord)]);
       return true;
@@ -135,5 +200,19 @@ export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
 
   focusedApp(): Promise<DesktopApp | null> {
     return readFocusedApp(() => windowsFocusedApp(this.processes), this.self);
+  }
+
+  /** Whether the foreground window would drop our keys; a lookup that fails does not hold the chord back. */
+  private async foregroundIsHigher(): Promise<boolean> {
+    try {
+      const answer = await runPowerShell(
+        this.processes,
+        WINDOWS_FOREGROUND_ELEVATION_SCRIPT,
+        WINDOWS_ELEVATION_TIMEOUT_MS,
+      );
+      return answer.trim() === 'higher';
+    } catch {
+      return false;
+    }
   }
 }
