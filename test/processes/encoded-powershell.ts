@@ -2,10 +2,11 @@
 // "-EncodedCommand", and the data a script decodes from its Base64 literal.
 import { expect } from 'vitest';
 import type { RecordedCall } from './recorded-processes';
+import { POWERSHELL } from '../../main/dictation/insertion/system-programs';
 
 /** The script of one recorded run, after checking the run's fixed arguments. */
 export function encodedScript(call: RecordedCall | undefined): string {
-  expect(call).toMatchObject({ program: 'powershell.exe' });
+  expect(call).toMatchObject({ program: POWERSHELL });
   return scriptOfArgs((call as { args: string[] }).args);
 }
 

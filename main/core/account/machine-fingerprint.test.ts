@@ -11,6 +11,7 @@ import {
   readMachineId,
   type ProgramRunner,
 } from './machine-fingerprint';
+import { IOREG, REG } from '../../dictation/insertion/system-programs';
 
 // Recorded outputs of the two programs.
 const REG_OUTPUT = [
@@ -46,13 +47,13 @@ describe('readMachineId', () => {
   it('reads the Windows machine GUID from reg with an argument vector', async () => {
     const { run, calls } = recording(async () => REG_OUTPUT);
     await expect(readMachineId({ platform: 'win32', run })).resolves.toBe('4c4c4544-0042-3510-8052-b4c04f4e4d32');
-    expect(calls).toEqual([['reg', ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']]]);
+    expect(calls).toEqual([[REG, ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']]]);
   });
 
   it('reads the macOS platform UUID from ioreg with an argument vector', async () => {
     const { run, calls } = recording(async () => IOREG_OUTPUT);
     await expect(readMachineId({ platform: 'darwin', run })).resolves.toBe('8A2B9F6E-33C1-5E4D-9B8A-1F2E3D4C5B6A');
-    expect(calls).toEqual([['ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']]]);
+    expect(calls).toEqual([[IOREG, ['-rd1', '-c', 'IOPlatformExpertDevice']]]);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { captureStdout } from '../../dictation/insertion/process-helpers';
+import { IOREG, REG } from '../../dictation/insertion/system-programs';
 
 /** Put in front of the machine id before hashing; changing it changes every machine's fingerprint. */
 export const FINGERPRINT_NAMESPACE = 'vaxo-installation:';
@@ -65,7 +66,7 @@ export async function readMachineId(sources: MachineIdSources): Promise<string |
       return null;
     }
     case 'win32': {
-      const output = await outputOf(sources, 'reg', [
+      const output = await outputOf(sources, REG, [
         'query',
         'HKLM\\SOFTWARE\\Microsoft\\Cryptography',
         '/v',
@@ -74,7 +75,7 @@ export async function readMachineId(sources: MachineIdSources): Promise<string |
       return output === null ? null : parseRegMachineGuid(output);
     }
     case 'darwin': {
-      const output = await outputOf(sources, 'ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']);
+      const output = await outputOf(sources, IOREG, ['-rd1', '-c', 'IOPlatformExpertDevice']);
       return output === null ? null : parseIoregPlatformUuid(output);
     }
     default:

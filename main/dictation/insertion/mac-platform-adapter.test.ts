@@ -4,6 +4,7 @@ import { FakeClipboard } from '../../../test/toolkit/fake-clipboard';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { MacPlatformAdapter, type KeyTapHook } from './mac-platform-adapter';
+import { LSAPPINFO } from './system-programs';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -63,7 +64,7 @@ describe('keystrokes', () => {
   it('without the Accessibility permission leaves the text on the clipboard, copies nothing, still finds the application', async () => {
     trusted = false;
     const adapter = makeAdapter();
-    processes.on('lsappinfo', (args) =>
+    processes.on(LSAPPINFO, (args) =>
       args[0] === 'front'
         ? FRONT
         : '"CFBundleIdentifier"="com.example.notes"\n"LSBundlePath"="/Applications/Notes.app"',
@@ -94,7 +95,7 @@ describe('keystrokes', () => {
 
 describe('focused application', () => {
   it('passes the front application to lsappinfo as one argument and reads the fields as data', async () => {
-    processes.on('lsappinfo', (args) =>
+    processes.on(LSAPPINFO, (args) =>
       args[0] === 'front'
         ? `${HOSTILE}\n`
         : [
@@ -110,10 +111,10 @@ describe('focused application', () => {
       path: '/Applications/Say Hi.app',
     });
     expect(processes.runs).toEqual([
-      { helper: 'captureStdout', program: 'lsappinfo', args: ['front'], timeoutMs: undefined },
+      { helper: 'captureStdout', program: LSAPPINFO, args: ['front'], timeoutMs: undefined },
       {
         helper: 'captureStdout',
-        program: 'lsappinfo',
+        program: LSAPPINFO,
         args: ['info', '-only', 'bundleid,name,bundlepath', HOSTILE],
         timeoutMs: undefined,
       },
@@ -134,18 +135,18 @@ describe('focused application', () => {
       null,
     ],
   ])('reads %s', async (_case, info, app) => {
-    processes.on('lsappinfo', (args) => (args[0] === 'front' ? FRONT : info));
+    processes.on(LSAPPINFO, (args) => (args[0] === 'front' ? FRONT : info));
     await expect(makeAdapter().focusedApp()).resolves.toEqual(app);
   });
 
   it('gives none without asking further when no application is in front', async () => {
-    processes.on('lsappinfo', () => '  \n');
+    processes.on(LSAPPINFO, () => '  \n');
     await expect(makeAdapter().focusedApp()).resolves.toBeNull();
     expect(processes.runs).toHaveLength(1);
   });
 
   it('logs a failing lookup and gives none', async () => {
-    processes.on('lsappinfo', () => {
+    processes.on(LSAPPINFO, () => {
       throw new Error('lsappinfo exited with code 1');
     });
     await expect(makeAdapter().focusedApp()).resolves.toBeNull();

@@ -7,6 +7,7 @@ import { readFocusedApp, type SelfLocation } from './focused-app';
 import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
 import type { ProcessHelpers } from './process-helpers';
+import { LSAPPINFO } from './system-programs';
 
 /** The keyboard hook as the adapter uses it: one tap of C or V with Command held. */
 export interface KeyTapHook {
@@ -35,10 +36,10 @@ export function parseLsappinfoFields(output: string): Map<string, string> {
 }
 
 export async function macFocusedApp(processes: ProcessHelpers): Promise<DesktopApp | null> {
-  const front = (await processes.captureStdout('lsappinfo', ['front'])).trim();
+  const front = (await processes.captureStdout(LSAPPINFO, ['front'])).trim();
   if (front === '') return null;
   const fields = parseLsappinfoFields(
-    await processes.captureStdout('lsappinfo', ['info', '-only', 'bundleid,name,bundlepath', front]),
+    await processes.captureStdout(LSAPPINFO, ['info', '-only', 'bundleid,name,bundlepath', front]),
   );
   const id = fields.get('CFBundleIdentifier');
   const path = fields.get('LSBundlePath');

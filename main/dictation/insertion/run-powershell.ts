@@ -1,8 +1,7 @@
 // PowerShell scripts run as one encoded command: the script's UTF-16LE bytes
 // in Base64, so no quoting rule of the command line can change what runs.
 import type { ProcessHelpers } from './process-helpers';
-
-export const POWERSHELL = 'powershell.exe';
+import { POWERSHELL } from './system-programs';
 
 /** The script as "-EncodedCommand" takes it. */
 export function encodePowerShellCommand(script: string): string {

@@ -10,6 +10,7 @@ import {
   WindowsPlatformAdapter,
   windowsChordCommand,
 } from './windows-platform-adapter';
+import { POWERSHELL } from './system-programs';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -73,7 +74,7 @@ describe('keystrokes', () => {
       expect.objectContaining({ helper: 'captureStdout', timeoutMs: 5_000 }),
       {
         helper: 'execute',
-        program: 'powershell.exe',
+        program: POWERSHELL,
         args: ['-NoProfile', '-NonInteractive', '-Command', windowsChordCommand('paste')],
       },
     ]);
@@ -81,7 +82,7 @@ describe('keystrokes', () => {
   });
 
   it('counts a failing PowerShell as not sent, without a log line', async () => {
-    processes.on('powershell.exe', () => {
+    processes.on(POWERSHELL, () => {
       throw new Error('powershell.exe timed out after 5000 ms');
     });
     clipboard.text = 'user text';
@@ -96,7 +97,7 @@ describe('a foreground window of higher integrity', () => {
   /** PowerShell as Windows answers: the elevation lookup says `access`, the key events go through. */
   function foreground(access: string | Error): string[] {
     const chords: string[] = [];
-    processes.on('powershell.exe', (args) => {
+    processes.on(POWERSHELL, (args) => {
       if (args[2] === '-Command') {
         chords.push(args[3] as string);
         return '';
@@ -131,12 +132,12 @@ describe('a foreground window of higher integrity', () => {
 
 describe('focused application', () => {
   it('runs the fixed lookup script with a 10 s time-out', async () => {
-    processes.on('powershell.exe', () => '');
+    processes.on(POWERSHELL, () => '');
     await adapter.focusedApp();
     expect(processes.runs).toEqual([
       {
         helper: 'captureStdout',
-        program: 'powershell.exe',
+        program: POWERSHELL,
         args: ['-NoProfile', '-NonInteractive', '-Command', WINDOWS_FOCUSED_APP_SCRIPT],
         timeoutMs: 10_000,
       },
@@ -164,7 +165,7 @@ describe('focused application', () => {
     ['an empty path', JSON.stringify({ path: '', name: 'x' }), null],
     ['this program itself', JSON.stringify({ path: 'c:\\program files\\vaxo\\VAXO.EXE', name: 'Vaxo' }), null],
   ])('reads %s', async (_case, output, app) => {
-    processes.on('powershell.exe', () => output);
+    processes.on(POWERSHELL, () => output);
     await expect(adapter.focusedApp()).resolves.toEqual(app);
     expect(log.errors).toEqual([]);
   });
@@ -179,7 +180,7 @@ describe('focused application', () => {
       /^\[focused-app\] powershell\.exe timed out after 10000 ms$/,
     ],
   ])('gives none for %s and logs it', async (_case, handler, logged) => {
-    processes.on('powershell.exe', handler);
+    processes.on(POWERSHELL, handler);
     await expect(adapter.focusedApp()).resolves.toBeNull();
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toMatch(logged);

@@ -7,11 +7,11 @@ import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
 import type { ProcessHelpers } from './process-helpers';
 import { runPowerShell } from './run-powershell';
+import { POWERSHELL } from './system-programs';
 
 export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;
 export const WINDOWS_ELEVATION_TIMEOUT_MS = 5_000;
 
-const POWERSHELL = 'powershell.exe';
 const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-Command'] as const;
 
 const CONTROL_KEY = 0x11;

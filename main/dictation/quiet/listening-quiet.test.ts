@@ -7,6 +7,7 @@ import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { ListeningQuiet } from './listening-quiet';
 import { SystemMedia, createMediaBackend } from './system-media';
 import { SystemVolume, createBackend } from './system-volume';
+import { POWERSHELL } from '../insertion/system-programs';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -36,7 +37,7 @@ let quiet: ListeningQuiet;
 
 beforeEach(() => {
   started = [];
-  processes = new RecordedProcesses().on('powershell.exe', (args) => {
+  processes = new RecordedProcesses().on(POWERSHELL, (args) => {
     const answer = deferred<string>();
     started.push({ step: stepOf(scriptOfArgs(args)), answer });
     return answer.promise;
@@ -132,7 +133,7 @@ describe('quieting one dictation', () => {
   });
 
   it('never rejects: failures are logged under their own stages', async () => {
-    const failing = new RecordedProcesses().on('powershell.exe', () => {
+    const failing = new RecordedProcesses().on(POWERSHELL, () => {
       throw new Error('powershell.exe was not found');
     });
     const broken = quietOn('win32', failing);

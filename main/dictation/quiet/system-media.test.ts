@@ -11,6 +11,7 @@ import {
   createMediaBackend,
   parsePausedSessions,
 } from './system-media';
+import { OSASCRIPT, POWERSHELL } from '../insertion/system-programs';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -27,12 +28,12 @@ beforeEach(() => {
 
 describe('on Windows', () => {
   it('pauses the playing sessions it reports and resumes them from data the script decodes', async () => {
-    processes.on('powershell.exe', () =>
+    processes.on(POWERSHELL, () =>
       [`Spotify.exe\t${TYPOGRAPHIC}`, `Microsoft.ZuneMusic\t${HOSTILE}`, 'a warning line', ''].join('\r\n'),
     );
     const media = new SystemMedia(createMediaBackend('win32', processes));
     await media.pause();
-    processes.on('powershell.exe', () => '');
+    processes.on(POWERSHELL, () => '');
     await media.resume();
     await media.resume();
 
@@ -46,7 +47,7 @@ describe('on Windows', () => {
     // No part of a title is code: without its data the script is the same for any sessions.
     expect(resume).not.toContain(TYPOGRAPHIC);
     expect(resume).not.toContain('Start-Process');
-    const other = new RecordedProcesses().on('powershell.exe', () => 'App\tPlain\n');
+    const other = new RecordedProcesses().on(POWERSHELL, () => 'App\tPlain\n');
     const plain = new SystemMedia(createMediaBackend('win32', other));
     await plain.pause();
     await plain.resume();
@@ -63,7 +64,7 @@ describe('on Windows', () => {
       },
     ],
   ])('remembers nothing after %s, so nothing is resumed', async (_case, answer) => {
-    processes.on('powershell.exe', answer);
+    processes.on(POWERSHELL, answer);
     const media = new SystemMedia(createMediaBackend('win32', processes));
     await media.pause();
     await media.resume();
@@ -71,10 +72,10 @@ describe('on Windows', () => {
   });
 
   it('logs a failed resume under its own stage and does not try it again', async () => {
-    processes.on('powershell.exe', () => 'App\tSong\n');
+    processes.on(POWERSHELL, () => 'App\tSong\n');
     const media = new SystemMedia(createMediaBackend('win32', processes));
     await media.pause();
-    processes.on('powershell.exe', () => {
+    processes.on(POWERSHELL, () => {
       throw new Error('powershell.exe exited with code 1');
     });
     await media.resume();
@@ -105,7 +106,7 @@ describe('on macOS', () => {
     ['paused\n', 2],
     ['none\n', 1],
   ])('after the answer %j runs %i scripts, the action its only argument', async (answer, runs) => {
-    processes.on('osascript', () => answer);
+    processes.on(OSASCRIPT, () => answer);
     const media = new SystemMedia(createMediaBackend('darwin', processes));
     await media.pause();
     await media.resume();
@@ -113,7 +114,7 @@ describe('on macOS', () => {
     expect(processes.runs).toEqual(
       actions.map((action) => ({
         helper: 'captureStdout',
-        program: 'osascript',
+        program: OSASCRIPT,
         args: ['-l', 'JavaScript', '-e', MAC_MEDIA_SCRIPT, action],
         timeoutMs: undefined,
       })),

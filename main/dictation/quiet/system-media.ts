@@ -8,6 +8,7 @@ import { processHelpers, type ProcessHelpers } from '../insertion/process-helper
 import { SerialQueue } from './serial-queue';
 import { powerShellJsonData, runPowerShell } from '../insertion/run-powershell';
 import { WINDOWS_TIMEOUT_MS } from './system-volume';
+import { OSASCRIPT } from '../insertion/system-programs';
 
 export interface PausedSession {
   /** The session's source application user model id. */
@@ -59,12 +60,12 @@ function macMediaArgs(action: 'pause' | 'resume'): string[] {
 export function macMediaBackend(processes: ProcessHelpers): MediaBackend {
   return {
     async pause() {
-      const answer = await processes.captureStdout('osascript', macMediaArgs('pause'));
+      const answer = await processes.captureStdout(OSASCRIPT, macMediaArgs('pause'));
       return answer.trim() === 'paused' ? { platform: 'darwin' } : null;
     },
     async resume(paused) {
       if (paused.platform !== 'darwin') return;
-      await processes.captureStdout('osascript', macMediaArgs('resume'));
+      await processes.captureStdout(OSASCRIPT, macMediaArgs('resume'));
     },
   };
 }

@@ -4,6 +4,7 @@ import { FakeIpcMain, FakeWebContents } from '../../../test/toolkit/fake-ipc';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { SystemVolume, createBackend } from './system-volume';
 import { SystemVolumeIpc } from './system-volume-ipc';
+import { OSASCRIPT } from '../insertion/system-programs';
 
 useTempUserData();
 
@@ -22,7 +23,7 @@ function setup(platform: NodeJS.Platform, processes: RecordedProcesses) {
 
 describe('whether the output volume can be lowered', () => {
   it('answers the account window from the backend, and refuses any other page before asking it', async () => {
-    const processes = new RecordedProcesses().on('osascript', () => 'true\n');
+    const processes = new RecordedProcesses().on(OSASCRIPT, () => 'true\n');
     const { ipc, account } = setup('darwin', processes);
     await expect(ipc.invoke(new FakeWebContents(), 'system-volume:is-adjustable')).rejects.toThrow(
       /^Invalid account sender$/,

@@ -15,6 +15,7 @@ import {
   macLowerScript,
   parseLowered,
 } from './system-volume';
+import { OSASCRIPT, POWERSHELL } from '../insertion/system-programs';
 
 useTempUserData();
 const log = useCapturedLog();
@@ -34,7 +35,7 @@ function windowsCall(index: number): string {
 /** The "-e" lines of a recorded osascript run and the arguments after them. */
 function appleScript(index: number): { lines: string[]; args: string[] } {
   const call = processes.runs[index] as { program: string; args: string[] };
-  expect(call.program).toBe('osascript');
+  expect(call.program).toBe(OSASCRIPT);
   const lines: string[] = [];
   let at = 0;
   while (call.args[at] === '-e') {
@@ -90,7 +91,7 @@ describe('rounding', () => {
 
 describe('on Windows', () => {
   it('lowers once, restores the volume of before with the tolerance, and then holds nothing', async () => {
-    processes.on('powershell.exe', () => '50 15\r\n');
+    processes.on(POWERSHELL, () => '50 15\r\n');
     const volume = new SystemVolume(createBackend('win32', processes));
     await volume.lower();
     await volume.lower();
@@ -100,7 +101,7 @@ describe('on Windows', () => {
     expect(processes.runs.map((call) => ({ ...call, args: call.args.slice(0, 3) }))).toEqual(
       Array(2).fill({
         helper: 'captureStdout',
-        program: 'powershell.exe',
+        program: POWERSHELL,
         args: ['-NoProfile', '-NonInteractive', '-EncodedCommand'],
         timeoutMs: 15_000,
       }),
@@ -120,7 +121,7 @@ describe('on Windows', () => {
       },
     ],
   ])('remembers nothing after %s, so nothing is restored', async (_case, answer) => {
-    processes.on('powershell.exe', answer);
+    processes.on(POWERSHELL, answer);
     const volume = new SystemVolume(createBackend('win32', processes));
     await volume.lower();
     await volume.restore();
@@ -131,7 +132,7 @@ describe('on Windows', () => {
     let answer: () => string = () => {
       throw new Error('powershell.exe exited with code 1');
     };
-    processes.on('powershell.exe', () => answer());
+    processes.on(POWERSHELL, () => answer());
     const volume = new SystemVolume(createBackend('win32', processes));
     await volume.lower();
     answer = () => '40 12';
@@ -150,7 +151,7 @@ describe('on Windows', () => {
 
   it('runs a restore asked while the lowering still runs after it, and undoes it', async () => {
     const lowering = deferred<string>();
-    processes.on('powershell.exe', (args) => (scriptOfArgs(args).includes('::Lower(') ? lowering.promise : ''));
+    processes.on(POWERSHELL, (args) => (scriptOfArgs(args).includes('::Lower(') ? lowering.promise : ''));
     const volume = new SystemVolume(createBackend('win32', processes));
     const lowered = volume.lower();
     const restored = volume.restore();
@@ -173,7 +174,7 @@ describe('on Windows', () => {
       ['[system-volume] powershell.exe exited with code 1'],
     ],
   ])('answers whether the volume can be set from %s', async (_case, answer, adjustable, errors) => {
-    processes.on('powershell.exe', answer);
+    processes.on(POWERSHELL, answer);
     await expect(new SystemVolume(createBackend('win32', processes)).isAdjustable()).resolves.toBe(adjustable);
     expect(windowsCall(0)).toBe('[Console]::Out.Write([Vaxo.SystemVolume]::IsAdjustable())');
     expect(log.errors).toEqual(errors);
@@ -182,7 +183,7 @@ describe('on Windows', () => {
 
 describe('on macOS', () => {
   it('runs each AppleScript line as its own argument, with the numbers of the restore as arguments', async () => {
-    processes.on('osascript', (args) => (args.includes(MAC_RESTORE_SCRIPT[0] as string) ? '' : '50 16\n'));
+    processes.on(OSASCRIPT, (args) => (args.includes(MAC_RESTORE_SCRIPT[0] as string) ? '' : '50 16\n'));
     const volume = new SystemVolume(createBackend('darwin', processes));
     await volume.lower();
     await volume.restore();
@@ -194,7 +195,7 @@ describe('on macOS', () => {
   });
 
   it('answers whether the output has a volume', async () => {
-    processes.on('osascript', () => 'true\n');
+    processes.on(OSASCRIPT, () => 'true\n');
     await expect(new SystemVolume(createBackend('darwin', processes)).isAdjustable()).resolves.toBe(true);
     expect(appleScript(0)).toEqual({ lines: MAC_IS_ADJUSTABLE_SCRIPT, args: [] });
   });

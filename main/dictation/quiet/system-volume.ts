@@ -7,6 +7,7 @@ import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
 import { runPowerShell } from '../insertion/run-powershell';
+import { OSASCRIPT } from '../insertion/system-programs';
 
 export const LOWERED_SHARE = 0.3;
 /** Volume points; a restore is skipped when the volume moved further from the lowered value. */
@@ -107,14 +108,14 @@ export const MAC_RESTORE_SCRIPT = [
 export function macBackend(processes: ProcessHelpers): VolumeBackend {
   return {
     async isAdjustable() {
-      return (await processes.captureStdout('osascript', appleScriptArgs(MAC_IS_ADJUSTABLE_SCRIPT))).trim() === 'true';
+      return (await processes.captureStdout(OSASCRIPT, appleScriptArgs(MAC_IS_ADJUSTABLE_SCRIPT))).trim() === 'true';
     },
     async lower(share) {
-      return parseLowered(await processes.captureStdout('osascript', appleScriptArgs(macLowerScript(share))));
+      return parseLowered(await processes.captureStdout(OSASCRIPT, appleScriptArgs(macLowerScript(share))));
     },
     async restore(previous, expected) {
       const args = [previous, expected, READ_BACK_TOLERANCE].map(String);
-      await processes.captureStdout('osascript', appleScriptArgs(MAC_RESTORE_SCRIPT, args));
+      await processes.captureStdout(OSASCRIPT, appleScriptArgs(MAC_RESTORE_SCRIPT, args));
     },
   };
 }

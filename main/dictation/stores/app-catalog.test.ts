@@ -7,6 +7,7 @@ import { FakeAppFiles, FakeImage } from '../../../test/toolkit/fake-app-files';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { AppCatalog } from './app-catalog';
 import { PATIENCE } from '../../../test/support/patience';
+import { PLUTIL } from '../insertion/system-programs';
 
 const home = useTempUserData();
 
@@ -113,7 +114,7 @@ describe('on macOS', () => {
       'Chess.app': 'com.apple.Chess\n',
       'Blank.app': '\n',
     };
-    processes.on('plutil', (args) => {
+    processes.on(PLUTIL, (args) => {
       const name = (args[5] as string).split('/').at(-3) as string;
       if (name === 'Broken.app') throw new Error('plutil exited with code 1');
       return ids[name] ?? '';
@@ -129,7 +130,7 @@ describe('on macOS', () => {
     ]);
     expect(processes.runs).toContainEqual({
       helper: 'captureStdout',
-      program: 'plutil',
+      program: PLUTIL,
       args: plutilArgs(join(applications, 'Zed.app')),
       timeoutMs: undefined,
     });
@@ -141,7 +142,7 @@ describe('on macOS', () => {
     for (let n = 0; n < 20; n += 1)
       mkdirSync(join(folder, `App${String(n).padStart(2, '0')}.app`), { recursive: true });
     const pending: Deferred<string>[] = [];
-    processes.on('plutil', () => {
+    processes.on(PLUTIL, () => {
       const answer = deferred<string>();
       pending.push(answer);
       return answer.promise;

@@ -11,6 +11,7 @@ import { isDesktopApp, type DesktopApp } from '../../../shared/app-mode-records'
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import type { FileIconsLike, ShortcutReaderLike, ThumbnailsLike } from '../../core/spine/toolkit';
 import { processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
+import { PLUTIL } from '../insertion/system-programs';
 
 export const MAC_PLUTIL_CONCURRENCY = 8;
 export const MAC_ICON_SIZE = { width: 64, height: 64 };
@@ -81,7 +82,7 @@ async function bundlesIn(folder: string): Promise<string[]> {
 
 async function bundleIdentifier(processes: ProcessHelpers, bundle: string): Promise<string | null> {
   try {
-    const output = await processes.captureStdout('plutil', [
+    const output = await processes.captureStdout(PLUTIL, [
       '-extract',
       'CFBundleIdentifier',
       'raw',

@@ -11,6 +11,7 @@ import { AppCatalog } from './app-catalog';
 import { AppModeStore } from './app-mode-store';
 import { AppModesIpc } from './app-modes-ipc';
 import { ModeStore } from './mode-store';
+import { PLUTIL } from '../insertion/system-programs';
 
 const home = useTempUserData();
 const log = useCapturedLog();
@@ -25,7 +26,7 @@ function setup(platform: NodeJS.Platform = 'darwin') {
   const files = new FakeAppFiles();
   const applications = join(home.dir, 'Applications');
   mkdirSync(join(applications, 'Zed.app'), { recursive: true });
-  processes.on('plutil', () => 'dev.zed.Zed\n');
+  processes.on(PLUTIL, () => 'dev.zed.Zed\n');
   const catalog = new AppCatalog({
     platform,
     env: {},
