@@ -101,6 +101,40 @@ describe('on Windows', () => {
   });
 });
 
+describe('the AsTask overload of the Windows media script', () => {
+  // The one-argument AsTask overloads of WindowsRuntimeSystemExtensions, by
+  // their parameter's type name; reflection gives no fixed order.
+  const ONE_ARGUMENT = [
+    'IAsyncAction',
+    'IAsyncActionWithProgress`1',
+    'IAsyncOperationWithProgress`2',
+    'IAsyncOperation`1',
+  ];
+
+  /** The parameter types the prelude's filter takes, compared as PowerShell compares. */
+  function taken(names: readonly string[]): string[] {
+    const [, operator, pattern] = /ParameterType\.Name -(like|eq) '([^']*)'/.exec(WINDOWS_MEDIA_PRELUDE) ?? [];
+    expect(pattern).toBeDefined();
+    const wildcard = new RegExp(
+      `^${(pattern as string)
+        .replace(/[.+^${}()|\\]/g, '\\$&')
+        .replace(/\*/g, '.*')
+        .replace(/\?/g, '.')}$`,
+      'i',
+    );
+    return names.filter((name) =>
+      operator === 'eq' ? name.toLowerCase() === (pattern as string).toLowerCase() : wildcard.test(name),
+    );
+  }
+
+  it.each([
+    ['as listed', ONE_ARGUMENT],
+    ['reversed', [...ONE_ARGUMENT].reverse()],
+  ])('is the plain operation one whatever the order (%s)', (_case, names) => {
+    expect(taken(names)).toEqual(['IAsyncOperation`1']);
+  });
+});
+
 describe('on macOS', () => {
   it.each<[string, number]>([
     ['paused\n', 2],

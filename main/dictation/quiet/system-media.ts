@@ -77,7 +77,9 @@ export const WINDOWS_MEDIA_PRELUDE = [
   "$ErrorActionPreference = 'Stop'",
   '[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false',
   'Add-Type -AssemblyName System.Runtime.WindowsRuntime',
-  "$asTask = [System.WindowsRuntimeSystemExtensions].GetMethods() | Where-Object { $_.Name -eq 'AsTask' -and $_.GetParameters().Count -eq 1 -and $_.GetParameters()[0].ParameterType.Name -like 'IAsyncOperation*' } | Select-Object -First 1",
+  // Exactly AsTask<TResult>(IAsyncOperation<TResult>): a wildcard also takes
+  // the with-progress overload, whichever reflection lists first.
+  "$asTask = [System.WindowsRuntimeSystemExtensions].GetMethods() | Where-Object { $_.Name -eq 'AsTask' -and $_.GetParameters().Count -eq 1 -and $_.GetParameters()[0].ParameterType.Name -eq 'IAsyncOperation`1' } | Select-Object -First 1",
   'function Wait-Operation($operation, [Type]$resultType) {',
   '  $task = $asTask.MakeGenericMethod($resultType).Invoke($null, @($operation))',
   '  $null = $task.Wait(-1)',
