@@ -10,6 +10,7 @@ import {
   hasCommand,
   isGnomeWayland,
   isWayland,
+  outputBeforeFailure,
   runDetached,
 } from './process-helpers';
 
@@ -84,6 +85,26 @@ describe('execute and captureStdout', () => {
     await call;
     expect(outcome).toBe(`sh timed out after ${timeoutMs} ms`);
     expect(isAlive(pid)).toBe(false);
+  });
+
+  it('keep what a failed program wrote before it exited or ran out of time', async () => {
+    const exited = await captureStdout('sh', ['-c', 'echo partial output; exit 1']).catch(
+      (failure: unknown) => failure,
+    );
+    expect(outputBeforeFailure(exited)).toBe('partial output\n');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pidFile = join(dir, 'pid');
+    const call = captureStdout(
+      'sh',
+      ['-c', `printf 'App\\tSong\\n'; echo $$ > ${pidFile}; exec sleep 60`],
+      15_000,
+    ).catch((failure: unknown) => failure);
+    await pidFrom(pidFile);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const timedOut = await call;
+    expect(timedOut).toMatchObject({ message: 'sh timed out after 15000 ms' });
+    expect(outputBeforeFailure(timedOut)).toBe('App\tSong\n');
   });
 
   it('execute returns when the program exits, even if a background child keeps its output open', async () => {

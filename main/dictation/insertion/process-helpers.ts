@@ -18,8 +18,29 @@ export function isGnomeWayland(
   return isWayland(platform, env) && (env.XDG_CURRENT_DESKTOP ?? '').toLowerCase().includes('gnome');
 }
 
-function exitFailure(program: string, code: number | null): Error {
-  return new Error(`${program} exited with code ${code === null ? 'null' : code}`);
+/** A program whose output was captured and that failed; `output` is what it had written by then. */
+export class ProgramFailure extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+  }
+}
+
+function exitFailure(program: string, code: number | null, output?: string): Error {
+  const message = `${program} exited with code ${code === null ? 'null' : code}`;
+  return output === undefined ? new Error(message) : new ProgramFailure(message, output);
+}
+
+/** How a run that outlasted its time-out fails, with what it had written by then. */
+export function timedOutFailure(program: string, timeoutMs: number, output = ''): ProgramFailure {
+  return new ProgramFailure(`${program} timed out after ${timeoutMs} ms`, output);
+}
+
+/** What a failed program had written before it failed; '' when nothing or unknown. */
+export function outputBeforeFailure(failure: unknown): string {
+  return failure instanceof ProgramFailure ? failure.output : '';
 }
 
 interface TimedRun {
@@ -45,21 +66,22 @@ function runTimed({ program, args, timeoutMs, captureOutput }: TimedRun): Promis
       child.kill('SIGKILL');
     }, timeoutMs);
 
+    const output = (): string => Buffer.concat(chunks).toString('utf8');
     const finish = (failure: Error | null): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       if (failure) reject(failure);
-      else resolve(Buffer.concat(chunks).toString('utf8'));
+      else resolve(output());
     };
 
     child.once('error', (failure) => finish(failure));
     // Output that is ignored need not be drained to the end, so a background
     // process that inherited the pipes cannot hold the call past the exit.
     child.once(captureOutput ? 'close' : 'exit', (code: number | null) => {
-      if (timedOut) finish(new Error(`${program} timed out after ${timeoutMs} ms`));
+      if (timedOut) finish(timedOutFailure(program, timeoutMs, output()));
       else if (code === 0) finish(null);
-      else finish(exitFailure(program, code));
+      else finish(exitFailure(program, code, output()));
     });
   });
 }

@@ -6,11 +6,14 @@ import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import {
   MAC_MEDIA_SCRIPT,
   SystemMedia,
+  WINDOWS_MEDIA_BUDGET_MS,
   WINDOWS_MEDIA_PRELUDE,
   WINDOWS_PAUSE_SCRIPT,
   createMediaBackend,
   parsePausedSessions,
+  windowsResume,
 } from './system-media';
+import { timedOutFailure } from '../insertion/process-helpers';
 import { OSASCRIPT, POWERSHELL } from '../insertion/system-programs';
 
 useTempUserData();
@@ -69,6 +72,31 @@ describe('on Windows', () => {
     await media.pause();
     await media.resume();
     expect(processes.runs).toHaveLength(1);
+  });
+
+  it('resumes the sessions a pause run reported before it ran out of time', async () => {
+    processes.on(POWERSHELL, () => {
+      throw timedOutFailure(POWERSHELL, 15_000, 'Spotify.exe\tSong\r\n');
+    });
+    const media = new SystemMedia(createMediaBackend('win32', processes));
+    await media.pause();
+    processes.on(POWERSHELL, () => '');
+    await media.resume();
+    expect(scriptData(encodedScript(processes.runs[1]))).toEqual([['Spotify.exe\tSong']]);
+    expect(log.errors).toEqual([`[system-media] ${POWERSHELL} timed out after 15000 ms`]);
+  });
+
+  it('bounds every wait inside the script, so a hanging session is skipped within the run time-out', () => {
+    for (const script of [WINDOWS_PAUSE_SCRIPT, `${WINDOWS_MEDIA_PRELUDE}\n${windowsResume([])}`]) {
+      const waits = [...script.matchAll(/\.Wait\(([^)]*)\)/g)].map((match) => match[1]);
+      expect(waits).toEqual(['$left']);
+      expect(script).toMatch(/\$left = \[Math\]::Max\(0, \[Math\]::Min\(2000, /);
+      expect(script).toContain("if (-not $task.Wait($left)) { throw 'timed out' }");
+      // Each session's calls run inside its own try, so a throw skips only that session.
+      expect(script).toMatch(/foreach \(\$session in \$manager\.GetSessions\(\)\) \{\n {2}try \{/);
+    }
+    // PowerShell's cold start of up to 3 s and every wait fit in the run's time-out.
+    expect(3_000 + WINDOWS_MEDIA_BUDGET_MS).toBeLessThan(15_000);
   });
 
   it('logs a failed resume under its own stage and does not try it again', async () => {

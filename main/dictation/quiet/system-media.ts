@@ -4,7 +4,7 @@
 // Elsewhere there is no backend and nothing is paused. Operations run one
 // after the other in call order.
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
-import { processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
+import { outputBeforeFailure, processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
 import { powerShellJsonData, runPowerShell } from '../insertion/run-powershell';
 import { WINDOWS_TIMEOUT_MS } from './system-volume';
@@ -73,8 +73,14 @@ export function macMediaBackend(processes: ProcessHelpers): MediaBackend {
 // ---------------------------------------------------------------------------
 // Windows: the prelude, then the pause or the resume body.
 
+/** How long the script waits for one asynchronous call of a session before it skips that session. */
+export const WINDOWS_MEDIA_WAIT_MS = 2_000;
+/** All the script's waits together; well inside the run's time-out, cold start included. */
+export const WINDOWS_MEDIA_BUDGET_MS = 9_000;
+
 export const WINDOWS_MEDIA_PRELUDE = [
   "$ErrorActionPreference = 'Stop'",
+  `$deadline = [DateTime]::UtcNow.AddMilliseconds(${WINDOWS_MEDIA_BUDGET_MS})`,
   '[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false',
   'Add-Type -AssemblyName System.Runtime.WindowsRuntime',
   // Exactly AsTask<TResult>(IAsyncOperation<TResult>): a wildcard also takes
@@ -82,7 +88,9 @@ export const WINDOWS_MEDIA_PRELUDE = [
   "$asTask = [System.WindowsRuntimeSystemExtensions].GetMethods() | Where-Object { $_.Name -eq 'AsTask' -and $_.GetParameters().Count -eq 1 -and $_.GetParameters()[0].ParameterType.Name -eq 'IAsyncOperation`1' } | Select-Object -First 1",
   'function Wait-Operation($operation, [Type]$resultType) {',
   '  $task = $asTask.MakeGenericMethod($resultType).Invoke($null, @($operation))',
-  '  $null = $task.Wait(-1)',
+  // A call that never completes throws here, and the session is skipped.
+  `  $left = [Math]::Max(0, [Math]::Min(${WINDOWS_MEDIA_WAIT_MS}, [int](($deadline - [DateTime]::UtcNow).TotalMilliseconds)))`,
+  "  if (-not $task.Wait($left)) { throw 'timed out' }",
   '  $task.Result',
   '}',
   '$null = [Windows.Media.Control.GlobalSystemMediaTransportControlsSessionManager, Windows.Media.Control, ContentType = WindowsRuntime]',
@@ -146,7 +154,17 @@ export function parsePausedSessions(output: string): PausedSession[] {
 export function windowsMediaBackend(processes: ProcessHelpers): MediaBackend {
   return {
     async pause() {
-      const sessions = parsePausedSessions(await runPowerShell(processes, WINDOWS_PAUSE_SCRIPT, WINDOWS_TIMEOUT_MS));
+      let output: string;
+      try {
+        output = await runPowerShell(processes, WINDOWS_PAUSE_SCRIPT, WINDOWS_TIMEOUT_MS);
+      } catch (failure) {
+        // The sessions reported before the failure are paused: remembered,
+        // so that they are played again.
+        output = outputBeforeFailure(failure);
+        if (parsePausedSessions(output).length === 0) throw failure;
+        logMediaError(failureMessage(failure));
+      }
+      const sessions = parsePausedSessions(output);
       return sessions.length > 0 ? { platform: 'win32', sessions } : null;
     },
     async resume(paused) {
