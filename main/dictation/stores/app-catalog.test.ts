@@ -137,6 +137,27 @@ describe('on macOS', () => {
     expect(processes.runs.some((call) => call.args.at(-1)!.includes('Deep.app'))).toBe(false);
   });
 
+  it('accepts a link to an application folder, as Safari is since macOS 13, once per real path', async () => {
+    const cryptex = join(home.dir, 'Cryptexes/App/System/Applications');
+    const applications = join(home.dir, 'Applications');
+    const user = join(home.dir, 'UserApplications');
+    mkdirSync(join(cryptex, 'Safari.app', 'Contents'), { recursive: true });
+    mkdirSync(join(home.dir, 'Plain Folder'), { recursive: true });
+    mkdirSync(applications, { recursive: true });
+    mkdirSync(user, { recursive: true });
+    touch(join(home.dir, 'file.app'));
+    symlinkSync(join(cryptex, 'Safari.app'), join(applications, 'Safari.app'));
+    symlinkSync(join(cryptex, 'Safari.app'), join(user, 'Safari.app'));
+    symlinkSync(join(home.dir, 'file.app'), join(applications, 'File.app'));
+    symlinkSync(join(home.dir, 'Plain Folder'), join(applications, 'Folder.app'));
+    symlinkSync(join(home.dir, 'Nowhere.app'), join(applications, 'Dangling.app'));
+    processes.on(PLUTIL, (args) => ((args[5] as string).includes('Safari.app') ? 'com.apple.Safari\n' : 'other.id\n'));
+
+    const apps = await catalog('darwin', { macFolders: [applications, user] }).installed();
+    expect(apps).toEqual([{ id: 'com.apple.Safari', name: 'Safari', path: join(applications, 'Safari.app') }]);
+    expect(processes.runs).toHaveLength(1);
+  });
+
   it('reads at most 8 bundle identifiers at a time, a batch at a time', async () => {
     const folder = join(home.dir, 'Many');
     for (let n = 0; n < 20; n += 1)

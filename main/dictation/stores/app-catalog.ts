@@ -4,7 +4,7 @@
 // installed applications appear; what was shown is remembered so the account
 // window can bind any application it saw.
 import type { Dirent } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { readdir, realpath, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join, win32 } from 'node:path';
 import { isDesktopApp, type DesktopApp } from '../../../shared/app-mode-records';
@@ -62,22 +62,63 @@ async function entriesOf(folder: string): Promise<Dirent[]> {
 
 const isBundleName = (name: string): boolean => name.endsWith('.app');
 
+/** The real path of a bundle, or of the bundle a link named like one leads to; null for anything else. */
+async function realBundle(folder: string, entry: Dirent): Promise<string | null> {
+  if (!isBundleName(entry.name)) return null;
+  const path = join(folder, entry.name);
+  if (entry.isDirectory()) return realpath(path).catch(() => path);
+  if (!entry.isSymbolicLink()) return null;
+  // Since macOS 13, /Applications/Safari.app is a link into the system's cryptex.
+  try {
+    const target = await realpath(path);
+    return isBundleName(target) && (await stat(target)).isDirectory() ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A bundle as found in a folder, where it really is, and whether a link led there. */
+interface FoundBundle {
+  readonly path: string;
+  readonly real: string;
+  readonly linked: boolean;
+}
+
+async function bundlesOf(folder: string, entries: readonly Dirent[]): Promise<FoundBundle[]> {
+  const found = await Promise.all(
+    entries.map(async (entry) => {
+      const real = await realBundle(folder, entry);
+      return real === null ? [] : [{ path: join(folder, entry.name), real, linked: entry.isSymbolicLink() }];
+    }),
+  );
+  return found.flat();
+}
+
 /**
  * The bundles of one folder in listing order, with those one level down in
- * the other folders. Symbolic links are not directories here, so they are skipped.
+ * the other folders (folders reached through a link are not searched).
  */
-async function bundlesIn(folder: string): Promise<string[]> {
+async function bundlesIn(folder: string): Promise<FoundBundle[]> {
+  const entries = await entriesOf(folder);
   const levels = await Promise.all(
-    (await entriesOf(folder)).map(async (entry) => {
-      if (!entry.isDirectory()) return [];
+    entries.map(async (entry) => {
+      if (!entry.isDirectory() || isBundleName(entry.name)) return bundlesOf(folder, [entry]);
       const path = join(folder, entry.name);
-      if (isBundleName(entry.name)) return [path];
-      return (await entriesOf(path))
-        .filter((inner) => inner.isDirectory() && isBundleName(inner.name))
-        .map((inner) => join(path, inner.name));
+      return bundlesOf(path, await entriesOf(path));
     }),
   );
   return levels.flat();
+}
+
+/** Each real bundle once, at the place it was first found, under its own path rather than a link's. */
+function oncePerRealPath(found: readonly FoundBundle[]): string[] {
+  const chosen = new Map<string, FoundBundle>();
+  for (const bundle of found) {
+    const earlier = chosen.get(bundle.real);
+    if (!earlier) chosen.set(bundle.real, bundle);
+    else if (earlier.linked && !bundle.linked) chosen.set(bundle.real, bundle);
+  }
+  return [...chosen.values()].map(({ path }) => path);
 }
 
 async function bundleIdentifier(processes: ProcessHelpers, bundle: string): Promise<string | null> {
@@ -98,7 +139,7 @@ async function bundleIdentifier(processes: ProcessHelpers, bundle: string): Prom
 }
 
 export async function readMacApps(processes: ProcessHelpers, folders: readonly string[]): Promise<DesktopApp[]> {
-  const bundles = (await Promise.all(folders.map(bundlesIn))).flat();
+  const bundles = oncePerRealPath((await Promise.all(folders.map(bundlesIn))).flat());
   const apps: DesktopApp[] = [];
   for (let start = 0; start < bundles.length; start += MAC_PLUTIL_CONCURRENCY) {
     const batch = bundles.slice(start, start + MAC_PLUTIL_CONCURRENCY);
