@@ -44,10 +44,36 @@ function recording(answer: (command: string) => Promise<string>) {
 }
 
 describe('readMachineId', () => {
-  it('reads the Windows machine GUID from reg with an argument vector', async () => {
-    const { run, calls } = recording(async () => REG_OUTPUT);
+  const QUERY = ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'];
+  const NOT_FOUND = 'ERROR: The system was unable to find the specified registry key or value.';
+
+  it.each([
+    // The reg of a 32-bit build reads the 32-bit view unless told otherwise.
+    [
+      'a 32-bit build on 64-bit Windows',
+      (args: readonly string[]) => {
+        if (!args.includes('/reg:64')) throw new Error(`reg exited with code 1: ${NOT_FOUND}`);
+        return REG_OUTPUT;
+      },
+      1,
+    ],
+    [
+      'a 32-bit Windows, where the switch is refused',
+      (args: readonly string[]) => {
+        if (args.includes('/reg:64')) throw new Error('reg exited with code 1');
+        return REG_OUTPUT;
+      },
+      2,
+    ],
+  ])('reads the Windows machine GUID from the 64-bit registry view on %s', async (_case, answer, runs) => {
+    const calls: (readonly string[])[] = [];
+    const run: ProgramRunner = async (command, args) => {
+      expect(command).toBe(REG);
+      calls.push(args);
+      return answer(args);
+    };
     await expect(readMachineId({ platform: 'win32', run })).resolves.toBe('4c4c4544-0042-3510-8052-b4c04f4e4d32');
-    expect(calls).toEqual([[REG, ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']]]);
+    expect(calls).toEqual([[...QUERY, '/reg:64'], QUERY].slice(0, runs));
   });
 
   it('reads the macOS platform UUID from ioreg with an argument vector', async () => {

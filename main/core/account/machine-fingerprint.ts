@@ -66,12 +66,11 @@ export async function readMachineId(sources: MachineIdSources): Promise<string |
       return null;
     }
     case 'win32': {
-      const output = await outputOf(sources, REG, [
-        'query',
-        'HKLM\\SOFTWARE\\Microsoft\\Cryptography',
-        '/v',
-        'MachineGuid',
-      ]);
+      // A 32-bit build would read the 32-bit view, which has no MachineGuid,
+      // so the 64-bit view is asked for; only where that switch fails (a
+      // 32-bit Windows) is the one view there is asked without it.
+      const query = ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'];
+      const output = (await outputOf(sources, REG, [...query, '/reg:64'])) ?? (await outputOf(sources, REG, query));
       return output === null ? null : parseRegMachineGuid(output);
     }
     case 'darwin': {
