@@ -1,6 +1,7 @@
 // Dictation: the bar window, the platform adapter that inserts the text, the
 // session that runs each dictation, the toggle socket and the output volume.
 import { createPlatformAdapter } from '../../dictation/insertion/create-platform-adapter';
+import { windowsPowerShell } from '../../dictation/insertion/windows-powershell';
 import { SystemVolumeIpc } from '../../dictation/quiet/system-volume-ipc';
 import { BarWindow } from '../../dictation/session/bar-window';
 import { DictationIpc } from '../../dictation/session/dictation-ipc';
@@ -31,6 +32,7 @@ export function composeDictation(
       systemPreferences: toolkit.systemPreferences,
       executablePath: toolkit.executablePath,
       env,
+      powershell: platform === 'win32' ? windowsPowerShell().run : undefined,
     },
     platform,
   );

@@ -8,6 +8,7 @@ import type { UiLocale } from '../../../shared/contracts';
 import { ListeningQuiet } from '../../dictation/quiet/listening-quiet';
 import { SystemMedia, createMediaBackend } from '../../dictation/quiet/system-media';
 import { SystemVolume, createBackend } from '../../dictation/quiet/system-volume';
+import { windowsPowerShell } from '../../dictation/insertion/windows-powershell';
 import { HistoryStore } from '../../dictation/stores/history-store';
 import { handleMeetingAudio, registerMeetingAudioScheme } from '../../meetings/meeting-audio-scheme';
 import { requestMacPermissions } from '../../settings/mac-permissions';
@@ -68,7 +69,10 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
     registerMeetingAudioScheme: () => registerMeetingAudioScheme(toolkit.protocol),
     applyPlatformSwitches: () => applyPlatformSwitches(toolkit.app.commandLine, toolkit.platform, toolkit.env),
     createModuleServices: () => {
-      const systemVolume = new SystemVolume(createBackend(toolkit.platform));
+      // On Windows every script runs in one PowerShell, started now.
+      const powershell = toolkit.platform === 'win32' ? windowsPowerShell() : null;
+      powershell?.start();
+      const systemVolume = new SystemVolume(createBackend(toolkit.platform, undefined, powershell?.run));
       moduleServices = {
         authStorage: new EncryptedAuthStorage({
           filePath: userData.path('installation.json'),
@@ -80,7 +84,10 @@ export function createMainProcessDeps(toolkit: Toolkit): MainProcessDeps {
         }),
         historyStore: new HistoryStore(userData),
         systemVolume,
-        listeningQuiet: new ListeningQuiet(systemVolume, new SystemMedia(createMediaBackend(toolkit.platform))),
+        listeningQuiet: new ListeningQuiet(
+          systemVolume,
+          new SystemMedia(createMediaBackend(toolkit.platform, undefined, powershell?.run)),
+        ),
       };
     },
     compose: (holders) => {

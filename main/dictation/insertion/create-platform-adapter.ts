@@ -3,10 +3,10 @@ import type { SystemPreferencesLike } from '../../core/spine/toolkit';
 import { ClipboardOnlyPlatformAdapter } from './clipboard-only-platform-adapter';
 import { LinuxPlatformAdapter } from './linux-platform-adapter';
 import { MacPlatformAdapter, type LoadKeyboardHook } from './mac-platform-adapter';
-import type { PlatformAdapter, PlatformAdapterDeps } from './platform-adapter';
-import { WindowsPlatformAdapter } from './windows-platform-adapter';
+import type { PlatformAdapter } from './platform-adapter';
+import { WindowsPlatformAdapter, type WindowsPlatformAdapterDeps } from './windows-platform-adapter';
 
-export interface CreatePlatformAdapterDeps extends PlatformAdapterDeps {
+export interface CreatePlatformAdapterDeps extends WindowsPlatformAdapterDeps {
   readonly systemPreferences: SystemPreferencesLike;
   /** Loads the global keyboard hook; it may only load where a display exists. */
   readonly loadKeyboardHook?: LoadKeyboardHook;

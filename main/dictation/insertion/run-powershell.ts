@@ -1,5 +1,6 @@
 // PowerShell scripts run as one encoded command: the script's UTF-16LE bytes
 // in Base64, so no quoting rule of the command line can change what runs.
+import type { PowerShellRunner } from './powershell-host';
 import type { ProcessHelpers } from './process-helpers';
 import { POWERSHELL } from './system-programs';
 
@@ -15,6 +16,11 @@ export function runPowerShell(processes: ProcessHelpers, script: string, timeout
     ['-NoProfile', '-NonInteractive', '-EncodedCommand', encodePowerShellCommand(script)],
     timeoutMs,
   );
+}
+
+/** Each script in a PowerShell of its own: the way without the long-lived host. */
+export function oneShotPowerShell(processes: ProcessHelpers): PowerShellRunner {
+  return (script, timeoutMs) => runPowerShell(processes, script, timeoutMs);
 }
 
 /**

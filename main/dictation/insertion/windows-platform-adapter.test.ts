@@ -3,7 +3,7 @@ import { RecordedProcesses } from '../../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../../test/toolkit/fake-clipboard';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
-import { scriptOfArgs } from '../../../test/processes/encoded-powershell';
+import { encodedScript, scriptOfArgs } from '../../../test/processes/encoded-powershell';
 import {
   WINDOWS_FOCUSED_APP_SCRIPT,
   WINDOWS_FOREGROUND_ELEVATION_SCRIPT,
@@ -134,14 +134,8 @@ describe('focused application', () => {
   it('runs the fixed lookup script with a 10 s time-out', async () => {
     processes.on(POWERSHELL, () => '');
     await adapter.focusedApp();
-    expect(processes.runs).toEqual([
-      {
-        helper: 'captureStdout',
-        program: POWERSHELL,
-        args: ['-NoProfile', '-NonInteractive', '-Command', WINDOWS_FOCUSED_APP_SCRIPT],
-        timeoutMs: 10_000,
-      },
-    ]);
+    expect(processes.runs).toEqual([expect.objectContaining({ helper: 'captureStdout', timeoutMs: 10_000 })]);
+    expect(encodedScript(processes.runs[0])).toBe(WINDOWS_FOCUSED_APP_SCRIPT);
   });
 
   it.each([

@@ -5,8 +5,8 @@ import { win32 } from 'node:path';
 import { readFocusedApp, type SelfLocation } from './focused-app';
 import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
-import type { ProcessHelpers } from './process-helpers';
-import { runPowerShell } from './run-powershell';
+import { addTypeOnce, type PowerShellRunner } from './powershell-host';
+import { oneShotPowerShell } from './run-powershell';
 import { POWERSHELL } from './system-programs';
 
 export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;
@@ -43,9 +43,7 @@ export function windowsChordCommand(chord: Chord): string {
 // Prints one line of JSON with the foreground window's executable and its
 // file description, or nothing. Windows of Store applications belong to
 // ApplicationFrameHost.exe; the application is the child window's process.
-export const WINDOWS_FOCUSED_APP_SCRIPT = String.raw`[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false
-Add-Type -TypeDefinition @'
-using System;
+const FOREGROUND_SOURCE = String.raw`using System;
 using System.Runtime.InteropServices;
 using System.Text;
 public static class VaxoForeground {
@@ -85,12 +83,16 @@ public static class VaxoForeground {
     }, IntPtr.Zero);
     return childPath;
   }
-}
-'@
+}`;
+
+export const WINDOWS_FOREGROUND_ADD_TYPE = addTypeOnce('VaxoForeground', FOREGROUND_SOURCE);
+
+export const WINDOWS_FOCUSED_APP_SCRIPT = String.raw`[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false
+${WINDOWS_FOREGROUND_ADD_TYPE}
 $path = [VaxoForeground]::ForegroundImagePath()
 if ($path) {
   $name = (Get-Item -LiteralPath $path -ErrorAction SilentlyContinue).VersionInfo.FileDescription
-  [Console]::Out.WriteLine((ConvertTo-Json -Compress -InputObject @{ path = $path; name = $name }))
+  ConvertTo-Json -Compress -InputObject @{ path = $path; name = $name }
 }`;
 
 // Prints "higher" when Windows would drop our keys for the foreground window:
@@ -99,8 +101,7 @@ if ($path) {
 // the foreground (the secure desktop of a consent prompt). Prints "same"
 // otherwise. Both levels are the last sub-authority of the token's
 // mandatory label.
-export const WINDOWS_FOREGROUND_ELEVATION_SCRIPT = String.raw`Add-Type -TypeDefinition @'
-using System;
+const ELEVATION_SOURCE = String.raw`using System;
 using System.Runtime.InteropServices;
 public static class VaxoElevation {
   [DllImport("user32.dll")] static extern IntPtr GetForegroundWindow();
@@ -149,9 +150,11 @@ public static class VaxoElevation {
     long ours = IntegrityLevel(GetCurrentProcess());
     return theirs < 0 || (ours >= 0 && theirs > ours) ? "higher" : "same";
   }
-}
-'@
-[Console]::Out.WriteLine([VaxoElevation]::ForegroundAccess())`;
+}`;
+
+export const WINDOWS_ELEVATION_ADD_TYPE = addTypeOnce('VaxoElevation', ELEVATION_SOURCE);
+
+export const WINDOWS_FOREGROUND_ELEVATION_SCRIPT = `${WINDOWS_ELEVATION_ADD_TYPE}\n[VaxoElevation]::ForegroundAccess()`;
 
 /** Reads the lookup script's output; a line that is not JSON fails the lookup. */
 export function parseWindowsFocusedApp(output: string): DesktopApp | null {
@@ -169,21 +172,23 @@ export function parseWindowsFocusedApp(output: string): DesktopApp | null {
   };
 }
 
-export async function windowsFocusedApp(processes: ProcessHelpers): Promise<DesktopApp | null> {
-  const output = await processes.captureStdout(
-    POWERSHELL,
-    [...POWERSHELL_ARGS, WINDOWS_FOCUSED_APP_SCRIPT],
-    WINDOWS_FOCUSED_APP_TIMEOUT_MS,
-  );
-  return parseWindowsFocusedApp(output);
+export async function windowsFocusedApp(powershell: PowerShellRunner): Promise<DesktopApp | null> {
+  return parseWindowsFocusedApp(await powershell(WINDOWS_FOCUSED_APP_SCRIPT, WINDOWS_FOCUSED_APP_TIMEOUT_MS));
+}
+
+export interface WindowsPlatformAdapterDeps extends PlatformAdapterDeps {
+  /** Where the scripts run: the long-lived host, or by default each in a PowerShell of its own. */
+  readonly powershell?: PowerShellRunner;
 }
 
 export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
   private readonly self: SelfLocation;
+  private readonly powershell: PowerShellRunner;
 
-  constructor(deps: PlatformAdapterDeps) {
+  constructor(deps: WindowsPlatformAdapterDeps) {
     super(deps, { wayland: false });
     this.self = { executablePath: deps.executablePath ?? process.execPath, separator: win32.sep };
+    this.powershell = deps.powershell ?? oneShotPowerShell(this.processes);
   }
 
   async sendChord(chord: Chord): Promise<boolean> {
@@ -199,17 +204,13 @@ export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
   }
 
   focusedApp(): Promise<DesktopApp | null> {
-    return readFocusedApp(() => windowsFocusedApp(this.processes), this.self);
+    return readFocusedApp(() => windowsFocusedApp(this.powershell), this.self);
   }
 
   /** Whether the foreground window would drop our keys; a lookup that fails does not hold the chord back. */
   private async foregroundIsHigher(): Promise<boolean> {
     try {
-      const answer = await runPowerShell(
-        this.processes,
-        WINDOWS_FOREGROUND_ELEVATION_SCRIPT,
-        WINDOWS_ELEVATION_TIMEOUT_MS,
-      );
+      const answer = await this.powershell(WINDOWS_FOREGROUND_ELEVATION_SCRIPT, WINDOWS_ELEVATION_TIMEOUT_MS);
       return answer.trim() === 'higher';
     } catch {
       return false;

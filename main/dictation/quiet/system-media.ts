@@ -6,7 +6,8 @@
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { outputBeforeFailure, processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
-import { powerShellJsonData, runPowerShell } from '../insertion/run-powershell';
+import type { PowerShellRunner } from '../insertion/powershell-host';
+import { oneShotPowerShell, powerShellJsonData } from '../insertion/run-powershell';
 import { WINDOWS_TIMEOUT_MS } from './system-volume';
 import { OSASCRIPT } from '../insertion/system-programs';
 
@@ -101,16 +102,15 @@ export const WINDOWS_MEDIA_PRELUDE = [
   '}',
 ].join('\n');
 
-// Each paused session is written and flushed at once, so the ones paused
-// before a later failure are still reported.
+// Each paused session is written at once, so the ones paused before a later
+// failure are still reported.
 export const WINDOWS_PAUSE_BODY = [
   'foreach ($session in $manager.GetSessions()) {',
   '  try {',
   "    if ($session.GetPlaybackInfo().PlaybackStatus -ne 'Playing') { continue }",
   '    $title = Get-Title $session',
   '    if (Wait-Operation ($session.TryPauseAsync()) ([bool])) {',
-  '      [Console]::Out.WriteLine($session.SourceAppUserModelId + $tab + $title)',
-  '      [Console]::Out.Flush()',
+  '      Write-Output ($session.SourceAppUserModelId + $tab + $title)',
   '    }',
   '  } catch { }',
   '}',
@@ -151,12 +151,12 @@ export function parsePausedSessions(output: string): PausedSession[] {
   return sessions;
 }
 
-export function windowsMediaBackend(processes: ProcessHelpers): MediaBackend {
+export function windowsMediaBackend(powershell: PowerShellRunner): MediaBackend {
   return {
     async pause() {
       let output: string;
       try {
-        output = await runPowerShell(processes, WINDOWS_PAUSE_SCRIPT, WINDOWS_TIMEOUT_MS);
+        output = await powershell(WINDOWS_PAUSE_SCRIPT, WINDOWS_TIMEOUT_MS);
       } catch (failure) {
         // The sessions reported before the failure are paused: remembered,
         // so that they are played again.
@@ -170,17 +170,19 @@ export function windowsMediaBackend(processes: ProcessHelpers): MediaBackend {
     async resume(paused) {
       if (paused.platform !== 'win32') return;
       const script = `${WINDOWS_MEDIA_PRELUDE}\n${windowsResume(paused.sessions)}\n`;
-      await runPowerShell(processes, script, WINDOWS_TIMEOUT_MS);
+      await powershell(script, WINDOWS_TIMEOUT_MS);
     },
   };
 }
 
+/** On Windows the scripts run in `powershell`, by default each in a PowerShell of its own. */
 export function createMediaBackend(
   platform: NodeJS.Platform,
   processes: ProcessHelpers = processHelpers,
+  powershell: PowerShellRunner = oneShotPowerShell(processes),
 ): MediaBackend | null {
   if (platform === 'darwin') return macMediaBackend(processes);
-  if (platform === 'win32') return windowsMediaBackend(processes);
+  if (platform === 'win32') return windowsMediaBackend(powershell);
   return null;
 }
 

@@ -66,7 +66,7 @@ describe('rounding', () => {
     expect(loweredVolumes(LOWERED_SHARE)[previous]).toBe(lowered);
 
     await createBackend('win32', processes)!.lower(LOWERED_SHARE);
-    const windowsTable = /::Lower\(\[int\[\]\]@\(([\d,]+)\)\)\)$/.exec(windowsCall(0))?.[1];
+    const windowsTable = /::Lower\(\[int\[\]\]@\(([\d,]+)\)\)$/.exec(windowsCall(0))?.[1];
     expect(numbersIn(windowsTable ?? '')[previous]).toBe(lowered);
 
     const macTable = /^set loweredVolumes to \{([\d, ]+)\}$/.exec(macLowerScript(LOWERED_SHARE)[0] ?? '')?.[1];
@@ -106,7 +106,7 @@ describe('on Windows', () => {
         timeoutMs: 15_000,
       }),
     );
-    expect(windowsCall(0)).toMatch(/^\[Console\]::Out\.Write\(\[Vaxo\.SystemVolume\]::Lower\(/);
+    expect(windowsCall(0)).toMatch(/^\[Vaxo\.SystemVolume\]::Lower\(/);
     expect(windowsCall(1)).toBe('[Vaxo.SystemVolume]::Restore(50, 15, 2)');
     expect(log.errors).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('on Windows', () => {
   ])('answers whether the volume can be set from %s', async (_case, answer, adjustable, errors) => {
     processes.on(POWERSHELL, answer);
     await expect(new SystemVolume(createBackend('win32', processes)).isAdjustable()).resolves.toBe(adjustable);
-    expect(windowsCall(0)).toBe('[Console]::Out.Write([Vaxo.SystemVolume]::IsAdjustable())');
+    expect(windowsCall(0)).toBe('[Vaxo.SystemVolume]::IsAdjustable()');
     expect(log.errors).toEqual(errors);
   });
 });

@@ -6,7 +6,8 @@
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
-import { runPowerShell } from '../insertion/run-powershell';
+import { addTypeOnce, type PowerShellRunner } from '../insertion/powershell-host';
+import { oneShotPowerShell } from '../insertion/run-powershell';
 import { OSASCRIPT } from '../insertion/system-programs';
 
 export const LOWERED_SHARE = 0.3;
@@ -123,9 +124,7 @@ export function macBackend(processes: ProcessHelpers): VolumeBackend {
 // ---------------------------------------------------------------------------
 // Windows: a small helper class over Core Audio, then one call line.
 
-export const WINDOWS_VOLUME_TYPE = String.raw`$ErrorActionPreference = 'Stop'
-Add-Type -TypeDefinition @'
-using System;
+const WINDOWS_VOLUME_SOURCE = String.raw`using System;
 using System.Runtime.InteropServices;
 namespace Vaxo {
   [Guid("5CDF2C82-841E-4546-9722-0CF74078229A"), InterfaceType(ComInterfaceType.InterfaceIsIUnknown)]
@@ -195,16 +194,19 @@ namespace Vaxo {
       if (Math.Abs(Read(endpoint) - expected) <= tolerance) Write(endpoint, previous);
     }
   }
-}
-'@
-`;
+}`;
+
+/** The helper type, compiled where PowerShell does not have it yet. */
+export const WINDOWS_VOLUME_ADD_TYPE = addTypeOnce('Vaxo.SystemVolume', WINDOWS_VOLUME_SOURCE);
+
+export const WINDOWS_VOLUME_TYPE = `$ErrorActionPreference = 'Stop'\n${WINDOWS_VOLUME_ADD_TYPE}\n`;
 
 export function windowsVolumeScript(callLine: string): string {
   return `${WINDOWS_VOLUME_TYPE}${callLine}\n`;
 }
 
 export function windowsLowerCall(share: number): string {
-  return `[Console]::Out.Write([Vaxo.SystemVolume]::Lower([int[]]@(${loweredVolumes(share).join(',')})))`;
+  return `[Vaxo.SystemVolume]::Lower([int[]]@(${loweredVolumes(share).join(',')}))`;
 }
 
 /** Whole numbers only, checked where they were read, so nothing but digits reaches the line. */
@@ -214,10 +216,10 @@ export function windowsRestoreCall(previous: number, expected: number): string {
   return `[Vaxo.SystemVolume]::Restore(${numbers.join(', ')})`;
 }
 
-export const WINDOWS_IS_ADJUSTABLE_CALL = '[Console]::Out.Write([Vaxo.SystemVolume]::IsAdjustable())';
+export const WINDOWS_IS_ADJUSTABLE_CALL = '[Vaxo.SystemVolume]::IsAdjustable()';
 
-export function windowsBackend(processes: ProcessHelpers): VolumeBackend {
-  const run = (callLine: string) => runPowerShell(processes, windowsVolumeScript(callLine), WINDOWS_TIMEOUT_MS);
+export function windowsBackend(powershell: PowerShellRunner): VolumeBackend {
+  const run = (callLine: string) => powershell(windowsVolumeScript(callLine), WINDOWS_TIMEOUT_MS);
   return {
     async isAdjustable() {
       return (await run(WINDOWS_IS_ADJUSTABLE_CALL)).trim() === 'true';
@@ -231,12 +233,14 @@ export function windowsBackend(processes: ProcessHelpers): VolumeBackend {
   };
 }
 
+/** On Windows the scripts run in `powershell`, by default each in a PowerShell of its own. */
 export function createBackend(
   platform: NodeJS.Platform,
   processes: ProcessHelpers = processHelpers,
+  powershell: PowerShellRunner = oneShotPowerShell(processes),
 ): VolumeBackend | null {
   if (platform === 'darwin') return macBackend(processes);
-  if (platform === 'win32') return windowsBackend(processes);
+  if (platform === 'win32') return windowsBackend(powershell);
   return null;
 }
 
