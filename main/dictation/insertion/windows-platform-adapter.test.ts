@@ -8,7 +8,6 @@ import {
   WINDOWS_FOCUSED_APP_SCRIPT,
   WINDOWS_FOREGROUND_ELEVATION_SCRIPT,
   WindowsPlatformAdapter,
-  windowsChordCommand,
 } from './windows-platform-adapter';
 import { POWERSHELL } from './system-programs';
 
@@ -19,114 +18,79 @@ const EXECUTABLE = 'C:\\Program Files\\Vaxo\\Vaxo.exe';
 
 let clipboard: FakeClipboard;
 let processes: RecordedProcesses;
+let taps: string[];
 let adapter: WindowsPlatformAdapter;
 
 beforeEach(() => {
   clipboard = new FakeClipboard();
   processes = new RecordedProcesses();
+  taps = [];
   adapter = new WindowsPlatformAdapter({
     clipboard,
     processes,
     sleep: async () => undefined,
     executablePath: EXECUTABLE,
+    loadChordKeys: async () => ({
+      modifiersReleased: async () => undefined,
+      tap: (chord) => void taps.push(chord),
+    }),
   });
 });
 
-/** The key events a chord command sends, as [virtual key, flags]. */
-function keyEvents(command: string): [number, number][] {
-  return [...command.matchAll(/keybd_event\((0x[0-9A-F]+), 0, (\d), \[UIntPtr\]::Zero\)/g)].map((match) => [
-    Number(match[1]),
-    Number(match[2]),
-  ]);
+/** PowerShell as Windows answers the foreground check: `access`, or a failure. */
+function foreground(access: string | Error): void {
+  processes.on(POWERSHELL, (args) => {
+    expect(scriptOfArgs(args)).toBe(WINDOWS_FOREGROUND_ELEVATION_SCRIPT);
+    if (access instanceof Error) throw access;
+    return `${access}\r\n`;
+  });
 }
 
 describe('keystrokes', () => {
-  it.each([
-    [
-      'copy',
-      [
-        [0x11, 0],
-        [0x2d, 1],
-        [0x2d, 3],
-        [0x11, 2],
-      ],
-    ],
-    [
-      'paste',
-      [
-        [0x11, 0],
-        [0x56, 0],
-        [0x56, 2],
-        [0x11, 2],
-      ],
-    ],
-  ] as const)('%s sends Control, the key down and up, and Control up from one line', (chord, events) => {
-    const command = windowsChordCommand(chord);
-    expect(command).not.toMatch(/[\r\n]/);
-    expect(command).toMatch(/^Add-Type .*\[DllImport\("user32\.dll"\)\] public static extern void keybd_event\(/);
-    expect(keyEvents(command)).toEqual(events);
-  });
-
-  it('pastes a hostile text through the clipboard only, never into the command', async () => {
+  it('pastes a hostile text through the clipboard, with the chord of the hook', async () => {
+    foreground('same');
     clipboard.text = 'user text';
     await expect(adapter.insertText(HOSTILE)).resolves.toBe('inserted');
-    expect(processes.runs).toEqual([
-      expect.objectContaining({ helper: 'captureStdout', timeoutMs: 5_000 }),
-      {
-        helper: 'execute',
-        program: POWERSHELL,
-        args: ['-NoProfile', '-NonInteractive', '-Command', windowsChordCommand('paste')],
-      },
-    ]);
+    expect(taps).toEqual(['paste']);
     expect(clipboard.changes).toEqual([HOSTILE, 'user text']);
   });
 
-  it('counts a failing PowerShell as not sent, without a log line', async () => {
-    processes.on(POWERSHELL, () => {
-      throw new Error('powershell.exe timed out after 5000 ms');
+  it('reports a hook that cannot load as not sent, logged, and loads it again at the next chord', async () => {
+    foreground('same');
+    let loads = 0;
+    const failing = new WindowsPlatformAdapter({
+      clipboard,
+      processes,
+      sleep: async () => undefined,
+      loadChordKeys: () => Promise.reject(new Error(`no keyboard hook (${++loads})`)),
     });
     clipboard.text = 'user text';
-    await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
+    await expect(failing.insertText('dictated')).resolves.toBe('clipboard-only');
     expect(clipboard.text).toBe('dictated');
-    await expect(adapter.copySelection()).resolves.toBeNull();
-    expect(log.errors).toEqual([]);
+    await expect(failing.copySelection()).resolves.toBeNull();
+    expect(log.errors).toEqual(['[paste-chord] no keyboard hook (1)', '[copy-chord] no keyboard hook (2)']);
   });
 });
 
 describe('a foreground window of higher integrity', () => {
-  /** PowerShell as Windows answers: the elevation lookup says `access`, the key events go through. */
-  function foreground(access: string | Error): string[] {
-    const chords: string[] = [];
-    processes.on(POWERSHELL, (args) => {
-      if (args[2] === '-Command') {
-        chords.push(args[3] as string);
-        return '';
-      }
-      expect(scriptOfArgs(args)).toBe(WINDOWS_FOREGROUND_ELEVATION_SCRIPT);
-      if (access instanceof Error) throw access;
-      return `${access}\r\n`;
-    });
-    return chords;
-  }
-
   it('gets no keys: the dictation stays on the clipboard for the user to paste', async () => {
-    const chords = foreground('higher');
+    foreground('higher');
     clipboard.text = 'user text';
     await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
     expect(clipboard.text).toBe('dictated');
     await expect(adapter.copySelection()).resolves.toBeNull();
-    expect(chords).toEqual([]);
+    expect(taps).toEqual([]);
   });
 
   it.each([
     ['a window of our own level', 'same'],
     ['a lookup that fails', new Error('powershell.exe timed out after 5000 ms')],
   ])('is not assumed for %s', async (_case, access) => {
-    const chords = foreground(access);
+    foreground(access);
     clipboard.text = 'user text';
     await expect(adapter.insertText('dictated')).resolves.toBe('inserted');
     expect(clipboard.text).toBe('user text');
-    expect(chords).toEqual([windowsChordCommand('paste')]);
+    expect(taps).toEqual(['paste']);
   });
 });
 

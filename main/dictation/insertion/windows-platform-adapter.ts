@@ -1,44 +1,17 @@
-// Windows keystrokes are user32 key events sent from PowerShell; the focused
-// application is the foreground window's process. Both scripts are fixed
-// text: nothing from outside is ever part of their source.
+// Windows keystrokes are sent in-process by the global keyboard hook; the
+// focused application and the foreground's integrity level are looked up by
+// PowerShell scripts, fixed text: nothing from outside is ever part of their
+// source.
 import { win32 } from 'node:path';
 import { readFocusedApp, type SelfLocation } from './focused-app';
 import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
+import { loadHookChordKeys, type ChordKeys } from './hook-chord-keys';
 import { addTypeOnce, type PowerShellRunner } from './powershell-host';
 import { oneShotPowerShell } from './run-powershell';
-import { POWERSHELL } from './system-programs';
 
 export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;
 export const WINDOWS_ELEVATION_TIMEOUT_MS = 5_000;
-
-const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-Command'] as const;
-
-const CONTROL_KEY = 0x11;
-const KEY_UP = 2;
-
-export const WINDOWS_KEYS = {
-  copy: { virtualKey: 0x2d, downFlags: 1, upFlags: 3 },
-  paste: { virtualKey: 0x56, downFlags: 0, upFlags: 2 },
-} as const;
-
-function hex(code: number): string {
-  return `0x${code.toString(16).toUpperCase().padStart(2, '0')}`;
-}
-
-/** One line: declares keybd_event and sends Control down, the key down and up, Control up. */
-export function windowsChordCommand(chord: Chord): string {
-  const { virtualKey, downFlags, upFlags } = WINDOWS_KEYS[chord];
-  const event = (key: number, flags: number): string =>
-    `[Vaxo.Keys]::keybd_event(${hex(key)}, 0, ${flags}, [UIntPtr]::Zero)`;
-  return [
-    `Add-Type -Namespace Vaxo -Name Keys -MemberDefinition '[DllImport("user32.dll")] public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);'`,
-    event(CONTROL_KEY, 0),
-    event(virtualKey, downFlags),
-    event(virtualKey, upFlags),
-    event(CONTROL_KEY, KEY_UP),
-  ].join('; ');
-}
 
 // Prints one line of JSON with the foreground window's executable and its
 // file description, or nothing. Windows of Store applications belong to
@@ -179,32 +152,44 @@ export async function windowsFocusedApp(powershell: PowerShellRunner): Promise<D
 export interface WindowsPlatformAdapterDeps extends PlatformAdapterDeps {
   /** Where the scripts run: the long-lived host, or by default each in a PowerShell of its own. */
   readonly powershell?: PowerShellRunner;
+  /** Loads the keyboard hook's chords; it may only load where a display exists. */
+  readonly loadChordKeys?: () => Promise<ChordKeys>;
 }
 
 export class WindowsPlatformAdapter extends KeystrokePlatformAdapter {
   private readonly self: SelfLocation;
   private readonly powershell: PowerShellRunner;
+  private readonly loadChordKeys: () => Promise<ChordKeys>;
+  private keys: Promise<ChordKeys> | null = null;
 
   constructor(deps: WindowsPlatformAdapterDeps) {
     super(deps, { wayland: false });
     this.self = { executablePath: deps.executablePath ?? process.execPath, separator: win32.sep };
     this.powershell = deps.powershell ?? oneShotPowerShell(this.processes);
+    this.loadChordKeys = deps.loadChordKeys ?? loadHookChordKeys;
   }
 
   async sendChord(chord: Chord): Promise<boolean> {
     // Keys sent to a window of higher integrity are dropped without an
     // error; the text then stays on the clipboard for the user to paste.
     if (await this.foregroundIsHigher()) return false;
-    try {
-      await this.processes.execute(POWERSHELL, [...POWERSHELL_ARGS, windowsChordCommand(chord)]);
-      return true;
-    } catch {
-      return false;
-    }
+    const keys = await this.chordKeys();
+    await keys.modifiersReleased();
+    keys.tap(chord);
+    return true;
   }
 
   focusedApp(): Promise<DesktopApp | null> {
     return readFocusedApp(() => windowsFocusedApp(this.powershell), this.self);
+  }
+
+  private chordKeys(): Promise<ChordKeys> {
+    // A failed load is tried again at the next chord.
+    this.keys ??= this.loadChordKeys().catch((failure: unknown) => {
+      this.keys = null;
+      throw failure;
+    });
+    return this.keys;
   }
 
   /** Whether the foreground window would drop our keys; a lookup that fails does not hold the chord back. */

@@ -23,16 +23,18 @@ function windowsAnswer(script: string): string {
 }
 
 describe('a Windows dictation', () => {
-  it('runs its lookups, key checks and quieting as commands of one PowerShell, its types compiled once', async () => {
+  it('starts no program per chord, and runs its lookups and quieting in one PowerShell, types compiled once', async () => {
     const starter = fakeHostStarter(windowsAnswer);
     const host = new PowerShellHost({ types: WINDOWS_HELPER_TYPES, start: starter.start });
     const processes = new RecordedProcesses();
     const clipboard = new FakeClipboard();
+    const taps: string[] = [];
     const adapter = new WindowsPlatformAdapter({
       clipboard,
       processes,
       sleep: async () => undefined,
       powershell: host.run,
+      loadChordKeys: async () => ({ modifiersReleased: async () => undefined, tap: (chord) => void taps.push(chord) }),
     });
     const quiet = new ListeningQuiet(
       new SystemVolume(createBackend('win32', processes, host.run)),
@@ -53,6 +55,8 @@ describe('a Windows dictation', () => {
     // Each helper type is in the host's start-up script once, so each script finds it compiled.
     for (const type of WINDOWS_HELPER_TYPES) expect(shell!.script.split(type)).toHaveLength(2);
     expect(shell!.commands.length).toBeGreaterThanOrEqual(3 * 6);
-    expect(processes.runs.filter((run) => run.helper === 'captureStdout')).toEqual([]);
+    // No program starts for any chord, lookup or quieting: only the host, once.
+    expect(processes.calls).toEqual([]);
+    expect(taps).toEqual(['copy', 'paste', 'copy', 'paste', 'copy', 'paste']);
   });
 });
