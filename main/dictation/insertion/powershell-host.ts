@@ -6,12 +6,9 @@
 // a runspace of its own so that a slow media call never holds the volume.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { encodePowerShellCommand } from './run-powershell';
+import { encodePowerShellCommand, type PowerShellRunner } from './run-powershell';
 import { POWERSHELL } from './system-programs';
 import { timedOutFailure } from './process-helpers';
-
-/** Runs a script and gives what it wrote to its output; fails on an uncaught error or after the time-out. */
-export type PowerShellRunner = (script: string, timeoutMs: number) => Promise<string>;
 
 /** How long a stopped command may take to hand over what it had written. */
 export const STOP_GRACE_MS = 500;

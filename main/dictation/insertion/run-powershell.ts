@@ -1,8 +1,10 @@
 // PowerShell scripts run as one encoded command: the script's UTF-16LE bytes
 // in Base64, so no quoting rule of the command line can change what runs.
-import type { PowerShellRunner } from './powershell-host';
 import type { ProcessHelpers } from './process-helpers';
 import { POWERSHELL } from './system-programs';
+
+/** Runs a script and gives what it wrote to its output; fails on an uncaught error or after the time-out. */
+export type PowerShellRunner = (script: string, timeoutMs: number) => Promise<string>;
 
 /** The script as "-EncodedCommand" takes it. */
 export function encodePowerShellCommand(script: string): string {

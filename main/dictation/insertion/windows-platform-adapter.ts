@@ -7,7 +7,8 @@ import { readFocusedApp, type SelfLocation } from './focused-app';
 import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
 import { loadHookChordKeys, type ChordKeys } from './hook-chord-keys';
-import { addTypeOnce, type PowerShellRunner } from './powershell-host';
+import { addTypeOnce } from './powershell-host';
+import type { PowerShellRunner } from './run-powershell';
 import { oneShotPowerShell } from './run-powershell';
 
 export const WINDOWS_FOCUSED_APP_TIMEOUT_MS = 10_000;

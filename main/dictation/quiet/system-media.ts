@@ -6,7 +6,7 @@
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { outputBeforeFailure, processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
-import type { PowerShellRunner } from '../insertion/powershell-host';
+import type { PowerShellRunner } from '../insertion/run-powershell';
 import { oneShotPowerShell, powerShellJsonData } from '../insertion/run-powershell';
 import { WINDOWS_TIMEOUT_MS } from './system-volume';
 import { OSASCRIPT } from '../insertion/system-programs';

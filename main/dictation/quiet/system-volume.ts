@@ -6,7 +6,8 @@
 import { logDesktopError } from '../../core/diagnostics/diagnostics-log';
 import { processHelpers, type ProcessHelpers } from '../insertion/process-helpers';
 import { SerialQueue } from './serial-queue';
-import { addTypeOnce, type PowerShellRunner } from '../insertion/powershell-host';
+import { addTypeOnce } from '../insertion/powershell-host';
+import type { PowerShellRunner } from '../insertion/run-powershell';
 import { oneShotPowerShell } from '../insertion/run-powershell';
 import { OSASCRIPT } from '../insertion/system-programs';
 
