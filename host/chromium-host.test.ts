@@ -196,6 +196,33 @@ describe('ChromiumHost', () => {
     await expect(inPage(accountPage, capture)).resolves.toBe('NotAllowedError');
   });
 
+  it("gives the meeting widget the computer's sound on Windows, live until the page stops it", async () => {
+    const windowsHost = await ChromiumHost.create(testHostOptions(root, { platform: 'win32' }));
+    try {
+      await windowsHost.launch();
+      const widget = windowOf(windowsHost, 'meeting-widget');
+      await widget.loadURL(windowsHost.pageUrl);
+      new PageTrust(windowsHost.pageUrl).installMediaPermissions(
+        windowsHost.session,
+        { isVaxoWindow: (page) => page === widget.webContents, meetingWidget: () => widget.webContents },
+        'win32',
+      );
+      const states = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }).then((stream) => {
+        const live = stream.getTracks().map((track) => track.kind + ' ' + track.readyState);
+        stream.getTracks().forEach((track) => track.stop());
+        return [...live, ...stream.getTracks().map((track) => track.kind + ' ' + track.readyState)];
+      })`;
+      await expect(inPage(await widget.webContents.page$, states)).resolves.toEqual([
+        'audio live',
+        'video live',
+        'audio ended',
+        'video ended',
+      ]);
+    } finally {
+      await windowsHost.close();
+    }
+  });
+
   it('keeps visibility and bounds, with the toolkit window events', async () => {
     const events: string[] = [];
     for (const name of ['show', 'hide', 'closed']) account.on(name, () => events.push(name));

@@ -19,8 +19,6 @@ export function chromiumLaunchOptions(settings: ChromiumLaunchSettings): LaunchO
     '--use-fake-device-for-media-stream',
     // The toolkit lets pages play sound without a gesture.
     '--autoplay-policy=no-user-gesture-required',
-    // A granted display capture of the page's own tab needs no picker, as the toolkit's frame capture needs none.
-    '--auto-accept-this-tab-capture',
   ];
   if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${settings.fakeAudioFile}%noloop`);
   if (!settings.headless) args.push('--ozone-platform=x11');

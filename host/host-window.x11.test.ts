@@ -92,6 +92,27 @@ describe.skipIf(!canRun)('the host’s windows on an X11 display', () => {
     expect(await geometryOf(page, 'probe-bar')).toEqual({ x: 290, y: 504, width: 700, height: 276 });
   });
 
+  it('keeps every page area its bounds while a page captures its own frame', async () => {
+    host.session.setPermissionRequestHandler((_page, _permission, callback) => callback(true));
+    host.session.setDisplayMediaRequestHandler((request, callback) => callback({ video: request.frame! }));
+    const widget = await open({ focusable: false, width: 420, height: 400 });
+    const other = await open({ width: 400, height: 240 });
+    widget.window.showInactive();
+    other.window.showInactive();
+    // The capture stays live, as a meeting's does while it keeps the computer's sound.
+    const capture = `navigator.mediaDevices.getDisplayMedia({ video: true }).then((stream) => {
+      globalThis.capture = stream;
+      return stream.getVideoTracks().map((track) => track.readyState);
+    })`;
+    expect(await widget.page.evaluate(capture)).toEqual(['live']);
+    widget.window.setBounds({ height: 380 });
+    other.window.setBounds({ height: 220 });
+    await Promise.all([widget.window.settled(), other.window.settled()]);
+    await expect.poll(() => pageArea(widget.page)).toEqual({ width: 420, height: 380 });
+    await expect.poll(() => pageArea(other.page)).toEqual({ width: 400, height: 220 });
+    await widget.page.evaluate('globalThis.capture.getTracks().forEach((track) => track.stop())');
+  });
+
   it.each([
     ['a window that may never be activated, shown inactive and focused', { focusable: false }, 'showInactive', true],
     ['a window that may never be activated, shown', { focusable: false }, 'show', false],

@@ -86,6 +86,32 @@ export function createPageIpc(
   return ipc;
 }
 
+/**
+ * The toolkit captures the frame the application names without a word to the
+ * user; the browser's own capture puts its sharing bar into every window for as
+ * long as it runs, taking that height from each page. So the host makes the
+ * stream here: a live picture track, blank since the application keeps only the
+ * sound, and, where the toolkit gives the computer's sound, a live silent one.
+ */
+function frameCapture(withSound: boolean): MediaStream {
+  const canvas = Object.assign(document.createElement('canvas'), { width: 16, height: 16 });
+  canvas.getContext('2d')?.fillRect(0, 0, 16, 16);
+  const tracks: MediaStreamTrack[] = canvas.captureStream().getVideoTracks();
+  if (withSound) {
+    const context = new AudioContext();
+    const [sound] = context.createMediaStreamDestination().stream.getAudioTracks();
+    if (sound) {
+      const stop = sound.stop.bind(sound);
+      sound.stop = () => {
+        stop();
+        void context.close();
+      };
+      tracks.push(sound);
+    }
+  }
+  return new MediaStream(tracks);
+}
+
 function routeMedia(call: HostCall): void {
   const media = navigator.mediaDevices;
   if (media) {
@@ -95,23 +121,11 @@ function routeMedia(call: HostCall): void {
       if ((await call({ kind: 'media-request', mediaTypes })) !== true) throw refused();
       return getUserMedia(constraints);
     };
-    const getDisplayMedia = media.getDisplayMedia?.bind(media);
-    if (getDisplayMedia) {
-      media.getDisplayMedia = async (constraints?: DisplayMediaStreamOptions) => {
-        const grant = (await call({ kind: 'display-media', audio: !!constraints?.audio })) as DisplayMediaGrant;
-        if (!grant.video) throw refused();
-        // The toolkit captures the frame the application names without asking the
-        // user; the application only names the page's own, so this page's tab it is,
-        // taken without a picker (the browser's switch accepts it).
-        // The browser knows the option; the DOM types do not yet.
-        const ownTab: DisplayMediaStreamOptions & { preferCurrentTab: boolean } = {
-          ...constraints,
-          preferCurrentTab: true,
-          audio: grant.audio ? (constraints?.audio ?? false) : false,
-        };
-        return getDisplayMedia(ownTab);
-      };
-    }
+    media.getDisplayMedia = async (constraints?: DisplayMediaStreamOptions) => {
+      const grant = (await call({ kind: 'display-media', audio: !!constraints?.audio })) as DisplayMediaGrant;
+      if (!grant.video) throw refused();
+      return frameCapture(grant.audio);
+    };
   }
   const permissions = navigator.permissions;
   if (permissions) {
