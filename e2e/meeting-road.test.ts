@@ -274,8 +274,11 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
   let application: HostApplication;
   let host: ChildProcess | null = null;
   let output = '';
+  let pages: string;
 
   beforeAll(async () => {
+    // Built before the temporary folder moves, so the run's build is shared rather than made again here.
+    pages = await buildPages();
     // Only the host that is killed uses the display: its key hook goes with it.
     x11 = await startX11Display();
     application = await HostApplication.prepare({
@@ -292,7 +295,6 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
   });
 
   it('closes the interrupted meeting at the next start and makes each pending chunk exactly one line', async () => {
-    const pages = await buildPages();
     const { userData, service } = application;
     new ShortcutStore(new UserDataFolder(userData), { platform: 'linux' }).set('meeting', MEETING_SHORTCUT.accelerator);
     const speech = makeSpeechWav(
