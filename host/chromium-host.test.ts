@@ -74,6 +74,8 @@ describe('ChromiumHost', () => {
     await expect(inPage(meetingPage, 'window.orvani.windowKind')).resolves.toBe('meeting');
     // As with the preload, embedded frames get no bridge.
     await expect(accountPage.frames()[1]!.evaluate('typeof window.orvani')).resolves.toBe('undefined');
+    // The pages' own language list is the system's, as the toolkit's pages have it from their first script.
+    await expect(inPage(meetingPage, 'navigator.languages')).resolves.toEqual(['pt-BR']);
   });
 
   it('serves a request from its window and refuses every other sender, a sub-frame of it too', async () => {

@@ -279,6 +279,8 @@ export class ChromiumHost {
         ...launch,
         args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
         viewport: null,
+        // The toolkit's pages take the system's language from their first script on; so do the host's.
+        ...(this.options.languages[0] ? { locale: this.options.languages[0] } : {}),
       }),
       preparePageScript(),
     ]);
