@@ -23,6 +23,8 @@ export default defineConfig({
     root: resolve(root, 'renderer'),
     plugins: [react()],
     build: {
+      // The pages ship minified: every window parses its entry before it can show anything.
+      minify: true,
       // The page's policy allows fonts from 'self' only: every asset stays a file, none becomes a data: address.
       assetsInlineLimit: 0,
       rollupOptions: { input: { index: resolve(root, 'renderer/index.html') } },
