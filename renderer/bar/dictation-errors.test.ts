@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { en as enTable } from '../shell/strings/en';
+import { ptBR as ptBRTable } from '../shell/strings/pt-br';
 import { translate, type MessageKey } from '../shell/translate';
 import { isWeeklyLimitError, readDictationErrorCode, translateDictationError } from './dictation-errors';
 import { modeLabel } from './mode-label';
@@ -68,8 +70,8 @@ describe('the message of a failed dictation', () => {
 });
 
 describe('mode labels', () => {
-  const en = (key: MessageKey) => translate('en', key);
-  const ptBR = (key: MessageKey) => translate('pt-BR', key);
+  const en = (key: MessageKey) => translate(enTable, key);
+  const ptBR = (key: MessageKey) => translate(ptBRTable, key);
 
   it.each([
     ['a retired mode, whatever its name', 'casual', 'Old name', en, 'Casual'],

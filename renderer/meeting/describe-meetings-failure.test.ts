@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { en as enTable } from '../shell/strings/en';
 import { translate } from '../shell/translate';
 import { describeMeetingsFailure } from './describe-meetings-failure';
 
-const t = (key: Parameters<typeof translate>[1]) => translate('en', key);
+const t = (key: Parameters<typeof translate>[1]) => translate(enTable, key);
 const remote = (message: string) => new Error(`Error invoking remote method 'meeting:write-notes': Error: ${message}`);
 
 describe('describeMeetingsFailure', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MeetingLine } from '../../shared/meeting-records';
+import { ptBR as ptBRTable } from '../shell/strings/pt-br';
 import { translate } from '../shell/translate';
 import { groupTurns, transcriptText } from './group-turns';
 
@@ -36,7 +37,7 @@ describe('groupTurns', () => {
 
 describe('transcriptText', () => {
   it("gives one line per transcribed line, with the speaker in the page's language", () => {
-    expect(transcriptText(LINES, (key) => translate('pt-BR', key))).toBe(
+    expect(transcriptText(LINES, (key) => translate(ptBRTable, key))).toBe(
       'Você: Shall we start?\nVocê: The budget first.\nOutros: Sure.\nVocê: Good.',
     );
   });

@@ -152,6 +152,64 @@ describe('"system"', () => {
   });
 });
 
+describe('tables fetched on demand', () => {
+  /** Holds every request for the built file of `source` until the returned function is called. */
+  async function holdFile(page: Page, source: string): Promise<() => void> {
+    const release = deferred<void>();
+    await page.route(`${harness.origin}/${harness.moduleFile(source).file}`, async (route) => {
+      await release.promise;
+      await route.continue();
+    });
+    return () => release.resolve();
+  }
+
+  it('shows nothing, not even keys, until the first table has arrived', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    let release = () => undefined as void;
+    const session = await context.open({
+      beforeLoad: async (page) => (release = await holdFile(page, 'shell/strings/pt-br.ts')),
+    });
+    const portuguese = `${harness.origin}/${harness.moduleFile('shell/strings/pt-br.ts').file}`;
+    await expect.poll(() => session.requests).toContain(portuguese);
+    await session.settle();
+    expect(await session.page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    expect(reportedLocales(session)).toEqual([]);
+
+    release();
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+    expect(reportedLocales(session)).toEqual(['pt-BR']);
+  });
+
+  it('keeps the language it shows until the chosen one has arrived, fetching only that one', async () => {
+    const context = await harness.newContext({ locale: 'pt-BR' });
+    let release = () => undefined as void;
+    const session = await context.open({
+      beforeLoad: async (page) => (release = await holdFile(page, 'shell/strings/en.ts')),
+    });
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+    const english = `${harness.origin}/${harness.moduleFile('shell/strings/en.ts').file}`;
+    expect(session.requests).not.toContain(english);
+
+    await choose(session, 'en');
+    await expect.poll(() => session.requests).toContain(english);
+    await session.settle();
+    expect(await session.page.getByText(ptBR['dictation.idle']).count()).toBe(1);
+    expect(await documentLanguage(session)).toBe('pt-BR');
+    expect(reportedLocales(session)).toEqual(['pt-BR']);
+
+    release();
+    await session.page.getByText(en['dictation.idle']).waitFor();
+    expect(await documentLanguage(session)).toBe('en');
+    expect(reportedLocales(session)).toEqual(['pt-BR', 'en']);
+    // Back to a table the page holds: no second fetch.
+    await choose(session, 'pt-BR');
+    await session.page.getByText(ptBR['dictation.idle']).waitFor();
+    expect(
+      session.requests.filter((url) => url.endsWith(harness.moduleFile('shell/strings/pt-br.ts').file)),
+    ).toHaveLength(1);
+  });
+});
+
 describe('the context a screen receives', () => {
   /** A bare page of the application's origin with the provider and one screen on it. */
   async function probePage(context: PageContext): Promise<Page> {
@@ -194,7 +252,8 @@ describe('the context a screen receives', () => {
 
     await setPreference(page, 'en');
     await page.getByText(en['dictation.idle']).waitFor();
-    expect(await contextState(page)).toEqual({ locale: 'en', preference: 'en', contexts: 2 });
+    const shownEnglish = await contextState(page);
+    expect(shownEnglish).toMatchObject({ locale: 'en', preference: 'en' });
     expect(await page.evaluate(() => [localStorage.getItem('vaxo.language'), document.documentElement.lang])).toEqual([
       'en',
       'en',
@@ -205,7 +264,9 @@ describe('the context a screen receives', () => {
     await setPreference(page, 'system');
     await page.getByText(ptBR['dictation.idle']).waitFor();
     await setPreference(page, 'pt-BR');
-    await expect.poll(() => contextState(page)).toEqual({ locale: 'pt-BR', preference: 'pt-BR', contexts: 4 });
+    await expect
+      .poll(() => contextState(page))
+      .toEqual({ locale: 'pt-BR', preference: 'pt-BR', contexts: shownEnglish.contexts + 2 });
   });
 
   it('setPreference still shows the choice when the storage write fails, and the other pages stay', async () => {

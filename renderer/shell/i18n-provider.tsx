@@ -1,7 +1,18 @@
 // The page's localization root: holds the language choice, resolves it, gives
 // every screen its texts and tells the main process which language the page
-// shows. Pages stay in step through the shared storage.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+// shows. Pages stay in step through the shared storage. A language whose table
+// has not arrived yet is shown once it has; until then the page keeps the
+// language it shows, and before any table it shows nothing, never bare keys.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { UiLocale } from '../../shared/contracts';
 import {
   isLanguagePreference,
@@ -11,6 +22,7 @@ import {
   type LanguagePreference,
 } from './language-preference';
 import { applyLocale, getSystemLanguages, resolveLocale } from './locale';
+import { loadedStringTables, loadStringTable, onStringTableLoaded } from './string-tables';
 import { translate, type MessageKey, type MessageValues } from './translate';
 
 export interface I18nContextValue {
@@ -39,14 +51,25 @@ function isLanguageList(value: unknown): value is string[] {
 export function I18nProvider({ children }: { children?: ReactNode }) {
   const [preference, setPreferenceState] = useState<LanguagePreference>(readLanguagePreference);
   const [languages, setLanguages] = useState<readonly string[]>(getSystemLanguages);
-  const locale = resolveLocale(preference, languages);
+  const wanted = resolveLocale(preference, languages);
+  const tables = useSyncExternalStore(onStringTableLoaded, loadedStringTables);
+  const [shown, setShown] = useState(wanted);
+  if (tables[wanted] && shown !== wanted) setShown(wanted);
+  const locale = tables[wanted] ? wanted : shown;
+  const table = tables[locale];
+
+  useEffect(() => {
+    // A table that fails to arrive leaves the page in the language it shows.
+    if (!tables[wanted]) loadStringTable(wanted).catch(() => undefined);
+  }, [tables, wanted]);
 
   // Before the screens paint the new language.
   useLayoutEffect(() => {
+    if (!table) return;
     applyLocale(locale);
     const { reportLocale } = languageBridge();
     if (typeof reportLocale === 'function') reportLocale(locale);
-  }, [locale]);
+  }, [locale, table]);
 
   useEffect(() => {
     const onStorage = () => setPreferenceState(readLanguagePreference());
@@ -83,19 +106,23 @@ export function I18nProvider({ children }: { children?: ReactNode }) {
     };
   }, [preference]);
 
-  const value = useMemo<I18nContextValue>(
-    () => ({
-      locale,
-      preference,
-      t: (key, values) => translate(locale, key, values),
-      setPreference: (next) => {
-        saveLanguagePreference(next);
-        setPreferenceState(next);
-      },
-    }),
-    [locale, preference],
+  const value = useMemo<I18nContextValue | null>(
+    () =>
+      table
+        ? {
+            locale,
+            preference,
+            t: (key, values) => translate(table, key, values),
+            setPreference: (next) => {
+              saveLanguagePreference(next);
+              setPreferenceState(next);
+            },
+          }
+        : null,
+    [locale, preference, table],
   );
 
+  if (!value) return null;
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 

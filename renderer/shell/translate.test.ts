@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { en } from './strings/en';
+import { ptBR } from './strings/pt-br';
 import { interpolate, translate, type MessageKey } from './translate';
 
 describe('interpolate', () => {
@@ -28,13 +30,13 @@ describe('interpolate', () => {
 
 describe('translate', () => {
   it.each([
-    { locale: 'en' as const, text: '3 words left this week' },
-    { locale: 'pt-BR' as const, text: 'Restam 3 palavras nesta semana' },
-  ])('reads the $locale table and fills its placeholders', ({ locale, text }) => {
-    expect(translate(locale, 'dictation.notice.lowWords', { count: 3 })).toBe(text);
+    { locale: 'en', table: en, text: '3 words left this week' },
+    { locale: 'pt-BR', table: ptBR, text: 'Restam 3 palavras nesta semana' },
+  ])('reads the $locale table and fills its placeholders', ({ table, text }) => {
+    expect(translate(table, 'dictation.notice.lowWords', { count: 3 })).toBe(text);
   });
 
   it('shows a key the tables lack as the key itself', () => {
-    expect(translate('en', 'nothing.here' as MessageKey)).toBe('nothing.here');
+    expect(translate(en, 'nothing.here' as MessageKey)).toBe('nothing.here');
   });
 });

@@ -1,9 +1,9 @@
-// Looking a message up in the table of a locale and filling its placeholders.
-import type { UiLocale } from '../../shared/contracts';
-import { en } from './strings/en';
-import { ptBR, type MessageKey } from './strings/pt-br';
+// Looking a message up in a language's table and filling its placeholders.
+// The tables themselves are fetched by string-tables.ts, one per language.
+import type { MessageKey } from './strings/pt-br';
 
 export type { MessageKey };
+export type StringTable = Readonly<Record<MessageKey, string>>;
 export type MessageValue = string | number | boolean | null | undefined;
 export type MessageValues = Readonly<Record<string, MessageValue>>;
 
@@ -22,8 +22,7 @@ export function interpolate(message: string, values?: MessageValues): string {
 }
 
 /** A key the table lacks shows as itself, so the gap is visible rather than blank. */
-export function translate(locale: UiLocale, key: MessageKey, values?: MessageValues): string {
-  const table: Readonly<Record<string, string>> = locale === 'en' ? en : ptBR;
+export function translate(table: StringTable, key: MessageKey, values?: MessageValues): string {
   const message = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   return interpolate(message ?? key, values);
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { en as enTable } from '../../shell/strings/en';
+import { ptBR as ptBRTable } from '../../shell/strings/pt-br';
 import { translate } from '../../shell/translate';
 import type { ShortcutsSnapshot } from '../../../shared/shortcut-records';
 import { keyFromCode, modifiersOf } from './key-from-code';
 import { acceleratorLabels, shortcutText } from './key-labels';
 import { modeShortcuts, shortcutStateFor } from './mode-shortcut-state';
 
-const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
-const ptBR = (key: Parameters<typeof translate>[1]) => translate('pt-BR', key);
+const en = (key: Parameters<typeof translate>[1]) => translate(enTable, key);
+const ptBR = (key: Parameters<typeof translate>[1]) => translate(ptBRTable, key);
 
 describe('key caps', () => {
   it.each([

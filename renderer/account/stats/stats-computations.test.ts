@@ -3,6 +3,7 @@
 // zone matrix (stats-time-zones.test.ts) runs the calendar cases under real zones.
 import { describe, expect, it } from 'vitest';
 import type { HistoryStatsEntry } from '../../../shared/history-records';
+import { en as enTable } from '../../shell/strings/en';
 import { translate } from '../../shell/translate';
 import { ACTIVITY_WEEKS, activityWeeks } from './activity-weeks';
 import { dayKey, wordsByDay } from './day-key';
@@ -14,7 +15,7 @@ import { streaks } from './streaks';
 import { percentChange, totalsOf } from './totals-of';
 
 const en = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
-  translate('en', key, values);
+  translate(enTable, key, values);
 
 /** Now: Wednesday 2026-06-17, 15:00 local time. */
 const NOW = new Date(2026, 5, 17, 15, 0);

@@ -1,14 +1,16 @@
 // Dates and durations as the lists show them, under two time zones whose
 // daylight-saving changes fall on different days, with the clock held still.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { en as enTable } from '../../shell/strings/en';
+import { ptBR as ptBRTable } from '../../shell/strings/pt-br';
 import { translate } from '../../shell/translate';
 import { calendarDayIndex, formatRelativeDate } from './format-relative-date';
 import { formatShortDuration } from './format-short-duration';
 
 const en = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
-  translate('en', key, values);
+  translate(enTable, key, values);
 const ptBR = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
-  translate('pt-BR', key, values);
+  translate(ptBRTable, key, values);
 
 const ZONES = [
   // The days the clocks go forward and back (months from 0), and the dates

@@ -1,6 +1,8 @@
 // The two meeting time formats, alone and in the sentences they fill in both
 // languages, from a blink to a recording past three hours and a week of days.
 import { describe, expect, it } from 'vitest';
+import { en as enTable } from '../../shell/strings/en';
+import { ptBR as ptBRTable } from '../../shell/strings/pt-br';
 import { translate } from '../../shell/translate';
 import { formatClock } from './format-clock';
 import { formatHoursMinutes } from './format-hours-minutes';
@@ -45,13 +47,13 @@ describe('formatHoursMinutes', () => {
   it('fills the week line and the usage meter in both languages', () => {
     const used = formatHoursMinutes(3 * 3_600_000 + 5 * 60_000);
     const limit = formatHoursMinutes(10 * 3_600_000);
-    expect(translate('en', 'meetings.weekUsed', { used, limit })).toBe(
+    expect(translate(enTable, 'meetings.weekUsed', { used, limit })).toBe(
       '3 h 05 min of 10 h of meetings this week. The hours come back every Monday.',
     );
-    expect(translate('pt-BR', 'meetings.weekUsed', { used, limit })).toBe(
+    expect(translate(ptBRTable, 'meetings.weekUsed', { used, limit })).toBe(
       '3 h 05 min de 10 h de reuniões nesta semana. As horas voltam toda segunda-feira.',
     );
-    expect(translate('en', 'limits.count', { count: used, max: limit })).toBe('3 h 05 min of 10 h');
-    expect(translate('pt-BR', 'limits.count', { count: used, max: limit })).toBe('3 h 05 min de 10 h');
+    expect(translate(enTable, 'limits.count', { count: used, max: limit })).toBe('3 h 05 min of 10 h');
+    expect(translate(ptBRTable, 'limits.count', { count: used, max: limit })).toBe('3 h 05 min de 10 h');
   });
 });
