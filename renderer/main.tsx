@@ -1,15 +1,13 @@
 // The one page entry every window runs: it prepares the document for the
-// window's kind, then mounts the localization provider around the router.
-import { createRoot } from 'react-dom/client';
-import { App } from './shell/app';
-import { initCrashReporting } from './shell/crash-reporting';
-import { I18nProvider } from './shell/i18n-provider';
+// window's kind, fetches React, the window's page and its language's strings
+// side by side, then mounts the page. The crash reporter is large and nothing
+// on screen needs it, so it starts after the first render.
+import { loadPage } from './shell/app';
 import { readLanguagePreference } from './shell/language-preference';
 import { applyLocale, getSystemLanguages, resolveLocale } from './shell/locale';
+import { loadStringTable } from './shell/string-tables';
 import { installTheme } from './shell/theme-store';
 import { applyMacWindowBehaviour, applyWindowBackdrop, markMacPlatform } from './shell/window-attributes';
-
-initCrashReporting();
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('root element #root not found');
@@ -38,10 +36,13 @@ switch (bridge?.windowKind) {
 if (isMac && (bridge?.windowKind === 'account' || bridge?.windowKind === 'meeting')) applyMacWindowBehaviour();
 
 // The main process's language list is not awaited: the provider refines it.
-applyLocale(resolveLocale(readLanguagePreference(), getSystemLanguages()));
+const locale = resolveLocale(readLanguagePreference(), getSystemLanguages());
+applyLocale(locale);
 
-createRoot(rootElement).render(
-  <I18nProvider>
-    <App />
-  </I18nProvider>,
+function startCrashReporting(): void {
+  void import('./shell/crash-reporting').then((module) => module.initCrashReporting());
+}
+
+void Promise.all([import('./shell/mount-page'), loadPage(bridge?.windowKind ?? 'bar'), loadStringTable(locale)]).then(
+  ([{ mountPage }, Page]) => mountPage(rootElement, Page, startCrashReporting),
 );

@@ -1,20 +1,16 @@
-// The router: one page per window kind. The bar is part of the entry and shows
-// at once; the other pages are loaded only in the windows that show them.
-import { lazy, Suspense } from 'react';
-import { DictationBar } from '../bar/dictation-bar';
+// The router: one page per window kind, each in a file of its own, so a window
+// fetches only the page it shows.
+import type { ComponentType } from 'react';
+import type { WindowKind } from '../../shared/window-switches';
 
-const AccountRoot = lazy(() => import('../account/account-root').then((module) => ({ default: module.AccountRoot })));
-const MeetingRoot = lazy(() => import('../meeting/meeting-root').then((module) => ({ default: module.MeetingRoot })));
-const MeetingWidget = lazy(() =>
-  import('../meeting-widget/meeting-widget').then((module) => ({ default: module.MeetingWidget })),
-);
+const PAGES: Record<WindowKind, () => Promise<ComponentType>> = {
+  bar: () => import('../bar/dictation-bar').then((module) => module.DictationBar),
+  account: () => import('../account/account-root').then((module) => module.AccountRoot),
+  meeting: () => import('../meeting/meeting-root').then((module) => module.MeetingRoot),
+  'meeting-widget': () => import('../meeting-widget/meeting-widget').then((module) => module.MeetingWidget),
+};
 
-export function App() {
-  const windowKind = window.orvani?.windowKind ?? 'bar';
-  if (windowKind === 'bar') return <DictationBar />;
-  return (
-    <Suspense fallback={null}>
-      {windowKind === 'account' ? <AccountRoot /> : windowKind === 'meeting' ? <MeetingRoot /> : <MeetingWidget />}
-    </Suspense>
-  );
+/** The page of the window kind the bridge reads from the window's switches. */
+export function loadPage(windowKind: WindowKind): Promise<ComponentType> {
+  return PAGES[windowKind]();
 }
