@@ -4,6 +4,41 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('.', import.meta.url));
 import { defineConfig, externalizeDepsPlugin } from 'electron-vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/**
+ * Has the document ask for a module every window loads from its entry, and
+ * for what that module imports, beside the entry rather than after it has run.
+ */
+function preloadFromDocument(source: string): Plugin {
+  return {
+    name: 'vaxo-preload-from-document',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        const start = Object.values(bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === resolve(root, source),
+        );
+        if (!start) throw new Error(`no chunk for ${source}`);
+        visit(start.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   main: {
@@ -21,7 +56,7 @@ export default defineConfig({
   },
   renderer: {
     root: resolve(root, 'renderer'),
-    plugins: [react()],
+    plugins: [react(), preloadFromDocument('renderer/shell/mount-page.tsx')],
     build: {
       // The pages ship minified: every window parses its entry before it can show anything.
       minify: true,
