@@ -125,6 +125,44 @@ describe('page modules', () => {
     }
   });
 
+  it.each([
+    { kind: 'bar', argv: [], text: ptBR['dictation.idle'] },
+    { kind: 'account', argv: ['--vaxo-window=account'], text: ptBR['account.loadingTitle'] },
+  ])('starts the crash reporter in the $kind page once it has rendered', async ({ argv, text }) => {
+    const reporter = `${harness.origin}/${harness.moduleFile('shell/crash-reporting.ts').file}`;
+    const session = await openPage({
+      argv,
+      // Notes, on the page's clock, when the root first holds something.
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          new MutationObserver((_records, observer) => {
+            if (!document.getElementById('root')?.firstChild) return;
+            (window as unknown as { renderedAt: number }).renderedAt = performance.now();
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await session.page.getByText(text).waitFor();
+    const started = () =>
+      session.page.evaluate(() => {
+        const hub = (
+          window as unknown as { __SENTRY__?: Record<string, { defaultCurrentScope?: { _client?: unknown } }> }
+        ).__SENTRY__;
+        const version = hub?.version as unknown as string | undefined;
+        return Boolean(version && hub?.[version]?.defaultCurrentScope?._client);
+      });
+    await expect.poll(started).toBe(true);
+    const [requestedAt, renderedAt] = await session.page.evaluate(
+      (file) => [
+        performance.getEntriesByName(file)[0]?.startTime ?? Number.NaN,
+        (window as unknown as { renderedAt: number }).renderedAt,
+      ],
+      reporter,
+    );
+    expect(requestedAt).toBeGreaterThanOrEqual(renderedAt);
+    expect(session.errors).toEqual([]);
+  });
+
   it('stops before drawing anything when the document has no root element', async () => {
     const withoutRoot = readFileSync(join(harness.pagesDir, 'index.html'), 'utf8').replace('<div id="root"></div>', '');
     const session = await openPage({
