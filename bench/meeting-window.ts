@@ -1,8 +1,10 @@
 // What the meeting window costs with a long meeting: the built page (as the
 // application ships it) on the stand-in bridge, showing a meeting of 5,000
 // lines with a 400,000-character summary, its recording streamed through the
-// real meeting-audio scheme. Figures: time to the first painted turn and to
-// the notes editor being ready; one autosave and one blocking save of the
+// real meeting-audio scheme. Figures, each with its goal where it has one:
+// time to the first painted turn (also from the meeting's answer, since the
+// stand-in bridge's own cost is not the page's) and to the notes editor being
+// ready after a notes view is chosen; the turns in the page; one autosave and one blocking save of the
 // note; main-thread time of a "meeting:changed" push; and main-thread time
 // per second while the player plays under the transcript, against paused,
 // which stays flat only if the turns are not recomputed on every time update.
@@ -21,6 +23,8 @@ const RECORDED_MS = 6_000;
 const PUSHES = 10;
 const PLAYING_MS = 3_000;
 const ROUNDS = 3;
+const FIRST_TURN_GOAL_MS = 300;
+const EDITOR_GOAL_MS = 500;
 
 const WORDS =
   'the budget campaign launch agency design finance review quarter numbers plan team channel event partner schedule approval'.split(
@@ -92,6 +96,13 @@ const PAINT_PROBE = `(() => {
     channel.port2.postMessage(null);
   });
   const marks = (window.__marks = {});
+  // The stand-in bridge's own cost (the meeting crosses the test's channel as text) is not the page's.
+  const meeting = window.orvani.meeting;
+  const get = meeting.get;
+  meeting.get = (...args) => get(...args).then((answer) => {
+    if (marks.meetingRead === undefined) marks.meetingRead = performance.now();
+    return answer;
+  });
   document.addEventListener('click', (event) => {
     if (event.target instanceof Element && event.target.closest('[role="option"]')) marks.viewChosen = performance.now();
   }, true);
@@ -109,6 +120,7 @@ const PAINT_PROBE = `(() => {
 })();`;
 
 interface Marks {
+  meetingRead?: number;
   firstTurn?: number;
   viewChosen?: number;
   editor?: number;
@@ -137,6 +149,8 @@ async function mainThreadMs(page: Page, during: () => Promise<void>): Promise<nu
 
 interface Round {
   firstTurnMs: number;
+  firstTurnAfterReadMs: number;
+  turnsInPage: number;
   editorReadyMs: number;
   autosaveMs: number;
   blockingSaveMs: number;
@@ -158,6 +172,9 @@ async function measure(harness: PageHarness, audio: MeetingAudio): Promise<Round
   const { page } = session;
   try {
     const firstTurnMs = await waitForMark(page, 'firstTurn');
+    const firstTurnAfterReadMs = firstTurnMs - (await marks(page)).meetingRead!;
+    await settle(session);
+    const turnsInPage = await page.locator('.meeting-turn').count();
 
     // Playing under the transcript, then paused, the transcript on screen.
     await page.getByRole('button', { name: 'Play' }).click();
@@ -206,7 +223,7 @@ async function measure(harness: PageHarness, audio: MeetingAudio): Promise<Round
     });
     if (session.callsOn('meeting:update-note-now').length === 0) await session.waitForCall('meeting:update-note-now');
     if (session.errors.length > 0) throw session.errors[0];
-    return { firstTurnMs, editorReadyMs, autosaveMs, blockingSaveMs, changePushMs, playingMsPerS, pausedMsPerS };
+    return { firstTurnMs, firstTurnAfterReadMs, turnsInPage, editorReadyMs, autosaveMs, blockingSaveMs, changePushMs, playingMsPerS, pausedMsPerS };
   } finally {
     await context.browserContext.close();
   }
@@ -222,6 +239,8 @@ const harness = await PageHarness.start({ prepareDocument: audio.prepareDocument
 try {
   const recorder = await (await harness.newContext()).browserContext.newPage();
   await recorder.goto(harness.pageUrl);
+  // The scheme serves only the recordings of stored meetings.
+  audio.store.create(MEETING, DETAIL.title);
   for (const slice of await recordTwoChannelTones(recorder, RECORDED_MS)) audio.files.appendAudio(MEETING, slice);
   await recorder.close();
 
@@ -230,7 +249,7 @@ try {
     rounds.push(await measure(harness, audio));
     const last = rounds.at(-1)!;
     console.log(
-      `round ${round}: first turn ${last.firstTurnMs.toFixed(0)} ms, editor ${last.editorReadyMs.toFixed(0)} ms, ` +
+      `round ${round}: first turn ${last.firstTurnMs.toFixed(0)} ms (${last.firstTurnAfterReadMs.toFixed(0)} ms after the answer), editor ${last.editorReadyMs.toFixed(0)} ms, ` +
         `autosave ${last.autosaveMs.toFixed(1)} ms, blocking save ${last.blockingSaveMs.toFixed(1)} ms, ` +
         `change push ${last.changePushMs.toFixed(1)} ms, playing ${last.playingMsPerS.toFixed(1)} ms/s, paused ${last.pausedMsPerS.toFixed(1)} ms/s`,
     );
@@ -243,8 +262,16 @@ try {
   console.log(
     `a meeting of ${LINE_COUNT.toLocaleString('en')} lines (${turns.toLocaleString('en')} turns) with a ${NOTE.text.length.toLocaleString('en')}-character note, median of ${ROUNDS} rounds:`,
   );
-  console.log(`  first turn painted: ${of('firstTurnMs').toFixed(0)} ms after the page began loading`);
-  console.log(`  notes editor ready: ${of('editorReadyMs').toFixed(0)} ms after choosing the mode`);
+  console.log(
+    `  first turn painted: ${of('firstTurnMs').toFixed(0)} ms after the page began loading (goal ≤ ${FIRST_TURN_GOAL_MS} ms), ` +
+      `${of('firstTurnAfterReadMs').toFixed(0)} ms after the meeting's answer arrived`,
+  );
+  console.log(
+    `  notes editor ready: ${of('editorReadyMs').toFixed(0)} ms after choosing the mode (goal ≤ ${EDITOR_GOAL_MS} ms)`,
+  );
+  console.log(
+    `  turns in the page on the transcript: ${of('turnsInPage').toFixed(0)} of ${turns.toLocaleString('en')}`,
+  );
   console.log(
     `  one autosave: ${of('autosaveMs').toFixed(1)} ms of work after the 500 ms pause (keystroke to request)`,
   );
