@@ -314,6 +314,105 @@ describe('the transcript', () => {
       / · 1 h 05 min · still transcribing$/,
     );
   });
+
+  describe('of a long meeting', () => {
+    // One turn per line, every 5 ms of the short recording, each current for a second, of varying lengths.
+    const TURNS = 800;
+    const LONG_LINES: MeetingLine[] = Array.from({ length: TURNS }, (_, index) => ({
+      speaker: index % 2 === 0 ? 'me' : 'others',
+      seq: Math.floor(index / 2),
+      startMs: index * 5,
+      durationMs: 1_000,
+      text: `Turn ${index + 1}. ${'And then we talked about the plan. '.repeat(1 + (index % 7))}`.trim(),
+    }));
+
+    /** The turns in the page, in the order of the page: place in the list, size of the list, number in the text. */
+    const turnsInPage = (page: Page) =>
+      page.$$eval('.meeting-turn', (items) =>
+        items.map((item) => [
+          Number(item.getAttribute('aria-posinset')),
+          Number(item.getAttribute('aria-setsize')),
+          Number(/^Turn (\d+)\./.exec(item.querySelector('.meeting-turn-text')!.textContent!)![1]),
+        ]),
+      );
+
+    async function expectWindowInOrder(page: Page): Promise<number[]> {
+      const shown = await turnsInPage(page);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.length).toBeLessThan(TURNS / 4);
+      const first = shown[0]![0]!;
+      expect(shown).toEqual(shown.map((_, offset) => [first + offset, TURNS, first + offset]));
+      return shown.map(([place]) => place!);
+    }
+
+    /** Scrolls the content to a share of its height and waits for the turns at that place. */
+    async function scrollTo(page: Page, share: number): Promise<void> {
+      await page.evaluate((to) => {
+        const area = document.querySelector('.meeting-content')!;
+        area.scrollTop = (area.scrollHeight - area.clientHeight) * to;
+      }, share);
+      await page.waitForFunction(() => {
+        const area = document.querySelector('.meeting-content')!.getBoundingClientRect();
+        return [...document.querySelectorAll('.meeting-turn')].some((item) => {
+          const box = item.getBoundingClientRect();
+          return box.top < area.bottom && box.bottom > area.top;
+        });
+      });
+    }
+
+    it('puts only a window of turns in the page, in transcript order, and the turns scrolled to', async () => {
+      const session = await openMeeting({ shown: () => recorded({ lines: LONG_LINES }) });
+      const { page } = session;
+      await page.locator('.meeting-turn').first().waitFor();
+      expect((await expectWindowInOrder(page))[0]).toBe(1);
+
+      await scrollTo(page, 1);
+      expect((await expectWindowInOrder(page)).at(-1)).toBe(TURNS);
+      // The end of the list is the end of the scrolling area: the heights given to the turns not shown hold.
+      const lastBottom = await page.evaluate(() => {
+        const area = document.querySelector('.meeting-content')!;
+        const items = document.querySelectorAll('.meeting-turn');
+        return area.scrollHeight - (items[items.length - 1]!.getBoundingClientRect().bottom - area.getBoundingClientRect().top + area.scrollTop);
+      });
+      expect(Math.abs(lastBottom)).toBeLessThan(80);
+
+      await scrollTo(page, 0.5);
+      const middle = await expectWindowInOrder(page);
+      expect(middle[0]).toBeGreaterThan(1);
+      expect(middle.at(-1)).toBeLessThan(TURNS);
+      expect(session.errors).toEqual([]);
+    });
+
+    it('seeks from a turn scrolled to and highlights the turns playing, only those', async () => {
+      const session = await openMeeting({ shown: () => recorded({ lines: LONG_LINES }) });
+      const { page } = session;
+      await page.locator('.meeting-turn').first().waitFor();
+      await scrollTo(page, 0.6);
+      const target = page
+        .locator('.meeting-turn')
+        .filter({ has: page.locator('.meeting-turn-text') })
+        .nth(10);
+      const place = Number(await target.getAttribute('aria-posinset'));
+      await target.getByRole('button', { name: /^00:0/ }).click();
+      await page.waitForFunction(
+        (at) => document.querySelector(`.meeting-turn[aria-posinset="${at}"][data-current]`) !== null,
+        place,
+      );
+      const startOf = (at: number) => (at - 1) * 5;
+      const { positionMs, current } = await page.evaluate(() => ({
+        positionMs: document.querySelector('audio')!.currentTime * 1000,
+        current: [...document.querySelectorAll('.meeting-turn[data-current]')].map((item) =>
+          Number(item.getAttribute('aria-posinset')),
+        ),
+      }));
+      // The turns of one moment: a run of neighbours, all begun by now, at most a second's worth.
+      expect(current).toEqual(current.map((_, offset) => current[0]! + offset));
+      expect(current.length).toBeLessThanOrEqual(1_000 / 5);
+      for (const at of current) expect(startOf(at)).toBeLessThanOrEqual(positionMs);
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.waitForFunction(() => document.querySelectorAll('.meeting-turn[data-current]').length === 0);
+    });
+  });
 });
 
 describe('renaming, copying and deleting', () => {
