@@ -53,10 +53,13 @@ export class PointerGaze {
       frame = 0;
       const box = this.drawing?.getBoundingClientRect();
       if (!box || box.width === 0 || box.height === 0) return;
-      this.offsets = gazeOffsets(
+      const next = gazeOffsets(
         (pointerX - (box.left + box.width / 2)) / box.width,
         (pointerY - (box.top + box.height / 2)) / box.height,
       );
+      // Past the reach, or within a hundredth, the eyes stay: no style to work out again.
+      if (next.gaze === this.offsets.gaze && next.shine === this.offsets.shine) return;
+      this.offsets = next;
       this.write();
     };
     const onMove = (event: PointerEvent) => {

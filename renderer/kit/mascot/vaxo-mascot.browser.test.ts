@@ -164,6 +164,40 @@ describe('following the pointer', () => {
   });
 });
 
+describe('frames', () => {
+  it('asks for no frame while nothing on it changes, and one per burst of pointer moves', async () => {
+    const stage = await showMascots(
+      [
+        { state: 'idle', followPointer: true },
+        { state: 'listening', level: 0.4, followPointer: true },
+        { state: 'thinking' },
+      ],
+      { clock: true, viewport: { width: 900, height: 300 } },
+    );
+    const { page } = stage;
+    await page.evaluate(() => {
+      const counted = window as unknown as { frames: number };
+      counted.frames = 0;
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        counted.frames += 1;
+        return ask(callback);
+      };
+    });
+    const frames = () => page.evaluate(() => (window as unknown as { frames: number }).frames);
+
+    await page.clock.runFor(10_000);
+    expect(await frames()).toBe(0);
+
+    for (let x = 100; x <= 880; x += 60) await page.mouse.move(x, 150);
+    await page.clock.runFor(100);
+    // One for each mascot that follows the pointer, then none until the pointer moves again.
+    expect(await frames()).toBe(2);
+    await page.clock.runFor(10_000);
+    expect(await frames()).toBe(2);
+  });
+});
+
 describe('the state colour', () => {
   it('turns the glow, shadow, ripple, orbits and ticks to the alarm colour in "error", keeps the ears neon, shows the worried brows and stills the ground shadow', async () => {
     const stage = await showMascots([{ state: 'idle' }, { state: 'error' }], { theme: 'dark' });
