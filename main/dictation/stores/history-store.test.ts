@@ -11,10 +11,14 @@ import {
   countWords,
   encodeCursor,
   escapeLikePattern,
+  indexedListSql,
   listSql,
+  searchIndexQuery,
+  usesSearchIndex,
   type HistoryEntryInput,
 } from './history-store';
 import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../../shared/history-records';
+import { seededRandom } from '../../../test/support/seeded-random';
 
 const entry = (n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: `id-${String(n).padStart(4, '0')}`,
@@ -300,6 +304,126 @@ describe('HistoryStore', () => {
       const second = store.list({ q: 'find', limit: 2, cursor: first.nextCursor! });
       expect([...first.items, ...second.items].map((e) => e.id)).toEqual(['id-0006', 'id-0003', 'id-0000']);
       expect(second.nextCursor).toBeNull();
+    });
+  });
+
+  describe('search through the index', () => {
+    // Texts where SQLite's LIKE (ASCII letters folded, all else exact) and the index's Unicode folding part.
+    const WORDS = [
+      ...'the meeting is moved to thursday please send report então vamos revisar contrato amanhã'.split(' '),
+      ...'não esqueça de avisar equipe sobre prazo obrigado ação AÇÃO Ação reunião REUNIÃO'.split(' '),
+      ...['école', 'ÉCOLE', 'École', 'naïve', 'NAÏVE', 'straße', 'STRASSE', 'İstanbul', 'ıstanbul', 'ſun'],
+      ...['\u212Aelvin', 'Kelvin', '50%', '50', 'snake_case', 'snakeXcase', 'C:\\temp', 'C:temp', '\\\\server'],
+      ...['👍🏽', '👍', '🎉🎉', 'café☕', '"quoted"', "it's", 'e-mail', 'Ñandú', 'ñandú', 'ΣΊΣΥΦΟΣ', 'σίσυφος'],
+    ];
+    const TOTAL = 10_000;
+
+    // Older entries (the first 70%) alone say "antigo"; one in 500 says "zebra"; rowids follow no time order.
+    const generate = (): HistoryEntry[] => {
+      const random = seededRandom(48);
+      const pick = () => WORDS[Math.floor(random() * WORDS.length)]!;
+      const entries = Array.from({ length: TOTAL }, (_, n) => {
+        const words = Array.from({ length: 3 + Math.floor(random() * 25) }, pick);
+        if (n < TOTAL * 0.7) words.splice(Math.floor(random() * words.length), 0, 'antigo');
+        if (n % 500 === 7) words.push('Zebra crossing');
+        const second = Math.floor(n / 3);
+        return entry(n, {
+          id: `e-${Math.floor(random() * 1e9)}-${n}`,
+          cleanedText: words.join(random() < 0.1 ? '  ' : ' '),
+          createdAt: new Date(Date.UTC(2025, 0, 1) + second * 1000).toISOString(),
+        });
+      });
+      for (let i = entries.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [entries[i], entries[j]] = [entries[j]!, entries[i]!];
+      }
+      return entries;
+    };
+
+    // Common, rare and old-only phrases, so the window, the index and the continued scan all answer some.
+    const QUERIES = [
+      ...['the', 'THE MEETING', 'antigo', 'ANTIGO the', 'zebra', 'ZEBRA CROSSING', 'zebra crossing nowhere'],
+      ...['ação', 'AÇÃO', 'aÇão', 'reunião', 'REUNIÃO', 'école', 'ÉCOLE', 'ecole', 'naïve', 'NAÏVE', 'straße'],
+      ...['STRASSE', 'strasse', 'İstanbul', 'istanbul', 'ıstanbul', 'ſun', 'sun', 'kelvin', '\u212Aelvin'],
+      ...['50%', '0%', '%', '%%', '50_', '_case', 'e_c', 'eXc', 'C:\\', '\\te', '\\\\', '\\\\\\', 'C:t'],
+      ...['👍🏽', '👍', '👍 ', ' 🎉🎉 ', '🎉🎉🎉', 'café☕', '"quoted"', '"', "it's e-mail", 'Ñandú', 'ÑANDÚ'],
+      ...['σίσυφος', 'ΣΊΣΥΦΟΣ', 'ab', 'é', 'an', '  amanhã  ', 'nothing matches this at all'],
+    ];
+
+    it('gives exactly the pages of the plain scan, for every search and order', () => {
+      const { store } = makeStore();
+      store.import(generate());
+      const db = new Database(store.path, { readonly: true });
+      try {
+        const scan = (order: 'asc' | 'desc', withCursor: boolean) => db.prepare(listSql(order, withCursor, true));
+        const index = (order: 'asc' | 'desc', withCursor: boolean) => db.prepare(indexedListSql(order, withCursor));
+        for (const q of QUERIES) {
+          const pattern = `%${escapeLikePattern(q.trim())}%`;
+          for (const order of ['asc', 'desc'] as const) {
+            // Both statements straight, over the whole result.
+            if (usesSearchIndex(q.trim())) {
+              const params = { pattern, limit: TOTAL, match: searchIndexQuery(q.trim()) };
+              expect(index(order, false).all(params), `${q} ${order}`).toEqual(scan(order, false).all(params));
+            }
+            // The store, page by page, against the scan.
+            let cursor: string | undefined;
+            let after: Record<string, string> = {};
+            for (let page = 0; page < 4; page++) {
+              const got = store.list({ q, order, limit: 50, cursor });
+              const expected = scan(order, cursor !== undefined).all({ pattern, limit: 51, ...after }) as {
+                id: string;
+              }[];
+              expect(
+                got.items.map((item) => item.id),
+                `${q} ${order} page ${page}`,
+              ).toEqual(expected.slice(0, 50).map((row) => row.id));
+              expect(got.nextCursor !== null).toBe(expected.length > 50);
+              if (got.nextCursor === null) break;
+              cursor = got.nextCursor;
+              const last = got.items.at(-1)!;
+              after = { createdAt: last.createdAt, id: last.id };
+            }
+          }
+        }
+      } finally {
+        db.close();
+      }
+    });
+
+    it('keeps the index in step with every insert and delete, and builds it once for an existing database', () => {
+      const path = join(userData.dir, 'history.sqlite');
+      const old = new Database(path);
+      old.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE,
+        raw_text TEXT NOT NULL, cleaned_text TEXT NOT NULL, mode_id TEXT NOT NULL, mode_name TEXT,
+        language TEXT NOT NULL, duration_ms INTEGER NOT NULL, created_at TEXT NOT NULL)`);
+      const insert = old.prepare(
+        "INSERT INTO history_entries VALUES (?, ?, 'raw', ?, 'neutral', NULL, 'en', 1, '2026-01-01T00:00:00.000Z')",
+      );
+      old.transaction(() => {
+        for (let n = 0; n < 2500; n++) insert.run(`old-${n}`, `s-${n}`, n % 1000 === 0 ? 'Zebra here' : 'plain');
+      })();
+      old.close();
+
+      const zebras = (store: HistoryStore) => store.list({ q: 'zebra', limit: 100 }).items.map((item) => item.id);
+      let { store } = makeStore();
+      expect(zebras(store).sort()).toEqual(['old-0', 'old-1000', 'old-2000']);
+      expect(log.infos).toEqual([
+        '[history] building the search index of 2500 entries',
+        '[history] search index: 2500 of 2500 entries',
+      ]);
+      store.record(input('new-zebra', 'A zebra again'));
+      store.import([entry(1, { id: 'imported', cleanedText: 'ZEBRA imported' })]);
+      expect(store.delete('old-1000')).toBe(true);
+      store.close();
+      ({ store } = makeStore());
+      expect(zebras(store).sort()).toEqual(['imported', 'new-1', 'old-0', 'old-2000']);
+      expect(log.infos).toHaveLength(2);
+      const check = new Database(path, { readonly: true });
+      const indexed = check.prepare(
+        `SELECT count(*) AS n FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,
+      );
+      expect(indexed.get()).toEqual({ n: 4 });
+      check.close();
     });
   });
 

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { PRIVATE_FILE_MODE } from '../../core/storage/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../../core/spine/change-listeners';
 import { connectDatabase } from '../../core/storage/store-file';
+import { logDesktopInfo } from '../../core/diagnostics/diagnostics-log';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 import { isRecord } from '../../../shared/value-checks';
 import type {
@@ -114,14 +115,88 @@ const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_i
  * the cursor, the pattern and the limit are bound as @createdAt, @id,
  * @pattern and @limit.
  */
-export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean, withWindowEnd = false): string {
   const conditions: string[] = [];
   if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
+  // A search window's last row, @endCreatedAt and @endId, included.
+  if (withWindowEnd) conditions.push(`(created_at, id) ${order === 'asc' ? '<=' : '>='} (@endCreatedAt, @endId)`);
   if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
   const direction = order === 'asc' ? 'ASC' : 'DESC';
   return `SELECT ${COLUMNS} FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT @limit`;
 }
+
+// The search index: trigrams of every cleaned text, kept in step by triggers
+// (so any writer of the table, an older version included, keeps it whole).
+// It only narrows the rows down; each hit still passes the same LIKE, so a
+// search gives exactly what the plain scan gives.
+export const SEARCH_INDEX_TABLE = 'history_entries_search';
+/** Rows copied into a new search index per step; each step is logged. */
+export const SEARCH_INDEX_STEP = 100_000;
+
+const CREATE_SEARCH_INDEX = [
+  `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(cleaned_text, content='history_entries', tokenize='trigram')`,
+  `CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
+  END`,
+  `CREATE TRIGGER history_entries_search_delete AFTER DELETE ON history_entries BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
+  END`,
+  `CREATE TRIGGER history_entries_search_update AFTER UPDATE OF cleaned_text ON history_entries BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
+    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
+  END`,
+];
+
+/** The index matches runs of three characters: a shorter search, or one with a NUL, which LIKE reads as its end, scans. */
+export function usesSearchIndex(search: string): boolean {
+  let characters = 0;
+  for (const character of search) {
+    if (character === '\0') return false;
+    characters += 1;
+  }
+  return characters >= 3;
+}
+
+/** The index query for rows whose text holds `search`, up to case. */
+export function searchIndexQuery(search: string): string {
+  return `"${search.replaceAll('"', '""')}"`;
+}
+
+/**
+ * A search first scans this many rows of the list in order (where a common
+ * phrase finds its page, as it did before the index), ...
+ */
+export const SEARCH_SCAN_WINDOW = 2_000;
+/** ... then counts index hits up to this many: fewer are read through the index, more continue the scan. */
+export const SEARCH_INDEX_HITS = 5_000;
+
+/** A page of a search through the index, bound as the list's statement is, with @match. */
+export function indexedListSql(order: HistoryOrder, withCursor: boolean): string {
+  const table = 'history_entries';
+  const columns = COLUMNS.split(', ')
+    .map((column) => `${table}.${column}`)
+    .join(', ');
+  const direction = order === 'asc' ? 'ASC' : 'DESC';
+  const conditions = [`${SEARCH_INDEX_TABLE} MATCH @match`];
+  if (withCursor)
+    conditions.push(`(${table}.created_at, ${table}.id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
+  conditions.push(`${table}.cleaned_text LIKE @pattern ESCAPE '\\'`);
+  // CROSS JOIN keeps the index as the outer loop.
+  return (
+    `SELECT ${columns} FROM ${SEARCH_INDEX_TABLE} CROSS JOIN ${table} ON ${table}.rowid = ${SEARCH_INDEX_TABLE}.rowid ` +
+    `WHERE ${conditions.join(' AND ')} ORDER BY ${table}.created_at ${direction}, ${table}.id ${direction} LIMIT @limit`
+  );
+}
+
+/** The row `@offset` places after the cursor (or the start) in the list's order, where a scan window ends. */
+function windowEndSql(order: HistoryOrder, withCursor: boolean): string {
+  const direction = order === 'asc' ? 'ASC' : 'DESC';
+  const where = withCursor ? ` WHERE (created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)` : '';
+  return `SELECT created_at, id FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT 1 OFFSET @offset`;
+}
+
+const SEARCH_INDEX_HITS_SQL = `SELECT count(*) AS hits FROM (SELECT 1 FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT @cap)`;
 
 interface Row {
   id: string;
@@ -182,6 +257,8 @@ interface Connection {
   readonly stats: Database.Statement<[], StatsRow>;
   readonly remove: Database.Statement<[string]>;
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
+  readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
+  readonly indexHits: Database.Statement<[Record<string, unknown>], { hits: number }>;
 }
 
 /** An earlier layout named the mode column `tone` and had no mode name. */
@@ -196,6 +273,33 @@ function migrate(db: Database.Database): void {
   })();
 }
 
+/** A database without the search index gets it once, filled from its rows in one transaction. */
+function addSearchIndex(db: Database.Database): void {
+  if (db.prepare(`PRAGMA table_info(${SEARCH_INDEX_TABLE})`).all().length > 0) return;
+  const total = (db.prepare('SELECT count(*) AS total FROM history_entries').get() as { total: number }).total;
+  db.transaction(() => {
+    for (const statement of CREATE_SEARCH_INDEX) db.exec(statement);
+    if (total === 0) return;
+    const stepEnd = db.prepare<[{ after: number; offset: number }], { end: number }>(
+      'SELECT rowid AS end FROM history_entries WHERE rowid > @after ORDER BY rowid LIMIT 1 OFFSET @offset',
+    );
+    const fill = db.prepare<[{ after: number; end: number }]>(
+      `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
+        'WHERE rowid > @after AND rowid <= @end',
+    );
+    logDesktopInfo('history', `building the search index of ${total} entries`);
+    let done = 0;
+    let after = Number.MIN_SAFE_INTEGER;
+    while (done < total) {
+      const end = stepEnd.get({ after, offset: SEARCH_INDEX_STEP - 1 })?.end ?? Number.MAX_SAFE_INTEGER;
+      done += fill.run({ after, end }).changes;
+      logDesktopInfo('history', `search index: ${Math.min(done, total)} of ${total} entries`);
+      if (end === Number.MAX_SAFE_INTEGER) break;
+      after = end;
+    }
+  })();
+}
+
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
@@ -204,6 +308,7 @@ function connect(path: string): Connection {
     db.exec(CREATE_TABLE);
     db.exec(CREATE_INDEX);
     migrate(db);
+    addSearchIndex(db);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
       `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
@@ -224,6 +329,8 @@ function connect(path: string): Connection {
       ),
       remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
       pages: new Map(),
+      windowEnds: new Map(),
+      indexHits: db.prepare(SEARCH_INDEX_HITS_SQL),
     };
   } catch (failure) {
     db.close();
@@ -288,7 +395,10 @@ export class HistoryStore {
     if (cursor) Object.assign(params, { createdAt: cursor.createdAt, id: cursor.id });
     if (search) params.pattern = `%${escapeLikePattern(search)}%`;
 
-    const rows = this.pageStatement(order, cursor !== null, search !== '').all(params);
+    const rows =
+      search === ''
+        ? this.pageStatement(order, cursor !== null, false).all(params)
+        : this.search(order, cursor !== null, search, params);
     const items = rows.slice(0, limit).map(toEntry);
     const last = items.at(-1);
     const nextCursor =
@@ -335,12 +445,53 @@ export class HistoryStore {
     return this.connection;
   }
 
-  private pageStatement(order: HistoryOrder, withCursor: boolean, withSearch: boolean) {
+  /**
+   * The rows of a search page, the same whichever way they are found. A page
+   * whose rows lie in the first stretch of the list comes from scanning that
+   * stretch; otherwise the index gives the candidates when they are few, and
+   * the plain scan goes on when they are many (and so are met soon).
+   */
+  private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
+    if (!usesSearchIndex(search)) return this.pageStatement(order, withCursor, true).all(params);
+    const limit = params.limit as number;
+    const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
+    if (end === undefined) return this.pageStatement(order, withCursor, true).all(params);
+    const inWindow = this.pageStatement(order, withCursor, true, true).all({
+      ...params,
+      endCreatedAt: end.created_at,
+      endId: end.id,
+    });
+    if (inWindow.length >= limit) return inWindow;
+    const match = searchIndexQuery(search);
+    const { hits } = this.open().indexHits.get({ match, cap: SEARCH_INDEX_HITS })!;
+    if (hits >= SEARCH_INDEX_HITS) return this.pageStatement(order, withCursor, true).all(params);
+    return this.pageStatement(order, withCursor, true, false, true).all({ ...params, match });
+  }
+
+  private windowEnd(order: HistoryOrder, withCursor: boolean) {
+    const { db, windowEnds } = this.open();
+    const key = `${order}:${withCursor}`;
+    let statement = windowEnds.get(key);
+    if (!statement) {
+      statement = db.prepare(windowEndSql(order, withCursor));
+      windowEnds.set(key, statement);
+    }
+    return statement;
+  }
+
+  private pageStatement(
+    order: HistoryOrder,
+    withCursor: boolean,
+    withSearch: boolean,
+    withWindowEnd = false,
+    indexed = false,
+  ) {
     const { db, pages } = this.open();
-    const key = `${order}:${withCursor}:${withSearch}`;
+    const key = `${order}:${withCursor}:${withSearch}:${withWindowEnd}:${indexed}`;
     let statement = pages.get(key);
     if (!statement) {
-      statement = db.prepare<[Record<string, unknown>], Row>(listSql(order, withCursor, withSearch));
+      const sql = indexed ? indexedListSql(order, withCursor) : listSql(order, withCursor, withSearch, withWindowEnd);
+      statement = db.prepare<[Record<string, unknown>], Row>(sql);
       pages.set(key, statement);
     }
     return statement;
