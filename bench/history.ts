@@ -2,20 +2,34 @@
 // rate of `record` (one dictation, one commit) and of `import` (sync-sized
 // batches in one transaction each), the first page against a page deep in the
 // list (keyset paging should cost the same), a search that scans every entry,
-// and `stats`. Run with `npm run bench:history`.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+// and `stats`; then searches at each size of SIZES (10k, 100k and 1M entries
+// unless given) against the plain LIKE scan on the same rows, timed
+// alternately in this process. Run with `npm run bench:history`.
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SYNC_PULL_PAGE_SIZE } from '../shared/contracts';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
-import { HistoryStore, encodeCursor } from '../main/dictation/stores/history-store';
+import Database from 'better-sqlite3';
+import { directDiagnosticsTo } from '../main/core/diagnostics/diagnostics-log';
+import {
+  HistoryStore,
+  SEARCH_INDEX_TABLE,
+  encodeCursor,
+  escapeLikePattern,
+  listSql,
+  searchIndexQuery,
+} from '../main/dictation/stores/history-store';
 import type { HistoryEntry } from '../shared/history-records';
 import { createDictations } from './dictations';
 
 const TOTAL = 100_000;
 const RECORDED = 5_000;
 const PAGE = 50;
+const SIZES = (process.env.SIZES ?? '10000,100000,1000000').split(',').map(Number);
+/** The goal of a search with no match, at any size. */
+const NO_MATCH_GOAL_MS = 5;
 
 const { dictation, nextTime } = createDictations(20260304);
 
@@ -77,8 +91,6 @@ try {
   const queries: [string, () => unknown, number][] = [
     ['first page', () => store.list({ limit: PAGE }), 500],
     ['page 90,000 entries deep', () => store.list({ limit: PAGE, cursor: deepCursor }), 500],
-    ['search over all (no match)', () => store.list({ limit: PAGE, q: 'zebra%_crossing' }), 20],
-    ['search, first page of matches', () => store.list({ limit: PAGE, q: 'contrato amanhã' }), 20],
     ['stats', () => store.stats(), 10],
   ];
   for (const [measure, run, runs] of queries) {
@@ -93,5 +105,107 @@ try {
   console.table(reads);
 } finally {
   store.close();
+}
+
+/** Alternates `a` and `b` for `runs` calls each; their medians. */
+function alternate(runs: number, a: () => unknown, b: () => unknown): [number, number] {
+  for (let i = 0; i < 3; i++) [a(), b()];
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    times[0].push(timeOnce(a));
+    times[1].push(timeOnce(b));
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
+  return [median(times[0]), median(times[1])];
+}
+
+/**
+ * A history of `entries` rows written as an earlier version left it (no search index), with one prepared
+ * statement in one transaction, then opened by the store, which builds the index.
+ */
+function searchFigures(entries: number): Record<string, string | number>[] {
+  const sized = join(folder, `search-${entries}`);
+  mkdirSync(sized);
+  const data = createDictations(entries);
+  const db = new Database(join(sized, 'history.sqlite'));
+  db.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE,
+    raw_text TEXT NOT NULL, cleaned_text TEXT NOT NULL, mode_id TEXT NOT NULL, mode_name TEXT,
+    language TEXT NOT NULL, duration_ms INTEGER NOT NULL, created_at TEXT NOT NULL)`);
+  const insert = db.prepare('INSERT INTO history_entries VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const generateMs = timeOnce(() =>
+    db.transaction(() => {
+      for (let n = 0; n < entries; n++) {
+        const e = data.entry(n);
+        insert.run(
+          e.id,
+          e.sessionId,
+          e.rawText,
+          e.cleanedText,
+          e.modeId,
+          e.modeName,
+          e.language,
+          e.durationMs,
+          e.createdAt,
+        );
+      }
+    })(),
+  );
+  db.close();
+
+  const sizedStore = new HistoryStore(new UserDataFolder(sized));
+  const buildMs = timeOnce(() => sizedStore.has('x'));
+  // What stood before: the list's plain LIKE statement; and the index alone, counting its hits.
+  const plain = new Database(sizedStore.path, { readonly: true });
+  const scan = plain.prepare(listSql('desc', false, true));
+  const indexAlone = plain.prepare(
+    `SELECT count(*) AS n FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match`,
+  );
+  const rows: Record<string, string | number>[] = [
+    { search: `(generate ${ms(generateMs)} ms, build index ${ms(buildMs)} ms)`, entries },
+  ];
+  try {
+    const searches: [string, string, string][] = [
+      ['no match', 'zebra%_crossing', `≤ ${NO_MATCH_GOAL_MS} ms, flat`],
+      ['common phrase', 'contrato amanhã', 'ratio ≤ 1'],
+      ['very common word', 'the', 'ratio ≤ 1'],
+      ['rare phrase', 'follow-up next week ação', 'ratio ≤ 1'],
+      ['two characters (scan)', 'zq', 'ratio ≈ 1'],
+    ];
+    const runs = entries >= 1_000_000 ? 5 : 15;
+    for (const [label, q, goal] of searches) {
+      const params = { pattern: `%${escapeLikePattern(q)}%`, limit: PAGE + 1 };
+      const [before, now] = alternate(
+        runs,
+        () => scan.all(params),
+        () => sizedStore.list({ limit: PAGE, q }),
+      );
+      const [indexMs] = alternate(
+        runs,
+        () => indexAlone.get({ match: searchIndexQuery(q) }),
+        () => undefined,
+      );
+      rows.push({
+        search: `${label} (${JSON.stringify(q)})`,
+        entries,
+        'LIKE scan ms': ms(before),
+        'store ms': ms(now),
+        'ratio store/scan': Number((now / before).toFixed(3)),
+        'index alone ms': ms(indexMs),
+        goal,
+        met: label === 'no match' ? String(now <= NO_MATCH_GOAL_MS) : String(now <= before * 1.1),
+      });
+    }
+  } finally {
+    plain.close();
+    sizedStore.close();
+    rmSync(sized, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+try {
+  directDiagnosticsTo(new UserDataFolder(folder));
+  for (const entries of SIZES) console.table(searchFigures(entries));
+} finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -11,6 +11,7 @@ import {
   countWords,
   encodeCursor,
   escapeLikePattern,
+  INDEX_HITS_SQL,
   indexedListSql,
   listSql,
   searchIndexQuery,
@@ -362,7 +363,11 @@ describe('HistoryStore', () => {
           for (const order of ['asc', 'desc'] as const) {
             // Both statements straight, over the whole result.
             if (usesSearchIndex(q.trim())) {
-              const params = { pattern, limit: TOTAL, match: searchIndexQuery(q.trim()) };
+              const hits = db
+                .prepare(INDEX_HITS_SQL)
+                .pluck()
+                .all({ match: searchIndexQuery(q.trim()), cap: TOTAL });
+              const params = { pattern, limit: TOTAL, hits: JSON.stringify(hits) };
               expect(index(order, false).all(params), `${q} ${order}`).toEqual(scan(order, false).all(params));
             }
             // The store, page by page, against the scan.

@@ -163,28 +163,30 @@ export function searchIndexQuery(search: string): string {
   return `"${search.replaceAll('"', '""')}"`;
 }
 
-/**
- * A search first scans this many rows of the list in order (where a common
- * phrase finds its page, as it did before the index), ...
- */
-export const SEARCH_SCAN_WINDOW = 2_000;
-/** ... then counts index hits up to this many: fewer are read through the index, more continue the scan. */
-export const SEARCH_INDEX_HITS = 5_000;
+/** A search first scans this many rows of the list in order, where a common phrase finds its page as before. */
+export const SEARCH_SCAN_WINDOW = 1_000;
+/** The most index hits read for one search; a search with more goes on scanning, as its hits come soon. */
+export const SEARCH_INDEX_HITS = 2_000;
+/** What reading one index hit costs, in rows scanned: the scan goes on when it should end sooner. */
+const INDEX_HIT_COST_IN_ROWS = 20;
 
-/** A page of a search through the index, bound as the list's statement is, with @match. */
+/** The rowids of at most @cap rows whose text holds the search up to case (@match). */
+export const INDEX_HITS_SQL = `SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT @cap`;
+
+/** A page of a search over the index's hits (@hits, a JSON list of rowids), bound as the list's statement is. */
 export function indexedListSql(order: HistoryOrder, withCursor: boolean): string {
   const table = 'history_entries';
   const columns = COLUMNS.split(', ')
     .map((column) => `${table}.${column}`)
     .join(', ');
   const direction = order === 'asc' ? 'ASC' : 'DESC';
-  const conditions = [`${SEARCH_INDEX_TABLE} MATCH @match`];
+  const conditions: string[] = [];
   if (withCursor)
     conditions.push(`(${table}.created_at, ${table}.id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
   conditions.push(`${table}.cleaned_text LIKE @pattern ESCAPE '\\'`);
-  // CROSS JOIN keeps the index as the outer loop.
+  // CROSS JOIN keeps the hits as the outer loop.
   return (
-    `SELECT ${columns} FROM ${SEARCH_INDEX_TABLE} CROSS JOIN ${table} ON ${table}.rowid = ${SEARCH_INDEX_TABLE}.rowid ` +
+    `SELECT ${columns} FROM json_each(@hits) AS hit CROSS JOIN ${table} ON ${table}.rowid = hit.value ` +
     `WHERE ${conditions.join(' AND ')} ORDER BY ${table}.created_at ${direction}, ${table}.id ${direction} LIMIT @limit`
   );
 }
@@ -195,8 +197,6 @@ function windowEndSql(order: HistoryOrder, withCursor: boolean): string {
   const where = withCursor ? ` WHERE (created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)` : '';
   return `SELECT created_at, id FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT 1 OFFSET @offset`;
 }
-
-const SEARCH_INDEX_HITS_SQL = `SELECT count(*) AS hits FROM (SELECT 1 FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT @cap)`;
 
 interface Row {
   id: string;
@@ -258,7 +258,8 @@ interface Connection {
   readonly remove: Database.Statement<[string]>;
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
-  readonly indexHits: Database.Statement<[Record<string, unknown>], { hits: number }>;
+  readonly indexHits: Database.Statement<[Record<string, unknown>], number>;
+  readonly lastRowid: Database.Statement<[], number | null>;
 }
 
 /** An earlier layout named the mode column `tone` and had no mode name. */
@@ -330,7 +331,8 @@ function connect(path: string): Connection {
       remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
       pages: new Map(),
       windowEnds: new Map(),
-      indexHits: db.prepare(SEARCH_INDEX_HITS_SQL),
+      indexHits: db.prepare<[Record<string, unknown>], number>(INDEX_HITS_SQL).pluck(),
+      lastRowid: db.prepare<[], number | null>('SELECT max(rowid) FROM history_entries').pluck(),
     };
   } catch (failure) {
     db.close();
@@ -446,26 +448,42 @@ export class HistoryStore {
   }
 
   /**
-   * The rows of a search page, the same whichever way they are found. A page
-   * whose rows lie in the first stretch of the list comes from scanning that
-   * stretch; otherwise the index gives the candidates when they are few, and
-   * the plain scan goes on when they are many (and so are met soon).
+   * The rows of a search page, the same whichever way they are found. The
+   * first stretch of the list is scanned; when the page is not in it, the
+   * scan goes on if the hits met so far say it ends soon, else the index
+   * gives the candidates, unless they are many (the scan then goes on).
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
-    if (!usesSearchIndex(search)) return this.pageStatement(order, withCursor, true).all(params);
-    const limit = params.limit as number;
+    const scan = () => this.pageStatement(order, withCursor, true).all(params);
+    if (!usesSearchIndex(search)) return scan();
+    const wanted = params.limit as number;
     const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
-    if (end === undefined) return this.pageStatement(order, withCursor, true).all(params);
+    if (end === undefined) return scan();
     const inWindow = this.pageStatement(order, withCursor, true, true).all({
       ...params,
       endCreatedAt: end.created_at,
       endId: end.id,
     });
-    if (inWindow.length >= limit) return inWindow;
-    const match = searchIndexQuery(search);
-    const { hits } = this.open().indexHits.get({ match, cap: SEARCH_INDEX_HITS })!;
-    if (hits >= SEARCH_INDEX_HITS) return this.pageStatement(order, withCursor, true).all(params);
-    return this.pageStatement(order, withCursor, true, false, true).all({ ...params, match });
+    if (inWindow.length >= wanted) return inWindow;
+    // The rest of the page lies after the window's last row.
+    const goOn = () => [
+      ...inWindow,
+      ...this.pageStatement(order, true, true).all({
+        ...params,
+        createdAt: end.created_at,
+        id: end.id,
+        limit: wanted - inWindow.length,
+      }),
+    ];
+    const { indexHits, lastRowid } = this.open();
+    if (inWindow.length > 0) {
+      const rowsToGo = ((wanted - inWindow.length) * SEARCH_SCAN_WINDOW) / inWindow.length;
+      const expectedHits = (inWindow.length * (lastRowid.get() ?? 0)) / SEARCH_SCAN_WINDOW;
+      if (rowsToGo < expectedHits * INDEX_HIT_COST_IN_ROWS) return goOn();
+    }
+    const hits = indexHits.all({ match: searchIndexQuery(search), cap: SEARCH_INDEX_HITS });
+    if (hits.length >= SEARCH_INDEX_HITS) return goOn();
+    return this.pageStatement(order, withCursor, true, false, true).all({ ...params, hits: JSON.stringify(hits) });
   }
 
   private windowEnd(order: HistoryOrder, withCursor: boolean) {
