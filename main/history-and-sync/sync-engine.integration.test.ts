@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useServiceDouble } from '../../test/service/use-service-double';
@@ -227,6 +228,49 @@ describe('two installations', () => {
     expect(b.stateStore.state.known.size).toBe(5);
     expect(pushed(1)).toEqual([]);
     expect(spaceOf(a).records.size).toBe(5);
+  });
+
+  it('stores a pull page by page with what storing each entry alone gives, and no page in part', async () => {
+    // A space of three pages: entries, deletions, and an entry whose session id an earlier one holds.
+    const a = install('a');
+    a.history.import(Array.from({ length: 1100 }, (_, n) => historyEntry(n, { id: `a-${n}`, sessionId: `s-${n}` })));
+    await a.engine.enable();
+    for (const n of [3, 600, 1099]) a.history.delete(`a-${n}`);
+    await runPass(a);
+    const twin = install('twin');
+    twin.history.import([historyEntry(5000, { id: 'twin', sessionId: 's-7' })]);
+    await twin.engine.join(a.engine.revealedCode!);
+
+    let applies = 0;
+    let committedMidPage: unknown = null;
+    const paged = install('paged', {
+      wrapHistory: (source) => ({
+        ...source,
+        apply: async (localId, data) => {
+          // Another connection reads what a crash at this moment would leave: the first page only.
+          if (++applies === 510) {
+            const reader = new Database(join(user.dir, 'paged', 'history.sqlite'), { readonly: true });
+            committedMidPage = reader.prepare('SELECT count(*) AS n FROM history_entries').get();
+            reader.close();
+          }
+          return source.apply(localId, data);
+        },
+      }),
+    });
+    const alone = install('alone', { wrapHistory: ({ page: _page, ...source }) => source });
+    for (const installation of [paged, alone]) {
+      await installation.engine.join(a.engine.revealedCode!);
+      expect(installation.engine.snapshot.status).toBe('synced');
+    }
+
+    expect(committedMidPage).toEqual({ n: 500 });
+    expect(paged.history.all()).toEqual(alone.history.all());
+    expect(paged.history.all()).toHaveLength(1097);
+    const { lastSyncedAt: _paged, ...pagedState } = paged.stateStore.state;
+    const { lastSyncedAt: _alone, ...aloneState } = alone.stateStore.state;
+    expect(pagedState).toEqual(aloneState);
+    expect([...pagedState.known.values()].filter((known) => known.foreign)).toHaveLength(1);
+    expect(log.errors).toEqual([]);
   });
 
   it('keeps the known entry of an item whose pulled deletion could not be removed, so it is not uploaded again', async () => {

@@ -55,6 +55,8 @@ export interface SyncSource {
   readonly collection: SyncCollection;
   /** Called at the start of every pull, before any record is applied. */
   begin?(): void;
+  /** Runs the storing of one pulled page, so a source can write the page in one transaction. */
+  page?<T>(apply: () => Promise<T>): Promise<T>;
   /** Every local item by local id, in the order in which they are to be pushed. */
   snapshot(): Promise<ReadonlyMap<string, unknown>>;
   /** Stores a pulled item; true when it is now stored here (also when it already was), false when refused. */
@@ -466,9 +468,15 @@ export class SyncEngine {
         // A page counts whole or not at all: a transient failure in it leaves the state as the last page left it.
         const changes = new Map<string, KnownRecord | null>();
         const knownNow = (id: string) => (changes.has(id) ? changes.get(id) : state.known.get(id)) ?? undefined;
-        for (const record of result.records) {
-          if (await this.applyRecord(keys, record, knownNow, changes, index)) applied.add(record.id);
-        }
+        const applyPage = async () => {
+          for (const record of result.records) {
+            if (await this.applyRecord(keys, record, knownNow, changes, index)) applied.add(record.id);
+          }
+        };
+        await this.sources.reduce<() => Promise<void>>(
+          (inner, source) => (source.page ? () => source.page!(inner) : inner),
+          applyPage,
+        )();
         for (const [id, entry] of changes) {
           if (entry === null) state.known.delete(id);
           else state.known.set(id, entry);

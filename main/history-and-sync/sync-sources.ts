@@ -17,7 +17,7 @@ import type { HistoryStore } from '../dictation/stores/history-store';
 import type { ModeStore } from '../dictation/stores/mode-store';
 import type { SyncSource } from './sync-engine';
 
-export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete'>;
+export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete' | 'batch'>;
 
 /** The dictation history: local id is the entry's id, the data the whole entry. */
 export function historySource(history: SyncedHistory): SyncSource {
@@ -36,6 +36,8 @@ export function historySource(history: SyncedHistory): SyncSource {
     async remove(localId) {
       history.delete(localId);
     },
+    // One commit per page, not per entry: a first pull of a long history costs what its push does.
+    page: (apply) => history.batch(apply),
   };
 }
 

@@ -340,6 +340,15 @@ function connect(path: string): Connection {
   }
 }
 
+function commit(db: Database.Database): void {
+  try {
+    db.exec('COMMIT');
+  } catch (failure) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw failure;
+  }
+}
+
 export interface HistoryStoreOptions {
   readonly now?: () => Date;
   readonly newId?: () => string;
@@ -428,6 +437,24 @@ export class HistoryStore {
         modeId: row.mode_id,
         modeName: row.mode_name,
       }));
+  }
+
+  /**
+   * Runs `work` with the writes it makes, and any made meanwhile, in one
+   * transaction: a crash before it ends keeps none of them. It commits also
+   * when `work` fails, as those writes would each have been on their own.
+   * Inside another such call it only runs `work`.
+   */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    const { db } = this.open();
+    if (db.inTransaction) return work();
+    db.exec('BEGIN');
+    try {
+      return await work();
+    } finally {
+      // A store closed meanwhile rolled the transaction back with its connection.
+      if (this.connection?.db === db && db.inTransaction) commit(db);
+    }
   }
 
   delete(id: string): boolean {
