@@ -109,7 +109,10 @@ try {
 
 /** Alternates `a` and `b` for `runs` calls each; their medians. */
 function alternate(runs: number, a: () => unknown, b: () => unknown): [number, number] {
-  for (let i = 0; i < 3; i++) [a(), b()];
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
+  }
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs; i++) {
     times[0].push(timeOnce(a));
@@ -176,7 +179,15 @@ function searchFigures(entries: number): Record<string, string | number>[] {
       const params = { pattern: `%${escapeLikePattern(q)}%`, limit: PAGE + 1 };
       const [before, now] = alternate(
         runs,
-        () => scan.all(params),
+        // As the list made a page of them before: a record per row and the next cursor.
+        () => {
+          const found = scan.all(params) as { created_at: string; id: string }[];
+          const items = found.slice(0, PAGE).map((row) => ({ ...row }));
+          const last = items.at(-1);
+          return found.length > PAGE && last
+            ? encodeCursor({ createdAt: last.created_at, id: last.id, order: 'desc' })
+            : null;
+        },
         () => sizedStore.list({ limit: PAGE, q }),
       );
       const [indexMs] = alternate(

@@ -3,6 +3,7 @@
 // another through the service double (time, peak memory, and the bytes
 // written to the state file, which must grow with the entries, not with their
 // square); and a steady pass over an unchanged history (time and HMACs).
+// Each figure stands beside what it is measured against, with its goal.
 // Run with `npm run bench:sync` (SIZES=10000,100000 to choose the histories).
 import crypto, { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -26,6 +27,9 @@ import { createSyncInstallation, runPass, type SyncInstallation } from '../test/
 import { createDictations } from './dictations';
 
 const SIZES = (process.env.SIZES ?? '10000,100000').split(',').map(Number);
+/** Goals: sealing and opening at this share of raw AES-256-GCM or more; a first pull within this many pushes. */
+const SEALING_GOAL_PERCENT = 70;
+const PULL_GOAL_PUSHES = 2;
 const folder = mkdtempSync(join(tmpdir(), 'vaxo-bench-sync-'));
 directDiagnosticsTo(new UserDataFolder(folder));
 const ms = (value: number) => Number(value.toFixed(1));
@@ -86,10 +90,12 @@ function sealingFigures(): Record<string, string | number>[] {
       'sealed bytes': sealed.length,
       'seal/s': Math.round(seal),
       'raw seal/s': Math.round(rawSeal),
-      'seal cost (raw/seal)': Number((rawSeal / seal).toFixed(2)),
+      'seal % of raw': Math.round((seal / rawSeal) * 100),
       'open/s': Math.round(open),
       'raw open/s': Math.round(rawOpen),
-      'open cost (raw/open)': Number((rawOpen / open).toFixed(2)),
+      'open % of raw': Math.round((open / rawOpen) * 100),
+      goal: `≥ ${SEALING_GOAL_PERCENT}% both ways`,
+      met: String(seal / rawSeal >= SEALING_GOAL_PERCENT / 100 && open / rawOpen >= SEALING_GOAL_PERCENT / 100),
     });
   }
   return rows;
@@ -190,6 +196,12 @@ async function syncFigures(entries: number) {
     const rows = [
       phase('first sync: push (enable)', push, pushWrites, MAX_SYNC_PUSH_RECORDS),
       phase('first sync: pull (join)', pull, pullWrites, SYNC_PULL_PAGE_SIZE),
+      {
+        measure: `first sync: pull/push ratio (goal ≤ ${PULL_GOAL_PUSHES})`,
+        entries,
+        ratio: Number((pull.ms / push.ms).toFixed(2)),
+        met: String(pull.ms <= push.ms * PULL_GOAL_PUSHES),
+      },
       { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), HMACs: echo.hmacs },
       { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), HMACs: steady.hmacs },
     ];

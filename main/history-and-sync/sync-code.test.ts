@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_SYNC_RECORD_BYTES } from '../../shared/contracts';
 import vectors from '../../test/fixtures/sync-record-vectors.json';
@@ -14,6 +14,7 @@ import {
   isEnvelope,
   normalizeSyncCode,
   openSyncRecord,
+  paddedLength,
   syncFingerprint,
   syncRecordId,
 } from './sync-code';
@@ -210,6 +211,60 @@ describe('sealed records', () => {
     const recordId = syncRecordId(keys, 'modes', localId);
     const sealed = encryptSyncRecord(keys, 'modes', recordId, plaintext).toString('base64url');
     expect(openSyncRecord(keys, 'modes', recordId, sealed)).toBeNull();
+  });
+
+  describe('against the sealing as first written', () => {
+    // The first implementation, kept here to show the bytes stay the same both ways.
+    const firstSeal = (nonce: Buffer, plaintext: string) => {
+      const bytes = Buffer.from(plaintext, 'utf8');
+      const padded = Buffer.alloc(paddedLength(bytes.length), 0x20);
+      bytes.copy(padded);
+      return firstSealBytes(nonce, padded);
+    };
+    const firstSealBytes = (nonce: Buffer, padded: Buffer) => {
+      const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce, { authTagLength: 16 });
+      cipher.setAAD(associatedData('modes', id));
+      const ciphertext = Buffer.concat([cipher.update(padded), cipher.final()]);
+      return Buffer.concat([Buffer.of(1), nonce, ciphertext, cipher.getAuthTag()]);
+    };
+    const firstOpen = (sealed: Buffer): string | null => {
+      try {
+        const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, sealed.subarray(1, 13), {
+          authTagLength: 16,
+        });
+        decipher.setAAD(associatedData('modes', id));
+        decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+        const padded = Buffer.concat([decipher.update(sealed.subarray(13, sealed.length - 16)), decipher.final()]);
+        return new TextDecoder('utf-8', { fatal: true }).decode(padded).trimEnd();
+      } catch {
+        return null;
+      }
+    };
+
+    it.each([
+      ['nothing', ''],
+      ['one block less one', 'x'.repeat(255)],
+      ['one block', 'x'.repeat(256)],
+      ['accents and emoji across a block end', `${'ç'.repeat(126)}é👍🏽${'ã'.repeat(300)}`],
+      ['white space before the padding', 'text\n\t\u00a0\u2028 '],
+      ['a record near the largest', envelopeText('mode-1', { note: 'ação '.repeat(37_000) })],
+      ['a leading byte-order mark', '\ufeff{"a":1}'],
+    ])('seals %s to the same bytes and opens what it sealed', (_name, plaintext) => {
+      const nonce = randomBytes(12);
+      const sealed = sealWithNonce(nonce, 'modes', id, plaintext);
+      expect(sealed.equals(firstSeal(nonce, plaintext))).toBe(true);
+      expect(decryptSyncRecord(keys, 'modes', id, firstSeal(nonce, plaintext))).toBe(firstOpen(sealed));
+    });
+
+    it.each([
+      ['a sequence cut by the padding', Buffer.from([0x7b, 0xc3, 0x20, 0x20])],
+      ['a sequence cut at the end', Buffer.from([0x7b, 0xe2, 0x82])],
+      ['padding of another byte', Buffer.from('{}\0\0', 'latin1')],
+      ['only spaces', Buffer.alloc(256, 0x20)],
+    ])('opens bytes with %s as the first code did', (_name, padded) => {
+      const sealed = firstSealBytes(randomBytes(12), padded);
+      expect(decryptSyncRecord(keys, 'modes', id, sealed)).toBe(firstOpen(sealed));
+    });
   });
 
   it('refuses a ciphertext text that is not canonical base64url', () => {

@@ -108,10 +108,11 @@ export function sealedLength(plaintext: string): number {
 
 /** The plaintext's UTF-8 bytes followed by spaces, so a record's size shows only its size class. */
 export function pad(plaintext: string): Buffer {
-  const bytes = Buffer.from(plaintext, 'utf8');
-  const padded = Buffer.alloc(paddedLength(bytes.length), 0x20);
-  bytes.copy(padded);
-  return padded;
+  const length = Buffer.byteLength(plaintext, 'utf8');
+  // Written in place: no copy of the text's bytes on the way.
+  const padded = Buffer.allocUnsafe(paddedLength(length));
+  padded.write(plaintext, 0, 'utf8');
+  return padded.fill(0x20, length);
 }
 
 /** The compact JSON text of an envelope, which is both sealed and fingerprinted. */
@@ -128,8 +129,13 @@ export function encryptSyncRecord(
   const nonce = randomBytes(NONCE_BYTES);
   const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce, { authTagLength: TAG_BYTES });
   cipher.setAAD(associatedData(collection, recordId));
-  const ciphertext = Buffer.concat([cipher.update(pad(plaintext)), cipher.final()]);
-  return Buffer.concat([Buffer.of(FORMAT_VERSION), nonce, ciphertext, cipher.getAuthTag()]);
+  // GCM gives its whole ciphertext from update (final adds nothing), so the record is put together once.
+  const ciphertext = cipher.update(pad(plaintext));
+  const rest = cipher.final();
+  return Buffer.concat(
+    [Buffer.of(FORMAT_VERSION), nonce, ciphertext, rest, cipher.getAuthTag()],
+    SEALED_OVERHEAD + ciphertext.length + rest.length,
+  );
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -149,12 +155,13 @@ export function decryptSyncRecord(
     });
     decipher.setAAD(associatedData(collection, recordId));
     decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES));
-    const padded = Buffer.concat([
-      decipher.update(bytes.subarray(1 + NONCE_BYTES, bytes.length - TAG_BYTES)),
-      decipher.final(),
-    ]);
-    // The padding is spaces; a JSON text never ends in white space.
-    return strictUtf8.decode(padded).trimEnd();
+    const opened = decipher.update(bytes.subarray(1 + NONCE_BYTES, bytes.length - TAG_BYTES));
+    const rest = decipher.final();
+    const padded = rest.length === 0 ? opened : Buffer.concat([opened, rest]);
+    // The padding is spaces, left out before decoding; a JSON text never ends in white space.
+    let end = padded.length;
+    while (end > 0 && padded[end - 1] === 0x20) end -= 1;
+    return strictUtf8.decode(padded.subarray(0, end)).trimEnd();
   } catch {
     return null;
   }
