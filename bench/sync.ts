@@ -44,16 +44,21 @@ crypto.createHmac = ((...args: Parameters<typeof createHmac>) => {
 }) as typeof createHmac;
 syncBuiltinESMExports();
 
-/** Operations per second of `run`, over at least half a second. */
-function rate(run: () => unknown): number {
-  for (let i = 0; i < 20; i++) run();
-  let count = 0;
-  const start = performance.now();
-  while (performance.now() - start < 500) {
-    for (let i = 0; i < 10; i++) run();
-    count += 10;
-  }
-  return count / ((performance.now() - start) / 1000);
+/** Operations per second of `a` and of `b`: the medians over 31 pairs of turns of 30 ms, each pair run back to back. */
+function rates(a: () => unknown, b: () => unknown): [number, number] {
+  const turn = (run: () => unknown) => {
+    let count = 0;
+    const start = performance.now();
+    while (performance.now() - start < 30) {
+      for (let i = 0; i < 5; i++) run();
+      count += 5;
+    }
+    return count / ((performance.now() - start) / 1000);
+  };
+  for (let i = 0; i < 20; i++) [a, b].forEach((run) => run());
+  const pairs = Array.from({ length: 31 }, () => [turn(a), turn(b)] as const);
+  const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+  return [median(pairs.map(([x]) => x)), median(pairs.map(([, y]) => y))];
 }
 
 function sealingFigures(): Record<string, string | number>[] {
@@ -74,17 +79,21 @@ function sealingFigures(): Record<string, string | number>[] {
       const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce);
       return { ciphertext: Buffer.concat([cipher.update(padded), cipher.final()]), tag: cipher.getAuthTag() };
     })();
-    const seal = rate(() => encryptSyncRecord(keys, 'history', id, plaintext));
-    const open = rate(() => decryptSyncRecord(keys, 'history', id, sealed));
-    const rawSeal = rate(() => {
-      const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, randomBytes(12));
-      Buffer.concat([cipher.update(padded), cipher.final(), cipher.getAuthTag()]);
-    });
-    const rawOpen = rate(() => {
-      const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, nonce);
-      decipher.setAuthTag(raw.tag);
-      Buffer.concat([decipher.update(raw.ciphertext), decipher.final()]);
-    });
+    const [seal, rawSeal] = rates(
+      () => encryptSyncRecord(keys, 'history', id, plaintext),
+      () => {
+        const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, randomBytes(12));
+        Buffer.concat([cipher.update(padded), cipher.final(), cipher.getAuthTag()]);
+      },
+    );
+    const [open, rawOpen] = rates(
+      () => decryptSyncRecord(keys, 'history', id, sealed),
+      () => {
+        const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, nonce);
+        decipher.setAuthTag(raw.tag);
+        Buffer.concat([decipher.update(raw.ciphertext), decipher.final()]);
+      },
+    );
     rows.push({
       record: label,
       'sealed bytes': sealed.length,

@@ -108,12 +108,19 @@ export function sealedLength(plaintext: string): number {
 
 /** The plaintext's UTF-8 bytes followed by spaces, so a record's size shows only its size class. */
 export function pad(plaintext: string): Buffer {
+  return padInto(Buffer.allocUnsafe(sealedLength(plaintext) - SEALED_OVERHEAD), plaintext);
+}
+
+/** Writes the padded plaintext at the start of `room` (no copy of the text's bytes on the way); answers that part. */
+function padInto(room: Buffer, plaintext: string): Buffer {
   const length = Buffer.byteLength(plaintext, 'utf8');
-  // Written in place: no copy of the text's bytes on the way.
-  const padded = Buffer.allocUnsafe(paddedLength(length));
+  const padded = room.subarray(0, paddedLength(length));
   padded.write(plaintext, 0, 'utf8');
   return padded.fill(0x20, length);
 }
+
+/** Room for the padded plaintext of a seal, which the cipher reads at once: one buffer, grown to the largest. */
+let sealRoom = Buffer.alloc(0);
 
 /** The compact JSON text of an envelope, which is both sealed and fingerprinted. */
 export function envelopeText(localId: string, data: unknown): string {
@@ -130,7 +137,9 @@ export function encryptSyncRecord(
   const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce, { authTagLength: TAG_BYTES });
   cipher.setAAD(associatedData(collection, recordId));
   // GCM gives its whole ciphertext from update (final adds nothing), so the record is put together once.
-  const ciphertext = cipher.update(pad(plaintext));
+  const size = sealedLength(plaintext) - SEALED_OVERHEAD;
+  if (sealRoom.length < size) sealRoom = Buffer.allocUnsafe(size);
+  const ciphertext = cipher.update(padInto(sealRoom, plaintext));
   const rest = cipher.final();
   return Buffer.concat(
     [Buffer.of(FORMAT_VERSION), nonce, ciphertext, rest, cipher.getAuthTag()],
