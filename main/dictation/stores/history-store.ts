@@ -167,8 +167,6 @@ export function searchIndexQuery(search: string): string {
 export const SEARCH_SCAN_WINDOW = 1_000;
 /** The most index hits read for one search; a search with more goes on scanning, as its hits come soon. */
 export const SEARCH_INDEX_HITS = 2_000;
-/** What reading one index hit costs, in rows scanned: the scan goes on when it should end sooner. */
-const INDEX_HIT_COST_IN_ROWS = 20;
 
 /** The rowids of at most @cap rows whose text holds the search up to case (@match). */
 export const INDEX_HITS_SQL = `SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT @cap`;
@@ -259,7 +257,6 @@ interface Connection {
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
   readonly indexHits: Database.Statement<[Record<string, unknown>], number>;
-  readonly lastRowid: Database.Statement<[], number | null>;
 }
 
 /** An earlier layout named the mode column `tone` and had no mode name. */
@@ -332,7 +329,6 @@ function connect(path: string): Connection {
       pages: new Map(),
       windowEnds: new Map(),
       indexHits: db.prepare<[Record<string, unknown>], number>(INDEX_HITS_SQL).pluck(),
-      lastRowid: db.prepare<[], number | null>('SELECT max(rowid) FROM history_entries').pluck(),
     };
   } catch (failure) {
     db.close();
@@ -477,8 +473,8 @@ export class HistoryStore {
   /**
    * The rows of a search page, the same whichever way they are found. The
    * first stretch of the list is scanned; when the page is not in it, the
-   * scan goes on if the hits met so far say it ends soon, else the index
-   * gives the candidates, unless they are many (the scan then goes on).
+   * scan goes on if the stretch held any hit, else the index gives the
+   * candidates, unless they are many (the scan then goes on).
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
     const scan = () => this.pageStatement(order, withCursor, true).all(params);
@@ -502,12 +498,9 @@ export class HistoryStore {
         limit: wanted - inWindow.length,
       }),
     ];
-    const { indexHits, lastRowid } = this.open();
-    if (inWindow.length > 0) {
-      const rowsToGo = ((wanted - inWindow.length) * SEARCH_SCAN_WINDOW) / inWindow.length;
-      const expectedHits = (inWindow.length * (lastRowid.get() ?? 0)) / SEARCH_SCAN_WINDOW;
-      if (rowsToGo < expectedHits * INDEX_HIT_COST_IN_ROWS) return goOn();
-    }
+    // Hits in the window mean the scan ends within a few windows more; the index would read every hit.
+    if (inWindow.length > 0) return goOn();
+    const { indexHits } = this.open();
     const hits = indexHits.all({ match: searchIndexQuery(search), cap: SEARCH_INDEX_HITS });
     if (hits.length >= SEARCH_INDEX_HITS) return goOn();
     return this.pageStatement(order, withCursor, true, false, true).all({ ...params, hits: JSON.stringify(hits) });
