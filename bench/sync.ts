@@ -6,6 +6,7 @@
 // Each figure stands beside what it is measured against, with its goal.
 // Run with `npm run bench:sync` (SIZES=10000,100000 to choose the histories).
 import crypto, { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -159,6 +160,7 @@ async function syncFigures(entries: number) {
   const dictations = createDictations(entries);
   const a = createSyncInstallation(service, { dir: join(folder, `a-${entries}`), machineId: `bench-a-${entries}` });
   const b = createSyncInstallation(service, { dir: join(folder, `b-${entries}`), machineId: `bench-b-${entries}` });
+  const c = createSyncInstallation(service, { dir: join(folder, `c-${entries}`), machineId: `bench-c-${entries}` });
   try {
     for (let at = 0; at < entries; at += SYNC_PULL_PAGE_SIZE) {
       const count = Math.min(SYNC_PULL_PAGE_SIZE, entries - at);
@@ -173,6 +175,12 @@ async function syncFigures(entries: number) {
     const pushWrites = { ...aWrites, size: statSync(aWrites.path).size };
     const pull = await measured(() => b.engine.join(a.engine.revealedCode!));
     const pullWrites = { ...bWrites, size: statSync(bWrites.path).size };
+    // The same pull into a history whose search index is not kept: what the index's own writes cost.
+    c.history.has('');
+    const raw = new Database(c.history.path);
+    raw.exec('DROP TRIGGER history_entries_search_insert');
+    raw.close();
+    const unindexed = await measured(() => c.engine.join(a.engine.revealedCode!));
     if (b.history.all().length !== entries) throw new Error('the second installation did not receive everything');
     // The first installation's next pass pulls its own records back once; the one after is steady.
     const echo = await measured(() => runPass(a));
@@ -211,6 +219,13 @@ async function syncFigures(entries: number) {
         ratio: Number((pull.ms / push.ms).toFixed(2)),
         met: String(pull.ms <= push.ms * PULL_GOAL_PUSHES),
       },
+      {
+        measure: 'first sync: pull without the search index, /push',
+        entries,
+        ms: ms(unindexed.ms),
+        ratio: Number((unindexed.ms / push.ms).toFixed(2)),
+        met: String(unindexed.ms <= push.ms * PULL_GOAL_PUSHES),
+      },
       { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), HMACs: echo.hmacs },
       { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), HMACs: steady.hmacs },
     ];
@@ -218,8 +233,10 @@ async function syncFigures(entries: number) {
   } finally {
     a.engine.stop();
     b.engine.stop();
+    c.engine.stop();
     a.history.close();
     b.history.close();
+    c.history.close();
     await service.close();
   }
 }
