@@ -13,6 +13,7 @@ import { WindowChrome } from '../../kit/layout/window-chrome';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
 import { ModesPanel } from '../modes/modes-panel';
+import { SettingsPanel } from '../settings/settings-panel';
 import { useSyncApplied } from '../common/use-sync-applied';
 import { DashboardSidebar } from './dashboard-sidebar';
 import { FirstVisitHint } from './first-visit-hint';
@@ -49,6 +50,7 @@ interface SectionScreenProps {
 /** The screen of each section; a section whose screen is not built shows its place. */
 function SectionScreen({ section }: SectionScreenProps) {
   if (section === 'modes') return <ModesPanel />;
+  if (section === 'settings') return <SettingsPanel />;
   return <SectionPlaceholder section={section} />;
 }
 

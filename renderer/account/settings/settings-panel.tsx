@@ -1,0 +1,59 @@
+// The settings screen: one scrolling column of everything set on this
+// computer. The shortcuts, audio, models and data sections are their own
+// screens' parts and take their places here when given.
+import { ArrowSquareOutIcon } from '@phosphor-icons/react';
+import type { ReactNode } from 'react';
+import type { SitePage } from '../../../shared/contracts';
+import { Panel } from '../../kit/layout/screen-layout';
+import { PageHeader } from '../../kit/layout/screen-toolbar';
+import { mainClass } from '../../kit/layout/style-recipes';
+import { getAccountBridge } from '../../shell/bridge-accessors';
+import { useTranslation } from '../../shell/i18n-provider';
+import { ApplicationSection } from './application-section';
+import { InterfaceSection } from './interface-section';
+import './settings.css';
+
+export interface SettingsPanelProps {
+  shortcuts?: ReactNode;
+  audio?: ReactNode;
+  models?: ReactNode;
+  data?: ReactNode;
+}
+
+function SiteLink({ page, label }: { page: SitePage; label: string }) {
+  return (
+    <button
+      type="button"
+      className="settings-link"
+      onClick={() => {
+        getAccountBridge()
+          .site.open(page)
+          .catch((failure: unknown) => console.error(`[site] failed to open ${page}`, failure));
+      }}
+    >
+      {label}
+      <ArrowSquareOutIcon size={13} weight="bold" aria-hidden="true" />
+    </button>
+  );
+}
+
+export function SettingsPanel({ shortcuts, audio, models, data }: SettingsPanelProps) {
+  const { t } = useTranslation();
+  return (
+    <div className={`${mainClass} settings-panel`} data-section="settings">
+      <Panel labelledBy="settings-title">
+      <PageHeader id="settings-title" title={t('settings.title')} description={t('settings.description')} />
+      <InterfaceSection />
+      {shortcuts}
+      {audio}
+      {models}
+      <ApplicationSection />
+      {data}
+      <footer className="settings-footer">
+        <SiteLink page="privacy" label={t('privacy.policy')} />
+        <SiteLink page="terms" label={t('privacy.terms')} />
+      </footer>
+      </Panel>
+    </div>
+  );
+}
