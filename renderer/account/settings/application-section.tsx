@@ -1,6 +1,6 @@
 // The application section: the version and its updates, launch at login and
 // the crash-report switch.
-import { ArrowClockwiseIcon, ArrowsClockwiseIcon, DownloadSimpleIcon } from '@phosphor-icons/react';
+import { ArrowClockwiseIcon, ArrowsClockwiseIcon, CircleNotchIcon, DownloadSimpleIcon } from '@phosphor-icons/react';
 import { Row, Section } from '../../kit/layout/screen-layout';
 import { actionIconProps, buttonPrimary, buttonSecondary, spinnerClass } from '../../kit/layout/style-recipes';
 import { showErrorToast } from '../../kit/toasts/toasts';
@@ -53,7 +53,7 @@ function UpdatesRow() {
             onClick={() => request('check')}
           >
             {control === 'busy' ? (
-              <span className={spinnerClass} aria-hidden="true" />
+              <CircleNotchIcon {...actionIconProps} className={spinnerClass} aria-hidden="true" />
             ) : (
               <ArrowClockwiseIcon {...actionIconProps} aria-hidden="true" />
             )}
