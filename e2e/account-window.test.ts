@@ -40,9 +40,9 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function start(): Promise<{ running: RunningHost; account: HostWindow }> {
+  async function start(home = userData): Promise<{ running: RunningHost; account: HostWindow }> {
     const running = await runHost({
-      userData,
+      userData: home,
       rendererDir: pages,
       apiUrl: service.url,
       argv: ['host'],
@@ -72,5 +72,20 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     const second = await start();
     expect(second.account.isVisible()).toBe(false);
     await second.running.quit();
+  }, 120_000);
+
+  it('shows on Linux the settings the host can change: no launch at login, updates only when installed', async () => {
+    const home = join(dir, 'user-data-settings');
+    mkdirSync(home, { mode: 0o700 });
+    const { running, account } = await start(home);
+    const page = await account.webContents.page$;
+    await page.getByRole('button', { name: en['welcome.hello.start'] }).click({ timeout: 15_000 });
+    await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: en['nav.settings'] }).click();
+    const crashReports = page.getByRole('switch', { name: en['privacy.crashReports'] });
+    await expect.poll(() => crashReports.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: en['updates.unsupported'] }).waitFor();
+    expect(await page.getByRole('switch', { name: en['startup.launchAtLogin'] }).count()).toBe(0);
+    await running.quit();
   }, 120_000);
 });
