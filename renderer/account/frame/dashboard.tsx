@@ -12,6 +12,7 @@ import { ToolbarSlotContext } from '../../kit/layout/toolbar-slot-context';
 import { WindowChrome } from '../../kit/layout/window-chrome';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
+import { MeetingsPanel } from '../meetings/meetings-panel';
 import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
 import { useSyncApplied } from '../common/use-sync-applied';
@@ -49,6 +50,7 @@ interface SectionScreenProps {
 
 /** The screen of each section; a section whose screen is not built shows its place. */
 function SectionScreen({ section }: SectionScreenProps) {
+  if (section === 'meetings') return <MeetingsPanel />;
   if (section === 'modes') return <ModesPanel />;
   if (section === 'settings') return <SettingsPanel />;
   return <SectionPlaceholder section={section} />;
