@@ -1,10 +1,12 @@
 // The account page on its modes section, with the modes requests answered by
 // a small store kept here, as the main process would keep it. A test may hold
 // any answer back (`hold`) or fail it, and reads every call in the session.
-import type { Page } from 'playwright-core';
 import type { CustomMode, CustomModeInput, ModesSnapshot } from '../../shared/mode-records';
-import { pauseClock } from './page-clock';
-import { deferred, type Deferred, type PageHarness, type PageSession } from './page-harness';
+import { openAccountSection, type SectionPageOptions } from './account-section';
+import { HeldAnswers } from './held-answers';
+import type { PageHarness, PageSession } from './page-harness';
+
+export { runFor, toastMessages } from './account-section';
 
 export function customMode(id: string, name: string, fields: Partial<CustomMode> = {}): CustomMode {
   return {
@@ -25,9 +27,7 @@ export class ModesDouble {
   defaultModeId = 'neutral';
   order: string[];
   private created = 0;
-  /** Answers held back per channel, released by the test in any order. */
-  private readonly held = new Map<string, Deferred<void>[]>();
-  private readonly holding = new Set<string>();
+  private readonly held = new HeldAnswers();
 
   constructor(modes: CustomMode[] = []) {
     this.modes = modes;
@@ -43,23 +43,16 @@ export class ModesDouble {
     };
   }
 
-  /** Holds every later answer on the channel until `release`. */
   hold(channel: string): void {
-    this.holding.add(channel);
+    this.held.hold(channel);
   }
 
-  /** Lets the held answer at `index` (in order of arrival) go, once it is there. */
-  async release(channel: string, index = 0): Promise<void> {
-    const gate = () => this.held.get(channel)?.[index];
-    while (!gate()) await new Promise((resolve) => setTimeout(resolve, 5));
-    gate()!.resolve();
+  release(channel: string, index = 0): Promise<void> {
+    return this.held.release(channel, index);
   }
 
-  private async gate(channel: string): Promise<void> {
-    if (!this.holding.has(channel)) return;
-    const gate = deferred<void>();
-    this.held.set(channel, [...(this.held.get(channel) ?? []), gate]);
-    await gate.promise;
+  private gate(channel: string): Promise<void> {
+    return this.held.gate(channel);
   }
 
   answers(): Record<string, (...args: unknown[]) => unknown> {
@@ -102,54 +95,18 @@ export class ModesDouble {
   }
 }
 
-export interface ModesPageOptions {
-  locale?: string;
-  theme?: 'light' | 'dark';
-  /** Installs the page clock and pauses it once the list shows. */
-  clock?: boolean;
-  viewport?: { width: number; height: number };
-}
+export type ModesPageOptions = SectionPageOptions;
 
 /** The account window's dashboard on its modes section, the list shown. */
-export async function openModes(
+export function openModes(
   harness: PageHarness,
   double: ModesDouble,
-  { locale = 'en-US', theme = 'light', clock = false, viewport = { width: 900, height: 680 } }: ModesPageOptions = {},
+  options: ModesPageOptions = {},
 ): Promise<PageSession> {
-  const context = await harness.newContext({ locale, viewport });
-  const session = await context.open({
-    argv: ['--vaxo-window=account', `--vaxo-theme=${theme}`],
-    answers: {
-      'account:get-state': () => ({ status: 'ready', installation: { id: 'install-1' } }),
-      'welcome:get': () => ({ completed: true, microphone: 'not-needed', accessibility: 'not-needed' }),
-      ...double.answers(),
-    },
-    beforeLoad: async (page: Page) => {
-      await page.addInitScript(() => {
-        localStorage.setItem('vaxo.dashboard.section', 'modes');
-        // Seen before: no first-visit hint over the screen.
-        localStorage.setItem('vaxo.first-visit.modes', 'dismissed');
-      });
-      if (clock) await page.clock.install();
-    },
-  });
-  await session.page.locator('.mode-card').first().waitFor();
-  if (clock) await pauseClock(session.page);
-  return session;
-}
-
-/** Moves the paused clock on, then lets the page's calls of that moment reach the test. */
-export async function runFor(session: PageSession, ms: number): Promise<void> {
-  await session.page.clock.runFor(ms);
-  await session.page.evaluate(() => undefined);
+  return openAccountSection(harness, 'modes', double.answers(), '.mode-card', options);
 }
 
 /** The names of the rows, in the order shown. */
 export function rowNames(session: PageSession): Promise<string[]> {
   return session.page.locator('.mode-card-name').allInnerTexts();
-}
-
-/** The messages of the toasts shown. */
-export function toastMessages(session: PageSession): Promise<string[]> {
-  return session.page.locator('.account-toast-message').allInnerTexts();
 }
