@@ -5,7 +5,7 @@
 // transcript, the notes and the recording. Then a host killed in the middle of
 // a meeting, and the next start taking up what it left.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -86,6 +86,8 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
   const times = { live: 0, paused: 0, resumed: 0, stopped: 0 };
   /** The last phrase's answer, held until the meeting window is open. */
   const lastAnswer = deferred();
+  /** The account window's page, on its meetings section. */
+  let accountPage: Page;
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -111,10 +113,21 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
   };
   const widgetLines = () => widgetPage.locator('.meeting-line-text').allTextContents();
   const answered = () => road.service.requestsTo(CHUNKS).map(answeredText);
+  const sectionRows = () => accountPage.locator('.meeting-row');
+  const firstRowTag = () => sectionRows().first().locator('.meeting-row-tag').allTextContents();
 
   it(
     'records from the tray: the widget at the top right, the microphone alone, lines as they come, a pause and a stop',
     async () => {
+      // The account window, shown at the first start, past its welcome and on the meetings section.
+      accountPage = await windowWith(road, 'account')!.webContents.page$;
+      await accountPage.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
+      await accountPage
+        .getByRole('navigation', { name: ptBR['nav.sections'] })
+        .getByRole('button', { name: ptBR['nav.meetings'] })
+        .click({ timeout: 15_000 });
+      await accountPage.getByText(ptBR['meetings.emptyTitle']).waitFor({ timeout: 15_000 });
+
       const tray = road.running.host.trays.current as RecordingTray;
       tray.activate(TRAY_MENU_COPY['pt-BR'].startMeeting);
 
@@ -123,6 +136,10 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       expect(widget.options.title).toBe(`${APP_NAME} meeting`);
       widgetPage = await widget.webContents.page$;
       times.live = await waitForStatus('recording');
+      // The section shows the running meeting's live row, and the stop control with the clock.
+      await expect.poll(firstRowTag, { timeout: 15_000 }).toEqual([ptBR['meetings.status.recording']]);
+      await accountPage.getByRole('button', { name: ptBR['meetings.stop'] }).waitFor({ timeout: 15_000 });
+      expect(await accountPage.locator('.record-live-clock').innerText()).toMatch(/^\d\d:\d\d$/);
       // The tray's menu follows, once the desktop may show it anew.
       await expect
         .poll(() => tray.openMenu().labels, { timeout: 5_000 })
@@ -176,6 +193,9 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       await expect
         .poll(() => tray.openMenu().labels, { timeout: 5_000 })
         .toContain(TRAY_MENU_COPY['pt-BR'].startMeeting);
+      // Stopped while the double holds the last answer: the row waits for its transcript.
+      await expect.poll(firstRowTag, { timeout: 15_000 }).toEqual([ptBR['meetings.status.transcribing']]);
+      await accountPage.getByRole('button', { name: ptBR['meetings.record'] }).waitFor({ timeout: 15_000 });
     },
     ROAD_TIMEOUT_MS,
   );
@@ -197,6 +217,10 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       await road.service.waitForRequests('POST /meetings/notes', 1);
       const lines = meetingLines(road.userData, meetingId);
       expect(lines.map((line) => line.text)).toEqual(answered());
+      // The finished row: no tag, its length and the start of its transcript.
+      await expect.poll(firstRowTag, { timeout: 15_000 }).toEqual([]);
+      expect(await sectionRows().first().locator('.meeting-row-excerpt').innerText()).toContain(lines[0]!.text);
+      await accountPage.screenshot({ path: join(ARTIFACTS, 'account-meetings-finished.png') });
       const notesRequest = JSON.parse(road.service.requestsTo('POST /meetings/notes')[0]!.body.toString('utf8'));
       expect(notesRequest.style).toEqual({ kind: 'built-in', id: 'summary' });
       await expect.poll(() => page.locator('.ready-notes').innerText(), { timeout: 15_000 }).toContain(lines[0]!.text);
@@ -250,6 +274,25 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
       expect(modeOf(root)).toBe(0o700);
       expect(modeOf(join(root, meetingId))).toBe(0o700);
       expect(modeOf(join(root, meetingId, AUDIO_FILE))).toBe(0o600);
+    },
+    ROAD_TIMEOUT_MS,
+  );
+
+  it(
+    'opens the meeting again from the section once its window closed, and deletes it with its files',
+    async () => {
+      windowWith(road, 'meeting')!.close();
+      await expect.poll(() => windowWith(road, 'meeting')?.isVisible() ?? false, { timeout: 15_000 }).toBe(false);
+      await sectionRows().first().locator('.meeting-row-title').click();
+      await expect.poll(() => windowWith(road, 'meeting')?.isVisible(), { timeout: 15_000 }).toBe(true);
+
+      await sectionRows().first().getByRole('button', { name: ptBR['meetings.remove'] }).click();
+      await accountPage.getByRole('dialog').getByRole('button', { name: ptBR['meetings.remove'] }).click();
+      await expect.poll(() => sectionRows().count(), { timeout: 15_000 }).toBe(0);
+      await accountPage.getByText(ptBR['meetings.emptyTitle']).waitFor({ timeout: 15_000 });
+      expect(storedMeeting(road.userData, meetingId)).toBeNull();
+      expect(existsSync(join(road.userData, MEETINGS_DIRECTORY, meetingId))).toBe(false);
+      await expect.poll(() => windowWith(road, 'meeting')?.isVisible() ?? false, { timeout: 15_000 }).toBe(false);
     },
     ROAD_TIMEOUT_MS,
   );
