@@ -6,14 +6,13 @@ import { ArrowSquareOutIcon, TrashIcon } from '@phosphor-icons/react';
 import { motion } from 'motion/react';
 import { memo } from 'react';
 import type { MeetingSummary } from '../../../shared/meeting-records';
-import { formatHoursMinutes } from '../../kit/formats/format-hours-minutes';
 import { formatRelativeDate } from '../../kit/formats/format-relative-date';
 import { layoutTransition, listItemVariants } from '../../kit/layout/motion-presets';
 import { actionIconProps, rowActionsClass, rowIconButtonClass, tagClass } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
 import { itemMenuHandler, type ItemMenuAction } from '../common/item-menu-handler';
 import { listKeyHandler } from '../common/list-key-handler';
-import { rowStatusKey, sameMeeting } from './meetings-model';
+import { formatMeetingLength, rowStatusKey, sameMeeting } from './meetings-model';
 
 export interface MeetingRowProps {
   meeting: MeetingSummary;
@@ -78,7 +77,7 @@ function MeetingRowView({ meeting, live, onOpen, onAskDelete }: MeetingRowProps)
         {meeting.durationMs > 0 && (
           <>
             <span aria-hidden="true">·</span>
-            <span>{formatHoursMinutes(meeting.durationMs)}</span>
+            <span>{formatMeetingLength(meeting.durationMs, t)}</span>
           </>
         )}
         {statusKey && (

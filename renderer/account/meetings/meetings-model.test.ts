@@ -3,7 +3,9 @@
 import type { MeetingSummary } from '../../../shared/meeting-records';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/support/deferred';
-import { coalescedRunner, ROWS_PER_PAGE, rowStatusKey, shownRowCount } from './meetings-model';
+import { translate } from '../../shell/translate';
+import { coalescedRunner, formatMeetingLength, ROWS_PER_PAGE, rowStatusKey, shownRowCount } from './meetings-model';
+import { en } from '../../shell/strings/en';
 
 const meeting = (fields: Partial<MeetingSummary>): MeetingSummary => ({
   id: '00000000-0000-4000-8000-000000000001',
@@ -26,6 +28,18 @@ describe('rowStatusKey', () => {
     [{}, false, null],
   ] as const)('%o live %s gives %s', (fields, live, key) => {
     expect(rowStatusKey(meeting(fields), live)).toBe(key);
+  });
+});
+
+describe('formatMeetingLength', () => {
+  it.each([
+    [20_000, '20 s'],
+    [29_499, '29 s'],
+    [30_000, '1 min'],
+    [25 * 60_000, '25 min'],
+    [3_900_000, '1 h 05 min'],
+  ])('%d ms reads %s', (durationMs, text) => {
+    expect(formatMeetingLength(durationMs, (key, values) => translate(en, key, values))).toBe(text);
   });
 });
 

@@ -69,12 +69,9 @@ export function MeetingsPanel() {
     setDeleting(true);
     getAccountBridge()
       .meetings.delete(confirming)
-      .then(
-        () => {
-          if (alive.current) setConfirming(null);
-        },
-        fail,
-      )
+      .then(() => {
+        if (alive.current) setConfirming(null);
+      }, fail)
       .finally(() => {
         if (alive.current) setDeleting(false);
       });

@@ -243,7 +243,9 @@ describe("the week's meeting time", () => {
     const double = new MeetingsDouble([meeting(1)]);
     double.usage = usage(usedMs);
     const session = await openMeetings(harness, double);
-    await expect.poll(() => session.page.locator('.week-hours').innerText()).toContain(`${text} of meetings this week.`);
+    await expect
+      .poll(() => session.page.locator('.week-hours').innerText())
+      .toContain(`${text} of meetings this week.`);
   });
 
   it('follows the usage pushes', async () => {
