@@ -30,8 +30,10 @@ export function useMeetings(): MeetingsState {
       bridge.meetings.list().then(
         (list) => {
           if (!active) return;
-          setMeetings(list);
-          setFailed(false);
+          // Only a list is a list: an answer of nothing reads as a failed read.
+          const read = Array.isArray(list);
+          if (read) setMeetings(list);
+          setFailed(!read);
         },
         (failure: unknown) => {
           console.error('[meetings] list failed', failure);
@@ -48,7 +50,7 @@ export function useMeetings(): MeetingsState {
     readList();
     bridge.meetings.recording().then(
       (state) => {
-        if (active && !pushed) setRecording(state);
+        if (active && !pushed && typeof state === 'object' && state !== null) setRecording(state);
       },
       () => undefined,
     );
