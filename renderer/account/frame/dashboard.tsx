@@ -15,6 +15,7 @@ import { createAccountQueryClient } from '../common/account-query-client';
 import { MeetingsPanel } from '../meetings/meetings-panel';
 import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
+import { StatsPanel } from '../stats/screen/stats-panel';
 import { useSyncApplied } from '../common/use-sync-applied';
 import { DashboardSidebar } from './dashboard-sidebar';
 import { FirstVisitHint } from './first-visit-hint';
@@ -51,6 +52,7 @@ interface SectionScreenProps {
 /** The screen of each section; a section whose screen is not built shows its place. */
 function SectionScreen({ section }: SectionScreenProps) {
   if (section === 'meetings') return <MeetingsPanel />;
+  if (section === 'stats') return <StatsPanel />;
   if (section === 'modes') return <ModesPanel />;
   if (section === 'settings') return <SettingsPanel />;
   return <SectionPlaceholder section={section} />;
