@@ -6,7 +6,11 @@ import type { Page } from 'playwright-core';
 import type { HistoryStatsEntry } from '../../shared/history-records';
 import { deferred, type Deferred, type PageHarness, type PageSession } from './page-harness';
 
-export function statsEntry(createdAt: string, words: number, fields: Partial<HistoryStatsEntry> = {}): HistoryStatsEntry {
+export function statsEntry(
+  createdAt: string,
+  words: number,
+  fields: Partial<HistoryStatsEntry> = {},
+): HistoryStatsEntry {
   return { createdAt, durationMs: words * 400, words, modeId: 'neutral', modeName: null, ...fields };
 }
 
@@ -45,6 +49,7 @@ export interface StatsPageOptions {
   theme?: 'light' | 'dark';
   timezoneId?: string;
   viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
   /** What shows once the first read was answered; the hero by default. */
   ready?: string;
 }
@@ -60,9 +65,10 @@ export async function openStats(
     timezoneId = 'America/Sao_Paulo',
     viewport = { width: 900, height: 900 },
     ready = '.stats-hero-number',
+    reducedMotion = 'no-preference',
   }: StatsPageOptions,
 ): Promise<PageSession> {
-  const context = await harness.newContext({ locale, viewport, timezoneId });
+  const context = await harness.newContext({ locale, viewport, timezoneId, reducedMotion });
   const session = await context.open({
     argv: ['--vaxo-window=account', `--vaxo-theme=${theme}`],
     answers: {

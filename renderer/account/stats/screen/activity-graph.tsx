@@ -52,54 +52,54 @@ export function ActivityGraph({ weeks }: { weeks: readonly ActivityWeek[] }) {
     <div ref={ref} className="activity-graph">
       {width > 0 && (
         <>
-      <div className="activity-months" aria-hidden="true" style={{ marginInlineStart: inset }}>
-        {monthLabels(weeks, locale).map(({ column, text }) => (
-          <span key={column} style={{ left: column * pitch }}>
-            {text}
-          </span>
-        ))}
-      </div>
-      <div
-        className="activity-grid"
-        role="img"
-        aria-label={summary}
-        style={{
-          marginInlineStart: inset,
-          gridTemplateColumns: `repeat(${weeks.length}, ${cell}px)`,
-          gridTemplateRows: `repeat(7, ${cell}px)`,
-          gap: ACTIVITY_GAP,
-        }}
-        onPointerLeave={() => setHovered(null)}
-      >
-        {weeks.map((week, column) =>
-          week.map((day, row) =>
-            day ? (
-              <span
-                key={day.key}
-                className={`activity-cell ${LEVEL_CLASSES[day.level]}`}
-                data-day={day.key}
-                data-hovered={hovered?.key === day.key ? '' : undefined}
-                style={{ gridColumn: column + 1, gridRow: row + 1 }}
-                onPointerEnter={() => setHovered(day)}
-              />
-            ) : (
-              <span key={`${column}-${row}`} style={{ gridColumn: column + 1, gridRow: row + 1 }} />
-            ),
-          ),
-        )}
-      </div>
-      <div className="activity-footer">
-        <p className="activity-status" aria-live="polite">
-          {hovered ? dayText(hovered) : summary}
-        </p>
-        <div className="activity-legend" aria-hidden="true">
-          <span>{t('stats.activity.less')}</span>
-          {LEVEL_CLASSES.map((level) => (
-            <span key={level} className={`activity-cell ${level}`} />
-          ))}
-          <span>{t('stats.activity.more')}</span>
-        </div>
-      </div>
+          <div className="activity-months" aria-hidden="true" style={{ marginInlineStart: inset }}>
+            {monthLabels(weeks, locale).map(({ column, text }) => (
+              <span key={column} style={{ left: column * pitch }}>
+                {text}
+              </span>
+            ))}
+          </div>
+          <div
+            className="activity-grid"
+            role="img"
+            aria-label={summary}
+            style={{
+              marginInlineStart: inset,
+              gridTemplateColumns: `repeat(${weeks.length}, ${cell}px)`,
+              gridTemplateRows: `repeat(7, ${cell}px)`,
+              gap: ACTIVITY_GAP,
+            }}
+            onPointerLeave={() => setHovered(null)}
+          >
+            {weeks.map((week, column) =>
+              week.map((day, row) =>
+                day ? (
+                  <span
+                    key={day.key}
+                    className={`activity-cell ${LEVEL_CLASSES[day.level]}`}
+                    data-day={day.key}
+                    data-hovered={hovered?.key === day.key ? '' : undefined}
+                    style={{ gridColumn: column + 1, gridRow: row + 1 }}
+                    onPointerEnter={() => setHovered(day)}
+                  />
+                ) : (
+                  <span key={`${column}-${row}`} style={{ gridColumn: column + 1, gridRow: row + 1 }} />
+                ),
+              ),
+            )}
+          </div>
+          <div className="activity-footer">
+            <p className="activity-status" aria-live="polite">
+              {hovered ? dayText(hovered) : summary}
+            </p>
+            <div className="activity-legend" aria-hidden="true">
+              <span>{t('stats.activity.less')}</span>
+              {LEVEL_CLASSES.map((level) => (
+                <span key={level} className={`activity-cell ${level}`} />
+              ))}
+              <span>{t('stats.activity.more')}</span>
+            </div>
+          </div>
         </>
       )}
     </div>

@@ -5,22 +5,41 @@ describe('smoothPath', () => {
   it.each([
     ['no points', [], ''],
     ['one point', [{ x: 5, y: 7 }], 'M5,7'],
-    ['a straight pair', [{ x: 0, y: 0 }, { x: 3, y: 3 }], 'M0,0 C1,1 2,2 3,3'],
+    [
+      'a straight pair',
+      [
+        { x: 0, y: 0 },
+        { x: 3, y: 3 },
+      ],
+      'M0,0 C1,1 2,2 3,3',
+    ],
     [
       // The peak in the middle stays level; the ends take their own side's slope.
       'a peak',
-      [{ x: 0, y: 10 }, { x: 6, y: 4 }, { x: 12, y: 10 }],
+      [
+        { x: 0, y: 10 },
+        { x: 6, y: 4 },
+        { x: 12, y: 10 },
+      ],
       'M0,10 C2,8 4,4 6,4 C8,4 10,8 12,10',
     ],
     [
       // A steady climb keeps the mean of the slopes through the inner point.
       'a climb',
-      [{ x: 0, y: 12 }, { x: 3, y: 9 }, { x: 6, y: 0 }],
+      [
+        { x: 0, y: 12 },
+        { x: 3, y: 9 },
+        { x: 6, y: 0 },
+      ],
       'M0,12 C1,11 2,11 3,9 C4,7 5,3 6,0',
     ],
     [
       'a flat side',
-      [{ x: 0, y: 5 }, { x: 3, y: 5 }, { x: 6, y: 2 }],
+      [
+        { x: 0, y: 5 },
+        { x: 3, y: 5 },
+        { x: 6, y: 2 },
+      ],
       'M0,5 C1,5 2,5 3,5 C4,5 5,3 6,2',
     ],
   ])('%s', (_, points, path) => {

@@ -51,7 +51,10 @@ export function Metrics({ stats }: { stats: PeriodStats }) {
   const { totals, previous } = stats;
   return (
     <div className="stats-metrics">
-      <Metric label={t('stats.wpm')} value={totals.wordsPerMinute === null ? '–' : digits.format(totals.wordsPerMinute)}>
+      <Metric
+        label={t('stats.wpm')}
+        value={totals.wordsPerMinute === null ? '–' : digits.format(totals.wordsPerMinute)}
+      >
         {totals.wordsPerMinute !== null && (
           <Change current={totals.wordsPerMinute} previous={previous?.wordsPerMinute} />
         )}

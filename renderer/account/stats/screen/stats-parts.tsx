@@ -78,10 +78,7 @@ export function Modes({ stats }: { stats: PeriodStats }) {
               </span>
             </div>
             <div className="stats-mode-bar" aria-hidden="true">
-              <div
-                className="stats-mode-fill"
-                style={{ width: `${Math.max(MIN_BAR_PERCENT, share * 100)}%` }}
-              />
+              <div className="stats-mode-fill" style={{ width: `${Math.max(MIN_BAR_PERCENT, share * 100)}%` }} />
             </div>
           </li>
         );

@@ -64,7 +64,7 @@ describe('the periods', () => {
       change ? [expect.stringContaining(change)] : [],
     );
     expect(await metricValues(page)).toEqual(values);
-    expect((await metricUnders(page)).map((text) => text.split(' ')[0] === 'compared' ? '' : text.trim())).toEqual(
+    expect((await metricUnders(page)).map((text) => (text.split(' ')[0] === 'compared' ? '' : text.trim()))).toEqual(
       unders.map((text) => (text ? expect.stringContaining(text) : '')),
     );
     expect(await page.locator('.words-chart-legend').count()).toBe(previousLine ? 1 : 0);
@@ -94,11 +94,28 @@ describe('the periods', () => {
       expect.stringMatching(/^Mail\s+100 · 17%$/),
       expect.stringMatching(/^Tiny\s+6 · 1%$/),
     ]);
+    expect(
+      await rows
+        .first()
+        .locator('.stats-mode-fill')
+        .evaluate((fill) => getComputedStyle(fill).transitionDuration),
+    ).toBe('0.5s');
     const bar = await rows.nth(3).locator('.stats-mode-bar').boundingBox();
     await expect
       .poll(async () => (await rows.nth(3).locator('.stats-mode-fill').boundingBox())!.width / bar!.width)
       .toBeCloseTo(0.02, 3);
   });
+});
+
+it('under reduced motion, fills its mode bars and grows a hovered day without a transition', async () => {
+  const { page } = await openStats(harness, new StatsDouble(busyHistory()), { now: NOW, reducedMotion: 'reduce' });
+  const duration = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).transitionDuration);
+  expect(await duration('.stats-mode-fill')).toBe('0s');
+  expect(await duration('.activity-grid .activity-cell')).toBe('0s');
 });
 
 describe('edge cases', () => {
@@ -237,7 +254,9 @@ function yearOfHistory() {
     if ((day * 7) % 5 === 0) continue;
     const words = 40 + ((day * 37) % 260) + (date.getUTCDay() % 6 === 0 ? 0 : 120);
     const modeId = day % 3 === 0 ? 'formal' : day % 7 === 0 ? 'mode-mail' : 'neutral';
-    entries.push(statsEntry(new Date(date.getTime() - 3 * 3_600_000).toISOString(), words, { modeId, modeName: 'Mail' }));
+    entries.push(
+      statsEntry(new Date(date.getTime() - 3 * 3_600_000).toISOString(), words, { modeId, modeName: 'Mail' }),
+    );
   }
   return entries;
 }
