@@ -38,3 +38,20 @@ export function isModelOption(value: unknown): value is ModelOption {
     typeof value.default === 'boolean'
   );
 }
+
+function isChoice(value: unknown): value is string | null {
+  return value === null || isText(value, 1, MAX_MODEL_ID_LENGTH);
+}
+
+export function isModelsSnapshot(value: unknown): value is ModelsSnapshot {
+  return (
+    isRecord(value) &&
+    Array.isArray(value.models) &&
+    value.models.every(isModelOption) &&
+    isRecord(value.selected) &&
+    isChoice(value.selected.transcription) &&
+    isChoice(value.selected.cleanup) &&
+    isRecord(value.modeCleanup) &&
+    Object.values(value.modeCleanup).every((id) => isText(id, 1, MAX_MODEL_ID_LENGTH))
+  );
+}

@@ -2,6 +2,9 @@
 // a small store kept here, as the main process would keep it. A test may hold
 // any answer back (`hold`) or fail it, and reads every call in the session.
 import type { CustomMode, CustomModeInput, ModesSnapshot } from '../../shared/mode-records';
+import type { ModelOption, ModelsSnapshot } from '../../shared/model-records';
+import type { ShortcutsSnapshot } from '../../shared/shortcut-records';
+import { defaultShortcuts } from '../../shared/shortcut-vocabulary';
 import { openAccountSection, type SectionPageOptions } from './account-section';
 import { HeldAnswers } from './held-answers';
 import type { PageHarness, PageSession } from './page-harness';
@@ -22,10 +25,34 @@ export function customMode(id: string, name: string, fields: Partial<CustomMode>
   };
 }
 
+export function cleanupModel(id: string, name: string, provider = 'openai'): ModelOption {
+  return { id, name, provider, kind: 'cleanup', description: { 'pt-BR': name, en: name }, default: false };
+}
+
+export function shortcutsSnapshot(fields: Partial<ShortcutsSnapshot> = {}): ShortcutsSnapshot {
+  const defaults = defaultShortcuts('linux');
+  return {
+    bindings: defaults,
+    defaults,
+    modes: {},
+    managedBySystem: false,
+    holdToTalk: 'unavailable',
+    taken: [],
+    takenModes: [],
+    ...fields,
+  };
+}
+
 export class ModesDouble {
   modes: CustomMode[];
   defaultModeId = 'neutral';
   order: string[];
+  /** The catalog the models requests answer with; none answers nothing. */
+  models: ModelsSnapshot | null = null;
+  /** The shortcuts snapshot; none answers nothing, as on a failed read. */
+  shortcuts: ShortcutsSnapshot | null = null;
+  /** Where the double's pushes go, once the page is open. */
+  session: PageSession | null = null;
   private created = 0;
   private readonly held = new HeldAnswers();
 
@@ -91,6 +118,43 @@ export class ModesDouble {
         await this.gate('modes:reorder');
         return this.snapshot();
       },
+      'models:get-state': async () => {
+        await this.gate('models:get-state');
+        return this.models ? structuredClone(this.models) : undefined;
+      },
+      'models:select-mode-cleanup': async (modeId, modelId) => {
+        await this.gate('models:select-mode-cleanup');
+        const models = this.models!;
+        const id = modeId as string;
+        if (modelId !== null && !models.models.some((model) => model.id === modelId)) throw new Error('Invalid model');
+        // As the catalog store: nothing stored changes, nothing is pushed.
+        if (modelId === null ? !Object.hasOwn(models.modeCleanup, id) : models.modeCleanup[id] === modelId) return;
+        if (modelId === null) delete models.modeCleanup[id];
+        else models.modeCleanup[id] = modelId as string;
+        await this.session?.push('models:state', structuredClone(models));
+      },
+      'shortcuts:get': () => (this.shortcuts ? structuredClone(this.shortcuts) : undefined),
+      'shortcuts:set-mode': async (modeId, accelerator) => {
+        await this.gate('shortcuts:set-mode');
+        const shortcuts = this.shortcuts!;
+        const taken = Object.entries({ ...shortcuts.bindings, ...shortcuts.modes }).some(
+          ([owner, keys]) => owner !== modeId && keys === accelerator,
+        );
+        if (taken) throw new Error('vaxo:shortcuts-error:duplicate');
+        shortcuts.modes[modeId as string] = accelerator as string;
+        return structuredClone(shortcuts);
+      },
+      'shortcuts:clear-mode': async (modeId) => {
+        const shortcuts = this.shortcuts!;
+        delete shortcuts.modes[modeId as string];
+        shortcuts.takenModes = shortcuts.takenModes.filter((id) => id !== modeId);
+        return structuredClone(shortcuts);
+      },
+      'modes:reorder': async (ids) => {
+        this.order = [...(ids as string[])];
+        await this.gate('modes:reorder');
+        return this.snapshot();
+      },
     };
   }
 }
@@ -98,12 +162,14 @@ export class ModesDouble {
 export type ModesPageOptions = SectionPageOptions;
 
 /** The account window's dashboard on its modes section, the list shown. */
-export function openModes(
+export async function openModes(
   harness: PageHarness,
   double: ModesDouble,
   options: ModesPageOptions = {},
 ): Promise<PageSession> {
-  return openAccountSection(harness, 'modes', double.answers(), '.mode-card', options);
+  const session = await openAccountSection(harness, 'modes', double.answers(), '.mode-card', options);
+  double.session = session;
+  return session;
 }
 
 /** The names of the rows, in the order shown. */

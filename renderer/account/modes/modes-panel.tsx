@@ -3,11 +3,15 @@
 // tour shows its example mode in the editor instead, saving into nothing.
 import { AnimatePresence, motion } from 'motion/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from '../../shell/i18n-provider';
 import { isBuiltInModeId } from '../../../shared/contracts';
 import { sectionVariants } from '../../kit/layout/motion-presets';
 import { mainClass } from '../../kit/layout/style-recipes';
 import { ModeEditor } from '../mode-editor/mode-editor';
-import { modeShortcuts } from '../shortcuts/mode-shortcut-state';
+import { ModeModelPicker } from '../mode-editor/mode-model-picker';
+import { ModeShortcutSection } from '../mode-editor/mode-shortcut-section';
+import { saveModeShortcut } from '../shortcuts/change-shortcuts';
+import { modeShortcuts, shortcutStateFor } from '../shortcuts/mode-shortcut-state';
 import { useShortcuts } from '../shortcuts/use-shortcuts';
 import { BuiltInModeScreen } from './built-in-mode-screen';
 import { ModesList } from './modes-list';
@@ -22,9 +26,29 @@ const nothing = () => undefined;
 export function ModesPanel({ tourExample = false }: { tourExample?: boolean }) {
   const section = useModes();
   const { snapshot, pending, view, setView } = section;
-  const { snapshot: shortcutsSnapshot } = useShortcuts();
+  const { t } = useTranslation();
+  const { snapshot: shortcutsSnapshot, setSnapshot: setShortcuts } = useShortcuts();
   const example = useTourExampleMode();
   const back = () => setView({ kind: 'list' });
+  const busy = pending !== null;
+
+  // The sections every mode's screen carries beside its own fields.
+  const sectionsFor = (modeId: string) => {
+    const shortcut = shortcutStateFor(shortcutsSnapshot, modeId);
+    return {
+      model: <ModeModelPicker modeId={modeId} disabled={busy} />,
+      shortcut: shortcut && (
+        <ModeShortcutSection
+          id="mode-shortcut"
+          shortcut={shortcut}
+          disabled={busy}
+          onChange={(accelerator) =>
+            void saveModeShortcut(modeId, accelerator, t).then((next) => next && setShortcuts(next))
+          }
+        />
+      ),
+    };
+  };
 
   const open = (request: OpenRequest) => {
     if (request.kind === 'new') void section.createMode();
@@ -74,6 +98,7 @@ export function ModesPanel({ tourExample = false }: { tourExample?: boolean }) {
             id={view.id}
             isDefault={snapshot.defaultModeId === view.id}
             pending={pending === 'default'}
+            {...sectionsFor(view.id)}
             onBack={back}
           />
         ),
@@ -89,6 +114,7 @@ export function ModesPanel({ tourExample = false }: { tourExample?: boolean }) {
           mode={mode}
           isDefault={snapshot.defaultModeId === mode.id}
           pending={pending}
+          {...sectionsFor(mode.id)}
           onSave={(input) => section.save(mode.id, input)}
           onSaveNow={(input) => section.saveNow(mode.id, input)}
           onRemove={() => section.remove(mode.id)}
