@@ -17,6 +17,12 @@ export class HeldAnswers {
     gate()!.resolve();
   }
 
+  /** Stops holding the channel and lets every held answer go. */
+  letGo(channel: string): void {
+    this.holding.delete(channel);
+    for (const gate of this.held.get(channel) ?? []) gate.resolve();
+  }
+
   /** Waits here while the channel is held. */
   async gate(channel: string): Promise<void> {
     if (!this.holding.has(channel)) return;

@@ -1,6 +1,7 @@
 // The account page on its modes section, with the modes requests answered by
 // a small store kept here, as the main process would keep it. A test may hold
 // any answer back (`hold`) or fail it, and reads every call in the session.
+import type { AppModesSnapshot, DesktopApp } from '../../shared/app-mode-records';
 import type { CustomMode, CustomModeInput, ModesSnapshot } from '../../shared/mode-records';
 import type { ModelOption, ModelsSnapshot } from '../../shared/model-records';
 import type { ShortcutsSnapshot } from '../../shared/shortcut-records';
@@ -51,6 +52,8 @@ export class ModesDouble {
   models: ModelsSnapshot | null = null;
   /** The shortcuts snapshot; none answers nothing, as on a failed read. */
   shortcuts: ShortcutsSnapshot | null = null;
+  /** The per-application rules; none answers nothing, as on a failed read. */
+  apps: (AppModesSnapshot & { installed: DesktopApp[]; icons: Record<string, string> }) | null = null;
   /** Where the double's pushes go, once the page is open. */
   session: PageSession | null = null;
   private created = 0;
@@ -70,12 +73,22 @@ export class ModesDouble {
     };
   }
 
+  appsSnapshot(): AppModesSnapshot {
+    const { supported, rules, recent } = this.apps!;
+    return structuredClone({ supported, rules, recent });
+  }
+
   hold(channel: string): void {
     this.held.hold(channel);
   }
 
   release(channel: string, index = 0): Promise<void> {
     return this.held.release(channel, index);
+  }
+
+  /** Stops holding the channel and lets every held answer go. */
+  letGo(channel: string): void {
+    this.held.letGo(channel);
   }
 
   private gate(channel: string): Promise<void> {
@@ -132,6 +145,30 @@ export class ModesDouble {
         if (modelId === null) delete models.modeCleanup[id];
         else models.modeCleanup[id] = modelId as string;
         await this.session?.push('models:state', structuredClone(models));
+      },
+      'app-modes:list': () => (this.apps ? this.appsSnapshot() : undefined),
+      'app-modes:installed': async () => {
+        await this.gate('app-modes:installed');
+        return structuredClone(this.apps!.installed);
+      },
+      'app-modes:icon': async (appId) => {
+        await this.gate('app-modes:icon');
+        return this.apps!.icons[appId as string] ?? null;
+      },
+      'app-modes:assign': async (appId, modeId) => {
+        await this.gate('app-modes:assign');
+        const apps = this.apps!;
+        const app = [...apps.installed, ...apps.recent, ...apps.rules.map((rule) => rule.app)].find(
+          (known) => known.id === appId,
+        );
+        if (!app) throw new Error('vaxo:modes-error:invalid');
+        apps.rules = [...apps.rules.filter((rule) => rule.app.id !== appId), { app, modeId: modeId as string }];
+        return this.appsSnapshot();
+      },
+      'app-modes:unassign': async (appId) => {
+        await this.gate('app-modes:unassign');
+        this.apps!.rules = this.apps!.rules.filter((rule) => rule.app.id !== appId);
+        return this.appsSnapshot();
       },
       'shortcuts:get': () => (this.shortcuts ? structuredClone(this.shortcuts) : undefined),
       'shortcuts:set-mode': async (modeId, accelerator) => {

@@ -8,6 +8,7 @@ import { isBuiltInModeId } from '../../../shared/contracts';
 import { sectionVariants } from '../../kit/layout/motion-presets';
 import { mainClass } from '../../kit/layout/style-recipes';
 import { ModeEditor } from '../mode-editor/mode-editor';
+import { ModeAppsSection } from '../mode-editor/mode-apps-section';
 import { ModeModelPicker } from '../mode-editor/mode-model-picker';
 import { ModeShortcutSection } from '../mode-editor/mode-shortcut-section';
 import { saveModeShortcut } from '../shortcuts/change-shortcuts';
@@ -33,9 +34,17 @@ export function ModesPanel({ tourExample = false }: { tourExample?: boolean }) {
   const busy = pending !== null;
 
   // The sections every mode's screen carries beside its own fields.
+  const modeNameFor = (modeId: string) =>
+    isBuiltInModeId(modeId)
+      ? t(`modes.builtIn.${modeId}`)
+      : (snapshot?.modes.find((mode) => mode.id === modeId)?.name ?? '');
   const sectionsFor = (modeId: string) => {
     const shortcut = shortcutStateFor(shortcutsSnapshot, modeId);
     return {
+      // The default mode is where every other application starts anyway.
+      apps: snapshot?.defaultModeId !== modeId && (
+        <ModeAppsSection modeId={modeId} modeName={modeNameFor(modeId)} modeNameFor={modeNameFor} disabled={busy} />
+      ),
       model: <ModeModelPicker modeId={modeId} disabled={busy} />,
       shortcut: shortcut && (
         <ModeShortcutSection
