@@ -187,11 +187,6 @@ export class ModesDouble {
         shortcuts.takenModes = shortcuts.takenModes.filter((id) => id !== modeId);
         return structuredClone(shortcuts);
       },
-      'modes:reorder': async (ids) => {
-        this.order = [...(ids as string[])];
-        await this.gate('modes:reorder');
-        return this.snapshot();
-      },
     };
   }
 }

@@ -37,6 +37,7 @@ const BUILT_AREAS = [
   'dictionary',
   'sync',
   'data',
+  'mode-test',
   'clipboard',
   'site',
   'shortcuts',
