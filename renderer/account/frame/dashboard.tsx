@@ -12,6 +12,7 @@ import { ToolbarSlotContext } from '../../kit/layout/toolbar-slot-context';
 import { WindowChrome } from '../../kit/layout/window-chrome';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
+import { DictionaryPanel } from '../dictionary/dictionary-panel';
 import { MeetingsPanel } from '../meetings/meetings-panel';
 import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
@@ -55,6 +56,7 @@ function SectionScreen({ section }: SectionScreenProps) {
   if (section === 'stats') return <StatsPanel />;
   if (section === 'modes') return <ModesPanel />;
   if (section === 'settings') return <SettingsPanel />;
+  if (section === 'dictionary') return <DictionaryPanel />;
   return <SectionPlaceholder section={section} />;
 }
 
