@@ -249,7 +249,8 @@ describe('navigation requests', () => {
     await session.page.keyboard.press('Control+w');
     await session.waitForCall('account-window:close');
 
-    await session.page.evaluate(() => document.querySelector('dialog')!.close());
+    // The screens keep closed dialogs of their own; this one is the body's.
+    await session.page.evaluate(() => document.querySelector<HTMLDialogElement>('body > dialog')!.close());
     await session.push('account:navigate', 'modes');
     await expectSection(session, 'modes');
   }, 60_000);
@@ -319,8 +320,9 @@ describe('the query cache', () => {
   it('listens once per dashboard for the changes sync applied, however often it draws', async () => {
     const session = await openDashboard();
     expect(await session.push('sync:applied')).toBe(1);
-    await session.page.keyboard.press('Control+2');
-    await expectSection(session, 'history');
+    // A section without a sync listener of its own.
+    await session.page.keyboard.press('Control+7');
+    await expectSection(session, 'account');
     expect(await session.push('sync:applied')).toBe(1);
   });
 });

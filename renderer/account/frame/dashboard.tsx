@@ -14,6 +14,7 @@ import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
 import { DictionaryPanel } from '../dictionary/dictionary-panel';
 import { MeetingsPanel } from '../meetings/meetings-panel';
+import { HistoryPanel } from '../history/history-panel';
 import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
 import { StatsPanel } from '../stats/screen/stats-panel';
@@ -54,6 +55,8 @@ interface SectionScreenProps {
 function SectionScreen({ section }: SectionScreenProps) {
   if (section === 'meetings') return <MeetingsPanel />;
   if (section === 'stats') return <StatsPanel />;
+function SectionScreen({ section, focusSearch, onSearchFocused }: SectionScreenProps) {
+  if (section === 'history') return <HistoryPanel focusSearch={focusSearch} onSearchFocused={onSearchFocused} />;
   if (section === 'modes') return <ModesPanel />;
   if (section === 'settings') return <SettingsPanel />;
   if (section === 'dictionary') return <DictionaryPanel />;
