@@ -3,11 +3,15 @@
 // whether a held list read answers with the list as it was asked or as it is
 // when released, and whether a held create is stored before or after a read.
 import type { DictionaryEntry, DictionaryEntryInput } from '../../shared/dictionary-records';
-import { openAccountSection, type AccountPageOptions } from './account-section';
-import { AnswerGates } from './answer-gates';
+import { openAccountSection, type SectionPageOptions } from './account-section';
+import { HeldAnswers } from './held-answers';
 import type { PageHarness, PageSession } from './page-harness';
 
-export function dictionaryEntry(id: string, spokenForm: string, replacement = spokenForm.toUpperCase()): DictionaryEntry {
+export function dictionaryEntry(
+  id: string,
+  spokenForm: string,
+  replacement = spokenForm.toUpperCase(),
+): DictionaryEntry {
   return {
     id,
     spokenForm,
@@ -27,7 +31,7 @@ export class DictionaryDouble {
   createStoredAt: 'ask' | 'answer' = 'ask';
   /** Codes the next requests on a channel fail with, one per request. */
   readonly failures = new Map<string, string[]>();
-  readonly gates = new AnswerGates();
+  readonly gates = new HeldAnswers();
   private created = 0;
 
   constructor(entries: DictionaryEntry[] = []) {
@@ -47,7 +51,7 @@ export class DictionaryDouble {
     return {
       'dictionary:list': async () => {
         const asked = structuredClone(this.entries);
-        await this.gates.pass('dictionary:list');
+        await this.gates.gate('dictionary:list');
         const refused = this.failed('dictionary:list');
         if (refused) throw refused;
         return this.listAt === 'ask' ? asked : structuredClone(this.entries);
@@ -59,7 +63,7 @@ export class DictionaryDouble {
         const { spokenForm, replacement } = input as DictionaryEntryInput;
         const created = dictionaryEntry(`entry-new-${this.created}`, spokenForm, replacement);
         if (!refused && this.createStoredAt === 'ask') this.entries.push(created);
-        await this.gates.pass('dictionary:create');
+        await this.gates.gate('dictionary:create');
         if (refused) throw refused;
         if (this.createStoredAt === 'answer') this.entries.push(created);
         return created;
@@ -67,8 +71,9 @@ export class DictionaryDouble {
       'dictionary:update': async (id, input) => {
         const refused = this.failed('dictionary:update');
         const index = this.entries.findIndex((entry) => entry.id === id);
-        if (!refused && index >= 0) this.entries[index] = { ...this.entries[index]!, ...(input as DictionaryEntryInput) };
-        await this.gates.pass('dictionary:update');
+        if (!refused && index >= 0)
+          this.entries[index] = { ...this.entries[index]!, ...(input as DictionaryEntryInput) };
+        await this.gates.gate('dictionary:update');
         if (refused) throw refused;
         if (index < 0) throw failure('not-found');
         return this.entries[index];
@@ -76,7 +81,7 @@ export class DictionaryDouble {
       'dictionary:delete': async (id) => {
         const refused = this.failed('dictionary:delete');
         if (!refused) this.entries = this.entries.filter((entry) => entry.id !== id);
-        await this.gates.pass('dictionary:delete');
+        await this.gates.gate('dictionary:delete');
         if (refused) throw refused;
       },
     };
@@ -87,7 +92,7 @@ export class DictionaryDouble {
 export function openDictionary(
   harness: PageHarness,
   double: DictionaryDouble,
-  options: AccountPageOptions & { ready?: string } = {},
+  options: SectionPageOptions & { ready?: string } = {},
 ): Promise<PageSession> {
   return openAccountSection(
     harness,

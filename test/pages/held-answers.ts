@@ -17,6 +17,16 @@ export class HeldAnswers {
     gate()!.resolve();
   }
 
+  /** Lets answers on the channel go at once again; those already held stay held. */
+  stopHolding(channel: string): void {
+    this.holding.delete(channel);
+  }
+
+  /** How many answers on the channel have been held so far. */
+  heldCount(channel: string): number {
+    return this.held.get(channel)?.length ?? 0;
+  }
+
   /** Stops holding the channel and lets every held answer go. */
   letGo(channel: string): void {
     this.holding.delete(channel);

@@ -3,8 +3,8 @@
 // shifts a later page), with the modes list and the clipboard beside it.
 import type { HistoryEntry, HistoryListQuery } from '../../shared/history-records';
 import type { CustomMode } from '../../shared/mode-records';
-import { openAccountSection, type AccountPageOptions } from './account-section';
-import { AnswerGates } from './answer-gates';
+import { openAccountSection, type SectionPageOptions } from './account-section';
+import { HeldAnswers } from './held-answers';
 import type { PageHarness, PageSession } from './page-harness';
 
 const START = Date.parse('2026-12-01T09:00:00.000Z');
@@ -34,7 +34,7 @@ export class HistoryDouble {
   /** "answer": a held removal is stored only when it is released. */
   deleteStoredAt: 'ask' | 'answer' = 'ask';
   readonly copied: string[] = [];
-  readonly gates = new AnswerGates();
+  readonly gates = new HeldAnswers();
   private readonly failures = new Map<string, string[]>();
 
   constructor(count = 0) {
@@ -68,7 +68,7 @@ export class HistoryDouble {
     return {
       'history:list': async (query) => {
         const asked = this.page(query as HistoryListQuery);
-        await this.gates.pass('history:list');
+        await this.gates.gate('history:list');
         const refused = this.failed('history:list');
         if (refused) throw refused;
         return asked;
@@ -77,12 +77,12 @@ export class HistoryDouble {
         const refused = this.failed('history:delete');
         const drop = () => (this.entries = this.entries.filter((entry) => entry.id !== id));
         if (!refused && this.deleteStoredAt === 'ask') drop();
-        await this.gates.pass('history:delete');
+        await this.gates.gate('history:delete');
         if (refused) throw refused;
         if (this.deleteStoredAt === 'answer') drop();
       },
       'clipboard:write-text': async (text) => {
-        await this.gates.pass('clipboard:write-text');
+        await this.gates.gate('clipboard:write-text');
         const refused = this.failed('clipboard:write-text');
         if (refused) throw new Error('clipboard refused');
         this.copied.push(text as string);
@@ -100,7 +100,7 @@ export class HistoryDouble {
 export function openHistory(
   harness: PageHarness,
   double: HistoryDouble,
-  options: AccountPageOptions & { ready?: string } = {},
+  options: SectionPageOptions & { ready?: string } = {},
 ): Promise<PageSession> {
   return openAccountSection(
     harness,

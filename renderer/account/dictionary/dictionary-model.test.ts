@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DictionaryEntry } from '../../../shared/dictionary-records';
+import { en } from '../../shell/strings/en';
 import { translate } from '../../shell/translate';
 import { checkForm, describeFailure, sortEntries, withEntry, withoutEntry } from './dictionary-model';
 
@@ -54,7 +55,7 @@ describe('checkForm', () => {
 
 describe('describeFailure', () => {
   const t = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
-    translate('en', key, values);
+    translate(en, key, values);
   it.each([
     ['invalid', 'The spoken form or replacement was not accepted. Review both fields.'],
     ['unauthorized', 'We could not identify this computer. Try again.'],

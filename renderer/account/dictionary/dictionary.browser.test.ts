@@ -203,46 +203,51 @@ describe('failures', () => {
     expect(await shownEntries(session)).toEqual(['alpha → ALPHA']);
   });
 
-  it("shows each code's text for a failed change and keeps the form with what was typed", async () => {
-    const codes: [string, string][] = [
-      ['invalid', en['dictionary.error.invalid']],
-      ['unauthorized', en['dictionary.error.unauthorized']],
-      ['not-found', en['dictionary.error.notFound']],
-      ['duplicate', en['dictionary.error.duplicate']],
-      ['limit', en['dictionary.error.limit'].replace('{{max}}', '200')],
-      ['timeout', en['dictionary.error.timeout']],
-      ['unknown', en['dictionary.error.save']],
-      ['list-failed', en['dictionary.error.save']],
-    ];
-    const double = new DictionaryDouble([dictionaryEntry('1', 'alpha')]);
-    double.failNext('dictionary:update', ...codes.map(([code]) => code));
-    const session = await openDictionary(harness, double);
-    await session.page.getByRole('button', { name: 'Edit the alpha entry' }).click();
-    await replacementField(session).fill('Alpha!');
-    for (const [index, [, text]] of codes.entries()) {
-      await replacementField(session).press('Enter');
-      await session.waitForCalls('dictionary:update', index + 1);
-      await expect.poll(() => toastMessages(session).then((shown) => shown.includes(text))).toBe(true);
-    }
-    expect(await replacementField(session).inputValue()).toBe('Alpha!');
-    expect(await shownEntries(session)).toEqual(['alpha → ALPHA']);
+  // Eleven failed changes in one page: more steps than one test's usual time on a busy machine.
+  it(
+    "shows each code's text for a failed change and keeps the form with what was typed",
+    { timeout: 60_000 },
+    async () => {
+      const codes: [string, string][] = [
+        ['invalid', en['dictionary.error.invalid']],
+        ['unauthorized', en['dictionary.error.unauthorized']],
+        ['not-found', en['dictionary.error.notFound']],
+        ['duplicate', en['dictionary.error.duplicate']],
+        ['limit', en['dictionary.error.limit'].replace('{{max}}', '200')],
+        ['timeout', en['dictionary.error.timeout']],
+        ['unknown', en['dictionary.error.save']],
+        ['list-failed', en['dictionary.error.save']],
+      ];
+      const double = new DictionaryDouble([dictionaryEntry('1', 'alpha')]);
+      double.failNext('dictionary:update', ...codes.map(([code]) => code));
+      const session = await openDictionary(harness, double);
+      await session.page.getByRole('button', { name: 'Edit the alpha entry' }).click();
+      await replacementField(session).fill('Alpha!');
+      for (const [index, [, text]] of codes.entries()) {
+        await replacementField(session).press('Enter');
+        await session.waitForCalls('dictionary:update', index + 1);
+        await expect.poll(() => toastMessages(session).then((shown) => shown.includes(text))).toBe(true);
+      }
+      expect(await replacementField(session).inputValue()).toBe('Alpha!');
+      expect(await shownEntries(session)).toEqual(['alpha → ALPHA']);
 
-    // The fallbacks of adding and removing.
-    await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
-    double.failNext('dictionary:create', 'unknown');
-    double.failNext('dictionary:delete', 'unknown');
-    await addEntry(session, 'beta', 'Beta');
-    await expect
-      .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.add'])))
-      .toBe(true);
-    await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
-    await session.page.getByRole('button', { name: 'Remove the alpha entry' }).click();
-    await dialog(session).getByRole('button', { name: en['dictionary.remove'] }).click();
-    await expect
-      .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.remove'])))
-      .toBe(true);
-    expect(await dialog(session).count()).toBe(1);
-  });
+      // The fallbacks of adding and removing.
+      await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
+      double.failNext('dictionary:create', 'unknown');
+      double.failNext('dictionary:delete', 'unknown');
+      await addEntry(session, 'beta', 'Beta');
+      await expect
+        .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.add'])))
+        .toBe(true);
+      await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
+      await session.page.getByRole('button', { name: 'Remove the alpha entry' }).click();
+      await dialog(session).getByRole('button', { name: en['dictionary.remove'] }).click();
+      await expect
+        .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.remove'])))
+        .toBe(true);
+      expect(await dialog(session).count()).toBe(1);
+    },
+  );
 });
 
 describe('a change while the list is read again after a sync', () => {

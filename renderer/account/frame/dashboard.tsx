@@ -13,8 +13,8 @@ import { WindowChrome } from '../../kit/layout/window-chrome';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { createAccountQueryClient } from '../common/account-query-client';
 import { DictionaryPanel } from '../dictionary/dictionary-panel';
-import { MeetingsPanel } from '../meetings/meetings-panel';
 import { HistoryPanel } from '../history/history-panel';
+import { MeetingsPanel } from '../meetings/meetings-panel';
 import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
 import { StatsPanel } from '../stats/screen/stats-panel';
@@ -52,10 +52,9 @@ interface SectionScreenProps {
 }
 
 /** The screen of each section; a section whose screen is not built shows its place. */
-function SectionScreen({ section }: SectionScreenProps) {
+function SectionScreen({ section, focusSearch, onSearchFocused }: SectionScreenProps) {
   if (section === 'meetings') return <MeetingsPanel />;
   if (section === 'stats') return <StatsPanel />;
-function SectionScreen({ section, focusSearch, onSearchFocused }: SectionScreenProps) {
   if (section === 'history') return <HistoryPanel focusSearch={focusSearch} onSearchFocused={onSearchFocused} />;
   if (section === 'modes') return <ModesPanel />;
   if (section === 'settings') return <SettingsPanel />;

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../shared/history-records';
+import { en } from '../../shell/strings/en';
 import { translate } from '../../shell/translate';
 import { countLine, describeHistoryFailure, listQuery, rowsAfterPage } from './history-model';
 
 const t = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
-  translate('en', key, values);
+  translate(en, key, values);
 const row = (id: string) => ({ id }) as HistoryEntry;
 
 describe('listQuery', () => {
