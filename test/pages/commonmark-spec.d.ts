@@ -1,4 +1,4 @@
-// The examples of the CommonMark specification, as the package gives them.
+// The CommonMark examples, as the package gives them.
 declare module 'commonmark-spec' {
   export interface SpecExample {
     markdown: string;

@@ -1,4 +1,4 @@
-// Every example of the CommonMark specification through the notes editor's
+// Every CommonMark example through the notes editor's
 // real reading and writing in Chromium, in one page and one batch: what the
 // notes take in keeps its meaning for a reader at the first edit, every text
 // is stored the same at every later save, and no word is ever lost. What the
@@ -28,7 +28,7 @@ const STORED_OTHERWISE_LATER: Record<number, string> = {
   14: 'the bare line-break tag opens as a line break, which is then stored as one',
 };
 
-// The specification shows a tab as an arrow.
+// The CommonMark examples show a tab as an arrow.
 const examples = tests.map((example) => ({ ...example, markdown: example.markdown.replaceAll('→', '\t') }));
 
 interface Stored {
