@@ -14,9 +14,8 @@ import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { startServiceDouble } from '../host/service-double/service-double';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { parseExport, type ParsedExport } from '../main/history-and-sync/data-export';
-import { DataIpc, readImportFile } from '../main/history-and-sync/data-ipc';
-import { FakeIpcMain } from '../test/toolkit/fake-ipc';
-import { fakeAccountWindow } from '../test/toolkit/fake-windows';
+import { readImportFile } from '../main/history-and-sync/data-ipc';
+import { serveDataRequests } from '../test/data/data-requests';
 import { createSyncInstallation } from '../test/sync/sync-installation';
 import { createDictations } from './dictations';
 
@@ -57,18 +56,7 @@ try {
   if (fileBytes > DATA_IMPORT_MAX_BYTES) throw new Error(`the file is ${fileBytes} bytes, over the limit`);
 
   const installation = createSyncInstallation(service, { dir: join(folder, 'user'), machineId: 'bench' });
-  const ipc = new FakeIpcMain();
-  const { account, windows, openDialog } = fakeAccountWindow({ ipc });
-  account.create();
-  const page = windows[0]!.webContents;
-  await page.finishLoad();
-  new DataIpc({
-    ipc,
-    accountWindow: account,
-    client: installation.client,
-    historyStore: installation.history,
-    modeStore: installation.modes,
-  }).registerIpcHandlers();
+  const { ipc, page, openDialog } = await serveDataRequests(installation);
   openDialog.answers.push(path);
 
   const rssBefore = process.memoryUsage().rss;

@@ -17,10 +17,11 @@ import { useServiceDouble } from '../../test/service/use-service-double';
 import { createSyncInstallation, historyEntry, type SyncInstallation } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { REQUEST_CHANNELS } from '../../shared/channels';
-import { FakeIpcMain, FakeWebContents } from '../../test/toolkit/fake-ipc';
-import { FAKE_PAGE, fakeAccountWindow } from '../../test/toolkit/fake-windows';
+import { FakeWebContents } from '../../test/toolkit/fake-ipc';
+import { FAKE_PAGE } from '../../test/toolkit/fake-windows';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
-import { DataIpc, FILE_FILTERS } from './data-ipc';
+import { FILE_FILTERS } from './data-ipc';
+import { serveDataRequests } from '../../test/data/data-requests';
 
 const user = useTempUserData();
 const double = useServiceDouble();
@@ -37,20 +38,7 @@ const NOW = new Date('2026-03-04T23:30:00.000Z');
 async function setup(name: string) {
   const installation = createSyncInstallation(double.service, { dir: join(user.dir, name), machineId: `m-${name}` });
   opened.push(installation);
-  const ipc = new FakeIpcMain();
-  const { account: accountWindow, windows, dialog, openDialog } = fakeAccountWindow({ ipc });
-  accountWindow.create();
-  const page = windows[0]!.webContents;
-  await page.finishLoad();
-  const data = new DataIpc({
-    ipc,
-    accountWindow,
-    client: installation.client,
-    historyStore: installation.history,
-    modeStore: installation.modes,
-    now: () => NOW,
-  });
-  data.registerIpcHandlers();
+  const { ipc, page, dialog, openDialog, data } = await serveDataRequests(installation, { now: () => NOW });
   data.registerIpcHandlers();
   const ask = (channel: string, ...args: unknown[]) => ipc.invoke(page, channel, ...args);
   const failure = (channel: string, ...args: unknown[]) =>

@@ -2,10 +2,8 @@
 // of an installation under the limits its parent set (a file size limit, say),
 // or the proposed export names in the time zone its parent chose. Its task
 // comes as JSON in VAXO_DATA_CHILD; it prints one JSON line with the outcome.
-import { DataIpc } from '../../main/history-and-sync/data-ipc';
 import { exportFileName } from '../../main/history-and-sync/data-export';
-import { FakeIpcMain } from '../toolkit/fake-ipc';
-import { fakeAccountWindow } from '../toolkit/fake-windows';
+import { serveDataRequests } from './data-requests';
 import { createSyncInstallation } from '../sync/sync-installation';
 
 type Task =
@@ -16,18 +14,7 @@ const task = JSON.parse(process.env.VAXO_DATA_CHILD ?? 'null') as Task;
 
 async function exportOnce(url: string, dir: string, path: string): Promise<unknown> {
   const installation = createSyncInstallation({ url }, { dir, machineId: 'machine-child' });
-  const ipc = new FakeIpcMain();
-  const { account, windows, dialog } = fakeAccountWindow({ ipc });
-  account.create();
-  const page = windows[0]!.webContents;
-  await page.finishLoad();
-  new DataIpc({
-    ipc,
-    accountWindow: account,
-    client: installation.client,
-    historyStore: installation.history,
-    modeStore: installation.modes,
-  }).registerIpcHandlers();
+  const { ipc, page, dialog } = await serveDataRequests(installation);
   dialog.answers.push(path);
   try {
     return { answer: await ipc.invoke(page, 'data:export') };
