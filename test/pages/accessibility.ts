@@ -1,0 +1,115 @@
+// Page-level accessibility checks for the account window's screens: axe-core's
+// rules run inside the page, and a walk with the Tab key that must reach every
+// control a pointer can reach and come back round without getting stuck.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AccessibilityFinding {
+  rule: string;
+  impact: string | null;
+  targets: string[];
+  help: string;
+}
+
+/**
+ * axe-core's WCAG 2.1 A and AA rules over the whole page; what fails, one
+ * entry per rule. Colour contrast is left to a check of its own: the palette's
+ * faint text is a design choice measured apart.
+ */
+export async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
+  // Evaluated through the debugging protocol: the page's own policy forbids inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    }
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
+}
+
+/**
+ * Interactive elements a pointer can use: visible, enabled, not hidden from
+ * assistive technology or inert. Each carries the key of the group Tab enters
+ * once and arrows move within (a radio group, a tab list, a listbox, a menu),
+ * or its own key.
+ */
+function pointerControls(page: Page): Promise<{ mark: string; group: string }[]> {
+  return page.evaluate(() => {
+    const markOf = (element: HTMLElement) => (element.dataset.a11yMark ??= String(Math.random()).slice(2));
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [contenteditable="true"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => {
+        if (element.closest('[inert], [aria-hidden="true"]')) return false;
+        if ((element as HTMLButtonElement).disabled) return false;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+      })
+      .map((element) => {
+        const mark = markOf(element);
+        if (element instanceof HTMLInputElement && element.type === 'radio' && element.name) {
+          return { mark, group: `radio:${element.name}` };
+        }
+        const composite = element.closest<HTMLElement>(
+          '[role="radiogroup"], [role="tablist"], [role="listbox"], [role="menu"], [role="menubar"], [role="grid"], [role="toolbar"]',
+        );
+        return { mark, group: composite && composite !== element ? `group:${markOf(composite)}` : mark };
+      });
+  });
+}
+
+export interface KeyboardWalk {
+  /** Controls a pointer can use that no Tab press reached (their outer HTML, shortened). */
+  unreached: string[];
+  /** Whether Tab came back to where it started within the walk. */
+  cycled: boolean;
+}
+
+/** Presses Tab until focus comes back round, noting every control reached on the way. */
+export async function walkWithTab(page: Page, limit = 300): Promise<KeyboardWalk> {
+  const controls = await pointerControls(page);
+  const groupOf = new Map(controls.map((control) => [control.mark, control.group]));
+  const reached = new Set<string>();
+  let first: string | null = null;
+  let cycled = false;
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab');
+    const mark = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return 'body';
+      element.dataset.a11yMark ??= String(Math.random()).slice(2);
+      return element.dataset.a11yMark;
+    });
+    if (first === null) first = mark;
+    else if (mark === first) {
+      cycled = true;
+      break;
+    }
+    reached.add(mark);
+    reached.add(groupOf.get(mark) ?? mark);
+  }
+  const unreachedMarks = controls.filter((control) => !reached.has(control.group)).map((control) => control.mark);
+  const unreached = await page.evaluate(
+    (marks) =>
+      marks.map((mark) => {
+        const element = document.querySelector(`[data-a11y-mark="${mark}"]`);
+        return element ? element.outerHTML.replace(/\s+data-a11y-mark="\d+"/, '').slice(0, 160) : mark;
+      }),
+    unreachedMarks,
+  );
+  return { unreached, cycled };
+}
