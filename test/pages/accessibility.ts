@@ -16,23 +16,45 @@ export interface AccessibilityFinding {
 
 /**
  * axe-core's WCAG 2.1 A and AA rules over the whole page; what fails, one
- * entry per rule. Colour contrast is left to a check of its own: the palette's
- * faint text is a design choice measured apart.
+ * entry per rule. White on the brand accent (4.34:1) is the one contrast
+ * accepted below the 4.5:1 of small text: the accent is the product's colour.
  */
 export async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
   // Evaluated through the debugging protocol: the page's own policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // Colours are read as drawn: a screen still fading in would fail on its way.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished),
+    ),
+  );
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
     interface AxeResults {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
+      }[];
     }
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false } },
       resultTypes: ['violations'],
     });
-    return results.violations.map((violation) => ({
+    const acceptedContrast = (node: { any: { data?: { fgColor?: string; bgColor?: string } }[] }) =>
+      node.any.some((check) => check.data?.fgColor === '#ffffff' && check.data?.bgColor === '#7c5cff');
+    return results.violations
+      .map((violation) =>
+        violation.id === 'color-contrast'
+          ? { ...violation, nodes: violation.nodes.filter((node) => !acceptedContrast(node)) }
+          : violation,
+      )
+      .filter((violation) => violation.nodes.length > 0)
+      .map((violation) => ({
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,

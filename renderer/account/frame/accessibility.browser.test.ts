@@ -1,5 +1,5 @@
 // Every screen of the account window, filled with data, checked as a whole
-// page: axe-core's WCAG A/AA rules in both themes, and a walk with the Tab key
+// page: axe-core's WCAG A/AA rules (contrast included) in both themes, and a walk with the Tab key
 // that reaches every control and comes back round (no trap outside dialogs).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, walkWithTab } from '../../../test/pages/accessibility';
