@@ -130,6 +130,6 @@ console.log(
 console.log(`  client's share median ${clientMedian.toFixed(0)} ms, spread ${spread(client)}`);
 console.log(
   `  floor          ${FLOOR_MS} ms (${MIN_THINKING_DURATION_MS} before commit + ${COMMIT_DELAY_MS} after hiding + ` +
-    `${PASTE_BEFORE_MS} before the paste chord); over it by ${(clientMedian - FLOOR_MS).toFixed(0)} ms (limit 100 ms)`,
+    `${PASTE_BEFORE_MS} before the paste chord); over it by ${(clientMedian - FLOOR_MS).toFixed(0)} ms (goal: at most 30 ms)`,
 );
 process.exit(0);

@@ -199,6 +199,7 @@ export class RecordingHistory implements DictationHistory {
 export class FakeService implements DictationService {
   readonly cleanups: ServiceCleanupRequest[] = [];
   uploadFailure: Error | null = null;
+  chunkText = (seq: number): string => `chunk ${seq}`;
   cleanupAnswer: (call: ServiceCleanupRequest) => Promise<CleanupResponse> = async (call) => ({
     sessionId: call.sessionId,
     text: 'Cleaned text.',
@@ -206,7 +207,7 @@ export class FakeService implements DictationService {
 
   async uploadChunk(meta: { sessionId: string; seq: number; durationMs: number }) {
     if (this.uploadFailure) throw this.uploadFailure;
-    return { sessionId: meta.sessionId, seq: meta.seq, text: `chunk ${meta.seq}`, durationMs: meta.durationMs };
+    return { sessionId: meta.sessionId, seq: meta.seq, text: this.chunkText(meta.seq), durationMs: meta.durationMs };
   }
 
   cleanup(call: ServiceCleanupRequest): Promise<CleanupResponse> {

@@ -500,6 +500,41 @@ describe('cleanup', () => {
   });
 
   it.each([
+    ['words heard while listening', 'listening', 'chunk 0', 1],
+    ['words heard after the stop', 'thinking', 'chunk 0', 1],
+    ['a chunk of silence', 'listening', '  ', 0],
+  ])('copies the selection at the chunk answer for %s', async (_name, state, text, copiesAtChunk) => {
+    const h = createSessionHarness();
+    h.platform.selection = 'old words';
+    h.service.chunkText = () => text;
+    started(h, state);
+    await h.request('dictation:upload-chunk', {
+      meta: { sessionId: 's-1', seq: 0, mimeType: 'audio/webm', durationMs: 900 },
+      audio: new Uint8Array(4),
+    });
+    await settle();
+    expect(h.platform.copies).toBe(copiesAtChunk);
+    h.report('dictation:state', 'thinking');
+    await h.request('dictation:cleanup', cleanupRequest());
+    // The cleanup takes the copy already made instead of pressing the keys again.
+    expect(h.platform.copies).toBe(1);
+    expect(h.service.cleanups.map((call) => call.selectedText)).toEqual(['old words']);
+  });
+
+  it('copies nothing for a chunk answered after a cancel', async () => {
+    const h = createSessionHarness();
+    started(h, 'listening');
+    const upload = h.request('dictation:upload-chunk', {
+      meta: { sessionId: 's-1', seq: 0, mimeType: 'audio/webm', durationMs: 900 },
+      audio: new Uint8Array(4),
+    });
+    h.session.cancel();
+    await upload;
+    await settle();
+    expect(h.platform.copies).toBe(0);
+  });
+
+  it.each([
     ['too long a selection', 'x'.repeat(20_001), null],
     ['a failing copy', null, new Error('clipboard busy')],
   ])('sends no selection for %s and records the entry', async (_name, selection, failure) => {

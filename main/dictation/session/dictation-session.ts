@@ -341,8 +341,16 @@ export class DictationSession {
   }
 
   async uploadChunk(chunk: AudioChunkUploadRequest): Promise<TranscriptSegment> {
+    const dictation = this.dictation;
     try {
-      return await this.deps.apiClient.uploadChunk(chunk.meta, chunk.audio);
+      const segment = await this.deps.apiClient.uploadChunk(chunk.meta, chunk.audio);
+      // Words were heard, so the cleanup will want the selection: copy it now,
+      // while the user still speaks, rather than after the stop.
+      const running = isCapturing(this.state) || this.state === 'thinking';
+      if (segment.text.trim() !== '' && dictation === this.dictation && !dictation.cancelled && running) {
+        void this.selectedText(chunk.meta.sessionId);
+      }
+      return segment;
     } catch (failure) {
       logDesktopError('audio-upload', failureMessage(failure));
       const code = toDictationErrorCode(failure, 'upload');
