@@ -385,7 +385,8 @@ export class AuthenticatedApiClient {
       response = await this.fetchImplementation(`${this.apiUrl}${path}`, {
         method: call.method,
         headers,
-        body: call.body,
+        // The DOM's fetch types want audio on an ArrayBuffer; the bytes are sent as they are either way.
+        body: call.body as RequestInit['body'],
         signal: controller.signal,
       });
     } catch (failure) {
