@@ -155,3 +155,65 @@ describe('closing the page', () => {
     expect(updates(session)).toEqual([]);
   });
 });
+
+describe('mode test', () => {
+  it('saves the draft, tries it as it stands, and comes back to the editor where it was', async () => {
+    const { session, page } = await openEditor(new ModesDouble([MAIL()]));
+    const tryIt = page.getByRole('button', { name: en['modeTest.open'] });
+    await page.keyboard.type(' Sign it.');
+    await page.getByRole('button', { name: en['modes.addExample'] }).click();
+    await page.setViewportSize({ width: 900, height: 420 });
+    const scroller = page.locator('.dashboard-scroll');
+    await scroller.evaluate((area) => area.scrollTo({ top: 120 }));
+    const before = await scroller.evaluate((area) => area.scrollTop);
+    expect(before).toBeGreaterThan(0);
+
+    await tryIt.click();
+    expect(updates(session)).toEqual([['mode-mail', stored('Write an email. Sign it.')]]);
+    await page.locator('.mode-test').waitFor();
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(0);
+    // The row added but left empty is not sent, and so not counted.
+    expect(await page.locator('.mode-test-instructions').innerText()).toBe('Write an email. Sign it.');
+    expect(await page.locator('.mode-test-examples-count').innerText()).toBe(en['modeTest.examples.one']);
+
+    await page.getByRole('button', { name: 'Mail' }).click();
+    await page.locator('.mode-editor').waitFor();
+    expect(await page.getByRole('textbox', { name: en['modes.instructions'] }).inputValue()).toBe(
+      'Write an email. Sign it.',
+    );
+    expect(
+      await page
+        .getByRole('textbox', {
+          name: `${en['modes.exampleLabel'].replace('{{number}}', '2')}: ${en['modes.exampleSpoken']}`,
+        })
+        .count(),
+    ).toBe(1);
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(before);
+
+    // An edit that cannot be saved cannot be tried.
+    await page.getByRole('textbox', { name: en['modes.instructions'] }).fill(' ');
+    expect(await tryIt.isDisabled()).toBe(true);
+  });
+
+  it.each([
+    ['instructions of 161 units', 'x'.repeat(161), [], true],
+    ['instructions of 160 units', 'x'.repeat(160), [], false],
+    ['short instructions and an example', 'Short.', [{ input: 'hi', output: 'Hello,' }], true],
+  ])('offers to show all for %s only when there is more', async (_name, instructions, examples, offered) => {
+    const { page } = await openEditor(new ModesDouble([customMode('mode-mail', 'Mail', { instructions, examples })]));
+    await page.getByRole('button', { name: en['modeTest.open'] }).click();
+    const showAll = page.getByRole('button', { name: en['modeTest.showAll'] });
+    await page.locator('.mode-test').waitFor();
+    expect(await showAll.count()).toBe(offered ? 1 : 0);
+    if (!offered || examples.length === 0) return;
+    await showAll.click();
+    const toggle = page.getByRole('button', { name: en['modeTest.showLess'] });
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('.mode-test-example-label').allInnerTexts()).toEqual(['Example 1']);
+    expect(await page.locator('.mode-test-example-side-label').allInnerTexts()).toEqual([
+      en['modes.exampleSpoken'],
+      en['modes.exampleWritten'],
+    ]);
+    expect(await page.locator('.mode-test-example-side-text').allInnerTexts()).toEqual(['hi', 'Hello,']);
+  });
+});

@@ -1,9 +1,11 @@
 // The screen of one custom mode. There is no save button: a savable edit is
 // stored 600 ms after the last change, at once on a rename or an icon change,
 // and again on the way out; an edit that cannot be saved is never sent, and
-// only the back button warns about it.
+// only the back button warns about it. The mode test shows in the form's
+// place while the editor, its edit and its autosave, live on behind it.
 import { PlusIcon, TrashIcon, XIcon } from '@phosphor-icons/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { motion } from 'motion/react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MAX_MODE_EXAMPLE_LENGTH,
   MAX_MODE_EXAMPLES,
@@ -12,14 +14,17 @@ import {
 } from '../../../shared/contracts';
 import type { CustomMode, CustomModeInput } from '../../../shared/mode-records';
 import { ConfirmDialog } from '../../kit/layers/confirm-dialog';
+import { sectionVariants } from '../../kit/layout/motion-presets';
 import { ScreenToolbar } from '../../kit/layout/screen-toolbar';
 import {
   buttonSmallSecondary,
   rowIconButtonClass,
+  scrollAreaClass,
   textareaClass,
   textButtonDangerClass,
 } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
+import { ModeTestScreen } from '../mode-test/mode-test-screen';
 import type { PendingChange } from '../modes/modes-model';
 import { Counter, FieldCard } from './field-card';
 import { toInput, type ExampleDraft, type ModeEdit } from './mode-input';
@@ -69,6 +74,12 @@ export function ModeEditor({
   const [instructions, setInstructions] = useState(mode.instructions);
   const [examples, setExamples] = useState<ExampleDraft[]>(() => draftsOf(mode));
   const [confirming, setConfirming] = useState<'remove' | 'leave' | null>(null);
+  const [testing, setTesting] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  /** The window's scrolling area and where it stood when the test opened. */
+  const scrolled = useRef<{ area: Element; top: number } | null>(null);
+  /** Once the test has shown, the form fades back in. */
+  const [tested, setTested] = useState(false);
   const nextKey = useRef(mode.examples.length);
   const [initial] = useState(() => toInput({ ...mode, examples: draftsOf(mode) })!);
   const color = mode.color;
@@ -94,6 +105,21 @@ export function ModeEditor({
     keep(input);
     onBack();
   };
+  const openTest = () => {
+    keep(input);
+    const area = root.current?.closest(`.${scrollAreaClass}`);
+    scrolled.current = area ? { area, top: area.scrollTop } : null;
+    area?.scrollTo({ top: 0 });
+    setTested(true);
+    setTesting(true);
+  };
+  // Back from the test: the form where the user left it.
+  useLayoutEffect(() => {
+    const place = scrolled.current;
+    if (testing || !place) return;
+    scrolled.current = null;
+    place.area.scrollTo({ top: place.top });
+  }, [testing]);
   const confirmRemove = () => {
     discard();
     void onRemove().then((removed) => {
@@ -108,8 +134,28 @@ export function ModeEditor({
   const blankInstructions = instructions.trim() === '';
   const halfExample = !blankInstructions && input === null && name.trim() !== '';
 
+  if (testing) {
+    return (
+      <motion.div ref={root} variants={sectionVariants} initial="hidden" animate="visible">
+        <ModeTestScreen
+          modeId={mode.id}
+          backLabel={name}
+          instructions={instructions}
+          examples={examples}
+          onBack={() => setTesting(false)}
+        />
+      </motion.div>
+    );
+  }
+
   return (
-    <div className="mode-editor">
+    <motion.div
+      ref={root}
+      className="mode-editor"
+      variants={sectionVariants}
+      initial={tested ? 'hidden' : false}
+      animate="visible"
+    >
       <ScreenToolbar
         id={`mode-${mode.id}-title`}
         title={name}
@@ -126,6 +172,11 @@ export function ModeEditor({
             onRename={rename}
             onIcon={chooseIcon}
           />
+        }
+        actions={
+          <button type="button" className={buttonSmallSecondary} disabled={busy || input === null} onClick={openTest}>
+            {t('modeTest.open')}
+          </button>
         }
       />
       <FieldCard
@@ -258,6 +309,6 @@ export function ModeEditor({
           onBack();
         }}
       />
-    </div>
+    </motion.div>
   );
 }
