@@ -9,6 +9,7 @@ import type { HostWindow } from '../host/host-window';
 import { execute } from '../main/dictation/insertion/process-helpers';
 import { SHORTCUTS_FILE } from '../main/dictation/shortcuts/shortcut-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
+import { ptBR } from '../renderer/shell/strings/pt-br';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
 import { THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
 
@@ -172,6 +173,48 @@ describe.skipIf(!canRunRoad())('the global shortcuts on the Chromium host', () =
         .poll(async () => setMeeting('Control+Alt+T'), { interval: 50 })
         .toMatchObject({ snapshot: { bindings: { meeting: 'Control+Alt+T' }, taken: [] } });
       expect(road.running.host.globalShortcut.isRegistered('Control+Alt+T')).toBe(true);
+    },
+    ROAD_TIMEOUT_MS,
+  );
+
+  it(
+    "warns in a mode's editor that its shortcut is taken once another X client grabbed the keys",
+    async () => {
+      const page = await account.webContents.page$;
+      await page.waitForFunction('window.orvani !== undefined');
+      // Node's types know no page globals: the page runs this source as it stands.
+      const mode = (await page.evaluate(
+        `window.orvani.modes.create({
+          name: 'Letters', icon: 'envelope', color: null, instructions: 'Write a letter.', examples: [],
+        })`,
+      )) as { id: string };
+      await page.evaluate(`window.orvani.shortcuts.setMode(${JSON.stringify(mode.id)}, 'Control+Alt+Y')`);
+      // Let go while the page records, as the recorder does: meanwhile another client takes the keys.
+      await page.evaluate('window.orvani.shortcuts.setSuspended(true)');
+      await expect
+        .poll(() => road.running.host.globalShortcut.isRegistered('Control+Alt+Y'), { interval: 25 })
+        .toBe(false);
+      const other = await grabKeyElsewhere(road.display, 0x79, CONTROL_MASK | ALT_MASK);
+      try {
+        await page.evaluate('window.orvani.shortcuts.setSuspended(false)');
+        await expect
+          .poll(() => page.evaluate('window.orvani.shortcuts.get().then((snapshot) => snapshot.takenModes)'), {
+            interval: 50,
+          })
+          .toEqual([mode.id]);
+
+        await page.locator('[data-screen="welcome"], [data-tour="modes"]').first().waitFor({ timeout: 15_000 });
+        const welcome = page.getByRole('button', { name: ptBR['welcome.hello.start'] });
+        if (await welcome.isVisible()) await welcome.click();
+        await page.locator('[data-tour="modes"]').click({ timeout: 15_000 });
+        await page.locator('.mode-card-open', { hasText: 'Letters' }).click({ timeout: 15_000 });
+        const warning = page.locator('.mode-shortcut-taken');
+        await warning.waitFor({ timeout: 15_000 });
+        expect(await warning.innerText()).toBe(ptBR['shortcuts.takenWarning']);
+      } finally {
+        other.release();
+        await page.evaluate(`window.orvani.shortcuts.clearMode(${JSON.stringify(mode.id)})`);
+      }
     },
     ROAD_TIMEOUT_MS,
   );
