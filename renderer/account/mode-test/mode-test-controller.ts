@@ -119,6 +119,7 @@ export class ModeTestController {
     try {
       // A claim overtaking the release of the test before would find the lease still held.
       await this.releases;
+      if (!applies()) return;
       leaseId = await this.deps.bridge.claim();
       if (!applies()) {
         this.release(leaseId);
