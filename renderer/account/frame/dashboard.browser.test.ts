@@ -201,6 +201,22 @@ describe('the keyboard', () => {
     await expectSection(session, 'stats');
   });
 
+  it('reaches the sections by the digits of the numeric pad as by those of the main block', async () => {
+    const session = await openDashboard();
+    for (const [digit, section] of [
+      ['5', 'dictionary'],
+      ['7', 'account'],
+      ['1', 'stats'],
+    ] as const) {
+      expect(await pressOnLayout(session, { key: digit, code: `Numpad${digit}`, ctrlKey: true }), digit).toBe(true);
+      await expectSection(session, section);
+    }
+    for (const digit of ['8', '0']) {
+      expect(await pressOnLayout(session, { key: digit, code: `Numpad${digit}`, ctrlKey: true }), digit).toBe(false);
+    }
+    expect(await current(session)).toBe('stats');
+  });
+
   it('leaves the keys alone on macOS, where the menu sends the navigation', async () => {
     const session = await openDashboard({ platform: 'darwin' });
     for (const keys of ['Control+2', 'Control+f', 'Control+w']) {

@@ -30,9 +30,15 @@ export { SECTIONS } from './dashboard-sidebar';
 export const SECTION_IDS: readonly SidebarSection[] = SIDEBAR_SECTIONS;
 export const INITIAL_SECTION: SidebarSection = 'stats';
 
-/** Control with the digit keys 1 to 7, by physical key so layouts whose digits need Shift reach them too. */
+/**
+ * Control with the digit keys 1 to 7, of the main block or the numeric pad, by
+ * physical key so layouts whose digits need Shift reach them too.
+ */
 const DIGIT_SECTIONS: Readonly<Record<string, SidebarSection>> = Object.fromEntries(
-  SIDEBAR_SECTIONS.map((section, index) => [`Digit${index + 1}`, section]),
+  SIDEBAR_SECTIONS.flatMap((section, index) => [
+    [`Digit${index + 1}`, section],
+    [`Numpad${index + 1}`, section],
+  ]),
 );
 
 /** A modal dialog of any screen holds the keyboard and the window. */
