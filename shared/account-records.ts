@@ -30,6 +30,9 @@ export function isAccountSnapshot(value: unknown): value is AccountSnapshot {
 export interface UsageLimits {
   weeklyWords: number | null;
   weeklyMeetingMinutes: number;
+  /** Allowances of custom modes and dictionary terms, null for none; not every service reports them. */
+  customModes?: number | null;
+  dictionaryEntries?: number | null;
 }
 
 /** The week's usage as the service reports it. Members not listed travel along unchanged. */
