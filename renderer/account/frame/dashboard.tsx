@@ -4,7 +4,7 @@
 // screens, emptied whenever sync brings other installations' changes.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SIDEBAR_SECTIONS, type AccountNavigationTarget, type SidebarSection } from '../../../shared/contracts';
 import { sectionVariants } from '../../kit/layout/motion-presets';
 import { scrollAreaClass } from '../../kit/layout/style-recipes';
@@ -19,10 +19,12 @@ import { ModesPanel } from '../modes/modes-panel';
 import { SettingsPanel } from '../settings/settings-panel';
 import { StatsPanel } from '../stats/screen/stats-panel';
 import { useSyncApplied } from '../common/use-sync-applied';
+import { AccountOverview } from '../account-page/account-overview';
+import { OnboardingTour } from '../tour/onboarding-tour';
+import type { TourSection } from '../tour/tour-steps';
 import { DashboardSidebar } from './dashboard-sidebar';
 import { FirstVisitHint } from './first-visit-hint';
 import { readLastSection, saveLastSection } from './last-section';
-import { SectionPlaceholder } from './section-placeholder';
 import './frame.css';
 
 export { SECTIONS } from './dashboard-sidebar';
@@ -54,24 +56,39 @@ interface SectionScreenProps {
   section: SidebarSection;
   focusSearch: boolean;
   onSearchFocused: () => void;
+  tourExample: boolean;
+  focusReplay: boolean;
+  onReplayFocused: () => void;
   onReplayWelcome: () => void;
+  onReplayOnboarding: () => void;
 }
 
-/** The screen of each section; a section whose screen is not built shows its place. */
-function SectionScreen({ section, focusSearch, onSearchFocused }: SectionScreenProps) {
+/** The screen of each section. */
+function SectionScreen({ section, focusSearch, onSearchFocused, tourExample, ...account }: SectionScreenProps) {
   if (section === 'meetings') return <MeetingsPanel />;
   if (section === 'stats') return <StatsPanel />;
   if (section === 'history') return <HistoryPanel focusSearch={focusSearch} onSearchFocused={onSearchFocused} />;
-  if (section === 'modes') return <ModesPanel />;
+  if (section === 'modes') return <ModesPanel tourExample={tourExample} />;
   if (section === 'settings') return <SettingsPanel />;
   if (section === 'dictionary') return <DictionaryPanel />;
-  return <SectionPlaceholder section={section} />;
+  return <AccountOverview {...account} />;
 }
 
 export function Dashboard({ onReplayWelcome }: DashboardProps) {
   const [section, setSection] = useState<SidebarSection>(() => readLastSection(SECTION_IDS, INITIAL_SECTION));
   const [animateGlyphs, setAnimateGlyphs] = useState(false);
   const [focusSearch, setFocusSearch] = useState(false);
+  /** While the tour runs: the section it started from. */
+  const [tour, setTour] = useState<SidebarSection | null>(null);
+  const [tourExample, setTourExample] = useState(false);
+  const [focusReplay, setFocusReplay] = useState(false);
+  // Set when the tour closes, taken when its fade has ended.
+  const pendingHandoff = useRef(false);
+  // Read by navigation at once, before the next render.
+  const tourRunning = useRef(false);
+  useLayoutEffect(() => {
+    tourRunning.current = tour !== null;
+  }, [tour]);
   const [queryClient] = useState(createAccountQueryClient);
   const [toolbarSlot, setToolbarSlot] = useState<HTMLDivElement | null>(null);
 
@@ -86,7 +103,7 @@ export function Dashboard({ onReplayWelcome }: DashboardProps) {
 
   const navigate = useCallback(
     (target: AccountNavigationTarget) => {
-      if (isDialogOpen()) return;
+      if (tourRunning.current || isDialogOpen()) return;
       if (target === 'find') {
         show('history');
         setFocusSearch(true);
@@ -98,6 +115,28 @@ export function Dashboard({ onReplayWelcome }: DashboardProps) {
   );
 
   useEffect(() => getAccountBridge().account.onNavigate(navigate), [navigate]);
+
+  const startTour = useCallback(() => {
+    if (tourRunning.current) return;
+    tourRunning.current = true;
+    setTour(section);
+  }, [section]);
+
+  const focusTourSection = useCallback(
+    (target: TourSection) => {
+      setTourExample(target === 'mode-example');
+      show(target === 'mode-example' ? 'modes' : target);
+    },
+    [show],
+  );
+
+  const closeTour = useCallback(() => {
+    if (tour === null) return;
+    setTourExample(false);
+    show(tour);
+    pendingHandoff.current = true;
+    setTour(null);
+  }, [tour, show]);
 
   useEffect(() => {
     const bridge = getAccountBridge();
@@ -143,15 +182,28 @@ export function Dashboard({ onReplayWelcome }: DashboardProps) {
                     section={section}
                     focusSearch={focusSearch}
                     onSearchFocused={() => setFocusSearch(false)}
+                    tourExample={tourExample}
+                    focusReplay={focusReplay}
+                    onReplayFocused={() => setFocusReplay(false)}
                     onReplayWelcome={onReplayWelcome}
+                    onReplayOnboarding={startTour}
                   />
                 </motion.div>
               </AnimatePresence>
             </div>
           </ToolbarSlotContext.Provider>
-          <FirstVisitHint section={section} />
+          <FirstVisitHint section={section} hidden={tour !== null} />
         </div>
       </div>
+      <AnimatePresence
+        onExitComplete={() => {
+          if (!pendingHandoff.current) return;
+          pendingHandoff.current = false;
+          setFocusReplay(true);
+        }}
+      >
+        {tour !== null && <OnboardingTour key="tour" onFocusSection={focusTourSection} onClose={closeTour} />}
+      </AnimatePresence>
     </QueryClientProvider>
   );
 }

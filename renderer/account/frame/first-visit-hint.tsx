@@ -69,10 +69,11 @@ export function Hint({ section, onDismiss }: HintProps) {
   );
 }
 
-export function FirstVisitHint({ section }: { section: SidebarSection }) {
+/** `hidden` keeps the hint away while something lies over the screen. */
+export function FirstVisitHint({ section, hidden = false }: { section: SidebarSection; hidden?: boolean }) {
   // Dismissals live outside React; this only draws again after one.
   const [, setDismissals] = useState(0);
-  const visible = HINTS[section] !== undefined && !hasDismissed(section);
+  const visible = !hidden && HINTS[section] !== undefined && !hasDismissed(section);
   return (
     <AnimatePresence mode="wait">
       {visible && (
