@@ -19,8 +19,10 @@ export const TOUR_USAGE: UsageSnapshot = {
 export function openTourStage(harness: PageHarness, options: SectionPageOptions = {}): Promise<PageSession> {
   const meetings = new MeetingsDouble([meeting(1), meeting(2)]);
   meetings.usage = TOUR_USAGE;
+  const settings = new SettingsDouble();
+  settings.theme = options.theme ?? 'light';
   const answers = {
-    ...new SettingsDouble().answers(),
+    ...settings.answers(),
     ...new HistoryDouble(4).answers(),
     ...meetings.answers(),
     ...new ModesDouble([customMode('mode-1', 'Notes')]).answers(),
