@@ -155,12 +155,12 @@ describe.each(WINDOWS)('in a $name window', ({ viewport, placements: expectedPla
       expect(await focusInTour(session), step.id).toBe(true);
 
       if (index === 0) {
-        // A click on a background button, keys and pushes reach nothing.
-        const stats = await page.evaluate(() => {
-          const box = document.querySelector('[data-tour="stats"]')!.getBoundingClientRect();
+        // A click on a background button (the account button, which no card covers), keys and pushes reach nothing.
+        const account = await page.evaluate(() => {
+          const box = document.querySelector('.sidebar-account')!.getBoundingClientRect();
           return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         });
-        await page.mouse.click(stats.x, stats.y);
+        await page.mouse.click(account.x, account.y);
         await page.keyboard.press('Control+5');
         await session.push('account:navigate', 'settings');
         await session.settle();
