@@ -1,7 +1,8 @@
 // The account window's main frame once the installation is known and the
 // welcome is complete: the sidebar, the current section's screen under the
-// window chrome, the section's first-visit hint, and one query cache for the
-// screens, emptied whenever sync brings other installations' changes.
+// window chrome, the section's first-visit hint, the onboarding tour over it
+// all while it runs, and one query cache for the screens, emptied whenever
+// sync brings other installations' changes.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
