@@ -21,7 +21,7 @@ export interface MeterReading {
  * no allowance at all the meter reads full and critical.
  */
 export function meterReading(used: number, allowance: number): MeterReading {
-  if (allowance <= 0) return { max: 1, value: 1, low: 0, high: 0, optimum: 0 };
+  if (allowance <= 0) return { max: 1, value: 1, low: 0.5, high: 0.5, optimum: 0 };
   return {
     max: allowance,
     value: Math.min(used, allowance),

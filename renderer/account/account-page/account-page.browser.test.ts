@@ -125,6 +125,11 @@ describe('the usage rows', () => {
     await session.push('usage:state', usage({ weeklyMeetingMs: 65 * 60_000 }));
     await expect.poll(() => valueOf(session, 'limits-meetings')).toBe('1 h 05 min of 3 h');
     expect(await bandOf(session, 'limits-meetings')).toBe('good');
+
+    // No meeting time at all this week: the meter has no range and reads full.
+    await session.push('usage:state', usage({ weeklyMeetingMs: 0 }, { weeklyMeetingMinutes: 0 }));
+    await expect.poll(() => valueOf(session, 'limits-meetings')).toBe('0 min of 0 min');
+    expect(await bandOf(session, 'limits-meetings')).toBe('critical');
   });
 
   it.each([
