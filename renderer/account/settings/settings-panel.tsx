@@ -7,6 +7,8 @@ import type { SitePage } from '../../../shared/contracts';
 import { Panel } from '../../kit/layout/screen-layout';
 import { PageHeader } from '../../kit/layout/screen-toolbar';
 import { mainClass } from '../../kit/layout/style-recipes';
+import { AudioSections } from '../audio/audio-sections';
+import { ShortcutsSection } from '../shortcuts-settings/shortcuts-section';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
 import { ApplicationSection } from './application-section';
@@ -14,8 +16,6 @@ import { InterfaceSection } from './interface-section';
 import './settings.css';
 
 export interface SettingsPanelProps {
-  shortcuts?: ReactNode;
-  audio?: ReactNode;
   models?: ReactNode;
   data?: ReactNode;
 }
@@ -37,15 +37,15 @@ function SiteLink({ page, label }: { page: SitePage; label: string }) {
   );
 }
 
-export function SettingsPanel({ shortcuts, audio, models, data }: SettingsPanelProps) {
+export function SettingsPanel({ models, data }: SettingsPanelProps) {
   const { t } = useTranslation();
   return (
     <div className={`${mainClass} settings-panel`} data-section="settings">
       <Panel labelledBy="settings-title">
       <PageHeader id="settings-title" title={t('settings.title')} description={t('settings.description')} />
       <InterfaceSection />
-      {shortcuts}
-      {audio}
+      <ShortcutsSection />
+      <AudioSections />
       {models}
       <ApplicationSection />
       {data}

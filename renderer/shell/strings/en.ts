@@ -442,6 +442,8 @@ const own = {
     'Throws away the dictation in progress: nothing is pasted and nothing reaches the history.',
   'shortcuts.cycleMode': 'Switch mode',
   'shortcuts.cycleModeDescription': 'During a dictation, moves to the next mode for that dictation only.',
+  'shortcuts.meeting': 'Record a meeting',
+  'shortcuts.meetingDescription': 'Starts or stops recording a meeting from any application.',
   'shortcuts.recording': 'Press the keys',
   'shortcuts.resetAria': 'Restore the default shortcut',
   'shortcuts.key.space': 'Space',

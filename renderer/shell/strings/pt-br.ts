@@ -444,6 +444,8 @@ const own = {
   'shortcuts.cancelDescription': 'Descarta o ditado em andamento: nada é colado e nada vai para o histórico.',
   'shortcuts.cycleMode': 'Trocar de modo',
   'shortcuts.cycleModeDescription': 'Durante um ditado, passa para o próximo modo só naquele ditado.',
+  'shortcuts.meeting': 'Gravar uma reunião',
+  'shortcuts.meetingDescription': 'Começa ou para a gravação de uma reunião a partir de qualquer aplicativo.',
   'shortcuts.recording': 'Pressione as teclas',
   'shortcuts.resetAria': 'Restaurar o atalho padrão',
   'shortcuts.key.space': 'Espaço',
