@@ -64,11 +64,45 @@ export function makeSpeechWav(dir: string, phrases: readonly string[], { lead, g
   return { path, seconds: lengthOf(path), spans };
 }
 
-export function fakeMicrophoneArgs(wavPath: string): string[] {
+/**
+ * Writes a steady 440 Hz sine of `seconds` whose root mean square is `rmsDb`
+ * dBFS (a peak 3 dB higher), or silence when `rmsDb` is null, and gives its path.
+ */
+export function makeToneWav(dir: string, name: string, rmsDb: number | null, seconds = 30): string {
+  const path = join(dir, `${name}.wav`);
+  const amplitude = rmsDb === null ? 0 : Math.SQRT2 * 10 ** (rmsDb / 20);
+  execFileSync('sox', [
+    '-n',
+    '-r',
+    '48000',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    path,
+    'synth',
+    String(seconds),
+    'sine',
+    '440',
+    'vol',
+    amplitude.toFixed(6),
+  ]);
+  return path;
+}
+
+/**
+ * `loop` plays the file again and again rather than once; `grantPrompts`
+ * answers every permission prompt yes (without it the page sees only what
+ * the test grants, and device labels stay empty until then).
+ */
+export function fakeMicrophoneArgs(
+  wavPath: string,
+  { loop = false, grantPrompts = true }: { loop?: boolean; grantPrompts?: boolean } = {},
+): string[] {
   return [
     '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wavPath}%noloop`,
+    ...(grantPrompts ? ['--use-fake-ui-for-media-stream'] : []),
+    `--use-file-for-fake-audio-capture=${wavPath}${loop ? '' : '%noloop'}`,
     // The bar's chimes and the capture's audio contexts start without a gesture.
     '--autoplay-policy=no-user-gesture-required',
   ];
