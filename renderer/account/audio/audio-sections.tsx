@@ -160,7 +160,11 @@ export function AudioSections() {
               disabled={busy}
               onClick={list}
             >
-              <ArrowClockwiseIcon {...actionIconProps} className={loading ? spinnerClass : undefined} aria-hidden="true" />
+              <ArrowClockwiseIcon
+                {...actionIconProps}
+                className={loading ? spinnerClass : undefined}
+                aria-hidden="true"
+              />
             </button>
             <button
               type="button"

@@ -48,14 +48,13 @@ export function useAudioDevices(onDeviceChange: () => void): AudioDevices {
         (found) => {
           if (!current()) return;
           setDevices(
-            found
-              .filter((device) => device.kind === 'audioinput')
-              .map(({ deviceId, label }) => ({ deviceId, label })),
+            found.filter((device) => device.kind === 'audioinput').map(({ deviceId, label }) => ({ deviceId, label })),
           );
           setListed(true);
         },
         (failure: unknown) => {
-          if (current()) setError(describeAudioError(failure, translate.current('audio.listFailed'), translate.current));
+          if (current())
+            setError(describeAudioError(failure, translate.current('audio.listFailed'), translate.current));
         },
       )
       .finally(() => {
