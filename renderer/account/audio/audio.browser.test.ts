@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIO_SETTINGS_KEY } from '../../bar/capture/audio-settings';
+import { microphoneConstraints } from '../../bar/capture/microphone-constraints';
 import { fakeMicrophoneArgs, makeToneWav } from '../../../test/pages/fake-microphone';
 import { toastMessages } from '../../../test/pages/modes-double';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
@@ -52,18 +53,27 @@ interface Microphone {
 /**
  * Counts every microphone the page opens and every listing, and with `hold`
  * keeps the next microphone request waiting until `letGo`. The browser's own
- * calls run underneath.
+ * calls run underneath. `raw` opens the microphone without the browser's
+ * voice processing, which the page asks for: its noise suppression and gain
+ * control move a steady tone's level by several decibels within a second, so
+ * an exact level can only be read on the signal as the file holds it.
  */
-async function watchMicrophone(session: PageSession): Promise<void> {
-  await session.page.evaluate(() => {
+async function watchMicrophone(session: PageSession, { raw = false } = {}): Promise<void> {
+  await session.page.evaluate((unprocessed) => {
     const media = navigator.mediaDevices;
     const getUserMedia = media.getUserMedia.bind(media);
     const enumerateDevices = media.enumerateDevices.bind(media);
-    const watch = { streams: [] as MediaStream[], lists: 0, holding: false, letGo: null as (() => void) | null };
+    const watch: Watch = { streams: [], asked: [], lists: 0, holding: false, letGo: null };
     Object.assign(window, { __microphone: watch });
     media.getUserMedia = async (constraints) => {
+      watch.asked.push(constraints ?? {});
       if (watch.holding) await new Promise<void>((resolve) => (watch.letGo = resolve));
-      const stream = await getUserMedia(constraints);
+      const audio = constraints?.audio;
+      const opened =
+        unprocessed && typeof audio === 'object'
+          ? { audio: { ...audio, echoCancellation: false, noiseSuppression: false, autoGainControl: false } }
+          : constraints;
+      const stream = await getUserMedia(opened);
       watch.streams.push(stream);
       return stream;
     };
@@ -71,10 +81,17 @@ async function watchMicrophone(session: PageSession): Promise<void> {
       watch.lists += 1;
       return enumerateDevices();
     };
-  });
+  }, raw);
 }
 
-type Watch = { streams: MediaStream[]; lists: number; holding: boolean; letGo: (() => void) | null };
+interface Watch {
+  streams: MediaStream[];
+  /** What the page asked the browser for. */
+  asked: MediaStreamConstraints[];
+  lists: number;
+  holding: boolean;
+  letGo: (() => void) | null;
+}
 
 function microphone(session: PageSession): Promise<Microphone> {
   return session.page.evaluate(() => {
@@ -88,8 +105,8 @@ function microphone(session: PageSession): Promise<Microphone> {
   });
 }
 
-async function openAudio(harness: PageHarness, options: SettingsPageOptions & { stored?: object } = {}) {
-  const { stored, ...pageOptions } = options;
+async function openAudio(harness: PageHarness, options: SettingsPageOptions & { stored?: object; raw?: boolean } = {}) {
+  const { stored, raw, ...pageOptions } = options;
   const session = await openSettings(harness, new AudioDouble(), pageOptions);
   if (stored) {
     await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), [
@@ -99,7 +116,7 @@ async function openAudio(harness: PageHarness, options: SettingsPageOptions & { 
     await session.page.reload();
   }
   await session.page.getByRole('heading', { name: en['audio.inputTitle'] }).waitFor();
-  await watchMicrophone(session);
+  await watchMicrophone(session, { raw });
   return session;
 }
 
@@ -124,20 +141,28 @@ async function startTest(session: PageSession): Promise<void> {
 
 describe('the level test', () => {
   it('names the devices once the microphone is allowed and reads a -30 dBFS sine at half the meter', async () => {
-    const session = await openAudio(sine);
+    const session = await openAudio(sine, { raw: true });
     // Before the permission the browser lists one device it does not name: only the default is offered.
     await expect.poll(() => deviceLabels(session)).toEqual([en['audio.systemDefault']]);
     await startTest(session);
     expect(await testButton(session).getAttribute('aria-pressed')).toBe('true');
+    // The capture stack's own request: the default device, mono, with voice processing.
+    expect(
+      await session.page.evaluate(() => (window as unknown as { __microphone: Watch }).__microphone.asked),
+    ).toEqual([{ audio: microphoneConstraints({ inputDeviceId: null }) }]);
     await expect
       .poll(() => deviceLabels(session))
       .toEqual([en['audio.systemDefault'], 'Fake Default Audio Input', 'Fake Audio Input 1', 'Fake Audio Input 2']);
-    await expect.poll(() => meterValue(session)).toBeCloseTo(0.5, 1);
-    expect(Math.abs((await meterValue(session)) - 0.5)).toBeLessThan(0.03);
+    await expect.poll(async () => Math.abs((await meterValue(session)) - 0.5)).toBeLessThan(0.02);
+    // Steady from frame to frame, as the tone is.
+    for (let frame = 0; frame < 3; frame += 1) {
+      await session.settle();
+      expect(Math.abs((await meterValue(session)) - 0.5)).toBeLessThan(0.02);
+    }
 
     // Half the volume is 6 dB less: the meter follows at once.
     await session.page.locator('#audio-input-volume-slider').fill('50');
-    await expect.poll(async () => Math.abs((await meterValue(session)) - 0.4) < 0.03).toBe(true);
+    await expect.poll(async () => Math.abs((await meterValue(session)) - 0.4)).toBeLessThan(0.02);
     expect(
       JSON.parse((await session.page.evaluate((key) => localStorage.getItem(key), AUDIO_SETTINGS_KEY))!),
     ).toMatchObject({ inputVolume: 50 });
@@ -148,7 +173,7 @@ describe('the level test', () => {
     expect(await testButton(session).innerText()).toBe(en['audio.startTest']);
   });
 
-  it('reads silence as an empty meter', async () => {
+  it('reads silence as an empty meter, with the voice processing on', async () => {
     const session = await openAudio(silence);
     await startTest(session);
     await meter(session).waitFor();
