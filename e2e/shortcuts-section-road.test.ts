@@ -35,6 +35,8 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
     page = await account.webContents.page$;
     await page.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
     await openSettings();
+    // The section's first-visit hint would lie over the lower rows.
+    await page.getByRole('button', { name: ptBR['hint.dismiss'] }).click({ timeout: 15_000 });
   }, 120_000);
 
   afterAll(async () => {
