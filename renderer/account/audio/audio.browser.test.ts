@@ -63,7 +63,7 @@ async function watchMicrophone(session: PageSession, { raw = false } = {}): Prom
     const media = navigator.mediaDevices;
     const getUserMedia = media.getUserMedia.bind(media);
     const enumerateDevices = media.enumerateDevices.bind(media);
-    const watch: Watch = { streams: [], asked: [], lists: 0, holding: false, letGo: null };
+    const watch: Watch = { streams: [], asked: [], lists: 0, listing: 'os', holding: false, letGo: null };
     Object.assign(window, { __microphone: watch });
     media.getUserMedia = async (constraints) => {
       watch.asked.push(constraints ?? {});
@@ -77,9 +77,11 @@ async function watchMicrophone(session: PageSession, { raw = false } = {}): Prom
       watch.streams.push(stream);
       return stream;
     };
-    media.enumerateDevices = () => {
+    media.enumerateDevices = async () => {
       watch.lists += 1;
-      return enumerateDevices();
+      if (watch.listing === 'blocked') throw new DOMException('Permission denied', 'NotAllowedError');
+      const devices = await enumerateDevices();
+      return watch.listing === 'none' ? devices.filter((device) => device.kind !== 'audioinput') : devices;
     };
   }, raw);
 }
@@ -89,6 +91,8 @@ interface Watch {
   /** What the page asked the browser for. */
   asked: MediaStreamConstraints[];
   lists: number;
+  /** What a listing gives: the OS's devices, none of them, or a refusal. */
+  listing: 'os' | 'none' | 'blocked';
   holding: boolean;
   letGo: (() => void) | null;
 }
@@ -253,6 +257,32 @@ describe('the device choice', () => {
     expect(await deviceLabels(session)).not.toContain(en['audio.microphoneUnavailable']);
     const stored = await session.page.evaluate((key) => localStorage.getItem(key), AUDIO_SETTINGS_KEY);
     expect(JSON.parse(stored!)).toMatchObject({ inputDeviceId: null, inputVolume: 80 });
+  });
+});
+
+describe('the device listing', () => {
+  it('shows a refused listing with "Try again", and an empty one as its status', async () => {
+    const session = await openAudio(sine);
+    const { page } = session;
+    const setListing = (listing: Watch['listing']) =>
+      page.evaluate((to) => ((window as unknown as { __microphone: Watch }).__microphone.listing = to), listing);
+    const refresh = page.getByRole('button', { name: en['audio.refreshDevices'] });
+    const alert = page.getByRole('alert').filter({ hasText: en['audio.microphoneBlocked'] });
+
+    await page.context().grantPermissions(['microphone']);
+    await refresh.click();
+    await expect.poll(() => deviceLabels(session)).toContain('Fake Audio Input 1');
+    await setListing('blocked');
+    await refresh.click();
+    await alert.waitFor();
+    // The devices of the last listing that worked stay.
+    expect(await deviceLabels(session)).toContain('Fake Audio Input 1');
+
+    await setListing('none');
+    await page.getByRole('button', { name: en['account.retry'] }).click();
+    await page.getByRole('status').filter({ hasText: en['audio.noMicrophone'] }).waitFor();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await deviceLabels(session)).toEqual([en['audio.systemDefault']]);
   });
 });
 
