@@ -48,7 +48,7 @@ import { PAINTED_BINDING, PAINT_WATCH_SCRIPT, TRANSPARENT } from './painted-outl
 import { X11Shapes } from './x11-shapes';
 import { X11ScreenWatch } from './x11-screen';
 import { X11Window } from './x11-window';
-import { XclipClipboard } from './xclip-clipboard';
+import { clipboardItem, XclipClipboard } from './xclip-clipboard';
 
 export interface ChromiumHostOptions {
   readonly userData: string;
@@ -194,6 +194,7 @@ export class ChromiumHost {
       globalShortcut: this.globalShortcut,
       notifications: this.notifications,
       clipboard,
+      createClipboardItem: clipboardItem,
       dialog: scriptedDialogs(this.saveDialog, this.openDialog),
       // Keystrokes to other programs need no permission here.
       systemPreferences: { isTrustedAccessibilityClient: () => true },

@@ -4,7 +4,7 @@
 // blue-green-red-alpha bitmap. Anything else makes an empty image, as the
 // toolkit does with data it cannot read.
 import { inflateSync } from 'node:zlib';
-import type { ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/spine/toolkit';
+import type { ImageBytesFactoryLike, ImageSize, IconImageFactoryLike, IconImageLike } from '../main/core/spine/toolkit';
 
 /** Pixels in red, green, blue, alpha order. */
 export interface Pixels {
@@ -180,7 +180,8 @@ export class PngImage implements IconImageLike {
   }
 }
 
-export const pngImages: IconImageFactoryLike = {
+export const pngImages: IconImageFactoryLike & ImageBytesFactoryLike = {
   createFromDataURL: (dataURL) => new PngImage(fromDataUrl(dataURL)),
   createEmpty: () => new PngImage(),
+  createFromBuffer: (buffer) => new PngImage(decodePng(buffer)),
 };

@@ -282,6 +282,13 @@ export function isPrivacyPane(value: unknown): value is PrivacyPane {
   return isOneOf(PRIVACY_PANES, value);
 }
 
+/** UTF-16 code units a post's text may have. */
+export const MAX_SHARE_TEXT_LENGTH = 280;
+
+export function isShareText(value: unknown): value is string {
+  return isText(value, 1, MAX_SHARE_TEXT_LENGTH);
+}
+
 /** UTF-16 code units the account window may put on the clipboard at once. */
 export const MAX_CLIPBOARD_TEXT_LENGTH = 100_000;
 

@@ -12,7 +12,7 @@ import type { NotificationOptions, SessionLike } from '../../main/core/spine/too
 import type { SchemeHandler } from '../../main/meetings/meeting-audio-scheme';
 import { FakeApp } from './fake-app';
 import { FakeAppFiles } from './fake-app-files';
-import { FakeClipboard } from './fake-clipboard';
+import { FakeClipboard, FakeClipboardItem } from './fake-clipboard';
 import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
@@ -65,6 +65,7 @@ export function fakeToolkit(apiUrl: string, userData: string) {
     notifications: { isSupported: () => true, show: (options) => notices.push(options) },
     argv: ['/opt/vaxo/vaxo'],
     clipboard: new FakeClipboard(),
+    createClipboardItem: (data) => new FakeClipboardItem(data),
     dialog: scriptedDialogs(),
     screen: new FakeScreen([
       { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },

@@ -40,7 +40,16 @@ export function composeHistoryAndSync(
     clipboard: toolkit.clipboard,
     clipboardRoute: { wayland: isWayland(platform, env) },
   });
-  const shareIpc = new ShareIpc(ipc, accountWindow, getLocale);
+  const shareIpc = new ShareIpc({
+    ipc,
+    accountWindow,
+    getLocale,
+    clipboard: toolkit.clipboard,
+    createClipboardItem: toolkit.createClipboardItem,
+    images: toolkit.nativeImage,
+    shell: toolkit.shell,
+    siteUrl: toolkit.siteUrl,
+  });
   return {
     syncEngine,
     messageServices: [

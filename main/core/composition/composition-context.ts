@@ -21,11 +21,13 @@ import type {
   AboutPanelLike,
   AppLike,
   ClipboardLike,
+  CreateClipboardItem,
   CreateTray,
   CreateWindow,
   FileIconsLike,
   GlobalShortcutLike,
   IconImageFactoryLike,
+  ImageBytesFactoryLike,
   InstallationLike,
   IpcMainLike,
   LoginItemsLike,
@@ -72,13 +74,14 @@ export interface Toolkit {
   readonly globalShortcut: GlobalShortcutLike;
   readonly notifications: NotifierLike;
   readonly clipboard: ClipboardLike;
+  readonly createClipboardItem: CreateClipboardItem;
   readonly dialog: DialogLike;
   /** The pointer and the displays; usable once the toolkit is ready. */
   readonly screen: ScreenLike;
   readonly systemPreferences: SystemPreferencesLike;
   readonly mediaAccess: MediaAccessLike;
-  /** Images: the icons drawn from data addresses, and (macOS) a bundle's thumbnail. */
-  readonly nativeImage: IconImageFactoryLike & ThumbnailsLike;
+  /** Images: the icons drawn from data addresses, encoded bytes decoded, and (macOS) a bundle's thumbnail. */
+  readonly nativeImage: IconImageFactoryLike & ImageBytesFactoryLike & ThumbnailsLike;
   readonly menu: MenuFactoryLike;
   readonly aboutPanel: AboutPanelLike;
   readonly createTray: CreateTray;

@@ -45,6 +45,7 @@ const BUILT_AREAS = [
   'meetings',
   'meeting',
   'notes-modes',
+  'share',
   'meeting-window',
 ];
 const ofBuiltArea = (channel: string) => BUILT_AREAS.includes(channel.slice(0, channel.indexOf(':')));

@@ -6,6 +6,7 @@ import {
   autoUpdater,
   BrowserWindow,
   clipboard,
+  ClipboardItem,
   dialog,
   globalShortcut,
   ipcMain,
@@ -77,6 +78,7 @@ export function startOnToolkit(entryFolder: string): void {
       loginItems: app,
       argv: process.argv,
       clipboard,
+      createClipboardItem: (data) => new ClipboardItem(data),
       // Every window the application has was made by `createWindow`: a real BrowserWindow.
       dialog: {
         showSaveDialog: (window, options) => dialog.showSaveDialog(window as BrowserWindow, options),

@@ -206,6 +206,9 @@ export interface ClipboardLike {
   clear(): void | Promise<void>;
 }
 
+/** Makes a clipboard entry from its data by type, for `ClipboardLike.write`. */
+export type CreateClipboardItem = (data: Record<string, Blob>) => ClipboardItemLike;
+
 // ---------------------------------------------------------------------------
 // The toolkit's own objects must keep satisfying the subsets above.
 
@@ -227,7 +230,8 @@ export const toolkitSeamChecks: [
   Satisfies<Electron.LoginItemSettings, LoginItemSettingsLike>,
   Satisfies<Electron.App, LoginItemsLike>,
   Satisfies<Electron.App, InstallationLike>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Satisfies<typeof Electron.ClipboardItem, new (data: Record<string, Blob>) => ClipboardItemLike>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Windows
@@ -468,6 +472,11 @@ export interface IconImageFactoryLike {
   createEmpty(): IconImageLike;
 }
 
+/** Encoded image bytes (PNG, JPEG) made into an image; one that does not decode is empty. */
+export interface ImageBytesFactoryLike {
+  createFromBuffer(buffer: Buffer): { isEmpty(): boolean };
+}
+
 /** The system's own actions a menu item may stand for. */
 export type MenuRole =
   | 'about'
@@ -540,13 +549,14 @@ export interface ShellLike {
 export const menuSeamChecks: [
   Satisfies<Electron.NativeImage, IconImageLike>,
   Satisfies<typeof Electron.nativeImage, IconImageFactoryLike>,
+  Satisfies<typeof Electron.nativeImage, ImageBytesFactoryLike>,
   Satisfies<MenuItemTemplate, Electron.MenuItemConstructorOptions>,
   Satisfies<Electron.Menu, MenuLike>,
   Satisfies<typeof Electron.Menu, MenuFactoryLike>,
   Satisfies<Electron.App, AboutPanelLike>,
   Satisfies<Electron.Tray, TrayLike>,
   Satisfies<Electron.Shell, ShellLike>,
-] = [true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true];
 
 // ---------------------------------------------------------------------------
 // Save and open dialogs

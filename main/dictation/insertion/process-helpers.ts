@@ -112,8 +112,8 @@ export function runDetached(program: string, args: readonly string[]): Promise<v
   });
 }
 
-/** Feeds the input text to the program's standard input, then closes it. */
-export function executeStdin(program: string, input: string, args: readonly string[] = []): Promise<void> {
+/** Feeds the input (text as UTF-8, or bytes) to the program's standard input, then closes it. */
+export function executeStdin(program: string, input: string | Uint8Array, args: readonly string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(program, [...args], { stdio: ['pipe', 'ignore', 'ignore'], windowsHide: true });
     let settled = false;
@@ -131,7 +131,8 @@ export function executeStdin(program: string, input: string, args: readonly stri
       if (code === 0) resolve();
       else reject(exitFailure(program, code));
     });
-    child.stdin?.end(input, 'utf8');
+    if (typeof input === 'string') child.stdin?.end(input, 'utf8');
+    else child.stdin?.end(input);
   });
 }
 
@@ -154,7 +155,7 @@ export interface ProcessHelpers {
   execute(program: string, args: readonly string[]): Promise<void>;
   captureStdout(program: string, args: readonly string[], timeoutMs?: number): Promise<string>;
   runDetached(program: string, args: readonly string[]): Promise<void>;
-  executeStdin(program: string, input: string, args?: readonly string[]): Promise<void>;
+  executeStdin(program: string, input: string | Uint8Array, args?: readonly string[]): Promise<void>;
   hasCommand(program: string): Promise<boolean>;
 }
 
