@@ -128,13 +128,21 @@ describe('ShareIpc', () => {
   });
 
   it.each([
-    ['x', 'en', 'https://x.example/intent/post?text=I%20dictated%20%26%20saved%20100%25!&url=https%3A%2F%2Fvaxo.example%2Fen'],
+    [
+      'x',
+      'en',
+      'https://x.example/intent/post?text=I%20dictated%20%26%20saved%20100%25!&url=https%3A%2F%2Fvaxo.example%2Fen',
+    ],
     [
       'linkedin',
       'pt-BR',
       'https://linkedin.example/feed/?shareActive=true&text=I%20dictated%20%26%20saved%20100%25!%20https%3A%2F%2Fvaxo.example%2Fpt-BR',
     ],
-    ['whatsapp', 'en', 'https://wa.example/?text=I%20dictated%20%26%20saved%20100%25!%20https%3A%2F%2Fvaxo.example%2Fen'],
+    [
+      'whatsapp',
+      'en',
+      'https://wa.example/?text=I%20dictated%20%26%20saved%20100%25!%20https%3A%2F%2Fvaxo.example%2Fen',
+    ],
   ] as const)('opens the %s page for a post in %s', async (network, locale, url) => {
     const { ask, shell, locale: current } = await setup();
     current.current = locale;

@@ -31,11 +31,7 @@ export type ShareHosts = Readonly<Record<ShareNetwork, string>>;
  * and these bytes go out labelled as PNG.
  */
 export function decodePng(value: unknown, images: ImageBytesFactoryLike): Buffer {
-  if (
-    typeof value !== 'string' ||
-    !value.startsWith(PNG_DATA_URL_PREFIX) ||
-    value.length > MAX_IMAGE_DATA_URL_LENGTH
-  ) {
+  if (typeof value !== 'string' || !value.startsWith(PNG_DATA_URL_PREFIX) || value.length > MAX_IMAGE_DATA_URL_LENGTH) {
     throw new Error('Invalid share image');
   }
   const bytes = Buffer.from(value.slice(PNG_DATA_URL_PREFIX.length), 'base64');
@@ -46,7 +42,12 @@ export function decodePng(value: unknown, images: ImageBytesFactoryLike): Buffer
 }
 
 /** The network's page for a new post holding the text and the site link. */
-export function shareUrl(network: ShareNetwork, text: string, siteLink: string, hosts: ShareHosts = SHARE_HOSTS): string {
+export function shareUrl(
+  network: ShareNetwork,
+  text: string,
+  siteLink: string,
+  hosts: ShareHosts = SHARE_HOSTS,
+): string {
   const query = (pairs: [string, string][]) =>
     pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
   switch (network) {
@@ -93,7 +94,9 @@ export class ShareIpc extends AreaService<'share:copy-image' | 'share:save-image
       requests: {
         'share:copy-image': async (image) => {
           const png = decodePng(image, deps.images);
-          const item = deps.createClipboardItem({ 'image/png': new Blob([new Uint8Array(png)], { type: 'image/png' }) });
+          const item = deps.createClipboardItem({
+            'image/png': new Blob([new Uint8Array(png)], { type: 'image/png' }),
+          });
           await deps.clipboard.write([item]);
         },
         'share:save-image': async (image) => {

@@ -2,11 +2,12 @@
 // the heat map of the last year with the streaks, and the words by mode. The
 // figures are computed again when the entries are read again or the period
 // changes, each time with the current time.
+import { ShareNetworkIcon } from '@phosphor-icons/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Dropdown } from '../../../kit/layers/dropdown';
 import { Panel } from '../../../kit/layout/screen-layout';
 import { PageHeader } from '../../../kit/layout/screen-toolbar';
-import { alertErrorClass, buttonSecondary, mainClass } from '../../../kit/layout/style-recipes';
+import { actionIconProps, alertErrorClass, buttonSecondary, mainClass } from '../../../kit/layout/style-recipes';
 import { useTranslation } from '../../../shell/i18n-provider';
 import { ACTIVITY_WEEKS, activityWeeks } from '../activity-weeks';
 import { wordsByDay } from '../day-key';
@@ -14,6 +15,7 @@ import { periodSeries, type PeriodSeries } from '../period-series';
 import { periodStats, type PeriodStats } from '../period-stats';
 import { formatDuration } from '../stats-formats';
 import { STATS_PERIODS, type StatsPeriod } from '../stats-periods';
+import { ShareDialog } from '../share/share-dialog';
 import { TYPING_WORDS_PER_MINUTE } from '../totals-of';
 import { ActivityGraph } from './activity-graph';
 import { Card, Change, Modes, StreakBadge } from './stats-parts';
@@ -73,6 +75,7 @@ export function StatsPanel() {
   const { t } = useTranslation();
   const query = useHistoryStats();
   const [period, setPeriod] = useState<StatsPeriod>('month');
+  const [sharing, setSharing] = useState(false);
   const { data: entries, dataUpdatedAt } = query;
 
   // Every read counts, even one that answers the same entries: today may have moved.
@@ -114,6 +117,12 @@ export function StatsPanel() {
               onChange={(value) => setPeriod(value as StatsPeriod)}
             />
           </div>
+          {entries && entries.length > 0 && (
+            <button type="button" className={buttonSecondary} onClick={() => setSharing(true)}>
+              <ShareNetworkIcon {...actionIconProps} aria-hidden />
+              {t('stats.share')}
+            </button>
+          )}
         </div>
         <Hero stats={stats} series={series} />
         <Metrics stats={stats} />
@@ -128,6 +137,7 @@ export function StatsPanel() {
             <Modes stats={stats} />
           </Card>
         )}
+        <ShareDialog open={sharing} stats={stats} series={series} weeks={weeks} onDismiss={() => setSharing(false)} />
       </div>
     );
   };
