@@ -280,6 +280,15 @@ describe('screenshots', () => {
       await page.mouse.move(box.x + box.width * 0.7, box.y + 60);
     }
     await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}.png`, fullPage: true });
+    if (history === 'year') {
+      // The card of a full year: the largest figure beside its pill, every column of the grid.
+      await page.getByRole('combobox').click();
+      await page.getByRole('option').nth(2).click();
+      await page.locator('.stats-controls > button').click();
+      await page.locator('.share-canvas[data-ready]').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}-share.png` });
+    }
     expect(session.errors).toEqual([]);
   });
 });
