@@ -2,7 +2,8 @@
 // rate of `record` (one dictation, one commit) and of `import` (sync-sized
 // batches in one transaction each), the first page against a page deep in the
 // list (keyset paging should cost the same), a search that scans every entry,
-// and `stats`; then searches at each size of SIZES (10k, 100k and 1M entries
+// and `stats`, alone and as the statistics request from the page (the message
+// layer's copy and the page's figures for the default period); then searches at each size of SIZES (10k, 100k and 1M entries
 // unless given) against the plain LIKE scan on the same rows, timed
 // alternately in this process. Run with `npm run bench:history`.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -21,7 +22,11 @@ import {
   listSql,
   searchIndexQuery,
 } from '../main/dictation/stores/history-store';
-import type { HistoryEntry } from '../shared/history-records';
+import type { HistoryEntry, HistoryStatsEntry } from '../shared/history-records';
+import { ACTIVITY_WEEKS, activityWeeks } from '../renderer/account/stats/activity-weeks';
+import { wordsByDay } from '../renderer/account/stats/day-key';
+import { periodSeries } from '../renderer/account/stats/period-series';
+import { periodStats } from '../renderer/account/stats/period-stats';
 import { createDictations } from './dictations';
 
 const TOTAL = 100_000;
@@ -30,8 +35,21 @@ const PAGE = 50;
 const SIZES = (process.env.SIZES ?? '10000,100000,1000000').split(',').map(Number);
 /** The goal of a search with no match, at any size. */
 const NO_MATCH_GOAL_MS = 5;
+/** The goal of the whole statistics request at 100k entries. */
+const STATS_REQUEST_GOAL_MS = 50;
 
 const { dictation, nextTime } = createDictations(20260304);
+
+/** What the page does with the answer: its copy across the message layer, then the screen's figures. */
+function pageFigures(answer: HistoryStatsEntry[]): unknown {
+  const entries = structuredClone(answer);
+  const now = new Date();
+  return [
+    periodStats(entries, 'month', now),
+    periodSeries(entries, 'month', now),
+    activityWeeks(wordsByDay(entries), ACTIVITY_WEEKS, now),
+  ];
+}
 
 function timeOnce(run: () => unknown): number {
   const start = performance.now();
@@ -92,10 +110,14 @@ try {
     ['first page', () => store.list({ limit: PAGE }), 500],
     ['page 90,000 entries deep', () => store.list({ limit: PAGE, cursor: deepCursor }), 500],
     ['stats', () => store.stats(), 10],
+    ['statistics request from the page', () => pageFigures(store.stats()), 10],
   ];
   for (const [measure, run, runs] of queries) {
     const { median, p95 } = timeMany(runs, run);
-    reads.push({ measure, runs, 'median ms': ms(median), 'p95 ms': ms(p95) });
+    const goal: Record<string, string> = measure.startsWith('statistics request')
+      ? { goal: `≤ ${STATS_REQUEST_GOAL_MS} ms`, met: String(median <= STATS_REQUEST_GOAL_MS) }
+      : {};
+    reads.push({ measure, runs, 'median ms': ms(median), 'p95 ms': ms(p95), ...goal });
   }
 
   console.log(
