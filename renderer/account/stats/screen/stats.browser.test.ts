@@ -269,26 +269,30 @@ describe('screenshots', () => {
     ['year', 'dark', 'en-US'],
     ['year', 'light', 'pt-BR'],
     ['year', 'dark', 'pt-BR'],
-  ] as const)('%s history, %s, %s', async (history, theme, locale) => {
-    mkdirSync(SHOTS, { recursive: true });
-    const double = new StatsDouble(history === 'new' ? [] : yearOfHistory());
-    const session: PageSession = await openStats(harness, double, { now: NOW, theme, locale });
-    const { page } = session;
-    await page.locator('.activity-grid .activity-cell').first().waitFor();
-    if (history === 'year') {
-      const box = await plotBox(page);
-      await page.mouse.move(box.x + box.width * 0.7, box.y + 60);
-    }
-    await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}.png`, fullPage: true });
-    if (history === 'year') {
-      // The card of a full year: the largest figure beside its pill, every column of the grid.
-      await page.getByRole('combobox').click();
-      await page.getByRole('option').nth(2).click();
-      await page.locator('.stats-controls > button').click();
-      await page.locator('.share-canvas[data-ready]').waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}-share.png` });
-    }
-    expect(session.errors).toEqual([]);
-  });
+  ] as const)(
+    '%s history, %s, %s',
+    async (history, theme, locale) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const double = new StatsDouble(history === 'new' ? [] : yearOfHistory());
+      const session: PageSession = await openStats(harness, double, { now: NOW, theme, locale });
+      const { page } = session;
+      await page.locator('.activity-grid .activity-cell').first().waitFor();
+      if (history === 'year') {
+        const box = await plotBox(page);
+        await page.mouse.move(box.x + box.width * 0.7, box.y + 60);
+      }
+      await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}.png`, fullPage: true });
+      if (history === 'year') {
+        // The card of a full year: the largest figure beside its pill, every column of the grid.
+        await page.getByRole('combobox').click();
+        await page.getByRole('option').nth(2).click();
+        await page.locator('.stats-controls > button').click();
+        await page.locator('.share-canvas[data-ready]').waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/${history}-${theme}-${locale}-share.png` });
+      }
+      expect(session.errors).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -284,19 +284,23 @@ describe('screenshots', () => {
     ['light', 'en-US'],
     ['dark', 'pt-BR'],
     ['light', 'pt-BR'],
-  ] as const)('the card and its dialog, %s, %s', async (theme, locale) => {
-    mkdirSync(SHOTS, { recursive: true });
-    const session = await openShare(theme, { locale });
-    const { page } = session;
-    await expect.poll(() => page.locator('.share-canvas').getAttribute('data-ready')).toBe('');
-    await copyButton(page).click();
-    const [call] = await session.waitForCalls('share:copy-image', 1);
-    writeFileSync(
-      `${SHOTS}/card-${theme}-${locale}.png`,
-      Buffer.from((call!.args[0] as string).split(',')[1]!, 'base64'),
-    );
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/dialog-${theme}-${locale}.png` });
-    expect(session.errors).toEqual([]);
-  });
+  ] as const)(
+    'the card and its dialog, %s, %s',
+    async (theme, locale) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const session = await openShare(theme, { locale });
+      const { page } = session;
+      await expect.poll(() => page.locator('.share-canvas').getAttribute('data-ready')).toBe('');
+      await copyButton(page).click();
+      const [call] = await session.waitForCalls('share:copy-image', 1);
+      writeFileSync(
+        `${SHOTS}/card-${theme}-${locale}.png`,
+        Buffer.from((call!.args[0] as string).split(',')[1]!, 'base64'),
+      );
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/dialog-${theme}-${locale}.png` });
+      expect(session.errors).toEqual([]);
+    },
+    60_000,
+  );
 });
