@@ -45,10 +45,16 @@ export interface HistoryPage {
   nextCursor: string | null;
 }
 
+/**
+ * The dictations of one local calendar day in one mode, summed: the time of
+ * the first of them, and the name of the latest one that has a name.
+ */
 export interface HistoryStatsEntry {
   createdAt: string;
   durationMs: number;
   words: number;
+  /** How many dictations the row sums. */
+  count: number;
   modeId: string;
   modeName: string | null;
 }

@@ -11,7 +11,7 @@ export function statsEntry(
   words: number,
   fields: Partial<HistoryStatsEntry> = {},
 ): HistoryStatsEntry {
-  return { createdAt, durationMs: words * 400, words, modeId: 'neutral', modeName: null, ...fields };
+  return { createdAt, durationMs: words * 400, words, count: 1, modeId: 'neutral', modeName: null, ...fields };
 }
 
 export class StatsDouble {

@@ -72,7 +72,7 @@ function shownKey(zone: Zone, date: CalendarDate, n: number): string {
 // ---- what the child observes ----
 
 function entry(at: Date, words: number, modeId = 'default'): HistoryStatsEntry {
-  return { createdAt: at.toISOString(), durationMs: 60_000, words, modeId, modeName: null };
+  return { createdAt: at.toISOString(), durationMs: 60_000, words, count: 1, modeId, modeName: null };
 }
 
 /** Noon of the local days before today that exist, built without the code under test. */

@@ -178,15 +178,44 @@ describe('HistoryStore', () => {
     expect(changes).toEqual(['changed']);
   });
 
-  it('gives the statistics one reduced row per entry, oldest first', () => {
+  it('sums the statistics per day and mode, counting the words of entries added or written elsewhere', () => {
     const { store } = makeStore();
+    // Around noon UTC, so each date is one local day in the zones of the world.
     store.import([
-      entry(1, { createdAt: '2026-01-02T00:00:00.000Z', cleanedText: "Don't stop, e-mail me", modeName: 'Mail' }),
-      entry(2, { createdAt: '2026-01-01T00:00:00.000Z', durationMs: 0 }),
+      entry(1, { createdAt: '2026-01-01T12:00:00.000Z', cleanedText: "Don't stop, e-mail me" }),
+      entry(2, { createdAt: '2026-01-01T11:00:00.000Z', modeId: 'mode-mail', modeName: 'Mail', durationMs: 0 }),
+      entry(3, { createdAt: '2026-01-01T12:30:00.000Z', modeId: 'mode-mail', modeName: 'E-mail' }),
+      entry(4, { createdAt: '2026-01-01T13:00:00.000Z', modeId: 'mode-mail', modeName: null }),
+      entry(5, { createdAt: '2026-01-02T12:00:00.000Z' }),
     ]);
+    const day = (createdAt: string, words: number, count: number, modeId: string, modeName: string | null) => ({
+      createdAt,
+      durationMs: count * 1000 - (modeId === 'mode-mail' ? 1000 : 0),
+      words,
+      count,
+      modeId,
+      modeName,
+    });
     expect(store.stats()).toEqual([
-      { createdAt: '2026-01-01T00:00:00.000Z', durationMs: 0, words: 3, modeId: 'neutral', modeName: null },
-      { createdAt: '2026-01-02T00:00:00.000Z', durationMs: 1000, words: 4, modeId: 'neutral', modeName: 'Mail' },
+      day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
+      day('2026-01-01T12:00:00.000Z', 4, 1, 'neutral', null),
+      day('2026-01-02T12:00:00.000Z', 3, 1, 'neutral', null),
+    ]);
+
+    store.delete('id-0005');
+    store.import([entry(6, { createdAt: '2026-01-01T14:00:00.000Z', cleanedText: 'One two.' })]);
+    // As an older version writes: straight into the table, with no word count.
+    const other = new Database(store.path);
+    other
+      .prepare(
+        `INSERT INTO history_entries (id, session_id, raw_text, cleaned_text, mode_id, mode_name, language, duration_ms, created_at)
+         VALUES ('id-0007', 'session-7', 'r', 'Three more words', 'neutral', 'Plain', 'en', 1000, '2026-01-01T15:00:00.000Z')`,
+      )
+      .run();
+    other.close();
+    expect(store.stats()).toEqual([
+      day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
+      day('2026-01-01T12:00:00.000Z', 9, 3, 'neutral', 'Plain'),
     ]);
   });
 

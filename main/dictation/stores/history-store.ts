@@ -209,12 +209,55 @@ interface Row {
 }
 
 interface StatsRow {
-  cleaned_text: string;
+  /** The group's first entry by creation time, then id: its time, a NUL and its id. */
+  first: string;
   mode_id: string;
-  mode_name: string | null;
+  /** The same key of its latest entry with a mode name, and that key followed by a NUL and the name. */
+  named_key: string | null;
+  named: string | null;
   duration_ms: number;
-  created_at: string;
+  words: number;
+  count: number;
 }
+
+// The statistics' word counts: kept beside the entries and counted when the
+// statistics are read, for the entries that have none yet, so no writer of
+// the history table (an older version included) has to count them. An
+// entry removed or rewritten loses its count. The statistics read the
+// entries through an index holding every column they sum, never the texts.
+const WORDS_TABLE = 'history_entry_words';
+const CREATE_STATS_SUPPORT = [
+  `CREATE TABLE IF NOT EXISTS ${WORDS_TABLE} (id TEXT PRIMARY KEY, words INTEGER NOT NULL) WITHOUT ROWID`,
+  'CREATE INDEX IF NOT EXISTS history_entries_stats_idx ON history_entries (created_at, id, mode_id, mode_name, duration_ms)',
+  `CREATE TRIGGER IF NOT EXISTS ${WORDS_TABLE}_delete AFTER DELETE ON history_entries BEGIN
+    DELETE FROM ${WORDS_TABLE} WHERE id = old.id;
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS ${WORDS_TABLE}_update AFTER UPDATE OF id, cleaned_text ON history_entries BEGIN
+    DELETE FROM ${WORDS_TABLE} WHERE id = old.id OR id = new.id;
+  END`,
+];
+
+/**
+ * One row per local calendar day and mode. SQLite's local time follows the
+ * zone's rules only from 1970 to 2037, so entries outside those years stay
+ * rows of their own for the page to place; entries before 2000 are grouped
+ * apart, as the all-time chart starts at the first one after.
+ */
+const STATS_SQL = `SELECT
+    min(e.created_at || char(0) || e.id) AS first,
+    e.mode_id AS mode_id,
+    max(CASE WHEN e.mode_name IS NOT NULL THEN e.created_at || char(0) || e.id END) AS named_key,
+    max(CASE WHEN e.mode_name IS NOT NULL THEN e.created_at || char(0) || e.id || char(0) || e.mode_name END) AS named,
+    sum(e.duration_ms) AS duration_ms,
+    sum(w.words) AS words,
+    count(*) AS count
+  FROM history_entries e JOIN ${WORDS_TABLE} w ON w.id = e.id
+  GROUP BY
+    CASE WHEN e.created_at >= '1970-01-01' AND e.created_at < '2038-01-01'
+      THEN date(e.created_at, 'localtime') ELSE char(0) || e.id END,
+    e.created_at < '2000-01-01',
+    e.mode_id
+  ORDER BY first`;
 
 function toEntry(row: Row): HistoryEntry {
   return {
@@ -253,6 +296,9 @@ interface Connection {
   readonly has: Database.Statement<[string]>;
   readonly all: Database.Statement<[], Row>;
   readonly stats: Database.Statement<[], StatsRow>;
+  readonly allCounted: Database.Statement<[], number>;
+  readonly uncounted: Database.Statement<[], { id: string; cleaned_text: string }>;
+  readonly countWords: (rows: readonly { id: string; cleaned_text: string }[]) => void;
   readonly remove: Database.Statement<[string]>;
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
@@ -298,6 +344,13 @@ function addSearchIndex(db: Database.Database): void {
   })();
 }
 
+function wordCounter(db: Database.Database): Connection['countWords'] {
+  const insert = db.prepare<[string, number]>(`INSERT OR REPLACE INTO ${WORDS_TABLE} (id, words) VALUES (?, ?)`);
+  return db.transaction((rows: readonly { id: string; cleaned_text: string }[]) => {
+    for (const row of rows) insert.run(row.id, countWords(row.cleaned_text));
+  });
+}
+
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
@@ -307,6 +360,7 @@ function connect(path: string): Connection {
     db.exec(CREATE_INDEX);
     migrate(db);
     addSearchIndex(db);
+    for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
       `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
@@ -322,9 +376,15 @@ function connect(path: string): Connection {
       }),
       has: db.prepare<[string]>('SELECT 1 FROM history_entries WHERE id = ?'),
       all: db.prepare<[], Row>(`SELECT ${COLUMNS} FROM history_entries ORDER BY created_at ASC, id ASC`),
-      stats: db.prepare<[], StatsRow>(
-        'SELECT cleaned_text, mode_id, mode_name, duration_ms, created_at FROM history_entries ORDER BY created_at ASC',
+      stats: db.prepare<[], StatsRow>(STATS_SQL),
+      // Every count belongs to an entry (the triggers see to it), so equal numbers mean none is missing.
+      allCounted: db
+        .prepare<[], number>(`SELECT (SELECT count(*) FROM history_entries) = (SELECT count(*) FROM ${WORDS_TABLE})`)
+        .pluck(),
+      uncounted: db.prepare<[], { id: string; cleaned_text: string }>(
+        `SELECT e.id, e.cleaned_text FROM history_entries e WHERE NOT EXISTS (SELECT 1 FROM ${WORDS_TABLE} w WHERE w.id = e.id)`,
       ),
+      countWords: wordCounter(db),
       remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
       pages: new Map(),
       windowEnds: new Map(),
@@ -422,17 +482,23 @@ export class HistoryStore {
     return this.open().all.all().map(toEntry);
   }
 
-  /** One reduced row per entry, oldest first; the texts never leave the store this way. */
+  /**
+   * The entries summed per local calendar day and mode, in the order of each
+   * group's first entry; the texts never leave the store this way. Each group
+   * stands at its first entry's time and carries the name of its latest
+   * named entry.
+   */
   stats(): HistoryStatsEntry[] {
-    return this.open()
-      .stats.all()
-      .map((row) => ({
-        createdAt: row.created_at,
-        durationMs: row.duration_ms,
-        words: countWords(row.cleaned_text),
-        modeId: row.mode_id,
-        modeName: row.mode_name,
-      }));
+    const connection = this.open();
+    if (!connection.allCounted.get()) connection.countWords(connection.uncounted.all());
+    return connection.stats.all().map((row) => ({
+      createdAt: row.first.slice(0, row.first.indexOf('\0')),
+      durationMs: row.duration_ms,
+      words: row.words,
+      count: row.count,
+      modeId: row.mode_id,
+      modeName: row.named === null || row.named_key === null ? null : row.named.slice(row.named_key.length + 1),
+    }));
   }
 
   /**

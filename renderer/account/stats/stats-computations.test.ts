@@ -24,7 +24,7 @@ const NOW = new Date(2026, 5, 17, 15, 0);
 const daysBefore = (daysBack: number, hour = 12, minute = 0) => new Date(2026, 5, 17 - daysBack, hour, minute);
 
 function entry(at: Date, words: number, more: Partial<HistoryStatsEntry> = {}): HistoryStatsEntry {
-  return { createdAt: at.toISOString(), durationMs: 60_000, words, modeId: 'default', modeName: null, ...more };
+  return { createdAt: at.toISOString(), durationMs: 60_000, words, count: 1, modeId: 'default', modeName: null, ...more };
 }
 
 describe('totals', () => {

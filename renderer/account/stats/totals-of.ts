@@ -25,14 +25,16 @@ export function roundHalfUp(value: number): number {
 export function totalsOf(entries: readonly HistoryStatsEntry[]): StatsTotals {
   let words = 0;
   let durationMs = 0;
+  let dictations = 0;
   for (const entry of entries) {
     words += entry.words;
     durationMs += entry.durationMs;
+    dictations += entry.count;
   }
   // Multiplying first keeps exact halves exact (10 words in 20 s is 30, not 30.000000000000004).
   const wordsPerMinute = durationMs > 0 ? roundHalfUp((words * MINUTE_MS) / durationMs) : null;
   const typingMs = (words * MINUTE_MS) / TYPING_WORDS_PER_MINUTE;
-  return { words, dictations: entries.length, durationMs, wordsPerMinute, savedMs: Math.max(0, typingMs - durationMs) };
+  return { words, dictations, durationMs, wordsPerMinute, savedMs: Math.max(0, typingMs - durationMs) };
 }
 
 /** Whole percent of change, or null when there is nothing to compare with. */
