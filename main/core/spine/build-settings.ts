@@ -1,5 +1,5 @@
 // Addresses fixed when the application is built (MAIN_VITE_* at build time).
-const env: ImportMetaEnv = import.meta.env ?? {};
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** The service's base address. */
 export const API_URL = env.MAIN_VITE_API_URL || 'https://api.vaxo.app';
