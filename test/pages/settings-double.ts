@@ -4,9 +4,20 @@
 import type { Page } from 'playwright-core';
 import type { ThemePreference } from '../../shared/contracts';
 import type { LaunchAtLoginState, UpdatesSnapshot } from '../../shared/settings-records';
+import type { SyncSnapshot } from '../../shared/sync-records';
 import { deferred, type Deferred, type PageHarness, type PageSession } from './page-harness';
 
 type Outcome = 'answer' | 'fail';
+
+/** Sync never turned on here. */
+export const SYNC_OFF: SyncSnapshot = {
+  status: 'off',
+  lastSyncedAt: null,
+  bytesUsed: null,
+  bytesLimit: null,
+  codeSaved: true,
+  spaceGone: false,
+};
 
 export class SettingsDouble {
   theme: ThemePreference = 'system';
@@ -76,6 +87,8 @@ export class SettingsDouble {
         await this.gate('updates:apply');
       },
       'site:open': () => undefined,
+      // The data sections at the screen's end read the state of sync.
+      'sync:get': () => SYNC_OFF,
     };
   }
 }

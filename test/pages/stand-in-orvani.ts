@@ -82,7 +82,8 @@ export function install(config: StandInConfig): void {
     },
   };
   Object.defineProperty(window, 'orvani', {
-    value: createBridge(ipc, config.argv, config.platform),
+    // A dropped file has no path in a plain page: its name stands in for one.
+    value: createBridge(ipc, config.argv, config.platform, (file) => `/dropped/${(file as File).name}`),
     enumerable: true,
   });
 }

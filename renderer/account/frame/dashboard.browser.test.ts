@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
+import { SYNC_OFF } from '../../../test/pages/settings-double';
 import { en } from '../../shell/strings/en';
 
 let harness: PageHarness;
@@ -38,6 +39,7 @@ async function openDashboard({
     answers: {
       'account:get-state': () => ({ status: 'ready', installation: { id: 'install-1' } }),
       'welcome:get': () => ({ completed: true, microphone: 'not-needed', accessibility: 'not-needed' }),
+      'sync:get': () => SYNC_OFF,
       ...answers,
     },
     beforeLoad: async (page: Page) => {

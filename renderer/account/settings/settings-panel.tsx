@@ -11,13 +11,13 @@ import { AudioSections } from '../audio/audio-sections';
 import { ShortcutsSection } from '../shortcuts-settings/shortcuts-section';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
+import { DataSections } from '../data/data-sections';
 import { ApplicationSection } from './application-section';
 import { InterfaceSection } from './interface-section';
 import './settings.css';
 
 export interface SettingsPanelProps {
   models?: ReactNode;
-  data?: ReactNode;
 }
 
 function SiteLink({ page, label }: { page: SitePage; label: string }) {
@@ -37,7 +37,7 @@ function SiteLink({ page, label }: { page: SitePage; label: string }) {
   );
 }
 
-export function SettingsPanel({ models, data }: SettingsPanelProps) {
+export function SettingsPanel({ models }: SettingsPanelProps) {
   const { t } = useTranslation();
   return (
     <div className={`${mainClass} settings-panel`} data-section="settings">
@@ -48,7 +48,7 @@ export function SettingsPanel({ models, data }: SettingsPanelProps) {
       <AudioSections />
       {models}
       <ApplicationSection />
-      {data}
+      <DataSections />
       <footer className="settings-footer">
         <SiteLink page="privacy" label={t('privacy.policy')} />
         <SiteLink page="terms" label={t('privacy.terms')} />
