@@ -127,10 +127,13 @@ export async function openData(
   double: DataDouble,
   options: SectionPageOptions & { also?: Record<string, (...args: unknown[]) => unknown> } = {},
 ): Promise<PageSession> {
+  const settings = new SettingsDouble();
+  // The page asks for the kept appearance and paints it.
+  settings.theme = options.theme ?? 'light';
   const session = await openAccountSection(
     harness,
     'settings',
-    { ...new SettingsDouble().answers(), ...options.also, ...double.answers() },
+    { ...settings.answers(), ...options.also, ...double.answers() },
     '.data-sections',
     options,
   );
