@@ -134,6 +134,8 @@ describe('turning sync on and off', () => {
     await button(session, en['sync.keep.done']).click();
     await expect.poll(() => dialog(session).count()).toBe(0);
     expect(await shownCode(session)).toBe(MASKED_CODE);
+    // Nowhere in the page, not even in the closed dialog.
+    expect(await session.page.getByText(THIS_CODE).count()).toBe(0);
     expect(await button(session, en['sync.reveal']).isVisible()).toBe(true);
   });
 

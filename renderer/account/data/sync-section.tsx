@@ -222,24 +222,22 @@ export function SyncSection() {
         onJoin={(text) => void join(text)}
         onDismiss={() => setSetupOpen(false)}
       />
-      <Modal
-        open={keepOpen}
-        title={t('sync.keep.title')}
-        description={t('sync.keep.description')}
-        onDismiss={closeKeep}
-      >
-        <div className="sync-keep">
-          <SyncCode code={code} large />
-          <div className="sync-keep-actions">
-            <CodeActions disabled={busy} onCopy={copy} onSave={save} />
+      {/* Mounted only while open: a closing dialog keeps what it showed, and the code must not stay behind. */}
+      {keepOpen && (
+        <Modal open title={t('sync.keep.title')} description={t('sync.keep.description')} onDismiss={closeKeep}>
+          <div className="sync-keep">
+            <SyncCode code={code} large />
+            <div className="sync-keep-actions">
+              <CodeActions disabled={busy} onCopy={copy} onSave={save} />
+            </div>
+            <div className="sync-setup-actions">
+              <button type="button" className={buttonPrimary} onClick={closeKeep}>
+                {t('sync.keep.done')}
+              </button>
+            </div>
           </div>
-          <div className="sync-setup-actions">
-            <button type="button" className={buttonPrimary} onClick={closeKeep}>
-              {t('sync.keep.done')}
-            </button>
-          </div>
-        </div>
-      </Modal>
+        </Modal>
+      )}
       <ConfirmDialog
         open={confirmOff}
         title={t('sync.off.title')}
