@@ -11,6 +11,7 @@ import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
 import { en } from '../renderer/shell/strings/en';
+import { passWelcome } from './host-session';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary section on the Chromium host', () => {
   let dir: string;
@@ -50,13 +51,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary 
       version: '0.1.0',
       languages: ['en'],
     });
-    const account = running.host.windows.find(
-      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-    );
-    if (!account) throw new Error('the application made no account window');
-    const page = await account.webContents.page$;
-    await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+    const page = await passWelcome(running);
     await page
       .getByRole('navigation', { name: en['nav.sections'] })
       .getByRole('button', { name: en['nav.dictionary'] })

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startsUnderXWayland } from '../main/core/spine/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
+import type { Page } from 'playwright-core';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import { makeSpeechWav, type SpeechLayout, type SpeechWav } from '../test/pages/fake-microphone';
@@ -18,6 +19,7 @@ import { canRunWith } from '../test/processes/programs-found';
 import type { ServiceDouble } from '../host/service-double/service-double';
 import { HostApplication, type Variables } from '../test/host/host-application';
 import { startX11Display, XclipClipboard, type X11Display, type X11DisplayOptions } from '../test/x11/x11-display';
+import { en } from '../renderer/shell/strings/en';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
 /** Screenshots and the run's log; the folder is ignored by git. */
@@ -171,4 +173,16 @@ export async function startRoad(speech: RoadSpeech, size?: X11DisplayOptions['si
       await x11.stop();
     },
   };
+}
+
+/** The account window's page on the dashboard, past the welcome that a first start opens on. */
+export async function passWelcome(running: RunningHost): Promise<Page> {
+  const account = running.host.windows.find(
+    (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
+  );
+  if (!account) throw new Error('the application made no account window');
+  const page = await account.webContents.page$;
+  await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+  return page;
 }
