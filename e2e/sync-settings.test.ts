@@ -2,7 +2,8 @@
 // Chromium host, each with its own user data, against one service double: the
 // first starts a space and copies its code to the X clipboard, the second
 // joins with it, a dictation on the first and a mode deleted on the second
-// reach the other side, and the first turns sync off again.
+// reach the other side, the code leaves the clipboard a minute after the
+// copy, and the first turns sync off again.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { XclipClipboard } from '../host/xclip-clipboard';
 import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { CLIPBOARD_CLEAR_MS } from '../main/history-and-sync/sync-ipc';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { ModeStore } from '../main/dictation/stores/mode-store';
@@ -170,6 +172,8 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
         await service.waitForRequests('POST /cleanup', 1);
         await expect.poll(() => historyOf(first.userData).length, { timeout: PASS_TIMEOUT_MS }).toBe(1);
         const [entry] = historyOf(first.userData);
+        // Its paste gives the clipboard back as it was: with the code.
+        await expect.poll(() => clipboard.readText()).toBe(code);
 
         // The mode deleted on the second: its pass also brings the dictation.
         await go(second, en['nav.modes']);
@@ -184,6 +188,9 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
 
         // The first takes the deletion on its next pass.
         await expect.poll(() => modeIdsOf(first.userData), { timeout: TIMED_PASS_TIMEOUT_MS }).toEqual([]);
+
+        // The code left the clipboard a minute after it was copied, since the clipboard still held it.
+        await expect.poll(() => clipboard.readText(), { timeout: CLIPBOARD_CLEAR_MS + PASS_TIMEOUT_MS }).toBe('');
 
         // The first turns sync off; the second keeps the space.
         await syncSwitch(first).click();
