@@ -43,7 +43,16 @@ function preloadFromDocument(source: string): Plugin {
 export default defineConfig({
   main: {
     plugins: [externalizeDepsPlugin()],
-    build: { rollupOptions: { input: { index: resolve(root, 'main/core/spine/index.ts') } } },
+    build: {
+      rollupOptions: {
+        input: {
+          index: resolve(root, 'main/core/spine/index.ts'),
+          // A worker thread's entry: data-import-thread.ts finds it beside the folder of the shared chunks.
+          'data-import-worker': resolve(root, 'main/history-and-sync/data-import-worker.ts'),
+        },
+        output: { chunkFileNames: 'chunks/[name]-[hash].js' },
+      },
+    },
   },
   preload: {
     plugins: [externalizeDepsPlugin()],

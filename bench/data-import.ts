@@ -1,8 +1,10 @@
 // What importing an export file near the 200 MiB limit costs the main
 // process, where dictation runs too: the time of the whole import through the
-// open dialog, the longest stretch the event loop was held (a dictation
-// toggle arriving then waits as long) and the peak memory, then the two parts
-// that hold the loop timed apart. The file holds realistic dictations, a few modes and
+// open dialog, the longest stretch the event loop was held, how long a
+// dictation toggle arriving during the import waits until the dictation
+// starts (goal: 200 ms), the peak memory of the process (both threads) and of
+// the main thread's heap, then the parse and the history transaction, which
+// the import's worker thread runs, timed apart. The file holds realistic dictations, a few modes and
 // dictionary terms at the service double. Run with `npm run bench:data-import`.
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ import { parseExport, type ParsedExport } from '../main/history-and-sync/data-ex
 import { readImportFile } from '../main/history-and-sync/data-ipc';
 import { serveDataRequests } from '../test/data/data-requests';
 import { createSyncInstallation } from '../test/sync/sync-installation';
+import { createSessionHarness } from '../test/dictation/session-fakes';
 import { createDictations } from './dictations';
 
 /** The file's size to aim at: just under the limit, leaving room for the members after the history. */
@@ -29,6 +32,44 @@ function timeOnce(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
+}
+
+/** How often a toggle arrives during the import. */
+const TOGGLE_EVERY_MS = 50;
+const TOGGLE_GOAL_MS = 200;
+
+/**
+ * Toggles a dictation every TOGGLE_EVERY_MS until stopped, each on a session of its
+ * own, and keeps how long after its due time each one had started its dictation;
+ * samples the main thread's heap alongside.
+ */
+function toggleMeanwhile() {
+  const waits: number[] = [];
+  let heapPeak = 0;
+  let due = performance.now() + TOGGLE_EVERY_MS;
+  let timer: NodeJS.Timeout;
+  const next = () => {
+    timer = setTimeout(
+      () => {
+        const harness = createSessionHarness();
+        harness.session.requestToggle();
+        if (!harness.pushChannels().includes('dictation:start')) throw new Error('the toggle started no dictation');
+        waits.push(performance.now() - due);
+        heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
+        due = performance.now() + TOGGLE_EVERY_MS;
+        next();
+      },
+      Math.max(0, due - performance.now()),
+    );
+  };
+  next();
+  return {
+    stop() {
+      clearTimeout(timer);
+      const sorted = [...waits].sort((a, b) => a - b);
+      return { toggles: waits.length, median: sorted[sorted.length >> 1] ?? NaN, max: sorted.at(-1) ?? NaN, heapPeak };
+    },
+  };
 }
 
 const mb = (bytes: number) => Number((bytes / 1024 / 1024).toFixed(1));
@@ -62,14 +103,16 @@ try {
   const rssBefore = process.memoryUsage().rss;
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
+  const toggles = toggleMeanwhile();
   const start = performance.now();
   const counts = await ipc.invoke(page, 'data:import');
   const importMs = performance.now() - start;
+  const toggled = toggles.stop();
   loop.disable();
   installation.history.close();
   const peakRss = process.resourceUsage().maxRSS * 1024;
 
-  // The two parts that hold the loop, apart: reading the file's text as an export, and the one history transaction.
+  // The worker's two parts, apart: reading the file's text as an export, and the one history transaction.
   const text = await readImportFile(path);
   let parsed: ParsedExport | null = null;
   const parseMs = timeOnce(() => (parsed = parseExport(text)));
@@ -84,11 +127,16 @@ try {
       'import ms': ms(importMs),
       'longest event-loop stall ms': ms(loop.max / 1e6),
       'RSS before MiB': mb(rssBefore),
-      'peak RSS MiB': mb(peakRss),
+      'peak RSS MiB (both threads)': mb(peakRss),
+      'main thread peak heap MiB': mb(toggled.heapPeak),
       'of it, parse and check ms': ms(parseMs),
       'of it, history transaction ms': ms(insertMs),
     },
   ]);
+  console.log(
+    `toggles during the import: ${toggled.toggles}, start after it arrived: median ${ms(toggled.median)} ms, ` +
+      `longest ${ms(toggled.max)} ms (goal ${TOGGLE_GOAL_MS} ms, ${ms(toggled.max / TOGGLE_GOAL_MS)}× of it)`,
+  );
 } finally {
   await service.close();
   await flushDiagnostics();

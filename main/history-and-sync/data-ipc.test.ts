@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATA_IMPORT_MAX_BYTES } from '../../shared/contracts';
 import type { CustomMode, CustomModeInput } from '../../shared/mode-records';
@@ -287,6 +288,33 @@ describe('DataIpc', () => {
     );
     expect(b.history.all()).toHaveLength(1);
     expect(log.errors).toEqual([]);
+  });
+
+  it('changes nothing when the history write fails midway, and imports the file whole once the fault is gone', async () => {
+    const b = await setup('b');
+    b.history.import([historyEntry(0)]);
+    const theirs: CustomMode = { ...b.modes.create(modeInput('Theirs')), id: 'theirs' };
+    b.modes.delete(b.modes.snapshot().modes[0]!.id);
+    const before = await b.contents();
+    const history = Array.from({ length: 1000 }, (_, n) => historyEntry(n + 1, { cleanedText: `A zebra, ${n}.` }));
+    const file = JSON.stringify(
+      exportFile({ history, modes: [theirs], dictionary: [{ spokenForm: 'z', replacement: 'Z' }] }),
+    );
+    // A real fault of the database, inside the one transaction after hundreds of rows went in.
+    const db = new Database(b.history.path);
+    db.exec(`CREATE TRIGGER fail_midway BEFORE INSERT ON history_entries WHEN new.id = 'entry-600'
+      BEGIN SELECT RAISE(ABORT, 'the disk is gone'); END`);
+    try {
+      await expect(b.failure('data:import-contents', file)).resolves.toBe('vaxo:data-error:unknown');
+      expect(await b.contents()).toEqual(before);
+      expect(b.history.list({ q: 'zebra' }).items).toEqual([]);
+      expect(log.errors).toEqual([expect.stringMatching(/^\[data-import\] .*the disk is gone/)]);
+      db.exec('DROP TRIGGER fail_midway');
+    } finally {
+      db.close();
+    }
+    await expect(b.ask('data:import-contents', file)).resolves.toEqual({ history: 1000, dictionary: 1, modes: 1 });
+    expect(b.history.list({ q: 'zebra', limit: 1000 }).items).toHaveLength(1000);
   });
 
   it('answers "unknown" for another page, and "write-failed" and "read-failed" with the failure logged', async () => {

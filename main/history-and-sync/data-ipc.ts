@@ -3,7 +3,7 @@
 // An import only adds. Every failure reaches the page as "vaxo:data-error:"
 // and a code; the sender check runs inside that mapping.
 import { constants, type FileHandle, open } from 'node:fs/promises';
-import { isAbsolute, normalize } from 'node:path';
+import { dirname, isAbsolute, normalize } from 'node:path';
 import {
   DATA_ERROR_PREFIX,
   DATA_EXPORT_FORMAT,
@@ -22,7 +22,8 @@ import type { FileFilter, IpcMainLike } from '../core/spine/toolkit';
 import type { AccountWindow } from '../core/windows/account-window';
 import type { HistoryStore } from '../dictation/stores/history-store';
 import type { ModeStore } from '../dictation/stores/mode-store';
-import { DataTransferError, exportFileName, exportText, parseExport, type ParsedExport } from './data-export';
+import { DataTransferError, exportFileName, exportText, type ParsedExport } from './data-export';
+import { importInWorker } from './data-import-thread';
 
 type DataChannel = 'data:export' | 'data:import' | 'data:import-contents' | 'data:import-file';
 
@@ -36,7 +37,7 @@ export interface DataIpcDeps {
   readonly ipc: IpcMainLike;
   readonly accountWindow: PageOwner & Pick<AccountWindow, 'chooseSavePath' | 'chooseOpenPath'>;
   readonly client: DataApi;
-  readonly historyStore: Pick<HistoryStore, 'all' | 'import'>;
+  readonly historyStore: Pick<HistoryStore, 'all' | 'path' | 'addedElsewhere'>;
   readonly modeStore: Pick<ModeStore, 'snapshot' | 'import'>;
   readonly now?: () => Date;
 }
@@ -61,13 +62,14 @@ function isImportPath(value: unknown): value is string {
   );
 }
 
-async function readOpened(handle: FileHandle): Promise<string> {
+async function readOpened(handle: FileHandle): Promise<Uint8Array> {
   // Judged on the opened file itself: a path checked first could be swapped before the read.
   const info = await handle.stat();
   if (!info.isFile()) throw new DataTransferError('invalid-file', 'Not a regular file');
   if (info.size > DATA_IMPORT_MAX_BYTES) throw new DataTransferError('invalid-file', 'Larger than an import may be');
-  // One byte more than the limit tells a file that grew since its size was taken.
-  const buffer = Buffer.allocUnsafe(info.size + 1);
+  // One byte more than the limit tells a file that grew since its size was taken. A memory
+  // of its own, never the shared pool's, so that it can be handed to the import's thread.
+  const buffer = new Uint8Array(info.size + 1);
   let length = 0;
   for (;;) {
     const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
@@ -77,15 +79,15 @@ async function readOpened(handle: FileHandle): Promise<string> {
       throw new DataTransferError('invalid-file', 'Grew while it was read');
     }
   }
-  return buffer.toString('utf8', 0, length);
+  return buffer.subarray(0, length);
 }
 
 /**
- * The text of an import file, its size taken first: a file above the limit is
+ * The bytes of an import file, its size taken first: a file above the limit is
  * refused unread, and something other than a regular file (a folder, a pipe
  * or a device, which could block or never end) is refused before any read.
  */
-export async function readImportFile(path: string): Promise<string> {
+export async function readImportBytes(path: string): Promise<Uint8Array> {
   let handle: FileHandle;
   try {
     // Non-blocking, so that opening a named pipe does not wait for a writer.
@@ -103,6 +105,12 @@ export async function readImportFile(path: string): Promise<string> {
   }
 }
 
+/** The text of an import file, read as `readImportBytes` reads it. */
+export async function readImportFile(path: string): Promise<string> {
+  const bytes = await readImportBytes(path);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
 export class DataIpc {
   private readonly service: AreaService<DataChannel>;
 
@@ -115,6 +123,9 @@ export class DataIpc {
         'data:import': () => this.importData(),
         'data:import-contents': (contents) => {
           if (typeof contents !== 'string') throw new DataTransferError('invalid-file', 'Contents are no text');
+          if (Buffer.byteLength(contents, 'utf8') > DATA_IMPORT_MAX_BYTES) {
+            throw new DataTransferError('invalid-file', 'Larger than an import may be');
+          }
           return this.importContents(contents);
         },
         'data:import-file': async (path) => {
@@ -171,26 +182,32 @@ export class DataIpc {
     return this.importContents(await this.readFile(path));
   }
 
-  private async readFile(path: string): Promise<string> {
+  private async readFile(path: string): Promise<Uint8Array> {
     try {
-      return await readImportFile(path);
+      return await readImportBytes(path);
     } catch (failure) {
       if (toDataErrorCode(failure) === 'read-failed') logDesktopError('data-import', failureText(failure));
       throw failure;
     }
   }
 
-  private async importContents(text: string): Promise<DataTransferResult> {
-    if (Buffer.byteLength(text, 'utf8') > DATA_IMPORT_MAX_BYTES) {
-      throw new DataTransferError('invalid-file', 'Larger than an import may be');
+  /**
+   * The history goes first, whole or not at all, in a thread of its own: a
+   * failure there (a bad file, a failed write) leaves everything as it was.
+   */
+  private async importContents(contents: Uint8Array | string): Promise<DataTransferResult> {
+    const { historyStore, modeStore } = this.deps;
+    const answer = await importInWorker({ userDataDir: dirname(historyStore.path), contents });
+    if (!answer.ok) {
+      if (answer.code === 'unknown') logDesktopError('data-import', answer.message);
+      throw new DataTransferError(answer.code, answer.message);
     }
-    const parsed = parseExport(text);
-    const history = this.deps.historyStore.import(parsed.history);
-    const modes = this.deps.modeStore.import(parsed.modes, parsed.defaultModeId);
-    const { created, refused } = await this.addDictionary(parsed);
+    historyStore.addedElsewhere(answer.history);
+    const modes = modeStore.import(answer.modes, answer.defaultModeId);
+    const { created, refused } = await this.addDictionary(answer);
     if (refused > 0) logDesktopInfo('data-import', `dictionary entries the service refused=${refused}`);
-    logDesktopInfo('data-import', `imported history=${history} dictionary=${created} modes=${modes}`);
-    return { history, dictionary: created, modes };
+    logDesktopInfo('data-import', `imported history=${answer.history} dictionary=${created} modes=${modes}`);
+    return { history: answer.history, dictionary: created, modes };
   }
 
   /**
@@ -198,7 +215,9 @@ export class DataIpc {
    * refuses as it stands (400) is skipped; its limits (422) end the part, the
    * entries before staying; any other failure ends the import.
    */
-  private async addDictionary({ dictionary }: ParsedExport): Promise<{ created: number; refused: number }> {
+  private async addDictionary({
+    dictionary,
+  }: Pick<ParsedExport, 'dictionary'>): Promise<{ created: number; refused: number }> {
     let created = 0;
     let refused = 0;
     for (const entry of dictionary) {

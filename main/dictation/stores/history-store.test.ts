@@ -507,6 +507,8 @@ describe('HistoryStore', () => {
     expect(store.all().map((kept) => kept.sessionId)).toEqual(['s1']);
 
     const kept = `${path}.bad-20260201T000001000Z`;
+    // Closed first: its write-ahead log lies beside the database while a connection is open.
+    store.close();
     expect(readdirSync(userData.dir).sort()).toEqual(['history.sqlite', basename(kept)]);
     expect(readFileSync(kept, 'utf8')).toMatch(/^these bytes/);
     expect(log.errors).toEqual([expect.stringMatching(/^\[history\] .*not a database.*history\.sqlite\.bad-/)]);

@@ -351,11 +351,19 @@ function wordCounter(db: Database.Database): Connection['countWords'] {
   });
 }
 
+/** How long a write waits for another connection's transaction before it fails. */
+export const BUSY_TIMEOUT_MS = 30_000;
+
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
   const db = new Database(path);
   try {
+    // Another connection (an import's worker) may write while this one reads or
+    // writes: with a write-ahead log readers never wait for it, and a write waits
+    // its turn instead of failing.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma('journal_mode = WAL');
     db.exec(CREATE_TABLE);
     db.exec(CREATE_INDEX);
     migrate(db);
@@ -451,6 +459,11 @@ export class HistoryStore {
     const count = this.open().insertAll(entries);
     if (count > 0) this.listeners.notify();
     return count;
+  }
+
+  /** Tells the listeners of entries another connection to this database added. */
+  addedElsewhere(count: number): void {
+    if (count > 0) this.listeners.notify();
   }
 
   list(query: HistoryListQuery = {}): HistoryPage {
