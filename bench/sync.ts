@@ -175,10 +175,12 @@ async function syncFigures(entries: number) {
     const pushWrites = { ...aWrites, size: statSync(aWrites.path).size };
     const pull = await measured(() => b.engine.join(a.engine.revealedCode!));
     const pullWrites = { ...bWrites, size: statSync(bWrites.path).size };
-    // The same pull into a history whose search index is not kept: what the index's own writes cost.
+    // The same pull into a history whose search index is an ordinary table: what the index's own work costs.
     c.history.has('');
     const raw = new Database(c.history.path);
-    raw.exec('DROP TRIGGER history_entries_search_insert');
+    raw.exec(`DROP TRIGGER history_entries_search_insert; DROP TRIGGER history_entries_search_delete;
+      DROP TRIGGER history_entries_search_update; DROP TABLE history_entries_search;
+      CREATE TABLE history_entries_search (cleaned_text TEXT)`);
     raw.close();
     const unindexed = await measured(() => c.engine.join(a.engine.revealedCode!));
     if (b.history.all().length !== entries) throw new Error('the second installation did not receive everything');

@@ -243,6 +243,7 @@ describe('two installations', () => {
 
     let applies = 0;
     let committedMidPage: unknown = null;
+    let foundMidPage: string[] = [];
     const paged = install('paged', {
       wrapHistory: (source) => ({
         ...source,
@@ -252,6 +253,10 @@ describe('two installations', () => {
             const reader = new Database(join(user.dir, 'paged', 'history.sqlite'), { readonly: true });
             committedMidPage = reader.prepare('SELECT count(*) AS n FROM history_entries').get();
             reader.close();
+            // A search meanwhile finds what this page stored so far, and what the first page did.
+            foundMidPage = ['text 505.', 'text 10.'].flatMap((q) =>
+              paged.history.list({ q }).items.map(({ id }) => id),
+            );
           }
           return source.apply(localId, data);
         },
@@ -264,6 +269,12 @@ describe('two installations', () => {
     }
 
     expect(committedMidPage).toEqual({ n: 500 });
+    expect(foundMidPage).toEqual(['a-505', 'a-10']);
+    // The oldest entry lies past the stretch a search scans first: found through the index.
+    expect(paged.history.list({ q: 'text 5.' }).items.map(({ id }) => id)).toEqual(['a-5']);
+    const check = new Database(paged.history.path);
+    check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
+    check.close();
     expect(paged.history.all()).toEqual(alone.history.all());
     expect(paged.history.all()).toHaveLength(1097);
     const { lastSyncedAt: _paged, ...pagedState } = paged.stateStore.state;

@@ -459,6 +459,104 @@ describe('HistoryStore', () => {
       expect(indexed.get()).toEqual({ n: 4 });
       check.close();
     });
+    /** Whether the index holds exactly the table's texts, as the index itself checks it. */
+    const indexIsWhole = (path: string) => {
+      const check = new Database(path);
+      try {
+        check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        check.close();
+      }
+    };
+
+    it('finds the entries a batch adds while it is open and after, the index whole when it ends', async () => {
+      const { store } = makeStore();
+      // Well past the scan window, so that a search without a hit there asks the index.
+      store.import(Array.from({ length: 2500 }, (_, n) => entry(n, { cleanedText: n === 7 ? 'Old zebra.' : 'plain' })));
+      const zebras = () =>
+        store
+          .list({ q: 'zebra', limit: 100 })
+          .items.map((item) => item.id)
+          .sort();
+      await store.batch(async () => {
+        // Older than the rest: outside the stretch a search scans first.
+        const pulled = { createdAt: '2020-01-01T00:00:00.000Z' };
+        store.import([
+          entry(3000, { ...pulled, cleanedText: 'A pulled zebra.' }),
+          entry(3001, { ...pulled, cleanedText: 'Zebra two.' }),
+        ]);
+        await Promise.resolve();
+        expect(zebras()).toEqual(['id-0007', 'id-3000', 'id-3001']);
+        store.record(input('s-meanwhile', 'Zebra dictated meanwhile.'));
+        // Gone again before the index had them, and one it had.
+        expect(store.delete('id-3001')).toBe(true);
+        expect(store.delete('id-0007')).toBe(true);
+        store.import([entry(3002, { ...pulled, cleanedText: 'Last zebra.' })]);
+      });
+      expect(zebras()).toEqual(['id-3000', 'id-3002', 'new-1']);
+      expect(indexIsWhole(store.path)).toBe(true);
+      const reader = new Database(store.path, { readonly: true });
+      const hits = reader.prepare(
+        `SELECT rowid FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,
+      );
+      expect(hits.all()).toHaveLength(3);
+      reader.close();
+
+      // A batch that fails keeps what it wrote, with its index rows.
+      await expect(
+        store.batch(async () => {
+          store.import([
+            entry(3003, { createdAt: '2020-01-01T00:00:00.000Z', cleanedText: 'Zebra before a failure.' }),
+          ]);
+          throw new Error('the page failed');
+        }),
+      ).rejects.toThrow('the page failed');
+      expect(zebras()).toContain('id-3003');
+      expect(indexIsWhole(store.path)).toBe(true);
+    });
+
+    it("brings an earlier version's index triggers to this form once, the index staying whole", () => {
+      const path = join(userData.dir, 'history.sqlite');
+      const old = new Database(path);
+      old.exec(`CREATE TABLE history_entries (id TEXT PRIMARY KEY, session_id TEXT NOT NULL UNIQUE,
+        raw_text TEXT NOT NULL, cleaned_text TEXT NOT NULL, mode_id TEXT NOT NULL, mode_name TEXT,
+        language TEXT NOT NULL, duration_ms INTEGER NOT NULL, created_at TEXT NOT NULL);
+        CREATE VIRTUAL TABLE history_entries_search USING fts5(cleaned_text, content='history_entries', tokenize='trigram');
+        CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries BEGIN
+          INSERT INTO history_entries_search (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
+        END;
+        CREATE TRIGGER history_entries_search_delete AFTER DELETE ON history_entries BEGIN
+          INSERT INTO history_entries_search (history_entries_search, rowid, cleaned_text)
+            VALUES ('delete', old.rowid, old.cleaned_text);
+        END;`);
+      old
+        .prepare("INSERT INTO history_entries VALUES ('old-1', 's-1', 'raw', 'Old zebra', 'neutral', NULL, 'en', 1, ?)")
+        .run('2026-01-01T00:00:00.000Z');
+      old.close();
+
+      let { store } = makeStore();
+      store.import([entry(1, { cleanedText: 'New zebra' })]);
+      expect(store.delete('old-1')).toBe(true);
+      store.close();
+      ({ store } = makeStore());
+      expect(indexIsWhole(path)).toBe(true);
+      const check = new Database(path, { readonly: true });
+      const triggers = check.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
+      const indexed = check.prepare(
+        `SELECT rowid FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,
+      );
+      expect(indexed.all()).toHaveLength(1);
+      check.close();
+      expect(triggers).toEqual(
+        ['delete', 'insert', 'update'].map((kind) => ({
+          name: `history_entries_search_${kind}`,
+          sql: expect.stringContaining('history_search_pending'),
+        })),
+      );
+    });
   });
 
   it('migrates the earlier layout once, its tones becoming mode ids', () => {

@@ -133,19 +133,39 @@ export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: bo
 export const SEARCH_INDEX_TABLE = 'history_entries_search';
 /** Rows copied into a new search index per step; each step is logged. */
 export const SEARCH_INDEX_STEP = 100_000;
+/**
+ * Holds a row only inside a transaction that adds many entries: the index
+ * writes its pending trigrams out at every statement that may fire a trigger,
+ * so one index row per entry costs a flush each (several times the insert
+ * itself). Meanwhile the triggers leave the rows after `after` (the ones added
+ * since) to one fill at the transaction's end, and keep the older rows in step.
+ */
+export const SEARCH_PENDING_TABLE = 'history_search_pending';
+
+/** Whether a row is outside the index's care until the pending fill: only when it came after the fill's start. */
+const INDEXED_ROW = (row: 'new' | 'old') =>
+  `${row}.rowid <= coalesce((SELECT after FROM ${SEARCH_PENDING_TABLE}), ${row}.rowid)`;
+
+const SEARCH_TRIGGERS = [
+  `CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries WHEN ${INDEXED_ROW('new')} BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
+  END`,
+  `CREATE TRIGGER history_entries_search_delete AFTER DELETE ON history_entries WHEN ${INDEXED_ROW('old')} BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
+  END`,
+  `CREATE TRIGGER history_entries_search_update AFTER UPDATE OF cleaned_text ON history_entries WHEN ${INDEXED_ROW('old')} BEGIN
+    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
+    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
+  END`,
+];
+const SEARCH_TRIGGER_NAMES = ['insert', 'delete', 'update'].map((kind) => `history_entries_search_${kind}`);
+
+const CREATE_SEARCH_PENDING = `CREATE TABLE IF NOT EXISTS ${SEARCH_PENDING_TABLE} (after INTEGER NOT NULL)`;
 
 const CREATE_SEARCH_INDEX = [
   `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(cleaned_text, content='history_entries', tokenize='trigram')`,
-  `CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries BEGIN
-    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
-  END`,
-  `CREATE TRIGGER history_entries_search_delete AFTER DELETE ON history_entries BEGIN
-    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
-  END`,
-  `CREATE TRIGGER history_entries_search_update AFTER UPDATE OF cleaned_text ON history_entries BEGIN
-    INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rowid, cleaned_text) VALUES ('delete', old.rowid, old.cleaned_text);
-    INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) VALUES (new.rowid, new.cleaned_text);
-  END`,
+  CREATE_SEARCH_PENDING,
+  ...SEARCH_TRIGGERS,
 ];
 
 /** The index matches runs of three characters: a shorter search, or one with a NUL, which LIKE reads as its end, scans. */
@@ -303,6 +323,29 @@ interface Connection {
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
   readonly indexHits: Database.Statement<[Record<string, unknown>], number>;
+  readonly beginPendingFill: Database.Statement<[]>;
+  readonly pendingFill: () => void;
+  /** Whether this connection's open transaction leaves its new rows to the pending fill. */
+  indexPending: boolean;
+}
+
+/**
+ * Runs `work` inside a transaction that a failure rolls back, with the index
+ * rows of the entries it adds made in one statement at its end (see
+ * SEARCH_PENDING_TABLE).
+ */
+function withPendingFill<T>(connection: Connection, work: () => T): T {
+  if (connection.indexPending) return work();
+  connection.beginPendingFill.run();
+  connection.indexPending = true;
+  let result: T;
+  try {
+    result = work();
+  } finally {
+    connection.indexPending = false;
+  }
+  connection.pendingFill();
+  return result;
 }
 
 /** An earlier layout named the mode column `tone` and had no mode name. */
@@ -351,6 +394,22 @@ function wordCounter(db: Database.Database): Connection['countWords'] {
   });
 }
 
+/** An index made by an earlier version has triggers that write every row at once: they get the pending fill's form. */
+function updateSearchTriggers(db: Database.Database): void {
+  const triggers = db
+    .prepare<[], { sql: string }>(
+      `SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${SEARCH_TRIGGER_NAMES.map((name) => `'${name}'`).join(', ')})`,
+    )
+    .all();
+  if (triggers.length === SEARCH_TRIGGERS.length && triggers.every(({ sql }) => sql.includes(SEARCH_PENDING_TABLE)))
+    return;
+  db.transaction(() => {
+    for (const name of SEARCH_TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    db.exec(CREATE_SEARCH_PENDING);
+    for (const statement of SEARCH_TRIGGERS) db.exec(statement);
+  })();
+}
+
 /** How long a write waits for another connection's transaction before it fails. */
 export const BUSY_TIMEOUT_MS = 30_000;
 
@@ -368,20 +427,28 @@ function connect(path: string): Connection {
     db.exec(CREATE_INDEX);
     migrate(db);
     addSearchIndex(db);
+    updateSearchTriggers(db);
     for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
       `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
         '(@id, @sessionId, @rawText, @cleanedText, @modeId, @modeName, @language, @durationMs, @createdAt)',
     );
-    return {
+    const fill = db.prepare(
+      `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
+        `WHERE rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE})`,
+    );
+    const endPending = db.prepare(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
+    const connection: Connection = {
       db,
       insert,
-      insertAll: db.transaction((entries: readonly HistoryEntry[]) => {
-        let count = 0;
-        for (const entry of entries) count += insert.run(toParams(entry)).changes;
-        return count;
-      }),
+      insertAll: db.transaction((entries: readonly HistoryEntry[]) =>
+        withPendingFill(connection, () => {
+          let count = 0;
+          for (const entry of entries) count += insert.run(toParams(entry)).changes;
+          return count;
+        }),
+      ),
       has: db.prepare<[string]>('SELECT 1 FROM history_entries WHERE id = ?'),
       all: db.prepare<[], Row>(`SELECT ${COLUMNS} FROM history_entries ORDER BY created_at ASC, id ASC`),
       stats: db.prepare<[], StatsRow>(STATS_SQL),
@@ -397,7 +464,16 @@ function connect(path: string): Connection {
       pages: new Map(),
       windowEnds: new Map(),
       indexHits: db.prepare<[Record<string, unknown>], number>(INDEX_HITS_SQL).pluck(),
+      beginPendingFill: db.prepare(
+        `INSERT INTO ${SEARCH_PENDING_TABLE} (after) SELECT coalesce(max(rowid), 0) FROM history_entries`,
+      ),
+      pendingFill: () => {
+        fill.run();
+        endPending.run();
+      },
+      indexPending: false,
     };
+    return connection;
   } catch (failure) {
     db.close();
     throw failure;
@@ -456,7 +532,10 @@ export class HistoryStore {
 
   /** Inserts entries with their own ids and times, all or none; answers how many were new. */
   import(entries: readonly HistoryEntry[]): number {
-    const count = this.open().insertAll(entries);
+    const connection = this.open();
+    // One row is all or none by itself: a transaction of its own would only add a savepoint per pulled entry.
+    const count =
+      entries.length === 1 ? connection.insert.run(toParams(entries[0]!)).changes : connection.insertAll(entries);
     if (count > 0) this.listeners.notify();
     return count;
   }
@@ -521,15 +600,36 @@ export class HistoryStore {
    * Inside another such call it only runs `work`.
    */
   async batch<T>(work: () => Promise<T>): Promise<T> {
-    const { db } = this.open();
+    const connection = this.open();
+    const { db } = connection;
     if (db.inTransaction) return work();
     db.exec('BEGIN');
+    let outcome: { done: true; value: T } | { done: false; failure: unknown };
     try {
-      return await work();
-    } finally {
-      // A store closed meanwhile rolled the transaction back with its connection.
-      if (this.connection?.db === db && db.inTransaction) commit(db);
+      connection.beginPendingFill.run();
+      connection.indexPending = true;
+      outcome = { done: true, value: await work() };
+    } catch (failure) {
+      outcome = { done: false, failure };
     }
+    connection.indexPending = false;
+    this.endBatch(connection);
+    if (!outcome.done) throw outcome.failure;
+    return outcome.value;
+  }
+
+  private endBatch(connection: Connection): void {
+    const { db } = connection;
+    // A store closed meanwhile rolled the transaction back with its connection.
+    if (this.connection !== connection || !db.inTransaction) return;
+    try {
+      connection.pendingFill();
+    } catch (failure) {
+      // Rows kept without their index rows would never be found by a search.
+      db.exec('ROLLBACK');
+      throw failure;
+    }
+    commit(db);
   }
 
   delete(id: string): boolean {
@@ -557,7 +657,8 @@ export class HistoryStore {
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
     const scan = () => this.pageStatement(order, withCursor, true).all(params);
-    if (!usesSearchIndex(search)) return scan();
+    // Rows added in this connection's open batch are not in the index yet.
+    if (!usesSearchIndex(search) || this.open().indexPending) return scan();
     const wanted = params.limit as number;
     const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
     if (end === undefined) return scan();
