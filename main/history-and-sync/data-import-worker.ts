@@ -9,14 +9,19 @@ import { HistoryStore } from '../dictation/stores/history-store';
 import { DataTransferError, parseExport } from './data-export';
 import type { ImportAnswer, ImportRequest } from './data-import-thread';
 
-function run({ userDataDir, contents }: ImportRequest): ImportAnswer {
+/** The file's text; the request lets go of its contents, so that their memory can go before the write. */
+function takeText(request: { contents: ImportRequest['contents'] }): string {
+  const { contents } = request;
+  request.contents = '';
+  return typeof contents === 'string'
+    ? contents
+    : Buffer.from(contents.buffer, contents.byteOffset, contents.byteLength).toString('utf8');
+}
+
+function run(request: ImportRequest): ImportAnswer {
   try {
-    const text =
-      typeof contents === 'string'
-        ? contents
-        : Buffer.from(contents.buffer, contents.byteOffset, contents.byteLength).toString('utf8');
-    const { history, ...rest } = parseExport(text);
-    const store = new HistoryStore(new UserDataFolder(userDataDir));
+    const { history, ...rest } = parseExport(takeText(request));
+    const store = new HistoryStore(new UserDataFolder(request.userDataDir));
     try {
       return { ok: true, history: store.import(history), ...rest };
     } finally {
