@@ -96,7 +96,33 @@ export const NotesBulletList = BulletList.extend({
     renderList(node, h, pickMarker(node, ctx, BULLETS)),
 });
 
+const TASK_ITEM_LINE = /^(\s*)([-+*])\s+\[([ xX])\]\s+(.*)$/;
+
+/**
+ * The source up to and including its first unindented line that is not a
+ * task item, where a task list read from the start of it must have ended.
+ * The kit's rule splits all the source it is given into lines, and marked
+ * gives it the rest of the note at every block: a long note took seconds.
+ */
+function taskListSource(src: string): string {
+  for (let from = 0; from < src.length;) {
+    const end = src.indexOf('\n', from);
+    const lineEnd = end === -1 ? src.length : end;
+    const line = src.slice(from, lineEnd);
+    if (/^\S/.test(line) && !TASK_ITEM_LINE.test(line)) return src.slice(0, lineEnd + 1);
+    if (end === -1) break;
+    from = end + 1;
+  }
+  return src;
+}
+
+const taskListTokenizer = TaskList.config.markdownTokenizer!;
+
 export const NotesTaskList = TaskList.extend({
+  markdownTokenizer: {
+    ...taskListTokenizer,
+    tokenize: (src, tokens, lexer) => taskListTokenizer.tokenize(taskListSource(src), tokens, lexer),
+  },
   renderMarkdown: (node: JSONContent, h: MarkdownRendererHelpers, ctx: RenderContext) =>
     renderList(node, h, pickMarker(node, ctx, BULLETS)),
 });
@@ -257,7 +283,19 @@ export const NotesHeading = Heading.extend({
   },
 });
 
+/** The first two lines of the source, all the kit's table rule looks at to find where a table may start. */
+function firstTwoLines(src: string): string {
+  const first = src.indexOf('\n');
+  const second = first === -1 ? -1 : src.indexOf('\n', first + 1);
+  return second === -1 ? src : src.slice(0, second);
+}
+
+const tableTokenizer = Table.config.markdownTokenizer!;
+const tableStart = tableTokenizer.start as (src: string) => number;
+
 export const NotesTable = Table.extend({
+  // The kit's start splits all of the rest of the note into lines, at every paragraph.
+  markdownTokenizer: { ...tableTokenizer, start: (src: string) => tableStart(firstTwoLines(src)) },
   parseMarkdown(token: MarkdownToken, helpers: MarkdownParseHelpers) {
     const table = this.parent?.(token, helpers) as JSONContent;
     for (const row of table.content ?? []) {

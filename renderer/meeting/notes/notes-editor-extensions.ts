@@ -1,7 +1,8 @@
 // The notes editor's configuration, made once per editor: the kit's starter
 // set with the notes' own paragraph, no underline (markdown has none, so it
 // would come back as a tag) and links that never open, then task lists that
-// nest, tables, the placeholder, and markdown through the notes' tokenizer.
+// nest, tables, the placeholder, the mark of the block being written, and
+// markdown through the notes' tokenizer.
 import type { Extensions } from '@tiptap/core';
 import { TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import { Placeholder } from '@tiptap/extensions';
@@ -22,6 +23,7 @@ import {
 } from './notes-blocks';
 import { createNotesMarked } from './notes-markdown';
 import { NotesParagraph } from './notes-paragraph';
+import { NotesSelectedBlock } from './notes-selected-block';
 import { NotesTaskItem } from './notes-task-item';
 
 export function notesEditorExtensions(placeholder: string): Extensions {
@@ -55,6 +57,7 @@ export function notesEditorExtensions(placeholder: string): Extensions {
     TableHeader,
     TableCell,
     Placeholder.configure({ placeholder }),
+    NotesSelectedBlock,
     // The manager drives the instance through the members a Marked instance has.
     Markdown.configure({ marked: createNotesMarked() as unknown as typeof marked }),
   ];

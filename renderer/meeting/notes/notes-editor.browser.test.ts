@@ -273,6 +273,17 @@ describe('tables, task lists and strikethrough stored again', () => {
     ],
     ['an empty task item', '- [ ] \n- [x] done', '- [ ] \n- [x] done'],
     ['a task item with a second paragraph', '- [x] done\n\n  see notes', '- [x] done\n\n  see notes'],
+    ['a task list a line of text follows at once', '- [ ] a\nlazy\n- [x] b', '- [ ] a\n\nlazy\n\n- [x] b'],
+    [
+      'task lists and a table between paragraphs',
+      '- [ ] a\n\ntext between\n\n- [x] b\n\n| h |\n| --- |\n| c |',
+      '- [ ] a\n\ntext between\n\n- [x] b\n\n| h   |\n| --- |\n| c   |',
+    ],
+    [
+      'a table right after a paragraph line',
+      'para\n| a |\n| --- |\n| b |\n\nend',
+      'para\n\n| a   |\n| --- |\n| b   |\n\nend',
+    ],
     [
       'strikethrough across emphasis',
       '~~old *plan* here~~ and *new ~~idea~~ now* and **~~both~~**',

@@ -43,6 +43,11 @@ export function NotesEditor({ meetingId, note, handleRef }: NotesEditorProps) {
       contentType: 'markdown',
       immediatelyRender: true,
       shouldRerenderOnTransaction: false,
+      // The view is made with its node views, none of them a React one; made again when the
+      // editor is put in the page, they would draw the whole of a long note a second time.
+      onBeforeCreate: ({ editor: created }) => {
+        created.createNodeViews = () => undefined;
+      },
       editorProps: { attributes: { 'aria-label': t('meeting.notesEditor'), class: 'notes-editor-content' } },
     },
     [],

@@ -2,13 +2,16 @@
 // the written note in its editor with "Write again", the note being written,
 // a failure with a retry, a wait for the transcript, or no transcript.
 import { ArrowClockwiseIcon, CircleNotchIcon } from '@phosphor-icons/react';
-import { useState, type RefObject } from 'react';
+import { lazy, Suspense, useState, type RefObject } from 'react';
 import type { MeetingDetail, MeetingNote } from '../../../shared/meeting-records';
 import { ConfirmDialog } from '../../kit/layers/confirm-dialog';
 import { buttonSmallSecondary, spinnerClass } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
-import { NotesEditor, type NotesDraft } from './notes-editor';
+import type { NotesDraft } from './notes-editor';
 import { useMeetingNotes } from './use-meeting-notes';
+
+// The editor kit is most of the window's code: it loads when a note is first shown, not with the transcript.
+const NotesEditor = lazy(() => import('./notes-editor').then((module) => ({ default: module.NotesEditor })));
 
 export interface NotesViewProps {
   meeting: MeetingDetail;
@@ -76,7 +79,15 @@ export function ReadyNotes({ meetingId, note, rewrite, handleRef }: ReadyNotesPr
   const [confirming, setConfirming] = useState(false);
   return (
     <div className="ready-notes">
-      <NotesEditor meetingId={meetingId} note={note} handleRef={handleRef} />
+      <Suspense
+        fallback={
+          <div className="notes-state">
+            <CircleNotchIcon className={spinnerClass} size={20} weight="bold" aria-hidden="true" />
+          </div>
+        }
+      >
+        <NotesEditor meetingId={meetingId} note={note} handleRef={handleRef} />
+      </Suspense>
       <div className="ready-notes-actions">
         <button
           type="button"
