@@ -1,13 +1,14 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { UserDataFolder } from '../../core/storage/user-data-folder';
 import {
   HistoryStore,
   InvalidHistoryCursorError,
+  RECORD_RETRY_MS,
   countWords,
   encodeCursor,
   escapeLikePattern,
@@ -557,6 +558,36 @@ describe('HistoryStore', () => {
         })),
       );
     });
+  });
+
+  it('records a dictation at once while another connection writes, and keeps it in order once that one ends', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { store, changes } = makeStore();
+      const sessions = () => store.all().map((kept) => kept.sessionId);
+      store.record(input('s-before'));
+      const other = new Database(store.path);
+      other.exec('BEGIN IMMEDIATE');
+      store.record(input('s-1'));
+      store.record(input('s-2'));
+      vi.advanceTimersByTime(RECORD_RETRY_MS);
+      expect(sessions()).toEqual(['s-before']);
+      expect(changes).toHaveLength(1);
+      other.exec('COMMIT');
+      vi.advanceTimersByTime(RECORD_RETRY_MS);
+      expect(sessions()).toEqual(['s-before', 's-1', 's-2']);
+      expect(changes).toHaveLength(3);
+
+      // One still waiting when the store closes is written then.
+      other.exec('BEGIN IMMEDIATE');
+      store.record(input('s-3'));
+      other.exec('COMMIT');
+      other.close();
+      store.close();
+      expect(makeStore().store.has('new-4')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('migrates the earlier layout once, its tones becoming mode ids', () => {

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { PRIVATE_FILE_MODE } from '../../core/storage/atomic-file';
 import { ChangeListeners, type ChangeListener } from '../../core/spine/change-listeners';
 import { connectDatabase } from '../../core/storage/store-file';
-import { logDesktopInfo } from '../../core/diagnostics/diagnostics-log';
+import { logDesktopError, logDesktopInfo } from '../../core/diagnostics/diagnostics-log';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 import { isRecord } from '../../../shared/value-checks';
 import type {
@@ -412,6 +412,8 @@ function updateSearchTriggers(db: Database.Database): void {
 
 /** How long a write waits for another connection's transaction before it fails. */
 export const BUSY_TIMEOUT_MS = 30_000;
+/** How soon a dictation recorded while another connection writes is tried again. */
+export const RECORD_RETRY_MS = 100;
 
 function connect(path: string): Connection {
   // Create the file private, so it is never readable by others, not even until the mode is set below.
@@ -501,6 +503,9 @@ export class HistoryStore {
   private readonly now: () => Date;
   private readonly newId: () => string;
   private connection: Connection | null = null;
+  /** Dictations recorded while another connection was writing, oldest first. */
+  private readonly waiting: Params[] = [];
+  private retry: NodeJS.Timeout | null = null;
 
   constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -514,20 +519,63 @@ export class HistoryStore {
 
   /** Keeps one finished dictation; a session already kept is left as it is. Notifies either way. */
   record(input: HistoryEntryInput): void {
-    this.open().insert.run(
-      toParams({
-        id: this.newId(),
-        sessionId: input.sessionId,
-        rawText: input.rawText,
-        cleanedText: input.cleanedText,
-        modeId: input.modeId,
-        modeName: input.modeName,
-        language: input.language,
-        durationMs: input.durationMs,
-        createdAt: this.now().toISOString(),
-      }),
-    );
-    this.listeners.notify();
+    // Opened first: a damaged file is kept aside under the time before the entry's own.
+    this.open();
+    const params = toParams({
+      id: this.newId(),
+      sessionId: input.sessionId,
+      rawText: input.rawText,
+      cleanedText: input.cleanedText,
+      modeId: input.modeId,
+      modeName: input.modeName,
+      language: input.language,
+      durationMs: input.durationMs,
+      createdAt: this.now().toISOString(),
+    });
+    if (this.waiting.length === 0 && this.tryRecord(params)) {
+      this.listeners.notify();
+      return;
+    }
+    this.waiting.push(params);
+    this.recordLater();
+  }
+
+  /**
+   * Writes a dictation without waiting: answers false while another
+   * connection (an import's worker) holds the database for its write, which
+   * would otherwise stop the main process, dictation included, until it ends.
+   */
+  private tryRecord(params: Params): boolean {
+    const { db, insert } = this.open();
+    db.pragma('busy_timeout = 0');
+    try {
+      insert.run(params);
+      return true;
+    } catch (failure) {
+      if (failure instanceof Database.SqliteError && failure.code.startsWith('SQLITE_BUSY')) return false;
+      throw failure;
+    } finally {
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+  }
+
+  /** Writes the waiting dictations in their order once the database is free again. */
+  private recordLater(): void {
+    if (this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      try {
+        while (this.waiting.length > 0 && this.tryRecord(this.waiting[0]!)) {
+          this.waiting.shift();
+          this.listeners.notify();
+        }
+      } catch (failure) {
+        this.waiting.shift();
+        logDesktopError('history', `could not keep a dictation: ${(failure as Error).message}`);
+      }
+      if (this.waiting.length > 0) this.recordLater();
+    }, RECORD_RETRY_MS);
+    this.retry.unref();
   }
 
   /** Inserts entries with their own ids and times, all or none; answers how many were new. */
@@ -639,6 +687,16 @@ export class HistoryStore {
   }
 
   close(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    // Closing is no time to skip them: these wait for the other connection as any write does.
+    for (const params of this.waiting.splice(0)) {
+      try {
+        this.connection?.insert.run(params);
+      } catch (failure) {
+        logDesktopError('history', `could not keep a dictation: ${(failure as Error).message}`);
+      }
+    }
     const connection = this.connection;
     this.connection = null;
     connection?.db.close();
