@@ -590,6 +590,31 @@ describe('HistoryStore', () => {
     }
   });
 
+  it('begins a batch once another connection has written, without holding the process meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { store } = makeStore();
+      store.has('');
+      const other = new Database(store.path);
+      other.exec('BEGIN IMMEDIATE');
+      let done = false;
+      const batch = store
+        .batch(async () => {
+          store.import([entry(1), entry(2)]);
+        })
+        .then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(RECORD_RETRY_MS * 3);
+      expect(done).toBe(false);
+      other.exec('COMMIT');
+      other.close();
+      await vi.advanceTimersByTimeAsync(RECORD_RETRY_MS);
+      await batch;
+      expect(store.all().map((kept) => kept.id)).toEqual(['id-0001', 'id-0002']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('migrates the earlier layout once, its tones becoming mode ids', () => {
     const path = join(userData.dir, 'history.sqlite');
     const old = new Database(path);

@@ -412,7 +412,7 @@ function updateSearchTriggers(db: Database.Database): void {
 
 /** How long a write waits for another connection's transaction before it fails. */
 export const BUSY_TIMEOUT_MS = 30_000;
-/** How soon a dictation recorded while another connection writes is tried again. */
+/** How soon a dictation recorded, or a batch begun, while another connection writes is tried again. */
 export const RECORD_RETRY_MS = 100;
 
 function connect(path: string): Connection {
@@ -482,6 +482,24 @@ function connect(path: string): Connection {
   }
 }
 
+/**
+ * Runs a write without waiting: answers false while another connection (an
+ * import's worker) holds the database for its write, which would otherwise
+ * stop the main process, dictation included, until it ends.
+ */
+function withoutWaiting(db: Database.Database, write: () => void): boolean {
+  db.pragma('busy_timeout = 0');
+  try {
+    write();
+    return true;
+  } catch (failure) {
+    if (failure instanceof Database.SqliteError && failure.code.startsWith('SQLITE_BUSY')) return false;
+    throw failure;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
 function commit(db: Database.Database): void {
   try {
     db.exec('COMMIT');
@@ -540,23 +558,10 @@ export class HistoryStore {
     this.recordLater();
   }
 
-  /**
-   * Writes a dictation without waiting: answers false while another
-   * connection (an import's worker) holds the database for its write, which
-   * would otherwise stop the main process, dictation included, until it ends.
-   */
+  /** Writes a dictation without waiting; answers false while another connection holds the database. */
   private tryRecord(params: Params): boolean {
     const { db, insert } = this.open();
-    db.pragma('busy_timeout = 0');
-    try {
-      insert.run(params);
-      return true;
-    } catch (failure) {
-      if (failure instanceof Database.SqliteError && failure.code.startsWith('SQLITE_BUSY')) return false;
-      throw failure;
-    } finally {
-      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    }
+    return withoutWaiting(db, () => insert.run(params));
   }
 
   /** Writes the waiting dictations in their order once the database is free again. */
@@ -645,13 +650,17 @@ export class HistoryStore {
    * Runs `work` with the writes it makes, and any made meanwhile, in one
    * transaction: a crash before it ends keeps none of them. It commits also
    * when `work` fails, as those writes would each have been on their own.
-   * Inside another such call it only runs `work`.
+   * Inside another such call it only runs `work`. While another connection
+   * writes, it waits for it without holding the process.
    */
   async batch<T>(work: () => Promise<T>): Promise<T> {
-    const connection = this.open();
-    const { db } = connection;
-    if (db.inTransaction) return work();
-    db.exec('BEGIN');
+    let connection = this.open();
+    if (connection.db.inTransaction) return work();
+    while (!withoutWaiting(connection.db, () => connection.db.exec('BEGIN IMMEDIATE'))) {
+      await new Promise((resolve) => setTimeout(resolve, RECORD_RETRY_MS));
+      connection = this.open();
+      if (connection.db.inTransaction) return work();
+    }
     let outcome: { done: true; value: T } | { done: false; failure: unknown };
     try {
       connection.beginPendingFill.run();
