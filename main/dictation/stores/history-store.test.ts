@@ -545,7 +545,11 @@ describe('HistoryStore', () => {
       ({ store } = makeStore());
       expect(indexIsWhole(path)).toBe(true);
       const check = new Database(path, { readonly: true });
-      const triggers = check.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
+      const triggers = check
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'history_entries_search_%' ORDER BY name",
+        )
+        .all();
       const indexed = check.prepare(
         `SELECT rowid FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,
       );
