@@ -42,6 +42,15 @@ export function canRunRoad(): boolean {
   return canRunWith(ROAD_PROGRAMS);
 }
 
+/** The account window the application made. */
+export function accountWindowOf(running: RunningHost): HostWindow {
+  const account = running.host.windows.find((window) =>
+    window.options.webPreferences?.additionalArguments?.includes('--vaxo-window=account'),
+  );
+  if (!account) throw new Error('the application made no account window');
+  return account;
+}
+
 /** The application on the host, fed with speech, talking to the service double. */
 export interface RoadHost {
   readonly dir: string;

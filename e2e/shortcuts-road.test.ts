@@ -11,7 +11,7 @@ import { SHORTCUTS_FILE } from '../main/dictation/shortcuts/shortcut-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
-import { THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
+import { THREE_SENTENCES, accountWindowOf, canRunRoad, startRoad, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const HOLD_MS = 2_000;
@@ -34,11 +34,7 @@ describe.skipIf(!canRunRoad())('the global shortcuts on the Chromium host', () =
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     road = await startRoad(THREE_SENTENCES);
-    const found = road.running.host.windows.find((window) =>
-      window.options.webPreferences?.additionalArguments?.includes('--vaxo-window=account'),
-    );
-    if (!found) throw new Error('the application made no account window');
-    account = found;
+    account = accountWindowOf(road.running);
   }, 120_000);
 
   afterAll(async () => {
