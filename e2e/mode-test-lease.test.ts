@@ -46,17 +46,11 @@ describe.skipIf(!canRunRoad())('the microphone lease of the mode test on the Chr
       (shown) => shown.title === CAPTURE_BUSY_NOTIFICATION_COPY['pt-BR'].title,
     );
 
-  /** The account page as it is now: a crash puts a new page in the old one's place. */
-  const accountPage = (): Page => {
-    const page = account.webContents.currentPage;
-    if (!page) throw new Error('the account window has no page');
-    return page;
-  };
   const status = (page: Page) => page.locator('.mode-test-status').innerText();
 
   /** The custom mode's editor and its test, from wherever the account page is. */
   async function openModeTest(): Promise<Page> {
-    const page = accountPage();
+    const page = await account.webContents.page$;
     await page.locator('[data-screen="welcome"], [data-tour="modes"], .mode-test').first().waitFor({ timeout: 15_000 });
     if (await page.locator('.mode-test').isVisible()) return page;
     const welcome = page.getByRole('button', { name: ptBR['welcome.hello.start'] });
