@@ -225,6 +225,18 @@ describe('ChromiumHost', () => {
     }
   });
 
+  it('starts loading a navigation the page makes itself before it commits, then runs the load events in order', async () => {
+    const seen: string[] = [];
+    const events = ['did-start-loading', 'dom-ready', 'did-frame-finish-load', 'did-finish-load', 'did-stop-loading'];
+    for (const name of events) meeting.webContents.on(name, () => seen.push(name));
+    meetingPage.on('framenavigated', (frame) => {
+      if (frame === meetingPage.mainFrame()) seen.push('commit');
+    });
+    await inPage(meetingPage, 'location.reload()');
+    await expect.poll(() => seen.at(-1)).toBe('did-stop-loading');
+    expect(seen).toEqual(['did-start-loading', 'commit', ...events.slice(1)]);
+  });
+
   it('keeps visibility and bounds, with the toolkit window events', async () => {
     const events: string[] = [];
     for (const name of ['show', 'hide', 'closed']) account.on(name, () => events.push(name));

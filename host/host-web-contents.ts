@@ -183,9 +183,14 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   private attach(page: Page): void {
     this.page = page;
     page.on('framenavigated', (frame) => this.documents.set(frame, this.documentOf(frame) + 1));
+    // A navigation the page makes itself starts loading when its request leaves, before it commits.
+    page.on('request', (request) => {
+      if (!this.committed || this.destroyed || this.loading) return;
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.startLoading();
+    });
     page.on('domcontentloaded', () => {
       if (!this.committed || this.destroyed) return;
-      // A navigation the page made itself starts loading here.
+      // A navigation without a request of its own (a same-document one aside) starts loading here.
       if (!this.loading) this.startLoading();
       this.emit('dom-ready');
     });
