@@ -228,56 +228,146 @@ interface Row {
   created_at: string;
 }
 
-interface StatsRow {
-  /** The group's first entry by creation time, then id: its time, a NUL and its id. */
-  first: string;
+/** A group of entries of one mode within one stretch of a local day. */
+interface StatsGroupRow {
   mode_id: string;
-  /** The same key of its latest entry with a mode name, and that key followed by a NUL and the name. */
-  named_key: string | null;
+  /** The time of its first entry, and of its latest entry with a mode name. */
+  first_at: string;
+  named_at: string | null;
+  /** The name of the latest named entry (by time, then id). */
   named: string | null;
   duration_ms: number;
   words: number;
   count: number;
 }
 
-// The statistics' word counts: kept beside the entries and counted when the
-// statistics are read, for the entries that have none yet, so no writer of
-// the history table (an older version included) has to count them. An
-// entry removed or rewritten loses its count. The statistics read the
-// entries through an index holding every column they sum, never the texts.
-const WORDS_TABLE = 'history_entry_words';
+/** An entry that is a group of its own, its time outside the grouped years or written in another form. */
+interface StatsLoneRow {
+  id: string;
+  mode_id: string;
+  mode_name: string | null;
+  duration_ms: number;
+  words: number;
+  created_at: string;
+}
+
+// The statistics' word counts: a column of the entries, set by this store's
+// writes; an older version leaves it empty (its inserts) or the update
+// trigger empties it (a rewritten text), and the statistics count those
+// when they are read. The statistics read the entries through one index
+// holding every column they sum, never the texts.
+const WORDS_COLUMN = 'words';
+/** What an earlier version of this store kept the counts in; an older version still makes and fills it. */
+const OLD_WORDS_TABLE = 'history_entry_words';
+const STATS_INDEX = 'history_entries_mode_stats_idx';
+/** The times the day stretches are compared with as texts: toISOString's form within the grouped years. */
+const CANONICAL_TIME = `created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'`;
+/**
+ * The grouped years: the local days of these are found by the stretches;
+ * an entry outside them stays a row of its own for the page to place, as
+ * does one whose time is not in the canonical form.
+ */
+const GROUPED_FROM = '1970-01-01T00:00:00.000Z';
+const GROUPED_UNTIL = '2038-01-01T00:00:00.000Z';
+/** The all-time chart starts at the first entry from this time on, so entries before it are grouped apart. */
+const CHART_FROM = '2000-01-01T00:00:00.000Z';
+const GROUPED = `(${CANONICAL_TIME} AND created_at >= '${GROUPED_FROM}' AND created_at < '${GROUPED_UNTIL}')`;
+
 const CREATE_STATS_SUPPORT = [
-  `CREATE TABLE IF NOT EXISTS ${WORDS_TABLE} (id TEXT PRIMARY KEY, words INTEGER NOT NULL) WITHOUT ROWID`,
-  'CREATE INDEX IF NOT EXISTS history_entries_stats_idx ON history_entries (created_at, id, mode_id, mode_name, duration_ms)',
-  `CREATE TRIGGER IF NOT EXISTS ${WORDS_TABLE}_delete AFTER DELETE ON history_entries BEGIN
-    DELETE FROM ${WORDS_TABLE} WHERE id = old.id;
+  'DROP INDEX IF EXISTS history_entries_stats_idx',
+  `DROP TABLE IF EXISTS ${OLD_WORDS_TABLE}`,
+  `DROP TRIGGER IF EXISTS ${OLD_WORDS_TABLE}_delete`,
+  `DROP TRIGGER IF EXISTS ${OLD_WORDS_TABLE}_update`,
+  `CREATE INDEX IF NOT EXISTS ${STATS_INDEX} ON history_entries (mode_id, created_at, id, mode_name, duration_ms, ${WORDS_COLUMN})`,
+  `CREATE INDEX IF NOT EXISTS history_entries_uncounted_idx ON history_entries (id) WHERE ${WORDS_COLUMN} IS NULL`,
+  `CREATE INDEX IF NOT EXISTS history_entries_lone_stats_idx ON history_entries (id) WHERE NOT ${GROUPED}`,
+  `CREATE TRIGGER IF NOT EXISTS history_entries_words_update AFTER UPDATE OF cleaned_text ON history_entries BEGIN
+    UPDATE history_entries SET ${WORDS_COLUMN} = NULL WHERE rowid = new.rowid;
   END`,
-  `CREATE TRIGGER IF NOT EXISTS ${WORDS_TABLE}_update AFTER UPDATE OF id, cleaned_text ON history_entries BEGIN
-    DELETE FROM ${WORDS_TABLE} WHERE id = old.id OR id = new.id;
-  END`,
+  // The stretches of local days and the modes the statistics read, this connection's own.
+  'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_modes (n INTEGER PRIMARY KEY, mode_id TEXT NOT NULL)',
 ];
 
+/** The earliest and latest canonical times in the grouped years, read off the index's ends. */
+const STATS_RANGE_SQL = `SELECT
+    (SELECT created_at FROM history_entries WHERE created_at >= '${GROUPED_FROM}' AND ${CANONICAL_TIME} ORDER BY created_at LIMIT 1) AS low,
+    (SELECT created_at FROM history_entries WHERE created_at < '${GROUPED_UNTIL}' AND ${CANONICAL_TIME} ORDER BY created_at DESC LIMIT 1) AS high`;
+
+/** Every mode once, one index step each. */
+const STATS_MODES_SQL = `INSERT INTO stats_modes (mode_id)
+  WITH RECURSIVE m(mode_id) AS (
+    SELECT min(mode_id) FROM history_entries
+    UNION ALL SELECT (SELECT min(mode_id) FROM history_entries WHERE mode_id > m.mode_id) FROM m WHERE m.mode_id IS NOT NULL
+  ) SELECT mode_id FROM m WHERE mode_id IS NOT NULL`;
+
 /**
- * One row per local calendar day and mode. SQLite's local time follows the
- * zone's rules only from 1970 to 2037, so entries outside those years stay
- * rows of their own for the page to place; entries before 2000 are grouped
- * apart, as the all-time chart starts at the first one after.
+ * One row per mode and stretch: the loops run in the groups' order, so no
+ * entry is sorted, and each reads a range of the index.
  */
-const STATS_SQL = `SELECT
-    min(e.created_at || char(0) || e.id) AS first,
-    e.mode_id AS mode_id,
-    max(CASE WHEN e.mode_name IS NOT NULL THEN e.created_at || char(0) || e.id END) AS named_key,
-    max(CASE WHEN e.mode_name IS NOT NULL THEN e.created_at || char(0) || e.id || char(0) || e.mode_name END) AS named,
-    sum(e.duration_ms) AS duration_ms,
-    sum(w.words) AS words,
-    count(*) AS count
-  FROM history_entries e JOIN ${WORDS_TABLE} w ON w.id = e.id
-  GROUP BY
-    CASE WHEN e.created_at >= '1970-01-01' AND e.created_at < '2038-01-01'
-      THEN date(e.created_at, 'localtime') ELSE char(0) || e.id END,
-    e.created_at < '2000-01-01',
-    e.mode_id
-  ORDER BY first`;
+const STATS_GROUPS_SQL = `SELECT g.*,
+    (SELECT x.mode_name FROM history_entries x INDEXED BY ${STATS_INDEX}
+      WHERE x.mode_id = g.mode_id AND x.created_at = g.named_at AND x.mode_name IS NOT NULL
+      ORDER BY x.id DESC LIMIT 1) AS named
+  FROM (SELECT
+      m.mode_id AS mode_id,
+      min(e.created_at) AS first_at,
+      max(CASE WHEN e.mode_name IS NOT NULL THEN e.created_at END) AS named_at,
+      sum(e.duration_ms) AS duration_ms,
+      sum(e.${WORDS_COLUMN}) AS words,
+      count(*) AS count
+    FROM stats_modes m CROSS JOIN stats_stretches d CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
+      ON e.mode_id = m.mode_id AND e.created_at >= d.start AND e.created_at < d.end
+    WHERE e.${CANONICAL_TIME}
+    GROUP BY m.n, d.n) AS g`;
+
+const STATS_LONE_SQL = `SELECT id, mode_id, mode_name, duration_ms, ${WORDS_COLUMN} AS words, created_at
+  FROM history_entries WHERE NOT ${GROUPED}`;
+
+/** The first id of a group at its first time, to order groups that start at the same time. */
+const STATS_FIRST_ID_SQL = `SELECT min(id) FROM history_entries INDEXED BY ${STATS_INDEX} WHERE mode_id = ? AND created_at = ?`;
+
+/**
+ * The stretches [start, end) of the local days (in this process's time zone)
+ * from the day before `low` to the day after `high`, cut at the ends of the
+ * grouped years and at the chart's start. A day the zone skipped has none.
+ */
+export function dayStretches(low: string, high: string): [string, string][] {
+  const dayOf = (time: string, fallback: string) => {
+    const at = new Date(Date.parse(time) ? time : fallback);
+    return [at.getFullYear(), at.getMonth(), at.getDate()] as const;
+  };
+  const [year, month, date] = dayOf(low, GROUPED_FROM);
+  const highMs = Date.parse(high) || Date.parse(GROUPED_UNTIL);
+  const cuts = new Set<number>([Date.parse(GROUPED_FROM), Date.parse(CHART_FROM), Date.parse(GROUPED_UNTIL)]);
+  // Local midnights, each from the calendar date (not from the previous midnight's fields, which a skipped day moves).
+  for (let n = -1; ; n++) {
+    const midnight = new Date(year, month, date + n).getTime();
+    cuts.add(midnight);
+    if (midnight > highMs) break;
+  }
+  const from = Date.parse(GROUPED_FROM);
+  const until = Date.parse(GROUPED_UNTIL);
+  const times = [...cuts].filter((time) => time >= from && time <= until).sort((a, b) => a - b);
+  const stretches: [string, string][] = [];
+  for (let n = 1; n < times.length; n++) {
+    stretches.push([new Date(times[n - 1]!).toISOString(), new Date(times[n]!).toISOString()]);
+  }
+  return stretches;
+}
+
+/** Orders texts as SQLite's binary collation does (by UTF-8 bytes, that is by code point). */
+function compareCodePoints(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x < 0xd800 && y < 0xd800) return x - y;
+    return (a.codePointAt(i) ?? 0) - (b.codePointAt(i) ?? 0) || x - y;
+  }
+  return a.length - b.length;
+}
 
 function toEntry(row: Row): HistoryEntry {
   return {
@@ -304,6 +394,8 @@ function toParams(entry: HistoryEntry) {
     language: entry.language,
     durationMs: entry.durationMs,
     createdAt: entry.createdAt,
+    // A row without a text is refused by the table; it has no count either.
+    words: typeof entry.cleanedText === 'string' ? countWords(entry.cleanedText) : null,
   };
 }
 
@@ -315,10 +407,7 @@ interface Connection {
   readonly insertAll: (entries: readonly HistoryEntry[]) => number;
   readonly has: Database.Statement<[string]>;
   readonly all: Database.Statement<[], Row>;
-  readonly stats: Database.Statement<[], StatsRow>;
-  readonly allCounted: Database.Statement<[], number>;
-  readonly uncounted: Database.Statement<[], { id: string; cleaned_text: string }>;
-  readonly countWords: (rows: readonly { id: string; cleaned_text: string }[]) => void;
+  readonly stats: () => HistoryStatsEntry[];
   readonly remove: Database.Statement<[string]>;
   readonly pages: Map<string, Database.Statement<[Record<string, unknown>], Row>>;
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
@@ -348,11 +437,16 @@ function withPendingFill<T>(connection: Connection, work: () => T): T {
   return result;
 }
 
-/** An earlier layout named the mode column `tone` and had no mode name. */
+/**
+ * An earlier layout named the mode column `tone` and had no mode name; the
+ * word count came later, empty (counted when the statistics are read) for
+ * the entries of before.
+ */
 function migrate(db: Database.Database): void {
   const columns = new Set(
     (db.prepare('PRAGMA table_info(history_entries)').all() as { name: string }[]).map((column) => column.name),
   );
+  if (!columns.has(WORDS_COLUMN)) db.exec(`ALTER TABLE history_entries ADD COLUMN ${WORDS_COLUMN} INTEGER`);
   if (!columns.has('tone')) return;
   db.transaction(() => {
     if (!columns.has('mode_id')) db.exec('ALTER TABLE history_entries RENAME COLUMN tone TO mode_id');
@@ -387,11 +481,80 @@ function addSearchIndex(db: Database.Database): void {
   })();
 }
 
-function wordCounter(db: Database.Database): Connection['countWords'] {
-  const insert = db.prepare<[string, number]>(`INSERT OR REPLACE INTO ${WORDS_TABLE} (id, words) VALUES (?, ?)`);
-  return db.transaction((rows: readonly { id: string; cleaned_text: string }[]) => {
-    for (const row of rows) insert.run(row.id, countWords(row.cleaned_text));
+/** The statistics of the entries, read as `HistoryStore.stats` tells. */
+function statsReader(db: Database.Database): Connection['stats'] {
+  const uncounted = db.prepare<[], { id: string; cleaned_text: string }>(
+    `SELECT id, cleaned_text FROM history_entries INDEXED BY history_entries_uncounted_idx WHERE ${WORDS_COLUMN} IS NULL`,
+  );
+  const setWords = db.prepare<[number, string]>(`UPDATE history_entries SET ${WORDS_COLUMN} = ? WHERE id = ?`);
+  const countAll = db.transaction((rows: readonly { id: string; cleaned_text: string }[]) => {
+    for (const row of rows) setWords.run(countWords(row.cleaned_text), row.id);
   });
+  const range = db.prepare<[], { low: string | null; high: string | null }>(STATS_RANGE_SQL);
+  const clearStretches = db.prepare('DELETE FROM stats_stretches');
+  const addStretch = db.prepare<[number, string, string]>(
+    'INSERT INTO stats_stretches (n, start, end) VALUES (?, ?, ?)',
+  );
+  const clearModes = db.prepare('DELETE FROM stats_modes');
+  const addModes = db.prepare(STATS_MODES_SQL);
+  const groups = db.prepare<[], StatsGroupRow>(STATS_GROUPS_SQL);
+  const lone = db.prepare<[], StatsLoneRow>(STATS_LONE_SQL);
+  const firstId = db.prepare<[string, string], string>(STATS_FIRST_ID_SQL).pluck();
+  /** The range the stretches in the table were made for. */
+  let stretchesFor: string | null = null;
+
+  const read = db.transaction(() => {
+    const { low, high } = range.get() ?? { low: null, high: null };
+    const wanted = low === null || high === null ? '' : `${low}|${high}`;
+    if (wanted !== stretchesFor) {
+      clearStretches.run();
+      if (low !== null && high !== null)
+        dayStretches(low, high).forEach(([start, end], n) => addStretch.run(n, start, end));
+      stretchesFor = wanted;
+    }
+    clearModes.run();
+    addModes.run();
+    return { groups: groups.all(), lone: lone.all() };
+  });
+
+  return () => {
+    // Entries an older version wrote, or whose text it rewrote, have no count yet.
+    const missing = uncounted.all();
+    if (missing.length > 0) countAll(missing);
+    const found = read();
+    // Each row sorts by its first entry's time, then id; a group's id is looked up only on a tie.
+    const rows = [
+      ...found.groups.map((group) => ({
+        at: group.first_at,
+        id: null as string | null,
+        modeId: group.mode_id,
+        entry: {
+          createdAt: group.first_at,
+          durationMs: group.duration_ms,
+          words: group.words,
+          count: group.count,
+          modeId: group.mode_id,
+          modeName: group.named,
+        },
+      })),
+      ...found.lone.map((row) => ({
+        at: row.created_at,
+        id: row.id as string | null,
+        modeId: row.mode_id,
+        entry: {
+          createdAt: row.created_at,
+          durationMs: row.duration_ms,
+          words: row.words,
+          count: 1,
+          modeId: row.mode_id,
+          modeName: row.mode_name,
+        },
+      })),
+    ];
+    const idOf = (row: (typeof rows)[number]) => (row.id ??= firstId.get(row.modeId, row.at) ?? '');
+    rows.sort((a, b) => compareCodePoints(a.at, b.at) || compareCodePoints(idOf(a), idOf(b)));
+    return rows.map((row) => row.entry);
+  };
 }
 
 /** An index made by an earlier version has triggers that write every row at once: they get the pending fill's form. */
@@ -433,8 +596,8 @@ function connect(path: string): Connection {
     for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
-      `INSERT OR IGNORE INTO history_entries (${COLUMNS}) VALUES ` +
-        '(@id, @sessionId, @rawText, @cleanedText, @modeId, @modeName, @language, @durationMs, @createdAt)',
+      `INSERT OR IGNORE INTO history_entries (${COLUMNS}, ${WORDS_COLUMN}) VALUES ` +
+        '(@id, @sessionId, @rawText, @cleanedText, @modeId, @modeName, @language, @durationMs, @createdAt, @words)',
     );
     const fill = db.prepare(
       `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
@@ -453,15 +616,7 @@ function connect(path: string): Connection {
       ),
       has: db.prepare<[string]>('SELECT 1 FROM history_entries WHERE id = ?'),
       all: db.prepare<[], Row>(`SELECT ${COLUMNS} FROM history_entries ORDER BY created_at ASC, id ASC`),
-      stats: db.prepare<[], StatsRow>(STATS_SQL),
-      // Every count belongs to an entry (the triggers see to it), so equal numbers mean none is missing.
-      allCounted: db
-        .prepare<[], number>(`SELECT (SELECT count(*) FROM history_entries) = (SELECT count(*) FROM ${WORDS_TABLE})`)
-        .pluck(),
-      uncounted: db.prepare<[], { id: string; cleaned_text: string }>(
-        `SELECT e.id, e.cleaned_text FROM history_entries e WHERE NOT EXISTS (SELECT 1 FROM ${WORDS_TABLE} w WHERE w.id = e.id)`,
-      ),
-      countWords: wordCounter(db),
+      stats: statsReader(db),
       remove: db.prepare<[string]>('DELETE FROM history_entries WHERE id = ?'),
       pages: new Map(),
       windowEnds: new Map(),
@@ -634,16 +789,7 @@ export class HistoryStore {
    * named entry.
    */
   stats(): HistoryStatsEntry[] {
-    const connection = this.open();
-    if (!connection.allCounted.get()) connection.countWords(connection.uncounted.all());
-    return connection.stats.all().map((row) => ({
-      createdAt: row.first.slice(0, row.first.indexOf('\0')),
-      durationMs: row.duration_ms,
-      words: row.words,
-      count: row.count,
-      modeId: row.mode_id,
-      modeName: row.named === null || row.named_key === null ? null : row.named.slice(row.named_key.length + 1),
-    }));
+    return this.open().stats();
   }
 
   /**
