@@ -3,7 +3,7 @@
 // batches in one transaction each), the first page against a page deep in the
 // list (keyset paging should cost the same), a search that scans every entry,
 // and `stats`, alone and as the statistics request from the page (the message
-// layer's copy and the page's figures for the default period); then searches at each size of SIZES (10k, 100k and 1M entries
+// layer's copy and the page's figures for the default period); then the statistics request and searches at each size of SIZES (10k, 100k and 1M entries
 // unless given) against the plain LIKE scan on the same rows, timed
 // alternately in this process. Run with `npm run bench:history`.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -37,6 +37,8 @@ const SIZES = (process.env.SIZES ?? '10000,100000,1000000').split(',').map(Numbe
 const NO_MATCH_GOAL_MS = 5;
 /** The goal of the whole statistics request at 100k entries. */
 const STATS_REQUEST_GOAL_MS = 50;
+/** The goal of the whole statistics request at 1M entries. */
+const STATS_REQUEST_GOAL_1M_MS = 250;
 
 const { dictation, nextTime } = createDictations(20260304);
 
@@ -179,6 +181,10 @@ function searchFigures(entries: number): Record<string, string | number>[] {
 
   const sizedStore = new HistoryStore(new UserDataFolder(sized));
   const buildMs = timeOnce(() => sizedStore.has('x'));
+  // The first request counts the words the earlier version left uncounted.
+  const countMs = timeOnce(() => sizedStore.stats());
+  const statsRequest = timeMany(entries >= 1_000_000 ? 5 : 10, () => pageFigures(sizedStore.stats()));
+  const statsGoal = entries >= 1_000_000 ? STATS_REQUEST_GOAL_1M_MS : STATS_REQUEST_GOAL_MS;
   // What stood before: the list's plain LIKE statement; and the index alone, counting its hits.
   const plain = new Database(sizedStore.path, { readonly: true });
   const scan = plain.prepare(listSql('desc', false, true));
@@ -186,7 +192,17 @@ function searchFigures(entries: number): Record<string, string | number>[] {
     `SELECT count(*) AS n FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match`,
   );
   const rows: Record<string, string | number>[] = [
-    { search: `(generate ${ms(generateMs)} ms, build index ${ms(buildMs)} ms)`, entries },
+    {
+      search: `(generate ${ms(generateMs)} ms, build index ${ms(buildMs)} ms, count words ${ms(countMs)} ms)`,
+      entries,
+    },
+    {
+      search: 'statistics request from the page',
+      entries,
+      'store ms': ms(statsRequest.median),
+      goal: entries <= 100_000 || entries >= 1_000_000 ? `≤ ${statsGoal} ms` : '',
+      met: String(statsRequest.median <= statsGoal),
+    },
   ];
   try {
     const searches: [string, string, string][] = [

@@ -263,12 +263,13 @@ const STATS_INDEX = 'history_entries_mode_stats_idx';
 /** The times the day stretches are compared with as texts: toISOString's form within the grouped years. */
 const CANONICAL_TIME = `created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'`;
 /**
- * The grouped years: the local days of these are found by the stretches;
- * an entry outside them stays a row of its own for the page to place, as
- * does one whose time is not in the canonical form.
+ * The grouped years: the local days of these are found by the stretches
+ * (a stretch per day between the first and the last entry, so a far-off
+ * time would make them many); an entry outside them stays a row of its own
+ * for the page to place, as does one whose time is not in the canonical form.
  */
 const GROUPED_FROM = '1970-01-01T00:00:00.000Z';
-const GROUPED_UNTIL = '2038-01-01T00:00:00.000Z';
+const GROUPED_UNTIL = '2100-01-01T00:00:00.000Z';
 /** The all-time chart starts at the first entry from this time on, so entries before it are grouped apart. */
 const CHART_FROM = '2000-01-01T00:00:00.000Z';
 const GROUPED = `(${CANONICAL_TIME} AND created_at >= '${GROUPED_FROM}' AND created_at < '${GROUPED_UNTIL}')`;
