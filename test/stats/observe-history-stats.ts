@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
-import { countWords, HistoryStore } from '../../main/dictation/stores/history-store';
+import { countWords, dayStretches, HistoryStore } from '../../main/dictation/stores/history-store';
 import { ACTIVITY_WEEKS, activityWeeks } from '../../renderer/account/stats/activity-weeks';
 import { wordsByDay } from '../../renderer/account/stats/day-key';
 import { periodSeries } from '../../renderer/account/stats/period-series';
@@ -94,6 +94,27 @@ function figures(rows: HistoryStatsEntry[]) {
   });
 }
 
+const localDate = (ms: number) => {
+  const at = new Date(ms);
+  return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
+};
+
+/** Where the store's local-day stretches around the clock changes break: within one, a date changes; between two, it does not. */
+function stretchFaults(): string[] {
+  const faults: string[] = [];
+  for (const day of AROUND) {
+    const stretches = dayStretches(`${day}T00:00:00.000Z`, `${day}T23:59:59.999Z`);
+    stretches.forEach(([start, end], n) => {
+      const [from, until] = [Date.parse(start), Date.parse(end)];
+      if (!(from < until) || localDate(from) !== localDate(until - 1)) faults.push(`${start} to ${end}`);
+      if (n > 0 && start !== '2000-01-01T00:00:00.000Z' && localDate(from - 1) === localDate(from))
+        faults.push(`a day cut at ${start}`);
+    });
+    if (stretches.length < 3) faults.push(`${stretches.length} stretches around ${day}`);
+  }
+  return faults;
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'vaxo-history-stats-'));
 try {
   const store = new HistoryStore(new UserDataFolder(dir));
@@ -110,7 +131,7 @@ try {
   }));
   store.close();
   process.stdout.write(
-    `${JSON.stringify({ entries: entries.length, rows: summed.length, summed: figures(summed), perEntry: figures(perEntry) })}\n`,
+    `${JSON.stringify({ entries: entries.length, rows: summed.length, summed: figures(summed), perEntry: figures(perEntry), stretchFaults: stretchFaults() })}\n`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ interface Observed {
   rows: number;
   summed: unknown;
   perEntry: unknown;
+  stretchFaults: string[];
 }
 
 function observeIn(zone: string): Promise<Observed> {
@@ -40,6 +41,7 @@ describe.each(['America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'])('in 
       const observed = await observeIn(zone);
       expect(observed.rows).toBeLessThan(observed.entries);
       expect(observed.summed).toEqual(observed.perEntry);
+      expect(observed.stretchFaults).toEqual([]);
     },
   );
 });

@@ -342,13 +342,14 @@ export function dayStretches(low: string, high: string): [string, string][] {
   const highMs = Date.parse(high) || Date.parse(GROUPED_UNTIL);
   const cuts = new Set<number>([Date.parse(GROUPED_FROM), Date.parse(CHART_FROM), Date.parse(GROUPED_UNTIL)]);
   // Local midnights, each from the calendar date (not from the previous midnight's fields, which a skipped day moves).
-  for (let n = -1; ; n++) {
-    const midnight = new Date(year, month, date + n).getTime();
-    cuts.add(midnight);
-    if (midnight > highMs) break;
+  const first = new Date(year, month, date - 1).getTime();
+  let last = first;
+  for (let n = -1; last <= highMs; n++) {
+    last = new Date(year, month, date + n).getTime();
+    cuts.add(last);
   }
-  const from = Date.parse(GROUPED_FROM);
-  const until = Date.parse(GROUPED_UNTIL);
+  const from = Math.max(first, Date.parse(GROUPED_FROM));
+  const until = Math.min(last, Date.parse(GROUPED_UNTIL));
   const times = [...cuts].filter((time) => time >= from && time <= until).sort((a, b) => a - b);
   const stretches: [string, string][] = [];
   for (let n = 1; n < times.length; n++) {
