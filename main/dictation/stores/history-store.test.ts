@@ -218,6 +218,14 @@ describe('HistoryStore', () => {
       day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
       day('2026-01-01T12:00:00.000Z', 9, 3, 'neutral', 'Plain'),
     ]);
+
+    // A time in another form stays a row of its own, however it sorts among the others' texts.
+    store.import([entry(8, { createdAt: '2026-01-01T12:00:30Z', cleanedText: 'Odd.' })]);
+    expect(store.stats()).toEqual([
+      day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
+      day('2026-01-01T12:00:00.000Z', 9, 3, 'neutral', 'Plain'),
+      day('2026-01-01T12:00:30Z', 1, 1, 'neutral', null),
+    ]);
   });
 
   describe('paging', () => {

@@ -304,9 +304,10 @@ const STATS_MODES_SQL = `INSERT INTO stats_modes (mode_id)
 
 /**
  * One row per mode and stretch: the loops run in the groups' order, so no
- * entry is sorted, and each reads a range of the index.
+ * entry is sorted, and each reads a range of the index. Only when some time
+ * within the grouped years is in another form must each time be checked.
  */
-const STATS_GROUPS_SQL = `SELECT g.*,
+const statsGroupsSql = (checked: boolean) => `SELECT g.*,
     (SELECT x.mode_name FROM history_entries x INDEXED BY ${STATS_INDEX}
       WHERE x.mode_id = g.mode_id AND x.created_at = g.named_at AND x.mode_name IS NOT NULL
       ORDER BY x.id DESC LIMIT 1) AS named
@@ -319,8 +320,12 @@ const STATS_GROUPS_SQL = `SELECT g.*,
       count(*) AS count
     FROM stats_modes m CROSS JOIN stats_stretches d CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
       ON e.mode_id = m.mode_id AND e.created_at >= d.start AND e.created_at < d.end
-    WHERE e.${CANONICAL_TIME}
+    ${checked ? `WHERE e.${CANONICAL_TIME}` : ''}
     GROUP BY m.n, d.n) AS g`;
+
+/** Whether a time within the grouped years' texts is in another form, read off the lone rows' index. */
+const STATS_ODD_TIME_SQL = `SELECT EXISTS (SELECT 1 FROM history_entries INDEXED BY history_entries_lone_stats_idx
+  WHERE NOT ${GROUPED} AND created_at >= '${GROUPED_FROM}' AND created_at < '${GROUPED_UNTIL}')`;
 
 const STATS_LONE_SQL = `SELECT id, mode_id, mode_name, duration_ms, ${WORDS_COLUMN} AS words, created_at
   FROM history_entries WHERE NOT ${GROUPED}`;
@@ -499,7 +504,9 @@ function statsReader(db: Database.Database): Connection['stats'] {
   );
   const clearModes = db.prepare('DELETE FROM stats_modes');
   const addModes = db.prepare(STATS_MODES_SQL);
-  const groups = db.prepare<[], StatsGroupRow>(STATS_GROUPS_SQL);
+  const groups = db.prepare<[], StatsGroupRow>(statsGroupsSql(false));
+  const checkedGroups = db.prepare<[], StatsGroupRow>(statsGroupsSql(true));
+  const oddTime = db.prepare<[], number>(STATS_ODD_TIME_SQL).pluck();
   const lone = db.prepare<[], StatsLoneRow>(STATS_LONE_SQL);
   const firstId = db.prepare<[string, string], string>(STATS_FIRST_ID_SQL).pluck();
   /** The range the stretches in the table were made for. */
@@ -516,7 +523,7 @@ function statsReader(db: Database.Database): Connection['stats'] {
     }
     clearModes.run();
     addModes.run();
-    return { groups: groups.all(), lone: lone.all() };
+    return { groups: (oddTime.get() ? checkedGroups : groups).all(), lone: lone.all() };
   });
 
   return () => {
