@@ -213,17 +213,23 @@ describe('HistoryStore', () => {
          VALUES ('id-0007', 'session-7', 'r', 'Three more words', 'neutral', 'Plain', 'en', 1000, '2026-01-01T15:00:00.000Z')`,
       )
       .run();
-    other.close();
     expect(store.stats()).toEqual([
       day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
       day('2026-01-01T12:00:00.000Z', 9, 3, 'neutral', 'Plain'),
+    ]);
+    // And rewrites a counted text.
+    other.prepare("UPDATE history_entries SET cleaned_text = 'Now five words in all' WHERE id = 'id-0006'").run();
+    other.close();
+    expect(store.stats()).toEqual([
+      day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
+      day('2026-01-01T12:00:00.000Z', 12, 3, 'neutral', 'Plain'),
     ]);
 
     // A time in another form stays a row of its own, however it sorts among the others' texts.
     store.import([entry(8, { createdAt: '2026-01-01T12:00:30Z', cleanedText: 'Odd.' })]);
     expect(store.stats()).toEqual([
       day('2026-01-01T11:00:00.000Z', 9, 3, 'mode-mail', 'E-mail'),
-      day('2026-01-01T12:00:00.000Z', 9, 3, 'neutral', 'Plain'),
+      day('2026-01-01T12:00:00.000Z', 12, 3, 'neutral', 'Plain'),
       day('2026-01-01T12:00:30Z', 1, 1, 'neutral', null),
     ]);
   });

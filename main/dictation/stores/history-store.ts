@@ -282,7 +282,9 @@ const CREATE_STATS_SUPPORT = [
   `CREATE INDEX IF NOT EXISTS ${STATS_INDEX} ON history_entries (mode_id, created_at, id, mode_name, duration_ms, ${WORDS_COLUMN})`,
   `CREATE INDEX IF NOT EXISTS history_entries_uncounted_idx ON history_entries (id) WHERE ${WORDS_COLUMN} IS NULL`,
   `CREATE INDEX IF NOT EXISTS history_entries_lone_stats_idx ON history_entries (id) WHERE NOT ${GROUPED}`,
-  `CREATE TRIGGER IF NOT EXISTS history_entries_words_update AFTER UPDATE OF cleaned_text ON history_entries BEGIN
+  // Only where the writer left the count as it was: one that knows the column sets it with the text.
+  `CREATE TRIGGER IF NOT EXISTS history_entries_words_update AFTER UPDATE OF cleaned_text ON history_entries
+    WHEN new.${WORDS_COLUMN} IS old.${WORDS_COLUMN} BEGIN
     UPDATE history_entries SET ${WORDS_COLUMN} = NULL WHERE rowid = new.rowid;
   END`,
   // The stretches of local days and the modes the statistics read, this connection's own.
