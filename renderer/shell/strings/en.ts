@@ -614,7 +614,7 @@ const own = {
   'welcome.practice.pasteHint': 'Without the Accessibility permission I can only copy the text: paste it with ⌘V.',
   'welcome.practice.skip': 'Skip practice',
   'welcome.done.title': 'All set!',
-  'welcome.done.descriptionPro': 'In any app, press {{dictation}} and talk.',
+  'welcome.done.description': 'In any app, press {{dictation}} and talk.',
   'welcome.done.open': 'Open the window',
   'window.controls': 'Window controls',
   'window.minimize': 'Minimize',

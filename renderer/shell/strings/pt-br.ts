@@ -619,7 +619,7 @@ const own = {
   'welcome.practice.pasteHint': 'Sem a permissão de Acessibilidade eu só consigo copiar o texto: cole com ⌘V.',
   'welcome.practice.skip': 'Pular o treino',
   'welcome.done.title': 'Tudo pronto!',
-  'welcome.done.descriptionPro': 'Em qualquer aplicativo, pressione {{dictation}} e fale.',
+  'welcome.done.description': 'Em qualquer aplicativo, pressione {{dictation}} e fale.',
   'welcome.done.open': 'Abrir a janela',
   'window.controls': 'Controles da janela',
   'window.minimize': 'Minimizar',
