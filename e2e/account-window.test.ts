@@ -1,7 +1,7 @@
 // The account window's first start on the Chromium host against the service
 // double: it opens on the welcome, whose end shows the dashboard and is kept in
 // "welcome.json", so the next start leaves the window closed.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,10 @@ import type { HostWindow } from '../host/host-window';
 import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
+import { quickestWayThrough } from '../test/pages/welcome-way';
 import { en } from '../renderer/shell/strings/en';
+import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
+import type { RecordingTray } from '../host/recording-tray';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account window on the Chromium host', () => {
   let dir: string;
@@ -64,7 +67,8 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     expect(first.account.isVisible()).toBe(true);
     const page = await first.account.webContents.page$;
     await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+    for (const name of quickestWayThrough(en))
+      await page.getByRole('button', { name, exact: true }).click({ timeout: 15_000 });
     await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
     expect(JSON.parse(readFileSync(join(userData, 'welcome.json'), 'utf8'))).toEqual({ completed: true });
     await first.running.quit();
@@ -77,9 +81,10 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
   it('shows on Linux the settings the host can change: no launch at login, updates only when installed', async () => {
     const home = join(dir, 'user-data-settings');
     mkdirSync(home, { mode: 0o700 });
+    writeFileSync(join(home, 'welcome.json'), JSON.stringify({ completed: true }));
     const { running, account } = await start(home);
+    (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY.en.open);
     const page = await account.webContents.page$;
-    await page.getByRole('button', { name: en['welcome.hello.start'] }).click({ timeout: 15_000 });
     await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: en['nav.settings'] }).click();
     const crashReports = page.getByRole('switch', { name: en['privacy.crashReports'] });

@@ -64,6 +64,8 @@ export interface RoadHost {
   readonly barStates: unknown[];
   /** Sends one command over the toggle socket, as another program of the user would. */
   toggle(command?: 'toggle' | 'cycle-mode'): Promise<void>;
+  /** Quits the application and starts it again on the same user data; `running` stays the first start's. */
+  restart(): Promise<RunningHost>;
   stop(): Promise<void>;
 }
 
@@ -113,13 +115,15 @@ export const THREE_SENTENCES: RoadSpeech = {
 export async function startRoadHost(
   speech: RoadSpeech,
   desktop: Variables,
-  { onScreen = false }: { onScreen?: boolean } = {},
+  { onScreen = false, welcomeCompleted = false }: { onScreen?: boolean; welcomeCompleted?: boolean } = {},
 ): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
   const application = await HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
   const wav = makeSpeechWav(application.dir, speech.phrases, speech);
-  await application.start({
+  // A road that is not about the first start begins where a user who finished the welcome is.
+  if (welcomeCompleted) writeFileSync(join(application.userData, 'welcome.json'), JSON.stringify({ completed: true }));
+  const options = {
     rendererDir: pages,
     // On the screen the application's own windows must leave the focus with the target field.
     headless: !onScreen,
@@ -128,7 +132,8 @@ export async function startRoadHost(
     // The application's windows are a native Wayland client's only where it does not start under XWayland.
     displayProfile:
       desktop.XDG_SESSION_TYPE === 'wayland' && !startsUnderXWayland('linux', desktop) ? 'wayland' : 'x11',
-  });
+  } as const;
+  await application.start(options);
   const { running, service } = application;
   const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
   if (!bar) throw new Error('the application made no bar window');
@@ -156,6 +161,11 @@ export async function startRoadHost(
         socket.once('close', () => resolve());
         socket.end(command);
       }),
+    async restart() {
+      await application.running.quit();
+      await application.start(options);
+      return application.running;
+    },
     stop: () => application.stop('quit'),
   };
 }

@@ -96,7 +96,7 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
     road = await startRoadHost(
       MEETING_SPEECH,
       { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
-      { onScreen: true },
+      { onScreen: true, welcomeCompleted: true },
     );
   }, 120_000);
 
@@ -119,16 +119,16 @@ describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
   it(
     'records from the tray: the widget at the top right, the microphone alone, lines as they come, a pause and a stop',
     async () => {
-      // The account window, shown at the first start, past its welcome and on the meetings section.
+      // The account window, opened from the tray, on the meetings section.
+      const tray = road.running.host.trays.current as RecordingTray;
+      tray.activate(TRAY_MENU_COPY['pt-BR'].open);
       accountPage = await windowWith(road, 'account')!.webContents.page$;
-      await accountPage.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
       await accountPage
         .getByRole('navigation', { name: ptBR['nav.sections'] })
         .getByRole('button', { name: ptBR['nav.meetings'] })
         .click({ timeout: 15_000 });
       await accountPage.getByText(ptBR['meetings.emptyTitle']).waitFor({ timeout: 15_000 });
 
-      const tray = road.running.host.trays.current as RecordingTray;
       tray.activate(TRAY_MENU_COPY['pt-BR'].startMeeting);
 
       await expect.poll(() => windowWith(road, 'meeting-widget')?.isVisible(), { timeout: 15_000 }).toBe(true);

@@ -107,6 +107,8 @@ export async function openWelcome(
       await beforeLoad?.(page);
     },
   });
+  // A wait that fails says so before the test's own time is up.
+  session.page.setDefaultTimeout(8_000);
   await session.page.locator('.welcome-step-frame[data-step="hello"]').waitFor();
   return { session, console };
 }

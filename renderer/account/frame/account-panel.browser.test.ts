@@ -4,6 +4,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
+import { quickestWayThrough } from '../../../test/pages/welcome-way';
 import { en } from '../../shell/strings/en';
 
 let harness: PageHarness;
@@ -148,11 +149,11 @@ describe('the screen the frame draws', () => {
 
     welcome.resolve(welcomeSnapshot(false));
     await expectScreen(session, 'welcome');
-    await session.page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+    for (const name of quickestWayThrough(en)) await session.page.getByRole('button', { name, exact: true }).click();
     await session.waitForCall('welcome:complete');
     await expectScreen(session, 'dashboard');
-    // The welcome is read once for the page's lifetime.
-    expect(session.callsOn('welcome:get')).toHaveLength(1);
+    // The frame reads the welcome once for the page's lifetime, and the flow once for its own.
+    expect(session.callsOn('welcome:get')).toHaveLength(2);
   });
 
   it('keeps a pushed snapshot that overtook the first answer, and follows every later push', async () => {
