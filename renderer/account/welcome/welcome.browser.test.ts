@@ -400,9 +400,12 @@ describe('the Accessibility step', { timeout: WALK_TIMEOUT_MS }, () => {
     await walkTo(page, 'accessibility');
     for (const step of ['step1', 'step2', 'step3'] as const)
       await page.getByRole('listitem').getByText(en[`welcome.accessibility.${step}`]).waitFor();
-    double.welcome.accessibility = 'granted';
+    // Granted only once asked: the step's own reads would otherwise see it first.
+    double.hold('welcome:request-accessibility');
     await button(page, en['welcome.accessibility.open']).click();
     await session.waitForCall('welcome:request-accessibility');
+    double.welcome.accessibility = 'granted';
+    double.letGo('welcome:request-accessibility');
     await page.getByRole('heading', { name: en['welcome.accessibility.grantedTitle'] }).waitFor();
   });
 });
