@@ -410,7 +410,16 @@ describe('the Accessibility step', { timeout: WALK_TIMEOUT_MS }, () => {
   });
 });
 
-const press = (page: Page, init: KeyboardEventInit) =>
+/** A key press dispatched as it stands, for what the keyboard driver does not send, such as a repeat. */
+interface KeyPress {
+  code: string;
+  key: string;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  repeat?: boolean;
+}
+
+const press = (page: Page, init: KeyPress) =>
   page.evaluate(
     (fields) =>
       document.activeElement!.dispatchEvent(
