@@ -1,7 +1,7 @@
 // The dictionary section on the Chromium host against the service double: the
 // relay's answers for a create, a duplicate, a full dictionary and an entry
 // gone from the service reach the panel as its messages.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,8 +11,7 @@ import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
 import { en } from '../renderer/shell/strings/en';
-import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
-import type { RecordingTray } from '../host/recording-tray';
+import { completeWelcome, openAccountFromTray } from './host-session';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary section on the Chromium host', () => {
   let dir: string;
@@ -29,7 +28,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary 
     userData = join(dir, 'user-data');
     mkdirSync(userData, { mode: 0o700 });
     // The welcome is behind this user: the panel is opened from the tray.
-    writeFileSync(join(userData, 'welcome.json'), JSON.stringify({ completed: true }));
+    completeWelcome(userData);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     service = await startServiceDouble();
   }, 120_000);
@@ -54,12 +53,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary 
       version: '0.1.0',
       languages: ['en'],
     });
-    const account = running.host.windows.find(
-      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-    );
-    if (!account) throw new Error('the application made no account window');
-    (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY.en.open);
-    const page = await account.webContents.page$;
+    const page = await openAccountFromTray(running);
     await page
       .getByRole('navigation', { name: en['nav.sections'] })
       .getByRole('button', { name: en['nav.dictionary'] })

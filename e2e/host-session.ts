@@ -13,13 +13,15 @@ import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import type { Page } from 'playwright-core';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
+import type { RecordingTray } from '../host/recording-tray';
+import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import { makeSpeechWav, type SpeechLayout, type SpeechWav } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
+import { quickestWayThrough } from '../test/pages/welcome-way';
 import { canRunWith } from '../test/processes/programs-found';
 import type { ServiceDouble } from '../host/service-double/service-double';
 import { HostApplication, type Variables } from '../test/host/host-application';
 import { startX11Display, XclipClipboard, type X11Display, type X11DisplayOptions } from '../test/x11/x11-display';
-import { en } from '../renderer/shell/strings/en';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
 /** Screenshots and the run's log; the folder is ignored by git. */
@@ -122,7 +124,7 @@ export async function startRoadHost(
   const application = await HostApplication.prepare({ prefix: 'vaxo-road-', desktop });
   const wav = makeSpeechWav(application.dir, speech.phrases, speech);
   // A road that is not about the first start begins where a user who finished the welcome is.
-  if (welcomeCompleted) writeFileSync(join(application.userData, 'welcome.json'), JSON.stringify({ completed: true }));
+  if (welcomeCompleted) completeWelcome(application.userData);
   const options = {
     rendererDir: pages,
     // On the screen the application's own windows must leave the focus with the target field.
@@ -194,14 +196,24 @@ export async function startRoad(speech: RoadSpeech, size?: X11DisplayOptions['si
   };
 }
 
-/** The account window's page on the dashboard, past the welcome that a first start opens on. */
-export async function passWelcome(running: RunningHost): Promise<Page> {
-  const account = running.host.windows.find(
-    (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-  );
-  if (!account) throw new Error('the application made no account window');
-  const page = await account.webContents.page$;
+/** Takes the welcome of a first start by its quickest way (a Linux user skipping the practice) to the dashboard. */
+export async function walkPastWelcome(page: Page, texts: Record<string, string>): Promise<void> {
   await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+  for (const name of quickestWayThrough(texts))
+    await page.getByRole('button', { name, exact: true }).click({ timeout: 15_000 });
+  await page.locator('[data-section]').first().waitFor({ timeout: 15_000 });
+}
+
+/** Marks the welcome done in a user-data folder, so a start shows the dashboard. */
+export function completeWelcome(userData: string): void {
+  writeFileSync(join(userData, 'welcome.json'), JSON.stringify({ completed: true }));
+}
+
+/** The account window's page on the dashboard, opened from the tray by a user past the welcome. */
+export async function openAccountFromTray(running: RunningHost): Promise<Page> {
+  const account = accountWindowOf(running);
+  (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY.en.open);
+  const page = await account.webContents.page$;
+  await page.locator('[data-section]').first().waitFor({ timeout: 15_000 });
   return page;
 }

@@ -10,7 +10,14 @@ import type { HostWindow } from '../host/host-window';
 import { execute } from '../main/dictation/insertion/process-helpers';
 import { CAPTURE_BUSY_NOTIFICATION_COPY } from '../main/dictation/session/dictation-requests';
 import { ptBR } from '../renderer/shell/strings/pt-br';
-import { THREE_SENTENCES, accountWindowOf, canRunRoad, startRoad, type RoadSession } from './host-session';
+import {
+  THREE_SENTENCES,
+  accountWindowOf,
+  canRunRoad,
+  startRoad,
+  walkPastWelcome,
+  type RoadSession,
+} from './host-session';
 
 const ROAD_TIMEOUT_MS = 90_000;
 const MODE_NAME = 'Letters';
@@ -53,8 +60,7 @@ describe.skipIf(!canRunRoad())('the microphone lease of the mode test on the Chr
     const page = await account.webContents.page$;
     await page.locator('[data-screen="welcome"], [data-tour="modes"], .mode-test').first().waitFor({ timeout: 15_000 });
     if (await page.locator('.mode-test').isVisible()) return page;
-    const welcome = page.getByRole('button', { name: ptBR['welcome.hello.start'] });
-    if (await welcome.isVisible()) await welcome.click();
+    if (await page.locator('[data-screen="welcome"]').isVisible()) await walkPastWelcome(page, ptBR);
     await page.locator('[data-tour="modes"]').click({ timeout: 15_000 });
     await page.locator('.mode-card-open', { hasText: MODE_NAME }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: ptBR['modeTest.open'] }).click({ timeout: 15_000 });

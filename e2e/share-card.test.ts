@@ -13,6 +13,7 @@ import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { decodePng } from '../host/png-image';
 import { runHost, type RunningHost } from '../host/run-host';
+import { walkPastWelcome } from './host-session';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
@@ -86,8 +87,7 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'chromium']))('the share card on t
     );
     if (!account) throw new Error('the application made no account window');
     const page = await account.webContents.page$;
-    await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: en['welcome.hello.start'] }).click();
+    await walkPastWelcome(page, en);
     await page.getByRole('button', { name: en['stats.share'] }).click({ timeout: 15_000 });
     const dialog = page.getByRole('dialog');
 

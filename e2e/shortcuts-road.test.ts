@@ -11,7 +11,14 @@ import { SHORTCUTS_FILE } from '../main/dictation/shortcuts/shortcut-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
-import { THREE_SENTENCES, accountWindowOf, canRunRoad, startRoad, type RoadSession } from './host-session';
+import {
+  THREE_SENTENCES,
+  accountWindowOf,
+  canRunRoad,
+  startRoad,
+  walkPastWelcome,
+  type RoadSession,
+} from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const HOLD_MS = 2_000;
@@ -200,8 +207,7 @@ describe.skipIf(!canRunRoad())('the global shortcuts on the Chromium host', () =
           .toEqual([mode.id]);
 
         await page.locator('[data-screen="welcome"], [data-tour="modes"]').first().waitFor({ timeout: 15_000 });
-        const welcome = page.getByRole('button', { name: ptBR['welcome.hello.start'] });
-        if (await welcome.isVisible()) await welcome.click();
+        if (await page.locator('[data-screen="welcome"]').isVisible()) await walkPastWelcome(page, ptBR);
         await page.locator('[data-tour="modes"]').click({ timeout: 15_000 });
         await page.locator('.mode-card-open', { hasText: 'Letters' }).click({ timeout: 15_000 });
         const warning = page.locator('.mode-shortcut-taken');

@@ -9,6 +9,7 @@ import { ptBR } from '../renderer/shell/strings/pt-br';
 import { useFakeDesktopPortal } from '../test/dbus/fake-desktop-portal';
 import { canRunGsettings } from '../test/gsettings/keyfile-settings';
 import { HostApplication } from '../test/host/host-application';
+import { walkPastWelcome } from './host-session';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 
@@ -49,7 +50,7 @@ describe.skipIf(!canRun)('the shortcuts section on GNOME under Wayland', () => {
       window.options.webPreferences?.additionalArguments?.includes('--vaxo-window=account'),
     )!;
     const page = await account.webContents.page$;
-    await page.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
+    await walkPastWelcome(page, ptBR);
     await page
       .getByRole('navigation', { name: ptBR['nav.sections'] })
       .getByRole('button', { name: ptBR['nav.settings'] })

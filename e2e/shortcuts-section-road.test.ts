@@ -12,7 +12,7 @@ import { execute } from '../main/dictation/insertion/process-helpers';
 import { SHORTCUTS_FILE } from '../main/dictation/shortcuts/shortcut-store';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
-import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
+import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, walkPastWelcome, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const SHIFT_MASK = 1;
@@ -33,7 +33,7 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
     road = await startRoad(THREE_SENTENCES);
     account = windowWith(road, 'account')!;
     page = await account.webContents.page$;
-    await page.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
+    await walkPastWelcome(page, ptBR);
     await openSettings();
     // The section's first-visit hint would lie over the lower rows.
     await page.getByRole('button', { name: ptBR['hint.dismiss'] }).click({ timeout: 15_000 });

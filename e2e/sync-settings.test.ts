@@ -22,7 +22,7 @@ import { makeSpeechWav } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
-import { passWelcome, THREE_SENTENCES } from './host-session';
+import { completeWelcome, openAccountFromTray, THREE_SENTENCES } from './host-session';
 
 const PASS_TIMEOUT_MS = 30_000;
 /** Without a change of its own, an installation pulls on its next timed pass, two minutes apart. */
@@ -77,11 +77,12 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
       rmSync(dir, { recursive: true, force: true });
     });
 
-    /** Starts an installation in a folder of its own, past the welcome and on the settings screen. */
+    /** Starts an installation in a folder of its own, its welcome done, on the settings screen. */
     async function install(name: string, prepare: (userData: string) => void = () => {}): Promise<Installation> {
       const home = join(dir, name);
       const userData = join(home, 'user-data');
       mkdirSync(userData, { recursive: true, mode: 0o700 });
+      completeWelcome(userData);
       prepare(userData);
       // Its own temporary folder, for its own toggle socket.
       process.env.TMPDIR = home;
@@ -96,7 +97,7 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
         languages: ['en'],
         fakeAudioFile: makeSpeechWav(home, THREE_SENTENCES.phrases, THREE_SENTENCES).path,
       });
-      const page = await passWelcome(running);
+      const page = await openAccountFromTray(running);
       const installation = { userData, running, page };
       installations.push(installation);
       await go(installation, en['nav.settings']);
