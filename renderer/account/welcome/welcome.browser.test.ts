@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs } from '../../../test/pages/fake-microphone';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { pauseClock } from '../../../test/pages/page-clock';
+import { SCREENSHOTS_WANTED } from '../../../test/pages/screenshots';
 import { runFor, toastMessages } from '../../../test/pages/account-section';
 import { openWelcome, WelcomeDouble, type Platform } from '../../../test/pages/welcome-double';
 import { en } from '../../shell/strings/en';
@@ -644,7 +645,7 @@ describe('the level test on a microphone that hears speech', () => {
 
 const SHOTS = '/tmp/shots-welcome';
 
-describe('screenshots', { timeout: WALK_TIMEOUT_MS }, () => {
+describe.skipIf(!SCREENSHOTS_WANTED)('screenshots', { timeout: WALK_TIMEOUT_MS }, () => {
   const views: [string, Platform, Partial<WelcomeDouble['welcome']>, string, ((page: Page) => Promise<unknown>)?][] = [
     ['hello', 'darwin', { accessibility: 'granted' }, 'hello'],
     ['appearance', 'linux', {}, 'appearance'],
