@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hideAndShow, openStats, statsEntry, StatsDouble } from '../../../../test/pages/stats-double';
 import { PageHarness, type PageSession } from '../../../../test/pages/page-harness';
 import { en } from '../../../shell/strings/en';
+import { SCREENSHOTS_WANTED } from '../../../../test/pages/screenshots';
 
 let harness: PageHarness;
 
@@ -261,7 +262,7 @@ function yearOfHistory() {
   return entries;
 }
 
-describe('screenshots', () => {
+describe.skipIf(!SCREENSHOTS_WANTED)('screenshots', () => {
   it.each([
     ['new', 'light', 'en-US'],
     ['new', 'dark', 'pt-BR'],

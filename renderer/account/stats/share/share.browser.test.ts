@@ -12,6 +12,7 @@ import { PageHarness, type PageSession } from '../../../../test/pages/page-harne
 import { en } from '../../../shell/strings/en';
 import { ptBR } from '../../../shell/strings/pt-br';
 import { GRID_CELL, GRID_GAP, GRID_TOP, gridLeft, SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH } from './share-card';
+import { SCREENSHOTS_WANTED } from '../../../../test/pages/screenshots';
 
 let harness: PageHarness;
 
@@ -278,7 +279,7 @@ describe('the dialog', () => {
 
 const SHOTS = '/tmp/shots-share-card';
 
-describe('screenshots', () => {
+describe.skipIf(!SCREENSHOTS_WANTED)('screenshots', () => {
   it.each([
     ['dark', 'en-US'],
     ['light', 'en-US'],
