@@ -10,6 +10,7 @@ import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
 import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import { DEFAULT_MODELS } from '../host/service-double/service-state';
 import { buildPages } from '../test/pages/page-build';
 import { quickestWayThrough } from '../test/pages/welcome-way';
 import { en } from '../renderer/shell/strings/en';
@@ -92,5 +93,41 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     await page.getByRole('button', { name: en['updates.unsupported'] }).waitFor();
     expect(await page.getByRole('switch', { name: en['startup.launchAtLogin'] }).count()).toBe(0);
     await running.quit();
+  }, 120_000);
+
+  it('lists the service\'s models and keeps the text model chosen for all modes in "models.json"', async () => {
+    const home = join(dir, 'user-data-models');
+    mkdirSync(home, { mode: 0o700 });
+    const listed = service.state.models;
+    service.state.models = [
+      ...DEFAULT_MODELS,
+      {
+        id: 'cleanup-careful',
+        provider: 'double',
+        kind: 'cleanup',
+        name: 'Careful cleanup',
+        description: { 'pt-BR': 'Limpeza cuidadosa', en: 'Careful cleanup' },
+        default: false,
+      },
+    ];
+    try {
+      const { running, account } = await start(home);
+      const page = await account.webContents.page$;
+      await page.getByRole('button', { name: en['welcome.hello.start'] }).click({ timeout: 15_000 });
+      await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: en['nav.settings'] }).click();
+      const menu = page.getByRole('combobox', { name: en['models.cleanup'] });
+      await expect.poll(() => menu.innerText(), { timeout: 15_000 }).toBe('Standard cleanup');
+      await page.getByRole('button', { name: 'Standard transcription' }).waitFor();
+      await menu.click();
+      await page.getByRole('option', { name: 'Careful cleanup' }).click();
+      await expect.poll(() => menu.innerText()).toBe('Careful cleanup');
+      expect(JSON.parse(readFileSync(join(home, 'models.json'), 'utf8'))).toMatchObject({
+        cleanupModel: 'cleanup-careful',
+      });
+      await running.quit();
+    } finally {
+      service.state.models = listed;
+    }
   }, 120_000);
 });

@@ -3,6 +3,7 @@
 // back and let each go, or fail it, in any order.
 import type { Page } from 'playwright-core';
 import type { ThemePreference } from '../../shared/contracts';
+import type { ModelOption, ModelsSnapshot } from '../../shared/model-records';
 import type { LaunchAtLoginState, UpdatesSnapshot } from '../../shared/settings-records';
 import type { SyncSnapshot } from '../../shared/sync-records';
 import { deferred, type Deferred, type PageHarness, type PageSession } from './page-harness';
@@ -19,6 +20,17 @@ export const SYNC_OFF: SyncSnapshot = {
   spaceGone: false,
 };
 
+export function catalogModel(id: string, kind: ModelOption['kind'], name: string, provider = 'openai'): ModelOption {
+  return {
+    id,
+    name,
+    provider,
+    kind,
+    description: { 'pt-BR': `${name} em português`, en: `${name} in English` },
+    default: false,
+  };
+}
+
 export class SettingsDouble {
   theme: ThemePreference = 'system';
   crashReports = true;
@@ -26,6 +38,10 @@ export class SettingsDouble {
   /** What the OS keeps on a launch-at-login change; null follows the request. */
   osKeepsLaunch: boolean | null = null;
   updates: UpdatesSnapshot = { currentVersion: '1.4.0', status: { state: 'idle' } };
+  /** The model catalog; none answers nothing, as before the service was reached. */
+  models: ModelsSnapshot | null = null;
+  /** Where the double's pushes go, once the page is open. */
+  session: PageSession | null = null;
   private readonly held = new Map<string, Deferred<Outcome>[]>();
   private readonly holding = new Set<string>();
 
@@ -86,6 +102,20 @@ export class SettingsDouble {
       'updates:apply': async () => {
         await this.gate('updates:apply');
       },
+      'models:get-state': async () => {
+        await this.gate('models:get-state');
+        return this.models ? structuredClone(this.models) : undefined;
+      },
+      'models:select-cleanup': async (modelId) => {
+        await this.gate('models:select-cleanup');
+        const models = this.models;
+        // As the catalog store: only a listed cleanup model is taken, and the stored state is pushed.
+        if (!models?.models.some((model) => model.kind === 'cleanup' && model.id === modelId)) {
+          throw new Error('Invalid cleanup model');
+        }
+        models.selected.cleanup = modelId as string;
+        await this.session?.push('models:state', structuredClone(models));
+      },
       'site:open': () => undefined,
       // The data sections at the screen's end read the state of sync.
       'sync:get': () => SYNC_OFF,
@@ -121,6 +151,7 @@ export async function openSettings(
       });
     },
   });
+  double.session = session;
   await session.page.locator('.settings-panel').waitFor();
   return session;
 }

@@ -1,8 +1,7 @@
 // The settings screen: one scrolling column of everything set on this
-// computer. The shortcuts, audio, models and data sections are their own
-// screens' parts and take their places here when given.
+// computer. The shortcuts, audio and data sections are their own screens'
+// parts, shown here in their places.
 import { ArrowSquareOutIcon } from '@phosphor-icons/react';
-import type { ReactNode } from 'react';
 import type { SitePage } from '../../../shared/contracts';
 import { Panel } from '../../kit/layout/screen-layout';
 import { PageHeader } from '../../kit/layout/screen-toolbar';
@@ -14,11 +13,8 @@ import { useTranslation } from '../../shell/i18n-provider';
 import { DataSections } from '../data/data-sections';
 import { ApplicationSection } from './application-section';
 import { InterfaceSection } from './interface-section';
+import { ModelsSection } from './models-section';
 import './settings.css';
-
-export interface SettingsPanelProps {
-  models?: ReactNode;
-}
 
 function SiteLink({ page, label }: { page: SitePage; label: string }) {
   return (
@@ -37,22 +33,22 @@ function SiteLink({ page, label }: { page: SitePage; label: string }) {
   );
 }
 
-export function SettingsPanel({ models }: SettingsPanelProps) {
+export function SettingsPanel() {
   const { t } = useTranslation();
   return (
     <div className={`${mainClass} settings-panel`} data-section="settings">
       <Panel labelledBy="settings-title">
-      <PageHeader id="settings-title" title={t('settings.title')} description={t('settings.description')} />
-      <InterfaceSection />
-      <ShortcutsSection />
-      <AudioSections />
-      {models}
-      <ApplicationSection />
-      <DataSections />
-      <footer className="settings-footer">
-        <SiteLink page="privacy" label={t('privacy.policy')} />
-        <SiteLink page="terms" label={t('privacy.terms')} />
-      </footer>
+        <PageHeader id="settings-title" title={t('settings.title')} description={t('settings.description')} />
+        <InterfaceSection />
+        <ShortcutsSection />
+        <AudioSections />
+        <ModelsSection />
+        <ApplicationSection />
+        <DataSections />
+        <footer className="settings-footer">
+          <SiteLink page="privacy" label={t('privacy.policy')} />
+          <SiteLink page="terms" label={t('privacy.terms')} />
+        </footer>
       </Panel>
     </div>
   );

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toastMessages } from '../../../test/pages/modes-double';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
-import { openSettings, SettingsDouble } from '../../../test/pages/settings-double';
+import type { ModelsSnapshot } from '../../../shared/model-records';
+import { catalogModel, openSettings, SettingsDouble } from '../../../test/pages/settings-double';
 import { en } from '../../shell/strings/en';
 import { ptBR } from '../../shell/strings/pt-br';
 
@@ -148,6 +149,98 @@ describe('the application rows', () => {
     await session.push('updates:state', { currentVersion: '1.4.0', status: { state: 'ready', version: '1.5.0' } });
     await page.getByRole('button', { name: en['updates.restart'] }).click();
     await expect.poll(() => session.callsOn('updates:apply').length).toBe(2);
+  });
+});
+
+const catalog = (fields: Partial<ModelsSnapshot> = {}): ModelsSnapshot => ({
+  models: [
+    catalogModel('whisper', 'transcription', 'Whisper'),
+    catalogModel('ear', 'transcription', 'Ear', 'acme'),
+    catalogModel('fast', 'cleanup', 'Fast'),
+    catalogModel('smart', 'cleanup', 'Smart', 'acme'),
+  ],
+  selected: { transcription: 'whisper', cleanup: 'fast' },
+  modeCleanup: {},
+  ...fields,
+});
+const modelHint = (session: PageSession, kind: string) =>
+  session.page.locator(`#models-${kind}-label + .info-hint button`).getAttribute('aria-label');
+const modelShown = (session: PageSession, kind: string) =>
+  session.page.locator(`#models-${kind}-label`).locator('xpath=../..').locator('.row-control').innerText();
+const textMenu = (session: PageSession) => session.page.getByRole('combobox', { name: en['models.cleanup'] });
+
+describe('the models rows', () => {
+  it.each([
+    ['no catalog yet', null, ['', ''], [en['models.default'], en['models.default']]],
+    [
+      'one cleanup model',
+      catalog({ models: catalog().models.filter((model) => model.id !== 'smart') }),
+      ['Whisper in English', 'Fast in English'],
+      ['Whisper', 'Fast'],
+    ],
+    [
+      'no model in use',
+      catalog({ selected: { transcription: null, cleanup: null }, models: catalog().models.slice(0, 3) }),
+      ['', ''],
+      [en['models.default'], en['models.default']],
+    ],
+  ])('with %s shows both models read-only', async (_, models, hints, shown) => {
+    const double = new SettingsDouble();
+    double.models = models;
+    const session = await openSettings(harness, double);
+    await session.waitForCalls('models:get-state', 1);
+    await expect.poll(() => modelShown(session, 'cleanup')).toBe(shown[1]);
+    expect(await modelShown(session, 'transcription')).toBe(shown[0]);
+    const described = (hint: string) => hint || en['models.unknown'];
+    expect([await modelHint(session, 'transcription'), await modelHint(session, 'cleanup')]).toEqual(
+      hints.map(described),
+    );
+    expect(await session.page.getByRole('combobox', { name: /^(Voice|Text)$/ }).count()).toBe(0);
+    expect(session.callsOn('models:refresh')).toHaveLength(1);
+  });
+
+  it('offers the text models in a menu, shows a choice once it is pushed, and keeps the model on a refusal', async () => {
+    const double = new SettingsDouble();
+    double.models = catalog();
+    const session = await openSettings(harness, double, { locale: 'pt-BR' });
+    const { page } = session;
+    const menu = page.getByRole('combobox', { name: ptBR['models.cleanup'] });
+    await expect.poll(() => menu.innerText()).toBe('Fast');
+    expect(await modelHint(session, 'cleanup')).toBe('Fast em português');
+    expect(await modelShown(session, 'transcription')).toBe('Whisper');
+
+    double.hold('models:select-cleanup');
+    await menu.click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['Fast', 'Smart']);
+    await page.getByRole('option', { name: 'Smart' }).click();
+    expect(session.callsOn('models:select-cleanup').map((call) => call.args)).toEqual([['smart']]);
+    await session.settle();
+    expect(await menu.innerText()).toBe('Fast');
+    await double.release('models:select-cleanup', 0);
+    await expect.poll(() => menu.innerText()).toBe('Smart');
+    expect(await modelHint(session, 'cleanup')).toBe('Smart em português');
+
+    // The catalog dropped the model meanwhile: the choice is refused and the row stays.
+    double.models!.models = double.models!.models.filter((model) => model.id !== 'fast');
+    await menu.click();
+    await page.getByRole('option', { name: 'Fast' }).click();
+    await double.release('models:select-cleanup', 1);
+    await expect.poll(() => toastMessages(session)).toEqual([ptBR['models.error.save']]);
+    expect(await menu.innerText()).toBe('Smart');
+  });
+
+  it('keeps a pushed catalog that overtook the first answer', async () => {
+    const double = new SettingsDouble();
+    double.models = catalog({ models: catalog().models.filter((model) => model.id !== 'smart') });
+    double.hold('models:get-state');
+    const session = await openSettings(harness, double);
+    await session.waitForCalls('models:get-state', 1);
+    await session.push('models:state', catalog({ selected: { transcription: 'ear', cleanup: 'smart' } }));
+    await double.release('models:get-state', 0);
+    await expect.poll(() => textMenu(session).innerText()).toBe('Smart');
+    await session.settle();
+    expect(await textMenu(session).innerText()).toBe('Smart');
+    expect(await modelShown(session, 'transcription')).toBe('Ear');
   });
 });
 
