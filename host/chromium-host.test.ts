@@ -18,7 +18,7 @@ import { HOST_BINDING } from './page-messages';
 
 const PAGE = '<!doctype html><html><body><iframe src="/frame.html"></iframe></body></html>';
 
-function windowOf(host: ChromiumHost, kind: string): HostWindow {
+function windowOf(host: ChromiumHost, kind: string, throttled = true): HostWindow {
   return host.toolkit.createWindow({
     width: 420,
     height: 260,
@@ -29,6 +29,7 @@ function windowOf(host: ChromiumHost, kind: string): HostWindow {
       contextIsolation: true,
       nodeIntegration: false,
       sandbox: true,
+      ...(throttled ? {} : { backgroundThrottling: false }),
     },
   }) as HostWindow;
 }
@@ -251,5 +252,59 @@ describe('ChromiumHost', () => {
     account.hide();
     // Every call is reported, as the toolkit reports it on Linux.
     expect(events).toEqual(['show', 'show', 'hide', 'hide']);
+  });
+
+  it('hides the page while its window is hidden or minimized, in every frame, as the toolkit does', async () => {
+    const watch = `(() => {
+      const seen = [];
+      for (const doc of [document, document.querySelector('iframe').contentDocument]) {
+        doc.addEventListener('visibilitychange', () => seen.push(doc === document ? doc.visibilityState : 'frame ' + doc.visibilityState));
+      }
+      window.seen = seen;
+    })()`;
+    const states = (page: Page) =>
+      inPage<[string, boolean, string, unknown[]]>(
+        page,
+        `[document.visibilityState, document.hidden, document.querySelector('iframe').contentDocument.visibilityState, window.seen]`,
+      );
+    const throttled = windowOf(host, 'account');
+    const unthrottled = windowOf(host, 'meeting-widget', false);
+    await Promise.all([throttled.loadURL(host.pageUrl), unthrottled.loadURL(host.pageUrl)]);
+    const pages = await Promise.all([throttled.webContents.page$, unthrottled.webContents.page$]);
+    await Promise.all(pages.map((page) => page.locator('iframe').contentFrame().locator('p').waitFor()));
+    await Promise.all(pages.map((page) => inPage(page, watch)));
+
+    const steps: [string, (window: HostWindow) => void, string, string[]][] = [
+      ['made hidden', () => undefined, 'visible', []],
+      ['shown', (window) => window.show(), 'visible', []],
+      ['hidden', (window) => window.hide(), 'hidden', ['hidden', 'frame hidden']],
+      ['hidden again', (window) => window.hide(), 'hidden', []],
+      ['shown again', (window) => window.showInactive(), 'visible', ['visible', 'frame visible']],
+      ['minimized', (window) => window.minimize(), 'hidden', ['hidden', 'frame hidden']],
+      ['restored', (window) => window.restore(), 'visible', ['visible', 'frame visible']],
+    ];
+    const seen: string[] = [];
+    for (const [step, change, state, events] of steps) {
+      change(throttled);
+      change(unthrottled);
+      await Promise.all([throttled.settled(), unthrottled.settled()]);
+      seen.push(...events);
+      await expect(states(pages[0]!), step).resolves.toEqual([state, state === 'hidden', state, seen]);
+      await expect(states(pages[1]!), step).resolves.toEqual(['visible', false, 'visible', []]);
+    }
+
+    // A document loaded into the hidden window starts hidden, with no change to announce.
+    throttled.hide();
+    await throttled.settled();
+    throttled.webContents.reload();
+    await pages[0]!.waitForEvent('load');
+    await pages[0]!.locator('iframe').contentFrame().locator('p').waitFor();
+    await inPage(pages[0]!, watch);
+    await expect(states(pages[0]!)).resolves.toEqual(['hidden', true, 'hidden', []]);
+    throttled.show();
+    await throttled.settled();
+    await expect(states(pages[0]!)).resolves.toEqual(['visible', false, 'visible', ['visible', 'frame visible']]);
+    throttled.destroy();
+    unthrottled.destroy();
   });
 });

@@ -14,6 +14,7 @@ import type { Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import type { HostWebContents } from './host-web-contents';
 import { paintedRectangles, TRANSPARENT } from './painted-outline';
 import { decodePng } from './png-image';
+import { visibilityScript } from './page-visibility';
 import { closeAllowed, destroyedError, placeWindow } from './window-rules';
 import type { X11Shapes } from './x11-shapes';
 import type { X11Window } from './x11-window';
@@ -73,6 +74,12 @@ export class HostWindow extends EventEmitter {
   private visible: boolean;
   private focused = false;
   private minimized = false;
+  /** Hidden by hide() rather than never shown: only that, or a minimize, hides the page. */
+  private hiddenByCall = false;
+  /** What the page was last told of its visibility. */
+  private pageHidden = false;
+  /** The new-document script that starts each document in the window's visibility. */
+  private visibilityScriptId: string | null = null;
   private destroyed = false;
   private bounds: Rectangle;
   private steering: Promise<void> = Promise.resolve();
@@ -126,7 +133,9 @@ export class HostWindow extends EventEmitter {
     const wasVisible = this.visible;
     this.visible = false;
     this.focused = false;
+    this.hiddenByCall = true;
     if (wasVisible) this.applyHidden();
+    this.followVisibility();
     this.emit('hide');
   }
 
@@ -153,6 +162,7 @@ export class HostWindow extends EventEmitter {
     this.minimized = true;
     this.focused = false;
     this.applyMinimized();
+    this.followVisibility();
     this.emit('minimize');
   }
 
@@ -162,6 +172,7 @@ export class HostWindow extends EventEmitter {
     if (!this.minimized) return;
     this.minimized = false;
     if (this.visible) this.applyShown(false);
+    this.followVisibility();
     this.emit('restore');
   }
 
@@ -302,7 +313,9 @@ export class HostWindow extends EventEmitter {
     this.steer(async () => {
       this.shown.mapped = false;
       this.shown.minimized = false;
+      this.visibilityScriptId = null;
     });
+    if (this.pageHidden) this.applyVisibility(true);
     if (this.isVisible()) this.applyShown(false);
     else this.applyBounds();
     if (this.ignoresMouseEvents) this.applyInput();
@@ -327,9 +340,44 @@ export class HostWindow extends EventEmitter {
     const wasVisible = this.isVisible();
     this.visible = true;
     this.minimized = false;
+    this.hiddenByCall = false;
     if (!wasVisible) this.applyShown(false);
+    this.followVisibility();
     if (focus) this.focus();
     this.emit('show');
+  }
+
+  /**
+   * The page is hidden while the window is hidden by hide() or minimized, as
+   * the toolkit's are; a window made hidden starts visible, and one that is
+   * not throttled in the background stays visible throughout.
+   */
+  private followVisibility(): void {
+    if (this.options.webPreferences.backgroundThrottling === false) return;
+    const hidden = this.hiddenByCall || this.minimized;
+    if (hidden === this.pageHidden) return;
+    this.pageHidden = hidden;
+    this.applyVisibility(hidden);
+  }
+
+  /** Tells every frame of the page, and starts every later document in that state. */
+  private applyVisibility(hidden: boolean): void {
+    this.steer(async ({ page, cdp }) => {
+      if (this.visibilityScriptId !== null) {
+        await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.visibilityScriptId });
+      } else {
+        // Scripts for new documents take effect only with the page domain on.
+        await cdp.send('Page.enable');
+      }
+      const { identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: visibilityScript(hidden, false),
+      });
+      this.visibilityScriptId = identifier;
+      // A frame that is navigating takes the state from the script instead.
+      await Promise.all(
+        page.frames().map((frame) => frame.evaluate(visibilityScript(hidden, true)).catch(() => undefined)),
+      );
+    });
   }
 
   private alive(): void {
