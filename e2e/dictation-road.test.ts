@@ -7,6 +7,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
+import type { HostWindow } from '../host/host-window';
+import type { RecordingTray } from '../host/recording-tray';
+import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
+import { ptBR } from '../renderer/shell/strings/pt-br';
 import { activeWindowName } from '../test/x11/x11-display';
 import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
 
@@ -129,6 +133,47 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
       expect(commits).toEqual([]);
       expect(await road.target.text()).toBe('');
       expect(historyEntries(road)).toHaveLength(1);
+    },
+    ROAD_TIMEOUT_MS,
+  );
+
+  it(
+    'lists a dictation made while the account window was hidden once the window shows again',
+    async () => {
+      const account = road.running.host.windows.find((window: HostWindow) =>
+        window.options.webPreferences.additionalArguments?.includes('--vaxo-window=account'),
+      )!;
+      const page = await account.webContents.page$;
+      const tray = road.running.host.trays.current as RecordingTray;
+      tray.activate(TRAY_MENU_COPY['pt-BR'].open);
+      await page.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
+      await page
+        .getByRole('navigation', { name: ptBR['nav.sections'] })
+        .getByRole('button', { name: ptBR['nav.history'] })
+        .click();
+      const rows = page.locator('.history-list:not(.history-skeleton) .history-row');
+      const kept = historyEntries(road).length;
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(kept);
+
+      account.close();
+      await account.settled();
+      expect(account.isVisible()).toBe(false);
+      expect(await page.evaluate('document.visibilityState')).toBe('hidden');
+      await road.target.reset();
+      const before = road.service.requestsTo('POST /cleanup').length;
+      await road.toggle();
+      await waitForState('listening');
+      await road.service.waitForRequests('POST /chunks', road.service.requestsTo('POST /chunks').length + 1);
+      await road.toggle();
+      await road.service.waitForRequests('POST /cleanup', before + 1);
+      await waitForState('idle');
+      await expect.poll(() => historyEntries(road).length, { timeout: 15_000 }).toBe(kept + 1);
+      const dictated = historyEntries(road).at(-1)!.cleanedText;
+
+      tray.activate(TRAY_MENU_COPY['pt-BR'].open);
+      const texts = () => rows.locator('.history-text').allInnerTexts();
+      await expect.poll(async () => (await texts())[0], { timeout: 15_000 }).toBe(dictated);
+      expect(await texts()).toHaveLength(kept + 1);
     },
     ROAD_TIMEOUT_MS,
   );
