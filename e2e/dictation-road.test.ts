@@ -171,7 +171,7 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
       const dictated = historyEntries(road).at(-1)!.cleanedText;
 
       tray.activate(TRAY_MENU_COPY['pt-BR'].open);
-      const texts = () => rows.locator('.history-text').allInnerTexts();
+      const texts = () => rows.locator('.history-text').allTextContents();
       await expect.poll(async () => (await texts())[0], { timeout: 15_000 }).toBe(dictated);
       expect(await texts()).toHaveLength(kept + 1);
     },

@@ -111,9 +111,9 @@ export function openHistory(
   );
 }
 
-/** The cleaned texts of the rows, in the order shown. */
+/** The cleaned texts of the rows, in the order shown; rows out of view are not drawn, so their text is read from the document. */
 export function shownTexts(session: PageSession): Promise<string[]> {
-  return session.page.locator('.history-list[data-list] .history-text').allInnerTexts();
+  return session.page.locator('.history-list[data-list] .history-text').allTextContents();
 }
 
 export function shownCount(session: PageSession): Promise<string> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../shared/history-records';
 import { en } from '../../shell/strings/en';
 import { translate } from '../../shell/translate';
-import { countLine, describeHistoryFailure, listQuery, rowsAfterPage } from './history-model';
+import { countLine, describeHistoryFailure, listQuery, pagesAfterPage, pagesWithout } from './history-model';
 
 const t = (key: Parameters<typeof translate>[1], values?: Parameters<typeof translate>[2]) =>
   translate(en, key, values);
@@ -15,12 +15,25 @@ describe('listQuery', () => {
   });
 });
 
-describe('rowsAfterPage', () => {
+describe('pagesAfterPage and pagesWithout', () => {
+  const ids = (pages: readonly (readonly HistoryEntry[])[]) => pages.map((page) => page.map((item) => item.id));
+
   it('appends or replaces, and keeps removed rows out of every page', () => {
     const removed = new Set(['b']);
-    expect(rowsAfterPage([row('a')], [row('b'), row('c')], removed, true).map((item) => item.id)).toEqual(['a', 'c']);
-    expect(rowsAfterPage(null, [row('c')], removed, true).map((item) => item.id)).toEqual(['c']);
-    expect(rowsAfterPage([row('a')], [row('b'), row('d')], removed, false).map((item) => item.id)).toEqual(['d']);
+    const shown = [[row('a')]];
+    const appended = pagesAfterPage(shown, [row('b'), row('c')], removed, true);
+    expect(ids(appended)).toEqual([['a'], ['c']]);
+    expect(appended[0]).toBe(shown[0]);
+    expect(ids(pagesAfterPage(null, [row('c')], removed, true))).toEqual([['c']]);
+    expect(ids(pagesAfterPage(shown, [row('b'), row('d')], removed, false))).toEqual([['d']]);
+  });
+
+  it('takes a row out of its page only, keeping an emptied page in its place', () => {
+    const shown = [[row('a'), row('b')], [row('c')], [row('d')]];
+    const after = pagesWithout(shown, 'c');
+    expect(ids(after)).toEqual([['a', 'b'], [], ['d']]);
+    expect(after[0]).toBe(shown[0]);
+    expect(after[2]).toBe(shown[2]);
   });
 });
 

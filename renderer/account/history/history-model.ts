@@ -24,18 +24,28 @@ export function listQuery(order: HistoryOrder, search: string, cursor: string | 
 }
 
 /**
- * The rows after a page arrived: appended to those shown, or in their place.
- * Rows removed during this mount stay out, even from a page read before the
- * removal was stored.
+ * The rows, page by page as they arrived, after a page arrived: appended to
+ * those shown, or in their place. Rows removed during this mount stay out,
+ * even from a page read before the removal was stored. Pages already shown
+ * keep their identity, so only the new one is drawn.
  */
-export function rowsAfterPage(
-  shown: readonly HistoryEntry[] | null,
+export function pagesAfterPage(
+  shown: readonly (readonly HistoryEntry[])[] | null,
   items: readonly HistoryEntry[],
   removed: ReadonlySet<string>,
   append: boolean,
-): HistoryEntry[] {
+): (readonly HistoryEntry[])[] {
   const kept = items.filter((item) => !removed.has(item.id));
-  return append ? [...(shown ?? []), ...kept] : kept;
+  return append ? [...(shown ?? []), kept] : [kept];
+}
+
+/**
+ * The pages without the removed row; the page that held it is a new one, the
+ * others stay as they were. An emptied page stays, so that the later pages
+ * keep their places.
+ */
+export function pagesWithout(shown: readonly (readonly HistoryEntry[])[], id: string): (readonly HistoryEntry[])[] {
+  return shown.map((page) => (page.some((entry) => entry.id === id) ? page.filter((entry) => entry.id !== id) : page));
 }
 
 const CODE_MESSAGES: Partial<Record<(typeof HISTORY_ERROR_CODES)[number], MessageKey>> = {

@@ -9,10 +9,10 @@ import {
   WarningCircleIcon,
   XIcon,
 } from '@phosphor-icons/react';
-import { AnimatePresence } from 'motion/react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ConfirmDialog } from '../../kit/layers/confirm-dialog';
 import { Dropdown, type DropdownOption } from '../../kit/layers/dropdown';
+import { LayoutGroup } from 'motion/react';
 import { Panel } from '../../kit/layout/screen-layout';
 import { PageHeader } from '../../kit/layout/screen-toolbar';
 import {
@@ -25,7 +25,8 @@ import {
   toolbarButtonClass,
 } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
-import { EntryRow } from './entry-row';
+import type { HistoryEntry } from '../../../shared/history-records';
+import { BusyFlag, EntryPage } from './entry-row';
 import { HistoryEmptyState, ListSkeleton } from './history-list-parts';
 import { countLine, MAX_SEARCH_LENGTH } from './history-model';
 import { useHistory } from './use-history';
@@ -41,6 +42,11 @@ export function HistoryPanel({ focusSearch, onSearchFocused }: HistoryPanelProps
   const history = useHistory();
   const { entries, loading, busy, loadError } = history;
   const searchField = useRef<HTMLInputElement>(null);
+  // The rows follow it themselves: drawing them again at every load would cost each row.
+  const [busyFlag] = useState(() => new BusyFlag());
+  useLayoutEffect(() => busyFlag.set(busy), [busyFlag, busy]);
+  const { copyEntry } = history;
+  const copy = useCallback((chosen: HistoryEntry) => void copyEntry(chosen), [copyEntry]);
 
   useEffect(() => {
     if (!focusSearch) return;
@@ -143,19 +149,20 @@ export function HistoryPanel({ focusSearch, onSearchFocused }: HistoryPanelProps
           )}
           {rows.length > 0 && (
             <ul className="history-list" data-list="" aria-labelledby="history-title">
-              <AnimatePresence initial={false}>
-                {rows.map((entry) => (
-                  <EntryRow
-                    key={entry.id}
-                    entry={entry}
+              <LayoutGroup>
+                {(history.pages ?? []).map((page, index) => (
+                  <EntryPage
+                    // Pages only come and go at the end, or all at once.
+                    key={index}
+                    rows={page}
                     customModes={history.customModes}
-                    copied={history.copiedId === entry.id}
-                    busy={busy}
-                    onCopy={(chosen) => void history.copyEntry(chosen)}
+                    copiedId={page.some((entry) => entry.id === history.copiedId) ? history.copiedId : null}
+                    busy={busyFlag}
+                    onCopy={copy}
                     onAskRemove={history.setConfirmingId}
                   />
                 ))}
-              </AnimatePresence>
+              </LayoutGroup>
             </ul>
           )}
           {history.more && (

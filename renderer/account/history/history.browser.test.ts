@@ -50,6 +50,24 @@ describe('paging', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('asks for the next page, not the same one again, when "Load more" is pressed the moment a page lands', async () => {
+    const session = await openHistory(harness, new HistoryDouble(50));
+    // Pressed in the same turn as the rows appear, before anything the page left for later has run.
+    await session.page.evaluate((label) => {
+      const list = document.querySelector('.history-list')!;
+      new MutationObserver((_, observer) => {
+        if (list.querySelectorAll('.history-row').length < 40) return;
+        observer.disconnect();
+        [...document.querySelectorAll<HTMLButtonElement>('.history-load-more')]
+          .find((button) => button.textContent === label)
+          ?.click();
+      }).observe(list, { childList: true, subtree: true });
+    }, en['history.loadMore']);
+    await loadMore(session).click();
+    await expect.poll(() => shownCount(session)).toBe('50 dictations');
+    expect(await shownTexts(session)).toEqual(texts(50, 1));
+  });
+
   it('keeps a removed row out of every later page, also one read while the removal was under way', async () => {
     const double = new HistoryDouble(45);
     const session = await openHistory(harness, double);

@@ -1,14 +1,21 @@
 // The history section's data: pages read by ticket, so that only the newest
 // load changes the rows, the cursor and the error; one removal at a time that
 // every load waits for; and the copied mark with its one timer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HistoryEntry, HistoryOrder } from '../../../shared/history-records';
 import type { CustomMode } from '../../../shared/mode-records';
 import { showErrorToast } from '../../kit/toasts/toasts';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
 import { useSyncApplied } from '../common/use-sync-applied';
-import { COPY_FEEDBACK, describeHistoryFailure, listQuery, rowsAfterPage, SEARCH_DEBOUNCE } from './history-model';
+import {
+  COPY_FEEDBACK,
+  describeHistoryFailure,
+  listQuery,
+  pagesAfterPage,
+  pagesWithout,
+  SEARCH_DEBOUNCE,
+} from './history-model';
 
 export function useHistory() {
   const bridge = getAccountBridge();
@@ -16,7 +23,9 @@ export function useHistory() {
   const [searchInput, setSearchInput] = useState('');
   const [search, setSearch] = useState('');
   const [order, setOrderState] = useState<HistoryOrder>('desc');
-  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+  // The rows as the pages brought them, so that a page added draws only its own rows.
+  const [pages, setPages] = useState<(readonly HistoryEntry[])[] | null>(null);
+  const entries = useMemo(() => pages?.flat() ?? null, [pages]);
   const [cursor, setCursor] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -32,7 +41,8 @@ export function useHistory() {
   const removed = useRef(new Set<string>());
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const now = useRef({ order, search, cursor, t });
-  useEffect(() => {
+  // In the commit that shows a page, before any later press of "Load more" can read the cursor.
+  useLayoutEffect(() => {
     now.current = { order, search, cursor, t };
   });
 
@@ -56,7 +66,7 @@ export function useHistory() {
         const page = await bridge.history.list(listQuery(shownOrder, shownSearch, pageCursor));
         if (!newest()) return;
         const { items, nextCursor } = page;
-        setEntries((shown) => rowsAfterPage(shown, items, removed.current, append));
+        setPages((shown) => pagesAfterPage(shown, items, removed.current, append));
         setCursor(nextCursor);
       } catch (failure) {
         if (!newest()) return;
@@ -80,7 +90,7 @@ export function useHistory() {
 
   const clearForFirstPage = () => {
     setLoading(true);
-    setEntries(null);
+    setPages(null);
     setCursor(null);
     setConfirmingId(null);
     setLoadError(null);
@@ -156,7 +166,7 @@ export function useHistory() {
         await deletion;
         removed.current.add(id);
         if (!alive.current) return;
-        setEntries((shown) => shown && shown.filter((entry) => entry.id !== id));
+        setPages((shown) => shown && pagesWithout(shown, id));
         setConfirmingId((shown) => (shown === id ? null : shown));
       } catch (failure) {
         console.error('[history] failed to delete entry', failure);
@@ -197,6 +207,7 @@ export function useHistory() {
     order,
     setOrder,
     entries,
+    pages,
     more: cursor !== null,
     loading,
     loadingMore,

@@ -1,0 +1,133 @@
+// The history section on the Chromium host over a real history store of
+// 10,000 dictations, written before the application starts: paged through
+// to the end, every entry once, the oldest last.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { HistoryStore } from '../main/dictation/stores/history-store';
+import { hasCommandSync } from '../host/find-chromium';
+import { runHost, type RunningHost } from '../host/run-host';
+import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import { buildPages } from '../test/pages/page-build';
+import { en } from '../renderer/shell/strings/en';
+
+const ENTRIES = 10_000;
+
+describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the history section on the Chromium host', () => {
+  let dir: string;
+  let userData: string;
+  let pages: string;
+  let service: ServiceDouble;
+  let running: RunningHost | undefined;
+  const savedTmpdir = process.env.TMPDIR;
+
+  beforeAll(async () => {
+    pages = await buildPages();
+    dir = mkdtempSync(join(tmpdir(), 'vaxo-history-panel-'));
+    process.env.TMPDIR = dir;
+    userData = join(dir, 'user-data');
+    mkdirSync(userData, { mode: 0o700 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    service = await startServiceDouble();
+  }, 120_000);
+
+  afterAll(async () => {
+    await running?.host.close();
+    await flushDiagnostics();
+    await service?.close();
+    process.env.TMPDIR = savedTmpdir;
+    vi.restoreAllMocks();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('pages through 10,000 stored dictations to the oldest, each shown once', async () => {
+    const store = new HistoryStore(new UserDataFolder(userData));
+    const first = Date.parse('2026-06-01T08:00:00.000Z');
+    store.import(
+      Array.from({ length: ENTRIES }, (_, n) => ({
+        id: `entry-${n}`,
+        sessionId: `session-${n}`,
+        rawText: `raw ${n}`,
+        cleanedText: `Dictation ${n}, about the launch plan.`,
+        modeId: 'neutral',
+        modeName: null,
+        language: 'en' as const,
+        durationMs: 4_000,
+        createdAt: new Date(first + n * 60_000).toISOString(),
+      })),
+    );
+    store.close();
+    writeFileSync(join(userData, 'welcome.json'), JSON.stringify({ completed: true }));
+
+    running = await runHost({
+      userData,
+      rendererDir: pages,
+      apiUrl: service.url,
+      argv: ['host'],
+      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
+      headless: true,
+      version: '0.1.0',
+      languages: ['en'],
+    });
+    const account = running.host.windows.find(
+      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
+    );
+    if (!account) throw new Error('the application made no account window');
+    account.show();
+    const page = await account.webContents.page$;
+    await page
+      .getByRole('navigation', { name: en['nav.sections'] })
+      .getByRole('button', { name: en['nav.history'] })
+      .click({ timeout: 15_000 });
+    await page.getByRole('button', { name: en['hint.dismiss'] }).click({ timeout: 15_000 });
+    const count = page.locator('.history-count');
+    await expect.poll(() => count.innerText(), { timeout: 15_000 }).toBe('20 dictations loaded');
+
+    // Each press of "Load more" waits for its page's rows, as a user scrolling on would; in the page, so
+    // that 500 round trips of the test's own driver do not make up the time.
+    const pressed = await page.evaluate<number>(`(async () => {
+      const label = ${JSON.stringify(en['history.loadMore'])};
+      const button = () => [...document.querySelectorAll('.history-load-more')].find((b) => b.textContent === label);
+      const rows = () => document.querySelectorAll('.history-list .history-row').length;
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+      let presses = 0;
+      while (rows() < ${ENTRIES}) {
+        const next = button();
+        if (!next || next.disabled) {
+          await tick();
+          continue;
+        }
+        const before = rows();
+        next.click();
+        presses += 1;
+        while (rows() === before) await tick();
+      }
+      return presses;
+    })()`);
+    expect(pressed).toBe(ENTRIES / 20 - 1);
+    await expect.poll(() => count.innerText()).toBe(`${ENTRIES} dictations`);
+    const loadMore = page.getByRole('button', { name: en['history.loadMore'] });
+    expect(await loadMore.count()).toBe(0);
+
+    const ids = await page
+      .locator('.history-list .history-row')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')));
+    expect(ids).toEqual(Array.from({ length: ENTRIES }, (_, n) => `entry-${ENTRIES - 1 - n}`));
+    const oldest = page.locator('.history-row').last();
+    await oldest.scrollIntoViewIfNeeded();
+    // Drawn once in view.
+    await expect.poll(() => oldest.locator('.history-text').innerText()).toBe('Dictation 0, about the launch plan.');
+    expect(
+      await oldest.evaluate(
+        (row, height) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= height;
+        },
+        await page.evaluate<number>('innerHeight'),
+      ),
+    ).toBe(true);
+  }, 120_000);
+});
