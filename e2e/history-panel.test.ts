@@ -90,20 +90,29 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the history sec
     // that 500 round trips of the test's own driver do not make up the time.
     const pressed = await page.evaluate<number>(`(async () => {
       const label = ${JSON.stringify(en['history.loadMore'])};
-      const button = () => [...document.querySelectorAll('.history-load-more')].find((b) => b.textContent === label);
-      const rows = () => document.querySelectorAll('.history-list .history-row').length;
-      const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+      const panel = document.querySelector('.history-panel');
+      const list = panel.querySelector('.history-list');
+      const button = () => [...panel.querySelectorAll('.history-load-more')].find((b) => b.textContent === label);
+      // The next change of the panel, whatever it is.
+      const changed = () =>
+        new Promise((resolve) => {
+          const watcher = new MutationObserver(() => {
+            watcher.disconnect();
+            resolve();
+          });
+          watcher.observe(panel, { childList: true, subtree: true, attributes: true, characterData: true });
+        });
       let presses = 0;
-      while (rows() < ${ENTRIES}) {
+      while (list.childElementCount < ${ENTRIES}) {
         const next = button();
         if (!next || next.disabled) {
-          await tick();
+          await changed();
           continue;
         }
-        const before = rows();
+        const before = list.childElementCount;
         next.click();
         presses += 1;
-        while (rows() === before) await tick();
+        while (list.childElementCount === before) await changed();
       }
       return presses;
     })()`);
