@@ -204,6 +204,45 @@ describe('MeetingStore', () => {
     });
   });
 
+  it('answers the list it keeps as a fresh read of the file would, after each kind of write', () => {
+    const fresh = () => {
+      const reader = new MeetingStore(home.folder);
+      try {
+        return reader.list();
+      } finally {
+        reader.close();
+      }
+    };
+    store.create(A, 'Planning');
+    clock = new Date('2026-02-03T11:00:00.000Z');
+    store.create(B, 'Review');
+    store.create(C, 'Same start as review');
+    expect(store.list()).toEqual(fresh());
+    const writes: [string, () => unknown][] = [
+      ['a line', () => store.addLine(A, line('me', 0, 0, 'budget'))],
+      ['a line before the others', () => store.addLine(A, line('others', 0, 0, 'first'))],
+      ['a stop', () => store.finish(B, 12_345.6)],
+      ['a new title', () => store.rename(C, 'Retro')],
+      ['a problem', () => store.setProblem(A, 'limit')],
+      ['a note', () => store.addNote(A, { modeId: 'summary', modeName: 'Summary', text: 'Notes' })],
+      ['closing what still records', () => store.closeInterrupted()],
+      ['a late line of an interrupted meeting', () => store.addLine(A, line('me', 1, 60_000, 'late'))],
+      ['a deletion', () => store.delete(B)],
+      [
+        'a meeting older than all',
+        () => {
+          clock = new Date('2026-01-01T09:00:00.000Z');
+          store.create(B, 'Kickoff');
+        },
+      ],
+    ];
+    for (const [write, run] of writes) {
+      run();
+      expect(store.list(), write).toEqual(fresh());
+    }
+    expect(store.list().map((summary) => summary.id)).toEqual([C, A, B]);
+  });
+
   it('renames, and sets a problem only when it differs', () => {
     store.create(A, 'Standup');
     expect(noticesOf(() => expect(store.rename(A, 'Planning')).toBe(true))).toBe(1);

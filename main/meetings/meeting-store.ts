@@ -131,6 +131,11 @@ function toNote(row: NoteRow): MeetingNote {
   };
 }
 
+/** Newest first, and by id between meetings of the same start, as `list` orders them. */
+function comesBefore(a: StoredMeetingSummary, b: StoredMeetingSummary): boolean {
+  return a.startedAt === b.startedAt ? a.id > b.id : a.startedAt > b.startedAt;
+}
+
 /** Adds a column an older database lacks; table, column and definition are the fixed names above. */
 export function addColumnIfMissing(db: Database.Database, table: string, column: string, definition: string): void {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
@@ -171,6 +176,12 @@ export class MeetingStore {
   private db: Database.Database | null = null;
   /** The meetings this run closed as interrupted. */
   private readonly interrupted = new Set<string>();
+  /**
+   * Every meeting's summary in list order, read once and then changed meeting
+   * by meeting with each write: the list is asked for on every change of a
+   * live meeting, and reading thousands of excerpts each time is slow.
+   */
+  private kept: Readonly<StoredMeetingSummary>[] | null = null;
 
   constructor(userData: UserDataFolder, options: MeetingStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -188,6 +199,7 @@ export class MeetingStore {
         "INSERT INTO meetings (id, title, started_at, duration_ms, status, problem, split_audio) VALUES (?, ?, ?, 0, 'recording', NULL, 1)",
       )
       .run(id, title, this.timestamp());
+    this.keep(id);
     this.listeners.notify();
   }
 
@@ -195,6 +207,7 @@ export class MeetingStore {
     this.open()
       .prepare("UPDATE meetings SET status = 'done', duration_ms = ? WHERE id = ?")
       .run(Math.round(durationMs), id);
+    this.keep(id);
     this.listeners.notify();
   }
 
@@ -210,11 +223,14 @@ export class MeetingStore {
         WHERE status = 'recording' RETURNING id`,
       )
       .all() as { id: string }[];
-    for (const { id } of closed) this.interrupted.add(id);
+    for (const { id } of closed) {
+      this.interrupted.add(id);
+      this.keep(id);
+    }
   }
 
   rename(id: string, title: string): boolean {
-    return this.changed(this.open().prepare('UPDATE meetings SET title = ? WHERE id = ?').run(title, id));
+    return this.changed(this.open().prepare('UPDATE meetings SET title = ? WHERE id = ?').run(title, id), id);
   }
 
   setProblem(id: string, problem: MeetingProblem | null): void {
@@ -223,6 +239,7 @@ export class MeetingStore {
         id,
         problem,
       }),
+      id,
     );
   }
 
@@ -258,7 +275,7 @@ export class MeetingStore {
       }
       return inserted;
     });
-    return this.changed(add());
+    return this.changed(add(), meetingId);
   }
 
   addNote(meetingId: string, note: { modeId: string; modeName: string; text: string }): MeetingNote {
@@ -305,11 +322,13 @@ export class MeetingStore {
     );
   }
 
-  list(): StoredMeetingSummary[] {
-    return this.open()
+  /** Every meeting, newest first; the summaries are frozen, as they are kept for the next call. */
+  list(): Readonly<StoredMeetingSummary>[] {
+    this.kept ??= this.open()
       .prepare<[], MeetingRow>(`${SELECT_MEETINGS} ORDER BY m.started_at DESC, m.id DESC`)
       .all()
-      .map(toSummary);
+      .map((row) => Object.freeze(toSummary(row)));
+    return [...this.kept];
   }
 
   has(id: string): boolean {
@@ -333,12 +352,13 @@ export class MeetingStore {
 
   /** Deletes the meeting; its lines and notes go with it. */
   delete(id: string): boolean {
-    return this.changed(this.open().prepare('DELETE FROM meetings WHERE id = ?').run(id));
+    return this.changed(this.open().prepare('DELETE FROM meetings WHERE id = ?').run(id), id);
   }
 
   close(): void {
     const db = this.db;
     this.db = null;
+    this.kept = null;
     db?.close();
   }
 
@@ -361,10 +381,30 @@ export class MeetingStore {
     return this.now().toISOString();
   }
 
-  /** Announces a write that changed a row; answers whether it did. */
-  private changed(result: Database.RunResult): boolean {
+  /** Announces a write that changed a row, after the kept summary of `meetingId` follows it; answers whether it did. */
+  private changed(result: Database.RunResult, meetingId?: string): boolean {
     if (result.changes === 0) return false;
+    if (meetingId !== undefined) this.keep(meetingId);
     this.listeners.notify();
     return true;
+  }
+
+  /** Reads one meeting's summary again into the kept list, in its place, or takes it out when it is gone. */
+  private keep(id: string): void {
+    const kept = this.kept;
+    if (!kept) return;
+    const at = kept.findIndex((summary) => summary.id === id);
+    if (at >= 0) kept.splice(at, 1);
+    const row = this.open().prepare<[string], MeetingRow>(`${SELECT_MEETINGS} WHERE m.id = ?`).get(id);
+    if (!row) return;
+    const summary = Object.freeze(toSummary(row));
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (comesBefore(kept[middle]!, summary)) low = middle + 1;
+      else high = middle;
+    }
+    kept.splice(low, 0, summary);
   }
 }
