@@ -41,6 +41,10 @@ function tagged(kind: string, v?: unknown, k?: string): Tagged {
 /** `value`, already a structured clone, as plain values the driver carries unchanged. */
 export function encodeValue(value: unknown): unknown {
   if (value === undefined) return tagged('undefined');
+  // Kept whole where the value travels as JSON text.
+  if (typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0)))
+    return tagged('number', Object.is(value, -0) ? '-0' : String(value));
+  if (typeof value === 'bigint') return tagged('bigint', value.toString());
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return tagged('date', value.getTime());
   if (value instanceof RegExp) return tagged('regexp', value.source, value.flags);
@@ -75,6 +79,10 @@ export function decodeValue(value: unknown): unknown {
   switch (value[TAG]) {
     case 'undefined':
       return undefined;
+    case 'number':
+      return Number(v);
+    case 'bigint':
+      return BigInt(v as string);
     case 'date':
       return new Date(v as number);
     case 'regexp':

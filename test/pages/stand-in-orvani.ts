@@ -7,13 +7,15 @@
 // storage and reaches the test when the next document of the tab loads.
 import { createBridge } from '../../bridge/create-bridge';
 import type { RendererIpc, RendererIpcListener } from '../../bridge/renderer-ipc';
+import { decodeValue } from '../../host/message-codec';
 
 export interface StandInConfig {
   argv: string[];
   platform: string;
 }
 
-export type StandInAnswer = { ok: true; value: unknown } | { ok: false; message: string };
+/** An answer travels as one JSON text of the encoded value: the driver carries a text far faster than a large value. */
+export type StandInAnswer = { ok: true; text: string } | { ok: false; message: string };
 export type StandInMethod = 'invoke' | 'send' | 'sendSync';
 
 interface StandInWindow {
@@ -52,7 +54,7 @@ export function install(config: StandInConfig): void {
         // The message layer's own words come first, as the toolkit's do.
         throw new Error(`Error invoking remote method '${channel}': Error: ${answer.message}`);
       }
-      return answer?.ok ? answer.value : undefined;
+      return answer?.ok ? decodeValue(JSON.parse(answer.text)) : undefined;
     },
     send(channel, ...args) {
       void page.__vaxoStandInCall('send', channel, args);
