@@ -56,7 +56,8 @@ export class PageMessageRouter {
 
   private async invoke(event: IpcSenderEvent, channel: string, args: unknown[]): Promise<InvokeAnswer> {
     try {
-      return { ok: true, value: encodeForPage(cloneAcrossBridge(await this.ipc.invoke(event, channel, args))) };
+      const clone = cloneAcrossBridge(await this.ipc.invoke(event, channel, args));
+      return { ok: true, text: JSON.stringify(encodeForPage(clone)) };
     } catch (failure) {
       return { ok: false, message: String(failure) };
     }

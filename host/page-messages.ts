@@ -33,8 +33,9 @@ export type PageMessage =
       readonly nonce: string;
     };
 
+/** An answer travels as one JSON text of the encoded clone: the browser driver carries a text far faster than a large value. */
 export type InvokeAnswer =
-  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly message: string };
 
 export interface DisplayMediaGrant {
   readonly video: boolean;

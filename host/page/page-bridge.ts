@@ -52,7 +52,7 @@ export function createPageIpc(
   const ipc = {
     async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       const answer = (await call({ kind: 'invoke', channel, args: carry(args) })) as InvokeAnswer;
-      if (answer.ok) return decodeValue(answer.value);
+      if (answer.ok) return decodeValue(JSON.parse(answer.text));
       // The toolkit's own wording, so a page reads a refusal the same on either host.
       throw new Error(`Error invoking remote method '${channel}': ${answer.message}`);
     },
