@@ -1,7 +1,7 @@
 // Encoded values travel as JSON text between the test or the host and a page:
 // what the toolkit's structured clone keeps must come back from that text.
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue } from './message-codec';
+import { decodeValue, encodeValue, fromText, toText } from './message-codec';
 
 const throughText = (value: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -18,5 +18,16 @@ describe('the message codec through JSON text', () => {
 
   it('keeps the sign of zero', () => {
     expect(Object.is(throughText(-0), -0)).toBe(true);
+    expect(Object.is((fromText(toText([-0])) as number[])[0], -0)).toBe(true);
+  });
+
+  it.each([
+    ['plain data', { id: 'a', n: 1, list: [true, null, 'x'] }],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
+    ['a hole', [1, , 3]],
+    ['a value that is not plain deep inside', { rows: [{ when: new Date(5), n: Number.NaN }] }],
+    ['undefined itself', undefined],
+  ])('carries %s through toText and fromText', (_, value) => {
+    expect(fromText(toText(value))).toEqual(value);
   });
 });

@@ -105,3 +105,30 @@ export function decodeValue(value: unknown): unknown {
 }
 
 export { encodeValue as encodeForPage, decodeValue as decodeFromPage };
+
+/** Whether JSON text holds `value` exactly: finite numbers, texts, flags, null, dense arrays and plain objects of those. */
+function isPlainJson(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let at = 0; at < value.length; at += 1) if (!(at in value) || !isPlainJson(value[at])) return false;
+    return true;
+  }
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if ((prototype !== Object.prototype && prototype !== null) || Object.hasOwn(value, TAG)) return false;
+  for (const key in value) if (!isPlainJson((value as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
+/** `value`, already a structured clone, as one JSON text; plain data goes as it is, anything else encoded. */
+export function toText(value: unknown): string {
+  return JSON.stringify(isPlainJson(value) ? value : encodeValue(value));
+}
+
+/** What `toText` made, back as the value it stood for. */
+export function fromText(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  // A text without a tag is plain data already.
+  return text.includes(TAG) ? decodeValue(value) : value;
+}

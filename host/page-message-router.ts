@@ -7,7 +7,7 @@ import type { BlockingAnswers } from './blocking-answers';
 import type { HostIpcMain } from './host-ipc-main';
 import type { HostSession, MediaSource } from './host-session';
 import type { HostWebContents } from './host-web-contents';
-import { decodeFromPage, encodeForPage } from './message-codec';
+import { decodeFromPage, encodeForPage, toText } from './message-codec';
 import { isPageMessage, type InvokeAnswer } from './page-messages';
 import { cloneAcrossBridge } from './bridge-clone';
 
@@ -57,7 +57,7 @@ export class PageMessageRouter {
   private async invoke(event: IpcSenderEvent, channel: string, args: unknown[]): Promise<InvokeAnswer> {
     try {
       const clone = cloneAcrossBridge(await this.ipc.invoke(event, channel, args));
-      return { ok: true, text: JSON.stringify(encodeForPage(clone)) };
+      return { ok: true, text: toText(clone) };
     } catch (failure) {
       return { ok: false, message: String(failure) };
     }

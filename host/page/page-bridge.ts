@@ -5,7 +5,7 @@
 import { createBridge } from '../../bridge/create-bridge';
 import type { RendererIpc, RendererIpcListener } from '../../bridge/renderer-ipc';
 import { cloneAcrossBridge } from '../bridge-clone';
-import { decodeValue, encodeValue } from '../message-codec';
+import { decodeValue, encodeValue, fromText } from '../message-codec';
 import {
   HOST_BINDING,
   PUSH_HOOK,
@@ -52,7 +52,7 @@ export function createPageIpc(
   const ipc = {
     async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       const answer = (await call({ kind: 'invoke', channel, args: carry(args) })) as InvokeAnswer;
-      if (answer.ok) return decodeValue(JSON.parse(answer.text));
+      if (answer.ok) return fromText(answer.text);
       // The toolkit's own wording, so a page reads a refusal the same on either host.
       throw new Error(`Error invoking remote method '${channel}': ${answer.message}`);
     },

@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { launchChromium } from './chromium';
 import { buildPages, readManifest, type ManifestChunk } from './page-build';
 import { PageServer } from './page-server';
-import { encodeValue } from '../../host/message-codec';
+import { toText } from '../../host/message-codec';
 import type { StandInAnswer, StandInMethod } from './stand-in-orvani';
 import { prepareStandIn, standInScript } from './stand-in-script';
 
@@ -125,7 +125,7 @@ export class PageSession {
     if (method !== 'invoke') return null;
     const handler = this.handlers.get(channel);
     try {
-      return { ok: true, text: JSON.stringify(encodeValue(handler ? await handler(...args) : undefined)) };
+      return { ok: true, text: toText(handler ? await handler(...args) : undefined) };
     } catch (failure) {
       return { ok: false, message: failure instanceof Error ? failure.message : String(failure) };
     }

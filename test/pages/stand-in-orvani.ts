@@ -7,7 +7,7 @@
 // storage and reaches the test when the next document of the tab loads.
 import { createBridge } from '../../bridge/create-bridge';
 import type { RendererIpc, RendererIpcListener } from '../../bridge/renderer-ipc';
-import { decodeValue } from '../../host/message-codec';
+import { fromText } from '../../host/message-codec';
 
 export interface StandInConfig {
   argv: string[];
@@ -54,7 +54,7 @@ export function install(config: StandInConfig): void {
         // The message layer's own words come first, as the toolkit's do.
         throw new Error(`Error invoking remote method '${channel}': Error: ${answer.message}`);
       }
-      return answer?.ok ? decodeValue(JSON.parse(answer.text)) : undefined;
+      return answer?.ok ? fromText(answer.text) : undefined;
     },
     send(channel, ...args) {
       void page.__vaxoStandInCall('send', channel, args);
