@@ -13,6 +13,7 @@ import { startServiceDouble, type ServiceDouble } from '../host/service-double/s
 import { DEFAULT_MODELS } from '../host/service-double/service-state';
 import { buildPages } from '../test/pages/page-build';
 import { quickestWayThrough } from '../test/pages/welcome-way';
+import { walkPastWelcome } from './host-session';
 import { en } from '../renderer/shell/strings/en';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import type { RecordingTray } from '../host/recording-tray';
@@ -113,8 +114,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     try {
       const { running, account } = await start(home);
       const page = await account.webContents.page$;
-      await page.getByRole('button', { name: en['welcome.hello.start'] }).click({ timeout: 15_000 });
-      await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });
+      await walkPastWelcome(page, en);
       await page.getByRole('button', { name: en['nav.settings'] }).click();
       const menu = page.getByRole('combobox', { name: en['models.cleanup'] });
       await expect.poll(() => menu.innerText(), { timeout: 15_000 }).toBe('Standard cleanup');

@@ -12,7 +12,7 @@ import type { RecordingTray } from '../host/recording-tray';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { activeWindowName } from '../test/x11/x11-display';
-import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } from './host-session';
+import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, walkPastWelcome, type RoadSession } from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 
@@ -146,7 +146,7 @@ describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {
       const page = await account.webContents.page$;
       const tray = road.running.host.trays.current as RecordingTray;
       tray.activate(TRAY_MENU_COPY['pt-BR'].open);
-      await page.getByRole('button', { name: ptBR['welcome.hello.start'] }).click({ timeout: 15_000 });
+      await walkPastWelcome(page, ptBR);
       await page
         .getByRole('navigation', { name: ptBR['nav.sections'] })
         .getByRole('button', { name: ptBR['nav.history'] })
