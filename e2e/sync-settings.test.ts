@@ -202,8 +202,11 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
         expect(await first.page.locator('.sync-status').innerText()).toBe(en['sync.status.off']);
         expect(await first.page.locator('#sync-code-label').count()).toBe(0);
         expect([...service.state.spaces.values()].map((space) => space.members.size)).toEqual([1]);
+        // The screen shows the state once its first read is answered.
         await go(second, en['nav.settings']);
-        expect(await syncSwitch(second).getAttribute('aria-checked')).toBe('true');
+        await expect
+          .poll(() => syncSwitch(second).getAttribute('aria-checked'), { timeout: PASS_TIMEOUT_MS })
+          .toBe('true');
       },
       TIMED_PASS_TIMEOUT_MS + 120_000,
     );
