@@ -1,30 +1,14 @@
 // The statistics under real time zones, each in a process of its own so the
 // zone is the one the process started with, as it is in the application.
-import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { runInZone } from '../../../test/support/run-in-zone';
 import { ZONE_CASES, ZONES, type Zone } from '../../../test/stats/zone-cases';
 
 /** Far above an honest run, which takes under a second on an idle machine and a few on a loaded one. */
 const ZONE_RUN_LIMIT_MS = 60_000;
 
 function observeIn(zone: Zone): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['bench/run.mjs', 'test/stats/observe-zone-cases.ts'], {
-      env: { ...process.env, TZ: zone },
-      // A calendar walk that stands still never ends: end it rather than the test run.
-      timeout: ZONE_RUN_LIMIT_MS,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve(JSON.parse(stdout) as Record<string, unknown>);
-      else reject(new Error(`the zone cases ended with ${String(code ?? signal)} under ${zone}: ${stderr}`));
-    });
-  });
+  return runInZone<Record<string, unknown>>('test/stats/observe-zone-cases.ts', zone, ZONE_RUN_LIMIT_MS);
 }
 
 // One zone at a time: eight module runners starting at once only starve each other on a busy machine.
