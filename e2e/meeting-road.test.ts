@@ -374,8 +374,25 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
     host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await expect.poll(() => output, { timeout: 60_000, interval: 50 }).toContain('[host] running');
 
-    // The user starts a meeting with the shortcut and talks; every phrase waits for its answer.
-    await execute('xdotool', ['key', MEETING_SHORTCUT.keys]);
+    // The user starts a meeting with the shortcut and talks; every phrase waits for its answer. A
+    // press a busy machine lost is pressed again, as a user would, never once a meeting records.
+    const recording = () => {
+      const store = new MeetingStore(new UserDataFolder(userData));
+      try {
+        return store.list().filter((meeting) => meeting.status === 'recording').length;
+      } finally {
+        store.close();
+      }
+    };
+    await expect
+      .poll(
+        async () => {
+          if (recording() === 0) await execute('xdotool', ['key', MEETING_SHORTCUT.keys]);
+          return recording();
+        },
+        { timeout: 30_000, interval: 5_000 },
+      )
+      .toBe(1);
     const files = new MeetingFiles(new UserDataFolder(userData));
     await expect
       .poll(() => files.listPending().length, { timeout: 30_000, interval: 50 })
