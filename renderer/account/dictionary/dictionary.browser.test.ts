@@ -232,6 +232,8 @@ describe('failures', () => {
       expect(await shownEntries(session)).toEqual(['alpha → ALPHA']);
 
       // The fallbacks of adding and removing.
+      // The toasts lie over the dialog's buttons until they go.
+      await expect.poll(() => toastMessages(session), { timeout: 20_000 }).toEqual([]);
       await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
       double.failNext('dictionary:create', 'unknown');
       double.failNext('dictionary:delete', 'unknown');
@@ -239,6 +241,7 @@ describe('failures', () => {
       await expect
         .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.add'])))
         .toBe(true);
+      await expect.poll(() => toastMessages(session), { timeout: 20_000 }).toEqual([]);
       await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
       await session.page.getByRole('button', { name: 'Remove the alpha entry' }).click();
       await dialog(session).getByRole('button', { name: en['dictionary.remove'] }).click();
