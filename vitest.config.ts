@@ -13,6 +13,9 @@ export default defineConfig({
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/vitest.json' },
     testTimeout: 20_000,
+    // Under CI a test that fails once is run once more and reported as flaky: full runs on a loaded
+    // machine have each lost one host or page test to timing, a different one each time.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 60_000,
     globalSetup: ['test/pages/build-pages-once.ts'],
     // A poll waits on its condition as long as a busy machine may need.
