@@ -173,14 +173,18 @@ export async function startRoadHost(
 }
 
 /** The road on an X11 display (1280 × 800 unless `size` says), with another application's field to dictate into. */
-export async function startRoad(speech: RoadSpeech, size?: X11DisplayOptions['size']): Promise<RoadSession> {
+export async function startRoad(
+  speech: RoadSpeech,
+  size?: X11DisplayOptions['size'],
+  { welcomeCompleted = false }: { welcomeCompleted?: boolean } = {},
+): Promise<RoadSession> {
   // The application's key hook holds the display until this process ends.
   const x11: X11Display = await startX11Display({ untilProcessExit: true, size });
   const target = await startTargetApplication({ display: x11.display });
   const host = await startRoadHost(
     speech,
     { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
-    { onScreen: true },
+    { onScreen: true, welcomeCompleted },
   );
   return {
     ...host,

@@ -1,0 +1,146 @@
+// A new user's whole road through the application, shared by its steps: the
+// application started on an X11 display with an empty user-data folder, the
+// language and theme the user picks at the welcome and switches to later, the
+// screenshots of each screen on the way, and what each step made that a later
+// step looks for.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { UiLocale } from '../../shared/contracts';
+import type { MessageKey } from '../../renderer/shell/strings/pt-br';
+import { en } from '../../renderer/shell/strings/en';
+import { ptBR } from '../../renderer/shell/strings/pt-br';
+import { execute } from '../../main/dictation/insertion/process-helpers';
+import { SCREENSHOTS_WANTED } from '../../test/pages/screenshots';
+import {
+  ARTIFACTS,
+  accountWindowOf,
+  startRoad,
+  THREE_SENTENCES,
+  type RoadHost,
+  type RoadSession,
+} from '../host-session';
+
+export type Strings = Readonly<Record<MessageKey, string>>;
+export const STRINGS: Readonly<Record<UiLocale, Strings>> = { en, 'pt-BR': ptBR };
+
+export interface Looks {
+  readonly language: UiLocale;
+  readonly theme: 'light' | 'dark';
+}
+
+/** What the user picks at the welcome, and what the settings switch to later on the road. */
+export interface RoadVariant {
+  readonly name: string;
+  readonly first: Looks;
+  readonly then: Looks;
+}
+
+const VARIANTS: readonly RoadVariant[] = [
+  {
+    name: 'en-light-then-pt-BR-dark',
+    first: { language: 'en', theme: 'light' },
+    then: { language: 'pt-BR', theme: 'dark' },
+  },
+  {
+    name: 'pt-BR-dark-then-en-light',
+    first: { language: 'pt-BR', theme: 'dark' },
+    then: { language: 'en', theme: 'light' },
+  },
+  {
+    name: 'en-dark-then-pt-BR-light',
+    first: { language: 'en', theme: 'dark' },
+    then: { language: 'pt-BR', theme: 'light' },
+  },
+  {
+    name: 'pt-BR-light-then-en-dark',
+    first: { language: 'pt-BR', theme: 'light' },
+    then: { language: 'en', theme: 'dark' },
+  },
+];
+
+/**
+ * Every run takes the first road; with screenshots wanted the road is taken
+ * in every pairing of language and theme, so each screen is seen in both.
+ */
+export const ROAD_VARIANTS: readonly RoadVariant[] = SCREENSHOTS_WANTED ? VARIANTS : VARIANTS.slice(0, 1);
+
+/** What the steps made, for the steps after them to find. */
+export interface Made {
+  /** The custom mode: its name, and its shortcut as xdotool presses it (e.g. "ctrl+alt+m"). */
+  mode?: { name: string; keys: string };
+  /** Texts the dictations landed, oldest first, as the history keeps them. */
+  dictations: string[];
+  /** Dictated texts the user deleted from the history. */
+  deleted: string[];
+  /** The dictionary's entries by their phrase, after the edits. */
+  dictionary: string[];
+  /** The file the data was exported to. */
+  exportFile?: string;
+  /** The second installation, its own user data, once it runs. */
+  second?: RoadHost;
+}
+
+export interface Journey {
+  readonly variant: RoadVariant;
+  readonly road: RoadSession;
+  /** What the screens show now: the welcome's choice, then the settings'. */
+  looks: Looks;
+  readonly made: Made;
+  /** The strings of the language shown now. */
+  texts(): Strings;
+  /** The account window's page. */
+  account(): Promise<Page>;
+  /** Clicks a section in the account window's navigation. */
+  go(
+    section: 'nav.history' | 'nav.stats' | 'nav.modes' | 'nav.dictionary' | 'nav.settings' | MessageKey,
+  ): Promise<void>;
+  /** Keeps a picture of a page, in order, named for the variant and the looks now. */
+  shot(page: Page, name: string): Promise<void>;
+  /** A picture of the whole display. */
+  screen(name: string): Promise<void>;
+  /** Presses keys or types on the display, as the user's keyboard does. */
+  xdotool(...args: string[]): Promise<void>;
+}
+
+/**
+ * Starts the road on a fresh display with an empty user-data folder, or, to
+ * work on a later step alone, with the welcome already done.
+ */
+export async function startJourney(
+  variant: RoadVariant,
+  { welcomeCompleted = false }: { welcomeCompleted?: boolean } = {},
+): Promise<Journey> {
+  const road = await startRoad(THREE_SENTENCES, undefined, { welcomeCompleted });
+  const folder = join(ARTIFACTS, 'road', variant.name);
+  mkdirSync(folder, { recursive: true });
+  let shots = 0;
+  const file = (name: string, looks: Looks) =>
+    join(folder, `${String(++shots).padStart(2, '0')}-${name}-${looks.language}-${looks.theme}.png`);
+  const journey: Journey = {
+    variant,
+    road,
+    // Until the welcome's first step the application follows the system: Portuguese, light.
+    looks: { language: 'pt-BR', theme: 'light' },
+    made: { dictations: [], deleted: [], dictionary: [] },
+    texts: () => STRINGS[journey.looks.language],
+    account: () => accountWindowOf(road.running).webContents.page$,
+    async go(section) {
+      const page = await journey.account();
+      await page
+        .getByRole('navigation', { name: journey.texts()['nav.sections'] })
+        .getByRole('button', { name: journey.texts()[section], exact: true })
+        .click({ timeout: 15_000 });
+    },
+    async shot(page, name) {
+      await page.screenshot({ path: file(name, journey.looks), animations: 'disabled' });
+    },
+    async screen(name) {
+      await road.x11.screenshot(file(name, journey.looks));
+    },
+    async xdotool(...args) {
+      await execute('xdotool', args);
+    },
+  };
+  return journey;
+}

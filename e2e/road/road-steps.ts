@@ -1,0 +1,12 @@
+// The road's steps in the order a new user takes them; each runs on what the
+// steps before it left.
+import type { Journey } from './journey';
+
+export interface RoadStep {
+  /** What the user does and sees, as the test names it. */
+  readonly title: string;
+  readonly timeoutMs: number;
+  run(journey: Journey): Promise<void>;
+}
+
+export const ROAD_STEPS: readonly RoadStep[] = [];
