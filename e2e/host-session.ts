@@ -108,6 +108,16 @@ export const THREE_SENTENCES: RoadSpeech = {
   tail: 1.5,
 };
 
+/** How the application starts beyond its desktop. */
+export interface RoadStart {
+  /** Begins where a user who finished the welcome is. */
+  readonly welcomeCompleted?: boolean;
+  /** The system's languages, Portuguese unless given. */
+  readonly languages?: readonly string[];
+  /** Puts files in the user-data folder before the start. */
+  readonly prepare?: (userData: string) => void;
+}
+
 /**
  * Starts the application on the desktop the variables name (its display,
  * session type and desktop name), headless unless `onScreen` puts its windows
@@ -117,7 +127,7 @@ export const THREE_SENTENCES: RoadSpeech = {
 export async function startRoadHost(
   speech: RoadSpeech,
   desktop: Variables,
-  { onScreen = false, welcomeCompleted = false }: { onScreen?: boolean; welcomeCompleted?: boolean } = {},
+  { onScreen = false, welcomeCompleted = false, languages, prepare }: RoadStart & { onScreen?: boolean } = {},
 ): Promise<RoadHost> {
   // Built before the temporary folder moves, so the page tests' build is shared.
   const pages = await buildPages();
@@ -125,12 +135,14 @@ export async function startRoadHost(
   const wav = makeSpeechWav(application.dir, speech.phrases, speech);
   // A road that is not about the first start begins where a user who finished the welcome is.
   if (welcomeCompleted) completeWelcome(application.userData);
+  prepare?.(application.userData);
   const options = {
     rendererDir: pages,
     // On the screen the application's own windows must leave the focus with the target field.
     headless: !onScreen,
     version: '0.1.0',
     fakeAudioFile: wav.path,
+    ...(languages && { languages }),
     // The application's windows are a native Wayland client's only where it does not start under XWayland.
     displayProfile:
       desktop.XDG_SESSION_TYPE === 'wayland' && !startsUnderXWayland('linux', desktop) ? 'wayland' : 'x11',
@@ -176,7 +188,7 @@ export async function startRoadHost(
 export async function startRoad(
   speech: RoadSpeech,
   size?: X11DisplayOptions['size'],
-  { welcomeCompleted = false }: { welcomeCompleted?: boolean } = {},
+  start: RoadStart = {},
 ): Promise<RoadSession> {
   // The application's key hook holds the display until this process ends.
   const x11: X11Display = await startX11Display({ untilProcessExit: true, size });
@@ -184,7 +196,7 @@ export async function startRoad(
   const host = await startRoadHost(
     speech,
     { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
-    { onScreen: true, welcomeCompleted },
+    { ...start, onScreen: true },
   );
   return {
     ...host,

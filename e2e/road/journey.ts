@@ -3,7 +3,8 @@
 // language and theme the user picks at the welcome and switches to later, the
 // screenshots of each screen on the way, and what each step made that a later
 // step looks for.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { PREFERENCES } from '../../main/core/storage/preference-table';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { UiLocale } from '../../shared/contracts';
@@ -81,6 +82,10 @@ export interface Made {
   second?: RoadHost;
 }
 
+function storeTheme(userData: string, theme: Looks['theme']): void {
+  writeFileSync(join(userData, PREFERENCES.theme.file), JSON.stringify({ [PREFERENCES.theme.key]: theme }));
+}
+
 export interface Journey {
   readonly variant: RoadVariant;
   readonly road: RoadSession;
@@ -104,14 +109,18 @@ export interface Journey {
 }
 
 /**
- * Starts the road on a fresh display with an empty user-data folder, or, to
- * work on a later step alone, with the welcome already done.
+ * Starts the road on a fresh display with an empty user-data folder. To work
+ * on a later step alone, `past` starts where a user is who finished the
+ * welcome with those looks (the theme stored, the language the system's).
  */
-export async function startJourney(
-  variant: RoadVariant,
-  { welcomeCompleted = false }: { welcomeCompleted?: boolean } = {},
-): Promise<Journey> {
-  const road = await startRoad(THREE_SENTENCES, undefined, { welcomeCompleted });
+export async function startJourney(variant: RoadVariant, past?: Looks): Promise<Journey> {
+  const road = await startRoad(
+    THREE_SENTENCES,
+    undefined,
+    past
+      ? { welcomeCompleted: true, languages: [past.language], prepare: (userData) => storeTheme(userData, past.theme) }
+      : {},
+  );
   const folder = join(ARTIFACTS, 'road', variant.name);
   mkdirSync(folder, { recursive: true });
   let shots = 0;
@@ -121,7 +130,7 @@ export async function startJourney(
     variant,
     road,
     // Until the welcome's first step the application follows the system: Portuguese, light.
-    looks: { language: 'pt-BR', theme: 'light' },
+    looks: past ?? { language: 'pt-BR', theme: 'light' },
     made: { dictations: [], deleted: [], dictionary: [] },
     texts: () => STRINGS[journey.looks.language],
     account: () => accountWindowOf(road.running).webContents.page$,
