@@ -70,6 +70,8 @@ export const ROAD_VARIANTS: readonly RoadVariant[] = SCREENSHOTS_WANTED ? VARIAN
 export interface Made {
   /** The custom mode: its name, and its shortcut as xdotool presses it (e.g. "ctrl+alt+m"). */
   mode?: { name: string; keys: string };
+  /** The dictation shortcut as xdotool presses it, until the settings change it. */
+  dictationKeys: string;
   /** Texts the dictations landed, oldest first, as the history keeps them. */
   dictations: string[];
   /** Dictated texts the user deleted from the history. */
@@ -131,7 +133,7 @@ export async function startJourney(variant: RoadVariant, past?: Looks): Promise<
     road,
     // Until the welcome's first step the application follows the system: Portuguese, light.
     looks: past ?? { language: 'pt-BR', theme: 'light' },
-    made: { dictations: [], deleted: [], dictionary: [] },
+    made: { dictationKeys: 'ctrl+space', dictations: [], deleted: [], dictionary: [] },
     texts: () => STRINGS[journey.looks.language],
     account: () => accountWindowOf(road.running).webContents.page$,
     async go(section) {
