@@ -237,7 +237,10 @@ export const defaultRoutes: readonly Route[] = [
       if (typeof body?.sessionId !== 'string' || !Array.isArray(body.segments)) {
         return refuse(400, 'Invalid cleanup request');
       }
-      return ok({ sessionId: body.sessionId, text: cleanedTextFor(body.segments as { seq: number; text: string }[]) });
+      return ok({
+        sessionId: body.sessionId,
+        text: cleanedTextFor(body.segments as { seq: number; text: string }[], body.style),
+      });
     },
   },
   { method: 'GET', pattern: '/usage', handle: ({ state }) => ok(state.usage) },

@@ -55,13 +55,20 @@ export function transcriptFor(sessionId: string, seq: number, bytes: number): st
   return `chunk ${seq} of ${sessionId} with ${bytes} bytes`;
 }
 
-/** The cleaned text: the segments' texts in sequence order, joined by a space. */
-export function cleanedTextFor(segments: readonly { seq: number; text: string }[]): string {
-  return [...segments]
+/**
+ * The cleaned text: the segments' texts in sequence order, joined by a space.
+ * A custom style's instructions lead it in brackets, so a test sees the text
+ * was written in that mode.
+ */
+export function cleanedTextFor(segments: readonly { seq: number; text: string }[], style?: unknown): string {
+  const text = [...segments]
     .sort((a, b) => a.seq - b.seq)
     .map((segment) => segment.text.trim())
     .filter((text) => text !== '')
     .join(' ');
+  const custom = style as { kind?: unknown; instructions?: unknown } | null | undefined;
+  if (text === '' || custom?.kind !== 'custom' || typeof custom.instructions !== 'string') return text;
+  return `[${custom.instructions}] ${text}`;
 }
 
 /** What the double asks the notes to be: a built-in mode by its id, or custom instructions. */

@@ -112,7 +112,9 @@ describe('a dictation from the shortcut to the inserted text', () => {
 
     const cleaned = (await road.request('dictation:cleanup', { sessionId: SESSION, segments })) as { text: string };
     const spoken = `chunk 0 of ${SESSION} with 16 bytes chunk 1 of ${SESSION} with 24 bytes`;
-    expect(cleaned).toEqual({ sessionId: SESSION, text: spoken });
+    // The double writes the mode's instructions ahead of the text it cleaned in that mode.
+    const written = `[Write as a short e-mail.] ${spoken}`;
+    expect(cleaned).toEqual({ sessionId: SESSION, text: written });
     expect(road.cleanupsSent()).toEqual([
       {
         sessionId: SESSION,
@@ -129,7 +131,7 @@ describe('a dictation from the shortcut to the inserted text', () => {
       expect.objectContaining({
         sessionId: SESSION,
         rawText: spoken,
-        cleanedText: spoken,
+        cleanedText: written,
         modeId: 'mode-mail',
         modeName: 'Mail',
         language: 'auto',
@@ -138,7 +140,7 @@ describe('a dictation from the shortcut to the inserted text', () => {
     ]);
 
     await expect(road.request('dictation:commit', cleaned)).resolves.toEqual({ mode: 'inserted' });
-    expect(road.platform.inserted).toEqual([spoken]);
+    expect(road.platform.inserted).toEqual([written]);
     expect(road.bar.visible).toBe(false);
     expect(road.sleeps).toEqual([120]);
 

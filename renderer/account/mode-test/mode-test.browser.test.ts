@@ -92,7 +92,7 @@ describe.skipIf(!speaks)('mode test', () => {
     await expect.poll(() => status(session)).toBe(en['modeTest.status.idle']);
 
     const [cleanup] = double.service.requestsTo('POST /cleanup');
-    const body = JSON.parse(cleanup!.body.toString()) as { segments: { seq: number; text: string }[] };
+    const body = JSON.parse(cleanup!.body.toString()) as { segments: { seq: number; text: string }[]; style: unknown };
     expect(body.segments.map((segment) => segment.seq)).toEqual([0, 1]);
     expect(body).toMatchObject({
       style: {
@@ -105,7 +105,7 @@ describe.skipIf(!speaks)('mode test', () => {
       },
       cleanupModel: 'smart',
     });
-    expect(await output(session)).toBe(cleanedTextFor(body.segments));
+    expect(await output(session)).toBe(`[Write it as a short letter.] ${cleanedTextFor(body.segments)}`);
     expect(main.lease.tryAcquire('global')).toEqual(expect.any(String));
     expect(session.errors).toEqual([]);
   });
