@@ -15,6 +15,7 @@ import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
+import type { UiLocale } from '../shared/contracts';
 import { makeSpeechWav, type SpeechLayout, type SpeechWav } from '../test/pages/fake-microphone';
 import { buildPages } from '../test/pages/page-build';
 import { quickestWayThrough } from '../test/pages/welcome-way';
@@ -225,10 +226,10 @@ export function completeWelcome(userData: string): void {
   writeFileSync(join(userData, 'welcome.json'), JSON.stringify({ completed: true }));
 }
 
-/** The account window's page on the dashboard, opened from the tray by a user past the welcome. */
-export async function openAccountFromTray(running: RunningHost): Promise<Page> {
+/** The account window's page on the dashboard, opened from the tray (its menu in `language`) by a user past the welcome. */
+export async function openAccountFromTray(running: RunningHost, language: UiLocale = 'en'): Promise<Page> {
   const account = accountWindowOf(running);
-  (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY.en.open);
+  (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY[language].open);
   const page = await account.webContents.page$;
   await page.locator('[data-section]').first().waitFor({ timeout: 15_000 });
   return page;

@@ -1,6 +1,7 @@
 // The road's steps in the order a new user takes them; each runs on what the
 // steps before it left.
 import type { Journey } from './journey';
+import { modesStep } from './02-modes';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -9,4 +10,4 @@ export interface RoadStep {
   run(journey: Journey): Promise<void>;
 }
 
-export const ROAD_STEPS: readonly RoadStep[] = [];
+export const ROAD_STEPS: readonly RoadStep[] = [modesStep];
