@@ -19,6 +19,7 @@ describe.skipIf(!canRunRoad() || ROAD_STEPS.length === 0).each(ROAD_VARIANTS)(
 
     afterAll(async () => {
       await journey?.made.second?.stop();
+      await journey?.made.field?.close();
       await journey?.road.stop();
       vi.restoreAllMocks();
     });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stopChild } from '../test/processes/stop-child';
-import type { FocusedWindow, WaylandDisplay } from '../test/wayland/sway-display';
+import type { WaylandDisplay } from '../test/wayland/sway-display';
 import { startTargetApplication } from './target-application';
 
 const APPS = fileURLToPath(new URL('./wayland-apps/', import.meta.url));
@@ -53,60 +53,75 @@ function readState(file: string): string | null {
   }
 }
 
-interface ProgramTarget {
+export interface ProgramTarget {
   readonly name: string;
   readonly program: string;
   /** The arguments, given the state file and the launch's options. */
   readonly args: (stateFile: string, options: LaunchOptions) => string[];
-  /** The toolkit's variables: its Wayland backend, and no accessibility bus or GPU to wait for. */
+  /** The toolkit's variables: its backend, and no accessibility bus or GPU to wait for. */
   readonly env: Readonly<Record<string, string>>;
 }
 
-function programTarget({ name, program, args, env }: ProgramTarget): WaylandTarget {
+/**
+ * Starts a target program with the desktop's variables, ready once its
+ * window is up and `focused` finds the window with the keyboard focus is its
+ * process's.
+ */
+export async function launchProgram(
+  { name, program, args, env }: ProgramTarget,
+  desktop: Readonly<Record<string, string>>,
+  focused: (pid: number | undefined) => Promise<boolean>,
+  options: LaunchOptions = {},
+): Promise<LaunchedTarget> {
+  const dir = mkdtempSync(join(tmpdir(), 'vaxo-target-'));
+  const stateFile = join(dir, 'state.json');
+  const child = spawn(program, args(stateFile, options), {
+    // No byte-code caches beside the committed scripts.
+    env: { ...process.env, ...desktop, PYTHONDONTWRITEBYTECODE: '1', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+  const close = async () => {
+    await stopChild(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await until(
+      async () => readState(stateFile) !== null && (await focused(child.pid)),
+      name,
+      () => (child.exitCode === null ? null : `exited with code ${child.exitCode}: ${errors}`),
+    );
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
   return {
-    name,
-    async launch(display, options = {}) {
-      const dir = mkdtempSync(join(tmpdir(), 'vaxo-target-'));
-      const stateFile = join(dir, 'state.json');
-      const child = spawn(program, args(stateFile, options), {
-        // No byte-code caches beside the committed scripts.
-        env: { ...process.env, ...display.env, PYTHONDONTWRITEBYTECODE: '1', ...env },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let errors = '';
-      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
-      const close = async () => {
-        await stopChild(child);
-        rmSync(dir, { recursive: true, force: true });
-      };
-      const focused = (window: FocusedWindow | null) => window?.pid === child.pid;
-      try {
-        await until(
-          async () => readState(stateFile) !== null && focused(await display.focusedWindow()),
-          name,
-          () => (child.exitCode === null ? null : `exited with code ${child.exitCode}: ${errors}`),
-        );
-      } catch (failure) {
-        await close();
-        throw failure;
-      }
-      return {
-        text: async () => readState(stateFile) ?? '',
-        close,
-      };
-    },
+    text: async () => readState(stateFile) ?? '',
+    close,
+  };
+}
+
+function programTarget(target: ProgramTarget): WaylandTarget {
+  return {
+    name: target.name,
+    launch: (display, options) =>
+      launchProgram(target, display.env, async (pid) => (await display.focusedWindow())?.pid === pid, options),
   };
 }
 
 const app = (file: string) => join(APPS, file);
 const GTK = { GDK_BACKEND: 'wayland', NO_AT_BRIDGE: '1', GTK_A11Y: 'none', GSK_RENDERER: 'cairo' };
 
-export const GTK3_TEXT_VIEW = programTarget({
+/** The GTK 3 text view on Wayland; on X11 with the backend's variable changed. */
+export const GTK3_TEXT_VIEW_PROGRAM: ProgramTarget = {
   name: 'GTK 3 text view',
   program: SYSTEM_PYTHON,
   args: (stateFile, { selected }) => [app('gtk3-text-view.py'), stateFile, ...(selected ? [selected] : [])],
   env: GTK,
-});
+};
+
+export const GTK3_TEXT_VIEW = programTarget(GTK3_TEXT_VIEW_PROGRAM);
 
 export const GTK4_TEXT_VIEW = programTarget({
   name: 'GTK 4 text view',

@@ -21,6 +21,7 @@ import {
   type RoadHost,
   type RoadSession,
 } from '../host-session';
+import type { LaunchedTarget } from '../wayland-targets';
 
 export type Strings = Readonly<Record<MessageKey, string>>;
 export const STRINGS: Readonly<Record<UiLocale, Strings>> = { en, 'pt-BR': ptBR };
@@ -82,6 +83,8 @@ export interface Made {
   exportFile?: string;
   /** The second installation, its own user data, once it runs. */
   second?: RoadHost;
+  /** Another application's text field (GTK 3) the dictations land in, open until the road ends. */
+  field?: LaunchedTarget;
 }
 
 function storeTheme(userData: string, theme: Looks['theme']): void {

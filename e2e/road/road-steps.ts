@@ -2,6 +2,7 @@
 // steps before it left.
 import type { Journey } from './journey';
 import { modesStep } from './02-modes';
+import { dictateStep } from './03-dictate';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -10,4 +11,4 @@ export interface RoadStep {
   run(journey: Journey): Promise<void>;
 }
 
-export const ROAD_STEPS: readonly RoadStep[] = [modesStep];
+export const ROAD_STEPS: readonly RoadStep[] = [modesStep, dictateStep];
