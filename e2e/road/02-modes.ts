@@ -104,6 +104,7 @@ async function recordTheShortcut(journey: Journey, page: Page, modeId: string): 
     .toBe(true);
   expect(await section.getByRole('button', { name: texts['modes.shortcutRemove'] }).isVisible()).toBe(true);
   expect(await page.locator('.mode-shortcut-taken').count()).toBe(0);
+  await journey.shot(page, 'mode-editor-shortcut');
 }
 
 async function pickTheModel(journey: Journey, page: Page, modeId: string): Promise<void> {
@@ -175,13 +176,16 @@ export const modesStep: RoadStep = {
     await list.waitFor({ timeout: 15_000 });
     await expect.poll(() => list.locator('.mode-card-open').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await journey.shot(page, 'modes');
-    // The section's first-visit hint lies over the editor's lower rows until the user has read it.
-    await page.getByRole('button', { name: texts['hint.dismiss'], exact: true }).click({ timeout: 15_000 });
+    // The section's first-visit hint, shown with the section, lies over the editor's lower rows until dismissed.
+    const hint = page.getByRole('complementary', { name: texts['hint.label'] });
+    if ((await hint.count()) > 0) {
+      await hint.getByRole('button', { name: texts['hint.dismiss'], exact: true }).click();
+      await hint.waitFor({ state: 'detached', timeout: 15_000 });
+    }
 
     const modeId = await writeTheMode(journey, page);
     await recordTheShortcut(journey, page, modeId);
     await pickTheModel(journey, page, modeId);
-    await page.locator('.mode-editor').evaluate((editor) => editor.closest('[class*="scroll"]')?.scrollTo({ top: 0 }));
     await journey.shot(page, 'mode-editor');
     await tryTheMode(journey, page);
 
