@@ -4,15 +4,21 @@
 // application's focused field through the real clipboard and xdotool.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UserDataFolder } from '../main/core/storage/user-data-folder';
-import { HistoryStore } from '../main/dictation/stores/history-store';
 import { cleanedTextFor } from '../host/service-double/service-state';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { activeWindowName } from '../test/x11/x11-display';
-import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, walkPastWelcome, type RoadSession } from './host-session';
+import {
+  ARTIFACTS,
+  THREE_SENTENCES,
+  canRunRoad,
+  historyEntries,
+  startRoad,
+  walkPastWelcome,
+  type RoadSession,
+} from './host-session';
 
 const ROAD_TIMEOUT_MS = 60_000;
 
@@ -21,15 +27,6 @@ function lastCleanupText(road: RoadSession): string {
   if (!request) throw new Error('no cleanup was asked for');
   const body = JSON.parse(request.body.toString('utf8')) as { segments: { seq: number; text: string }[] };
   return cleanedTextFor(body.segments);
-}
-
-function historyEntries(road: RoadSession) {
-  const store = new HistoryStore(new UserDataFolder(road.userData));
-  try {
-    return store.all();
-  } finally {
-    store.close();
-  }
 }
 
 describe.skipIf(!canRunRoad())('a dictation on the Chromium host', () => {

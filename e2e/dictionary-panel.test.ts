@@ -11,7 +11,7 @@ import { runHost, type RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
 import { en } from '../renderer/shell/strings/en';
-import { completeWelcome, openAccountFromTray } from './host-session';
+import { completeWelcome, openAccountFromTray, submitDictionaryEntry, toastShown } from './host-session';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary section on the Chromium host', () => {
   let dir: string;
@@ -59,13 +59,9 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the dictionary 
       .getByRole('button', { name: en['nav.dictionary'] })
       .click();
     const dialog = page.getByRole('dialog');
-    const toast = (text: string) =>
-      page.locator('.account-toast-message', { hasText: text }).waitFor({ timeout: 15_000 });
-    const submit = async (spokenForm: string, replacement: string) => {
-      await dialog.getByRole('textbox', { name: en['dictionary.spokenForm'] }).fill(spokenForm);
-      await dialog.getByRole('textbox', { name: en['dictionary.replacement'] }).fill(replacement);
-      await dialog.getByRole('textbox', { name: en['dictionary.replacement'] }).press('Enter');
-    };
+    const toast = (text: string) => toastShown(page, text);
+    const submit = (spokenForm: string, replacement: string) =>
+      submitDictionaryEntry(dialog, en, spokenForm, replacement);
 
     await page.getByRole('button', { name: en['dictionary.addEntry'] }).click({ timeout: 15_000 });
     await submit('vacks oh', 'Vaxo');

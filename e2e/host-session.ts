@@ -4,13 +4,17 @@
 // an X11 display with a window manager, the application's windows on it as a
 // user sees them, and another application with a focused text field;
 // `startRoadHost` runs on whatever desktop the test names.
+import { execFile } from 'node:child_process';
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { UserDataFolder } from '../main/core/storage/user-data-folder';
+import { HistoryStore } from '../main/dictation/stores/history-store';
 import { startsUnderXWayland } from '../main/core/spine/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
@@ -233,4 +237,41 @@ export async function openAccountFromTray(running: RunningHost, language: UiLoca
   const page = await account.webContents.page$;
   await page.locator('[data-section]').first().waitFor({ timeout: 15_000 });
   return page;
+}
+
+/** The dictations the history store on disk holds, oldest first. */
+export function historyEntries(host: { readonly userData: string }) {
+  const store = new HistoryStore(new UserDataFolder(host.userData));
+  try {
+    return store.all();
+  } finally {
+    store.close();
+  }
+}
+
+/** What a program pasting an image gets from the CLIPBOARD selection of a display. */
+export async function pastedPng(display: string): Promise<Buffer> {
+  const { stdout } = await promisify(execFile)('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-o'], {
+    encoding: 'buffer',
+    env: { ...process.env, DISPLAY: display },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return stdout;
+}
+
+/** Waits for the account window's toast with this text. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('.account-toast-message', { hasText: text }).waitFor({ timeout: 15_000 });
+}
+
+/** Fills the dictionary's entry form in its dialog and sends it with Enter. */
+export async function submitDictionaryEntry(
+  dialog: Locator,
+  texts: Record<string, string>,
+  spokenForm: string,
+  replacement: string,
+): Promise<void> {
+  await dialog.getByRole('textbox', { name: texts['dictionary.spokenForm'] }).fill(spokenForm);
+  await dialog.getByRole('textbox', { name: texts['dictionary.replacement'] }).fill(replacement);
+  await dialog.getByRole('textbox', { name: texts['dictionary.replacement'] }).press('Enter');
 }

@@ -2,36 +2,22 @@
 // server's clipboard: the copied card is read back from the CLIPBOARD
 // selection as another program would paste it, the saved one from its file,
 // and posting opens the network's page in the user's browser.
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { decodePng } from '../host/png-image';
 import { runHost, type RunningHost } from '../host/run-host';
-import { walkPastWelcome } from './host-session';
+import { pastedPng, toastShown, walkPastWelcome } from './host-session';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 import { historyEntry } from '../test/sync/sync-installation';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
 import { en } from '../renderer/shell/strings/en';
-
-const run = promisify(execFile);
-
-/** What a program pasting an image gets from the CLIPBOARD selection. */
-async function pastedPng(display: string): Promise<Buffer> {
-  const { stdout } = await run('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-o'], {
-    encoding: 'buffer',
-    env: { ...process.env, DISPLAY: display },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return stdout;
-}
 
 describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'chromium']))('the share card on the Chromium host', () => {
   let dir: string;
@@ -101,14 +87,14 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'chromium']))('the share card on t
     const file = join(dir, 'card.png');
     host.saveDialog.answers.push(file);
     await dialog.getByRole('button', { name: en['share.save'] }).click();
-    await page.locator('.account-toast-message', { hasText: en['share.saved'] }).waitFor({ timeout: 15_000 });
+    await toastShown(page, en['share.saved']);
     expect(host.saveDialog.shown.map(({ options }) => options.defaultPath)).toEqual([
       `vaxo-${new Date().toISOString().slice(0, 10)}.png`,
     ]);
     expect(decodePng(readFileSync(file))).toMatchObject({ width: 1280, height: 720 });
 
     await dialog.getByRole('button', { name: 'Share on X' }).click();
-    await page.locator('.account-toast-message', { hasText: en['share.pasteHint'] }).waitFor({ timeout: 15_000 });
+    await toastShown(page, en['share.pasteHint']);
     expect(host.shell.opened).toEqual([
       `https://x.com/intent/post?text=${encodeURIComponent('I have dictated 4 words with Vaxo, at 240 words per minute. Way faster than typing.')}&url=${encodeURIComponent('https://vaxo.app/en')}`,
     ]);
