@@ -3,6 +3,9 @@
 import type { Journey } from './journey';
 import { modesStep } from './02-modes';
 import { dictateStep } from './03-dictate';
+import { historyStep } from './04-history';
+import { statsStep } from './05-stats';
+import { dictionaryStep } from './06-dictionary';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -11,4 +14,4 @@ export interface RoadStep {
   run(journey: Journey): Promise<void>;
 }
 
-export const ROAD_STEPS: readonly RoadStep[] = [modesStep, dictateStep];
+export const ROAD_STEPS: readonly RoadStep[] = [modesStep, dictateStep, historyStep, statsStep, dictionaryStep];
