@@ -53,7 +53,6 @@ export const historyStep: RoadStep = {
     await shotAtRest(journey, page, 'history-search');
 
     const row = page.locator('.history-row', { hasText: chosen });
-    await row.hover();
     await row.getByRole('button', { name: t['history.removeAria'] }).click(WAIT);
     const question = page.getByRole('dialog', { name: t['history.removeQuestion'] });
     await question.waitFor(WAIT);

@@ -53,6 +53,10 @@ export const statsStep: RoadStep = {
     road.running.host.saveDialog.answers.push(file);
     await dialog.getByRole('button', { name: t['share.save'] }).click(WAIT);
     await toastShown(page, t['share.saved']);
+    // Put away, so the next screens are pictured without it.
+    const toast = page.locator('.account-toast', { hasText: t['share.saved'] });
+    await toast.getByRole('button', { name: t['toast.close'] }).click(WAIT);
+    await toast.waitFor({ state: 'detached', ...WAIT });
     const saved = decodePng(readFileSync(file));
     expect(saved && [saved.width, saved.height]).toEqual(CARD);
     // The same card both ways.
