@@ -32,7 +32,8 @@ export const historyStep: RoadStep = {
   async run(journey: Journey) {
     const { made, road } = journey;
     const t = journey.texts();
-    expect(made.dictations.length).toBeGreaterThanOrEqual(2);
+    // One is removed here and the statistics want one kept.
+    expect(made.dictations.length, 'dictations the steps before made').toBeGreaterThanOrEqual(2);
     await journey.go('nav.history');
     const page = await journey.account();
     await dismissFirstVisitHint(page, t);
