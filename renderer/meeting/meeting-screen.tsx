@@ -18,7 +18,7 @@ import { BUILT_IN_NOTES_MODE_IDS, isBuiltInNotesModeId, type BuiltInNotesModeId 
 import { isNotesMode, type MeetingDetail, type MeetingProblem, type NotesMode } from '../../shared/meeting-records';
 import { ConfirmDialog } from '../kit/layers/confirm-dialog';
 import { Dropdown, type DropdownOption } from '../kit/layers/dropdown';
-import { formatHoursMinutes } from '../kit/formats/format-hours-minutes';
+import { formatMeetingLength } from '../kit/formats/format-meeting-length';
 import { formatRelativeDate } from '../kit/formats/format-relative-date';
 import { ScreenToolbar } from '../kit/layout/screen-toolbar';
 import { actionIconProps, mainClass, scrollAreaClass, toolbarButtonClass } from '../kit/layout/style-recipes';
@@ -94,7 +94,7 @@ export function MeetingScreen({ meeting }: { meeting: MeetingDetail }) {
   const modeName = customMode ? customMode.name : isBuiltInNotesModeId(view) ? t(`notesMode.${view}`) : '';
   const subtitle = [
     formatRelativeDate(meeting.startedAt, locale, t),
-    meeting.durationMs > 0 ? formatHoursMinutes(meeting.durationMs) : '',
+    meeting.durationMs > 0 ? formatMeetingLength(meeting.durationMs, t) : '',
     meeting.pendingChunks > 0 ? t('meeting.transcribing') : '',
   ]
     .filter((part) => part !== '')

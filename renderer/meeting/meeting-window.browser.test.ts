@@ -308,11 +308,13 @@ describe('the transcript', () => {
     await session.page.getByText(text).waitFor();
   });
 
-  it('names the date, the length and an unfinished transcript in the subtitle', async () => {
-    const session = await openMeeting({ shown: () => meeting({ durationMs: 3_900_000, pendingChunks: 1 }) });
-    expect(await session.page.locator('.meeting-subtitle').textContent()).toMatch(
-      / · 1 h 05 min · still transcribing$/,
-    );
+  it.each([
+    ['an unfinished transcript', { durationMs: 3_900_000, pendingChunks: 1 }, ' · 1 h 05 min · still transcribing'],
+    // Hours and minutes would round it to "0 min", as the meetings list does not.
+    ['a meeting shorter than half a minute in seconds', { durationMs: 11_000 }, ' · 11 s'],
+  ])('names the date, the length and %s in the subtitle', async (_case, overrides, end) => {
+    const session = await openMeeting({ shown: () => meeting(overrides) });
+    expect(await session.page.locator('.meeting-subtitle').textContent()).toMatch(new RegExp(`${end}$`));
   });
 
   describe('of a long meeting', () => {

@@ -6,13 +6,14 @@ import { ArrowSquareOutIcon, TrashIcon } from '@phosphor-icons/react';
 import { motion } from 'motion/react';
 import { memo } from 'react';
 import type { MeetingSummary } from '../../../shared/meeting-records';
+import { formatMeetingLength } from '../../kit/formats/format-meeting-length';
 import { formatRelativeDate } from '../../kit/formats/format-relative-date';
 import { layoutTransition, listItemVariants } from '../../kit/layout/motion-presets';
 import { actionIconProps, rowActionsClass, rowIconButtonClass, tagClass } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
 import { itemMenuHandler, type ItemMenuAction } from '../common/item-menu-handler';
 import { listKeyHandler } from '../common/list-key-handler';
-import { formatMeetingLength, rowStatusKey, sameMeeting } from './meetings-model';
+import { rowStatusKey, sameMeeting } from './meetings-model';
 
 export interface MeetingRowProps {
   meeting: MeetingSummary;

@@ -4,7 +4,8 @@ import type { MeetingSummary } from '../../../shared/meeting-records';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/support/deferred';
 import { translate } from '../../shell/translate';
-import { coalescedRunner, formatMeetingLength, ROWS_PER_PAGE, rowStatusKey, shownRowCount } from './meetings-model';
+import { formatMeetingLength } from '../../kit/formats/format-meeting-length';
+import { coalescedRunner, ROWS_PER_PAGE, rowStatusKey, shownRowCount } from './meetings-model';
 import { en } from '../../shell/strings/en';
 
 const meeting = (fields: Partial<MeetingSummary>): MeetingSummary => ({

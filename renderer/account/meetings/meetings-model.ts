@@ -1,9 +1,6 @@
 // The meetings section's pure parts: the tag a row carries, how much of a long
 // list is drawn, and re-reads that pile up while one runs folded into one.
 import type { MeetingSummary } from '../../../shared/meeting-records';
-import { formatHoursMinutes } from '../../kit/formats/format-hours-minutes';
-import type { Translate } from '../../kit/formats/format-relative-date';
-import { formatShortDuration } from '../../kit/formats/format-short-duration';
 import type { MessageKey } from '../../shell/translate';
 
 /** The tag of a row, the first that applies; null for none. */
@@ -59,9 +56,4 @@ export function sameMeeting(left: MeetingSummary, right: MeetingSummary): boolea
     left.excerpt === right.excerpt &&
     left.pendingChunks === right.pendingChunks
   );
-}
-
-/** A meeting's length: in seconds under a minute, where hours and minutes would read "0 min". */
-export function formatMeetingLength(durationMs: number, t: Translate): string {
-  return durationMs < 30_000 ? formatShortDuration(durationMs, t) : formatHoursMinutes(durationMs);
 }
