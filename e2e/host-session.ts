@@ -49,11 +49,16 @@ export function canRunRoad(): boolean {
   return canRunWith(ROAD_PROGRAMS);
 }
 
+/** The application's window of one kind (its "--vaxo-window=" switch), if it made one. */
+export function windowOfKind(running: RunningHost, kind: string): HostWindow | undefined {
+  return running.host.windows.find((window) =>
+    window.options.webPreferences?.additionalArguments?.includes(`--vaxo-window=${kind}`),
+  );
+}
+
 /** The account window the application made. */
 export function accountWindowOf(running: RunningHost): HostWindow {
-  const account = running.host.windows.find((window) =>
-    window.options.webPreferences?.additionalArguments?.includes('--vaxo-window=account'),
-  );
+  const account = windowOfKind(running, 'account');
   if (!account) throw new Error('the application made no account window');
   return account;
 }

@@ -19,20 +19,18 @@ import { AUDIO_FILE, MEETINGS_DIRECTORY, MeetingFiles, PENDING_DIRECTORY } from 
 import { DATABASE_FILE, MeetingStore } from '../main/meetings/meeting-store';
 import { WIDGET_HEIGHT, WIDGET_WIDTH, SCREEN_MARGIN } from '../main/meetings/meeting-widget-window';
 import { ptBR } from '../renderer/shell/strings/pt-br';
-import { transcriptFor } from '../host/service-double/service-state';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
-import type { RecordedRequest } from '../host/service-double/service-double';
 import { HostApplication } from '../test/host/host-application';
 import { isAlive } from '../test/processes/is-alive';
 import { makeSpeechWav } from '../test/pages/fake-microphone';
 import { buildPages, REPOSITORY_ROOT } from '../test/pages/page-build';
 import { deferred } from '../test/support/deferred';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
-import { ARTIFACTS, canRunRoad, startRoadHost, type RoadHost, type RoadSpeech } from './host-session';
+import { ARTIFACTS, canRunRoad, startRoadHost, windowOfKind, type RoadHost, type RoadSpeech } from './host-session';
+import { answeredText, CHUNKS, storedMeeting } from './road/meeting-reads';
 
 const ROAD_TIMEOUT_MS = 60_000;
-const CHUNKS = 'POST /meetings/chunks';
 /** The widget hands the recording over in slices of this length: its end may miss the last one. */
 const RECORDING_SLICE_MS = 5_000;
 /** How long the user keeps the meeting paused, in the long silence after the second phrase. */
@@ -51,30 +49,12 @@ const MEETING_SPEECH: RoadSpeech = {
   tail: 1.5,
 };
 
-/** The line the double answers a chunk request with. */
-function answeredText(request: RecordedRequest): string {
-  return transcriptFor(String(request.headers['x-session-id']), Number(request.headers['x-seq']), request.bodySize);
-}
-
-function storedMeeting(userData: string, meetingId: string) {
-  const store = new MeetingStore(new UserDataFolder(userData));
-  try {
-    return store.get(meetingId);
-  } finally {
-    store.close();
-  }
-}
-
 const meetingLines = (userData: string, meetingId: string): readonly MeetingLine[] =>
   storedMeeting(userData, meetingId)?.lines ?? [];
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
-function windowWith(road: RoadHost, kind: string): HostWindow | undefined {
-  return road.running.host.windows.find((window) =>
-    window.options.webPreferences?.additionalArguments?.includes(`--vaxo-window=${kind}`),
-  );
-}
+const windowWith = (road: RoadHost, kind: string): HostWindow | undefined => windowOfKind(road.running, kind);
 
 describe.skipIf(!canRunRoad())('a meeting on the Chromium host', () => {
   let x11: X11Display;
