@@ -6,6 +6,7 @@ import { dictateStep } from './03-dictate';
 import { historyStep } from './04-history';
 import { statsStep } from './05-stats';
 import { dictionaryStep } from './06-dictionary';
+import { meetingStep } from './07-meeting';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -14,4 +15,11 @@ export interface RoadStep {
   run(journey: Journey): Promise<void>;
 }
 
-export const ROAD_STEPS: readonly RoadStep[] = [modesStep, dictateStep, historyStep, statsStep, dictionaryStep];
+export const ROAD_STEPS: readonly RoadStep[] = [
+  modesStep,
+  dictateStep,
+  historyStep,
+  statsStep,
+  dictionaryStep,
+  meetingStep,
+];
