@@ -12,16 +12,19 @@ import { execute } from '../main/dictation/insertion/process-helpers';
 import { SHORTCUTS_FILE } from '../main/dictation/shortcuts/shortcut-store';
 import { ptBR } from '../renderer/shell/strings/pt-br';
 import { ALT_MASK, CONTROL_MASK, grabKeyElsewhere } from '../test/x11/foreign-key-grab';
-import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, walkPastWelcome, type RoadSession } from './host-session';
+import {
+  ARTIFACTS,
+  THREE_SENTENCES,
+  canRunRoad,
+  startRoad,
+  walkPastWelcome,
+  windowOfKind,
+  type RoadSession,
+} from './host-session';
+import { dictateWithKeys, recordShortcut } from './road/shortcut-keys';
 
 const ROAD_TIMEOUT_MS = 60_000;
 const SHIFT_MASK = 1;
-
-function windowWith(road: RoadSession, kind: string): HostWindow | undefined {
-  return road.running.host.windows.find((window) =>
-    window.options.webPreferences?.additionalArguments?.includes(`--vaxo-window=${kind}`),
-  );
-}
 
 describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () => {
   let road: RoadSession;
@@ -31,7 +34,7 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     road = await startRoad(THREE_SENTENCES);
-    account = windowWith(road, 'account')!;
+    account = windowOfKind(road.running, 'account')!;
     page = await account.webContents.page$;
     await walkPastWelcome(page, ptBR);
     await openSettings();
@@ -52,8 +55,6 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
     shortcuts().getByRole('button', { name: new RegExp(`^${ptBR[label]}`) });
   const caps = (action: string) => page.locator(`#shortcut-${action}-label-value .keycap`).allInnerTexts();
   const stored = () => JSON.parse(readFileSync(join(road.userData, SHORTCUTS_FILE), 'utf8')) as unknown;
-  const waitForBar = (state: string) =>
-    expect.poll(() => road.barStates.at(-1), { timeout: 15_000, interval: 25 }).toBe(state);
 
   async function openSettings(): Promise<void> {
     await nav('nav.settings').click({ timeout: 15_000 });
@@ -68,15 +69,8 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
     await openSettings();
   }
 
-  /** Puts the account window in front, starts the row's recorder and types the keys on the X display. */
-  async function recordWithKeyboard(label: Parameters<typeof recorder>[0], keys: string): Promise<void> {
-    account.focus();
-    await expect.poll(() => page.evaluate('document.hasFocus()'), { timeout: 10_000 }).toBe(true);
-    await recorder(label).click();
-    await expect.poll(() => recorder(label).getAttribute('aria-pressed')).toBe('true');
-    await xdotool('key', '--clearmodifiers', keys);
-    await expect.poll(() => recorder(label).getAttribute('aria-pressed')).toBe('false');
-  }
+  const recordWithKeyboard = (label: Parameters<typeof recorder>[0], keys: string) =>
+    recordShortcut(account, recorder(label), keys);
 
   it(
     'records a new dictation shortcut typed on the keyboard, which then starts a dictation in another application',
@@ -90,16 +84,7 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
       expect(registry.isRegistered('Control+Space')).toBe(false);
       await page.screenshot({ path: join(ARTIFACTS, 'shortcuts-section-recorded.png') });
 
-      await road.target.reset();
-      const chunksBefore = road.service.requestsTo('POST /chunks').length;
-      const cleanupsBefore = road.service.requestsTo('POST /cleanup').length;
-      await xdotool('key', 'ctrl+alt+d');
-      await waitForBar('listening');
-      await road.service.waitForRequests('POST /chunks', chunksBefore + 1);
-      await xdotool('key', 'ctrl+alt+d');
-      await road.service.waitForRequests('POST /cleanup', cleanupsBefore + 1);
-      await expect.poll(() => road.target.text(), { timeout: 20_000, interval: 25 }).not.toBe('');
-      await waitForBar('idle');
+      await dictateWithKeys(road, 'ctrl+alt+d');
     },
     ROAD_TIMEOUT_MS,
   );
@@ -148,13 +133,17 @@ describe.skipIf(!canRunRoad())('the shortcuts section on the Chromium host', () 
 
       await road.target.reset();
       await xdotool('key', 'ctrl+alt+r');
-      await expect.poll(() => windowWith(road, 'meeting-widget')?.isVisible(), { timeout: 15_000 }).toBe(true);
-      const widget = await windowWith(road, 'meeting-widget')!.webContents.page$;
+      await expect
+        .poll(() => windowOfKind(road.running, 'meeting-widget')?.isVisible(), { timeout: 15_000 })
+        .toBe(true);
+      const widget = await windowOfKind(road.running, 'meeting-widget')!.webContents.page$;
       await expect
         .poll(() => widget.locator('.meeting-widget').getAttribute('data-status'), { timeout: 15_000 })
         .toBe('recording');
       await xdotool('key', 'ctrl+alt+r');
-      await expect.poll(() => windowWith(road, 'meeting-widget')?.isVisible(), { timeout: 30_000 }).toBe(false);
+      await expect
+        .poll(() => windowOfKind(road.running, 'meeting-widget')?.isVisible(), { timeout: 30_000 })
+        .toBe(false);
     },
     ROAD_TIMEOUT_MS,
   );

@@ -7,6 +7,7 @@ import { historyStep } from './04-history';
 import { statsStep } from './05-stats';
 import { dictionaryStep } from './06-dictionary';
 import { meetingStep } from './07-meeting';
+import { settingsStep } from './08-settings';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -22,4 +23,5 @@ export const ROAD_STEPS: readonly RoadStep[] = [
   statsStep,
   dictionaryStep,
   meetingStep,
+  settingsStep,
 ];
