@@ -3,6 +3,7 @@
 // the first-visit hints and the sync subscription of its query cache.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../../host/png-image';
 import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
 import { SYNC_OFF } from '../../../test/pages/settings-double';
 import { en } from '../../shell/strings/en';
@@ -19,6 +20,8 @@ afterAll(async () => {
 
 interface DashboardOptions {
   platform?: 'linux' | 'win32' | 'darwin';
+  /** The theme the window was made with. */
+  theme?: 'light' | 'dark';
   /** What the page storage holds when the page loads. */
   stored?: Record<string, string>;
   /** The page storage throws on every read and write. */
@@ -28,13 +31,14 @@ interface DashboardOptions {
 
 async function openDashboard({
   platform = 'linux',
+  theme = 'light',
   stored = {},
   brokenStorage = false,
   answers = {},
 }: DashboardOptions = {}) {
   const context = await harness.newContext({ locale: 'en-US', viewport: { width: 900, height: 620 } });
   const session = await context.open({
-    argv: ['--vaxo-window=account'],
+    argv: ['--vaxo-window=account', `--vaxo-theme=${theme}`],
     platform,
     answers: {
       'account:get-state': () => ({ status: 'ready', installation: { id: 'install-1' } }),
@@ -159,6 +163,28 @@ describe('the sidebar', () => {
     const session = await openDashboard({ platform: 'darwin' });
     expect(await session.page.locator('nav .sidebar-traffic-lights').count()).toBe(1);
     expect(await session.page.getByRole('group', { name: en['window.controls'] }).count()).toBe(0);
+  });
+
+  it('keeps what scrolls under the window strip from showing through it, in both themes', async () => {
+    for (const theme of ['light', 'dark']) {
+      const session = await openDashboard({ theme });
+      const { page } = session;
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      // A loud block scrolled up under the strip, where a transparent strip would show it.
+      await page.evaluate(() => {
+        const block = document.createElement('div');
+        block.style.cssText = 'height: 3000px; background: rgb(255, 0, 0)';
+        document.querySelector('.dashboard-chrome-spacer')!.after(block);
+        document.querySelector('.dashboard-scroll')!.scrollTop = 200;
+      });
+      const strip = (await page.locator('.window-chrome').boundingBox())!;
+      // Between the toolbar's title and the window buttons only the strip's own surface shows.
+      const png = await page.screenshot({
+        clip: { x: strip.x + strip.width * 0.6, y: strip.y + strip.height / 2, width: 2, height: 2 },
+      });
+      const [red, green, blue] = decodePng(png)!.rgba;
+      expect(Math.abs(red! - green!) + Math.abs(red! - blue!), `${theme}: ${red},${green},${blue}`).toBeLessThan(40);
+    }
   });
 });
 
