@@ -166,7 +166,7 @@ describe('the sidebar', () => {
   });
 
   it('keeps what scrolls under the window strip from showing through it, in both themes', async () => {
-    for (const theme of ['light', 'dark']) {
+    for (const theme of ['light', 'dark'] as const) {
       const session = await openDashboard({ theme });
       const { page } = session;
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
