@@ -72,6 +72,7 @@ async function expectEveryWindowIn(journey: Journey, looks: Looks): Promise<stri
         .toBe(texts['dictation.idle']);
     } else {
       await expect.poll(() => page.evaluate('document.documentElement.dataset.theme'), WAIT).toBe(looks.theme);
+      if (kind !== 'account' && window.isVisible()) await journey.shot(page, `${kind}-window`);
     }
   }
   return kinds;
