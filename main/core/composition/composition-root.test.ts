@@ -10,6 +10,7 @@ import { FakeGlobalShortcut } from '../../../test/toolkit/fake-global-shortcut';
 import { PAGE_URL, accountWindowOf, fakeToolkit } from '../../../test/toolkit/fake-toolkit';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { toggleSocketPath } from '../../dictation/session/toggle-socket';
+import { LINUX_MENU_REBUILD_DELAY_MS } from '../tray/toolkit-tray';
 import { createMainProcessDeps } from './composition-root';
 import { flushDiagnostics, getDiagnosticsLogPath } from '../diagnostics/diagnostics-log';
 import { startMainProcess } from '../spine/main-process';
@@ -341,6 +342,26 @@ describe('the composed application', () => {
     tray.activate('Quit');
     await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     expect(tray.destroyed).toBe(true);
+    await flushDiagnostics();
+  });
+
+  it('on Linux sets the tray menu again in the language a page reports, for its next opening', async () => {
+    const { app, ipcMain, windows, trays } = await startApplication(({ app }) => {
+      app.preferredLanguages = ['pt-BR'];
+    });
+    const tray = trays.current as RecordingTray;
+    expect(tray.openMenu().labels.at(-1)).toBe('Sair');
+    vi.useFakeTimers();
+    try {
+      ipcMain.send(accountWindowOf(windows.windows).webContents, 'locale:set', 'en');
+      vi.advanceTimersByTime(LINUX_MENU_REBUILD_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(tray.openMenu().labels.at(-1)).toBe('Quit');
+
+    tray.activate('Quit');
+    await vi.waitFor(() => expect(app.quitted).toBe(true), PATIENCE);
     await flushDiagnostics();
   });
 

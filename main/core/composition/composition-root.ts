@@ -177,6 +177,7 @@ export function composeServices(
 
   return {
     refreshApplicationMenu,
+    refreshTray: () => late.tray?.refresh(),
     applyThemePreference: () => theme.apply(),
     pageTrust,
     installMediaPermissions: () =>

@@ -44,6 +44,7 @@ function recordingServices(overrides: Partial<ComposedServices> = {}) {
   const accountPage = new FakeWebContents(PAGE_URL);
   const services: ComposedServices = {
     refreshApplicationMenu: record('menu'),
+    refreshTray: record('tray menu'),
     applyThemePreference: record('theme'),
     installMediaPermissions: record('media permissions'),
     windowPages: [{ webContents: bar }, { webContents: accountPage }],
@@ -316,7 +317,7 @@ describe('language operations', () => {
     await expect(ipc.invoke(bar, 'locale:get-system-languages')).resolves.toEqual(['en-US', 'pt-BR']);
     ipc.send(bar, 'locale:set', 'pt-BR');
     expect(main.holders.uiLocale).toBe('pt-BR');
-    expect(calls).toEqual(['menu']);
+    expect(calls).toEqual(['menu', 'tray menu']);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface MainProcessHolders {
 export interface ComposedServices {
   /** Rebuilds the application menu from the current language and bound shortcuts. */
   refreshApplicationMenu(): void;
+  /** Sets the tray's menu again where the desktop shows the one it was given (Linux), for the current language. */
+  refreshTray(): void;
   applyThemePreference(): void;
   installMediaPermissions(): void;
   /** Every page the language operations and media permissions serve. */
@@ -263,7 +265,10 @@ function registerLanguageOperations(deps: MainProcessDeps, holders: MainProcessH
     pageTrust: s.pageTrust,
     systemLanguages: () => deps.app.getPreferredSystemLanguages(),
     holder: holders,
-    onLocaleChanged: () => s.refreshApplicationMenu(),
+    onLocaleChanged: () => {
+      s.refreshApplicationMenu();
+      s.refreshTray();
+    },
   }).registerIpcHandlers();
 }
 

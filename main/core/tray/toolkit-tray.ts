@@ -50,7 +50,7 @@ export class ToolkitTray {
   }
 
   /**
-   * What the menu shows has changed (a meeting started or stopped elsewhere):
+   * What the menu shows has changed (a meeting started or stopped elsewhere, the language):
    * the Linux desktop's menu is built again after the usual delay, so that it
    * does not offer to stop a meeting that has ended. The other systems build
    * it at each opening anyway.
