@@ -6,7 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { RecordingTray } from '../../host/recording-tray';
 import { PREFERENCES } from '../../main/core/storage/preference-table';
+import { TRAY_MENU_COPY } from '../../main/core/tray/tray-menu';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
 import { SHORTCUTS_FILE } from '../../main/dictation/shortcuts/shortcut-store';
 import { HistoryStore } from '../../main/dictation/stores/history-store';
@@ -122,6 +124,9 @@ export const settingsStep: RoadStep = {
     await page.getByRole('combobox', { name: texts['interface.language'] }).waitFor(WAIT);
     const kinds = await expectEveryWindowIn(journey, variant.then);
     expect(kinds).toEqual(expect.arrayContaining(['account', 'bar']));
+    // The tray's menu is the main process's own text: it follows the language the pages report.
+    const tray = road.running.host.trays.current as RecordingTray;
+    await expect.poll(() => tray.contextMenu?.labels, WAIT).toContain(TRAY_MENU_COPY[variant.then.language].quit);
     await shootSections(journey, page);
 
     // A new dictation shortcut, typed on the keyboard into its recorder.
