@@ -170,20 +170,25 @@ describe('the sidebar', () => {
       const session = await openDashboard({ theme });
       const { page } = session;
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
-      // A loud block scrolled up under the strip, where a transparent strip would show it.
+      const strip = (await page.locator('.window-chrome').boundingBox())!;
+      // Between the toolbar's title and the window buttons only the strip's own surface shows.
+      const spot = async () => {
+        const png = await page.screenshot({
+          clip: { x: strip.x + strip.width * 0.6, y: strip.y + strip.height / 2, width: 2, height: 2 },
+        });
+        return [...decodePng(png)!.rgba.subarray(0, 3)];
+      };
+      const bare = await spot();
+      // A loud block scrolled up under the strip, where a strip that lets the content through would show it.
       await page.evaluate(() => {
         const block = document.createElement('div');
         block.style.cssText = 'height: 3000px; background: rgb(255, 0, 0)';
         document.querySelector('.dashboard-chrome-spacer')!.after(block);
         document.querySelector('.dashboard-scroll')!.scrollTop = 200;
       });
-      const strip = (await page.locator('.window-chrome').boundingBox())!;
-      // Between the toolbar's title and the window buttons only the strip's own surface shows.
-      const png = await page.screenshot({
-        clip: { x: strip.x + strip.width * 0.6, y: strip.y + strip.height / 2, width: 2, height: 2 },
-      });
-      const [red, green, blue] = decodePng(png)!.rgba;
-      expect(Math.abs(red! - green!) + Math.abs(red! - blue!), `${theme}: ${red},${green},${blue}`).toBeLessThan(40);
+      const over = await spot();
+      const distance = over.reduce((sum, channel, index) => sum + Math.abs(channel - bare[index]!), 0);
+      expect(distance, `${theme}: ${bare.join(',')} became ${over.join(',')}`).toBeLessThan(6);
     }
   });
 });
