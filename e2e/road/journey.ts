@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { PREFERENCES } from '../../main/core/storage/preference-table';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { RunningHost } from '../../host/run-host';
 import type { UiLocale } from '../../shared/contracts';
 import type { MessageKey } from '../../renderer/shell/strings/pt-br';
 import { en } from '../../renderer/shell/strings/en';
@@ -94,6 +95,8 @@ function storeTheme(userData: string, theme: Looks['theme']): void {
 export interface Journey {
   readonly variant: RoadVariant;
   readonly road: RoadSession;
+  /** The application's start running now: `road.running` until a restart, then the new one's. */
+  running: RunningHost;
   /** What the screens show now: the welcome's choice, then the settings'. */
   looks: Looks;
   readonly made: Made;
@@ -134,11 +137,12 @@ export async function startJourney(variant: RoadVariant, past?: Looks): Promise<
   const journey: Journey = {
     variant,
     road,
+    running: road.running,
     // Until the welcome's first step the application follows the system: Portuguese, light.
     looks: past ?? { language: 'pt-BR', theme: 'light' },
     made: { dictationKeys: 'ctrl+space', dictations: [], deleted: [], dictionary: [] },
     texts: () => STRINGS[journey.looks.language],
-    account: () => accountWindowOf(road.running).webContents.page$,
+    account: () => accountWindowOf(journey.running).webContents.page$,
     async go(section) {
       const page = await journey.account();
       await page

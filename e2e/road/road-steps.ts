@@ -1,6 +1,7 @@
 // The road's steps in the order a new user takes them; each runs on what the
 // steps before it left.
 import type { Journey } from './journey';
+import { welcomeStep } from './01-welcome';
 import { modesStep } from './02-modes';
 import { dictateStep } from './03-dictate';
 import { historyStep } from './04-history';
@@ -17,6 +18,7 @@ export interface RoadStep {
 }
 
 export const ROAD_STEPS: readonly RoadStep[] = [
+  welcomeStep,
   modesStep,
   dictateStep,
   historyStep,
