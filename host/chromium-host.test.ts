@@ -200,7 +200,10 @@ describe('ChromiumHost', () => {
   });
 
   it("gives the meeting widget the computer's sound on Windows, live until the page stops it", async () => {
-    const windowsHost = await ChromiumHost.create(testHostOptions(root, { platform: 'win32' }));
+    // Beside the first host, as a computer of its own: one profile serves one browser.
+    const windowsHost = await ChromiumHost.create(
+      testHostOptions(join(root, 'windows'), { platform: 'win32', rendererDir: root }),
+    );
     try {
       await windowsHost.launch();
       const widget = windowOf(windowsHost, 'meeting-widget');
@@ -306,5 +309,36 @@ describe('ChromiumHost', () => {
     await expect(states(pages[0]!)).resolves.toEqual(['visible', false, 'visible', ['visible', 'frame visible']]);
     throttled.destroy();
     unthrottled.destroy();
+  });
+});
+
+describe('ChromiumHost starting again on the same user data', () => {
+  it("keeps the pages' storage and origin, as the toolkit keeps them in the user data", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vaxo-host-again-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>page</title>');
+    const userData = join(root, 'user-data');
+    const pageOf = async (host: ChromiumHost) => {
+      await host.launch();
+      const window = windowOf(host, 'account');
+      await window.loadURL(host.pageUrl);
+      return window.webContents.page$;
+    };
+    try {
+      const first = await ChromiumHost.create(testHostOptions(root, { userData }));
+      const origin = new URL(first.pageUrl).origin;
+      await inPage(await pageOf(first), "localStorage.setItem('vaxo.language', 'en')");
+      first.app.quit();
+      await first.app.exited;
+
+      const again = await ChromiumHost.create(testHostOptions(root, { userData }));
+      try {
+        expect(new URL(again.pageUrl).origin).toBe(origin);
+        await expect(inPage(await pageOf(again), "localStorage.getItem('vaxo.language')")).resolves.toBe('en');
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

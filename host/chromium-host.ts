@@ -8,6 +8,8 @@
 // a pop-up the launcher opens: an app-style window, without tab strip or
 // address bar, whose page area is the size the application asks for.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import type * as dbus from 'dbus-next';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -101,6 +103,30 @@ const PAGE_WAIT_MS = 15_000;
 interface PageGlobals {
   open(url: string, target: string, features: string): unknown;
   document: { title: string };
+}
+
+/** Chromium's profile of the host, in the user data as the toolkit keeps its own. */
+export const HOST_PROFILE = 'Chromium';
+const PAGE_PORT_FILE = 'page-port';
+
+const profileFolder = (userData: string) => join(userData, HOST_PROFILE);
+
+/**
+ * The page server's port of the last start: the pages' storage belongs to
+ * their origin, which the toolkit's scheme keeps the same at every start.
+ */
+function lastPagePort(userData: string): number {
+  try {
+    const port = Number(readFileSync(join(profileFolder(userData), PAGE_PORT_FILE), 'utf8'));
+    return Number.isInteger(port) && port > 0 && port < 65_536 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function keepPagePort(userData: string, port: string): void {
+  mkdirSync(profileFolder(userData), { recursive: true, mode: 0o700 });
+  writeFileSync(join(profileFolder(userData), PAGE_PORT_FILE), port);
 }
 
 /** A window title no other window has, to find its X window by. */
@@ -240,8 +266,11 @@ export class ChromiumHost {
     const blocking = new BlockingAnswers();
     // Documents are served only once the host exists, whose protocol prepares them.
     let host: ChromiumHost | null = null;
-    const server = await PageServer.start(options.rendererDir, blocking, async (html) =>
-      host ? host.protocol.preparePageDocument(html) : html,
+    const server = await PageServer.start(
+      options.rendererDir,
+      blocking,
+      async (html) => (host ? host.protocol.preparePageDocument(html) : html),
+      lastPagePort(options.userData),
     );
     const platform = options.platform ?? process.platform;
     const trayBus = platform === 'linux' ? await statusNotifierBus(options.env) : null;
@@ -266,6 +295,8 @@ export class ChromiumHost {
   /** Starts Chromium, then tells the application it is ready. */
   async launch(): Promise<void> {
     if (this.context) return;
+    // Only the start that runs the application: a later one that hands over keeps nothing.
+    keepPagePort(this.options.userData, new URL(this.server.origin).port);
     const launcherTitle = uniqueTitle('vaxo-launcher');
     const launch = chromiumLaunchOptions({
       headless: this.options.headless,
@@ -273,10 +304,11 @@ export class ChromiumHost {
       fakeAudioFile: this.options.fakeAudioFile,
       switches: this.app.switches,
     });
-    // An empty profile folder of its own, removed with the browser; the pages'
-    // script is built meanwhile, so that no window's opening waits for it.
+    // The profile lives in the user data, as the toolkit's does, so the pages'
+    // storage outlives a quit; the pages' script is built meanwhile, so that
+    // no window's opening waits for it.
     const [context] = await Promise.all([
-      chromium.launchPersistentContext('', {
+      chromium.launchPersistentContext(profileFolder(this.options.userData), {
         ...launch,
         args: [...(launch.args ?? []), `--app=data:text/html,<title>${launcherTitle}</title>`],
         viewport: null,

@@ -56,6 +56,17 @@ describe('PageServer', () => {
     await expect(fetchRaw(server.origin, method, path)).resolves.toEqual({ status, body });
   });
 
+  it('takes the port it is given where that is free, and another where it is taken', async () => {
+    const taken = Number(new URL(server.origin).port);
+    const beside = await PageServer.start(join(dir, 'renderer'), answers, undefined, taken);
+    await beside.close();
+    expect(beside.origin).not.toBe(server.origin);
+    const free = Number(new URL(beside.origin).port);
+    const again = await PageServer.start(join(dir, 'renderer'), answers, undefined, free);
+    await again.close();
+    expect(again.origin).toBe(`http://127.0.0.1:${free}`);
+  });
+
   it('answers a blocking request with the value its binding call settled, either arriving first', async () => {
     const early = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
     answers.settle(early, { written: true });

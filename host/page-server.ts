@@ -45,11 +45,15 @@ export class PageServer {
     return `${this.origin}${BLOCKING_PATH}`;
   }
 
-  /** `prepareDocument` is given every HTML document before it is served. */
+  /**
+   * `prepareDocument` is given every HTML document before it is served. The
+   * server takes `port` where it is free, else any port.
+   */
   static async start(
     rootDirectory: string,
     answers: BlockingAnswers,
     prepareDocument: PrepareDocument = async (html) => html,
+    port = 0,
   ): Promise<PageServer> {
     const root = resolve(rootDirectory);
     const server = createServer((request, response) => {
@@ -58,15 +62,28 @@ export class PageServer {
         response.end();
       });
     });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const { port } = server.address() as AddressInfo;
-    return new PageServer(server, `http://127.0.0.1:${port}`);
+    await listen(server, port).catch((failure: NodeJS.ErrnoException) => {
+      if (port === 0 || failure.code !== 'EADDRINUSE') throw failure;
+      return listen(server, 0);
+    });
+    const address = server.address() as AddressInfo;
+    return new PageServer(server, `http://127.0.0.1:${address.port}`);
   }
 
   close(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((done) => this.server.close(() => done()));
   }
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
 }
 
 async function serve(
