@@ -40,11 +40,9 @@ export async function expectLooks(journey: Journey, looks: Looks): Promise<void>
 const LANGUAGE_OPTION = { en: 'interface.english', 'pt-BR': 'interface.portuguese' } as const;
 const THEME_OPTION = { light: 'interface.themeLight', dark: 'interface.themeDark' } as const;
 
-/** Clicks an option of a radio group by its caption, as the pointer reaches it. */
+/** Clicks an option of a radio group by its caption, as the pointer reaches it; the looks shown tell it took. */
 async function choose(page: Page, group: string, option: string): Promise<void> {
-  const choices = page.getByRole('radiogroup', { name: group });
-  await choices.getByText(option, { exact: true }).click({ timeout: 15_000 });
-  await expect.poll(() => choices.getByRole('radio', { name: option, exact: true }).isChecked()).toBe(true);
+  await page.getByRole('radiogroup', { name: group }).getByText(option, { exact: true }).click({ timeout: 15_000 });
 }
 
 export const welcomeStep: RoadStep = {

@@ -9,6 +9,7 @@ import { statsStep } from './05-stats';
 import { dictionaryStep } from './06-dictionary';
 import { meetingStep } from './07-meeting';
 import { settingsStep } from './08-settings';
+import { quitStep } from './11-quit';
 
 export interface RoadStep {
   /** What the user does and sees, as the test names it. */
@@ -26,4 +27,5 @@ export const ROAD_STEPS: readonly RoadStep[] = [
   dictionaryStep,
   meetingStep,
   settingsStep,
+  quitStep,
 ];
