@@ -44,6 +44,9 @@ export const quitStep: RoadStep = {
   async run(journey) {
     const { made, road } = journey;
     const first = journey.running;
+    const shownSection = () =>
+      journey.account().then((page) => page.locator('[data-section]').first().getAttribute('data-section'));
+    const lastSection = await shownSection();
     const notices: string[] = [];
     for (const name of ['before-quit', 'will-quit', 'quit']) first.host.app.on(name, () => notices.push(name));
 
@@ -60,6 +63,8 @@ export const quitStep: RoadStep = {
     await fromTray(journey, 'open');
     const page = await journey.account();
     await expectDashboard(journey, page);
+    // On the section the user left it on.
+    expect(await shownSection()).toBe(lastSection);
     await expectLooks(journey, journey.looks);
     await journey.shot(page, 'restart-dashboard');
 
