@@ -7,7 +7,7 @@
 import { execFile } from 'node:child_process';
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
@@ -15,7 +15,8 @@ import { HistoryStore } from '../main/dictation/stores/history-store';
 import { startsUnderXWayland } from '../main/core/spine/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import type { Locator, Page } from 'playwright-core';
-import type { RunningHost } from '../host/run-host';
+import type { ChromiumHostOptions } from '../host/chromium-host';
+import { runHost, type RunningHost } from '../host/run-host';
 import type { HostWindow } from '../host/host-window';
 import type { RecordingTray } from '../host/recording-tray';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
@@ -90,9 +91,9 @@ export interface RoadSession extends RoadHost {
 }
 
 /** The bar page's console and every message of the run, kept beside the screenshots for a failed run. */
-function keepRoadLog(running: RunningHost, bar: HostWindow): void {
+function keepRoadLog(running: RunningHost, bar: HostWindow, name: string): void {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const file = join(ARTIFACTS, 'road.log');
+  const file = join(ARTIFACTS, name);
   writeFileSync(file, '');
   const log = (line: string) => appendFileSync(file, `${new Date().toISOString()} ${line}\n`);
   void bar.webContents.page$.then((page) => {
@@ -117,6 +118,35 @@ export const THREE_SENTENCES: RoadSpeech = {
   gap: 1.5,
   tail: 1.5,
 };
+
+/** Sends one command over a toggle socket, as another program of the user would. */
+function sendToggle(path: string, command: 'toggle' | 'cycle-mode'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(path);
+    socket.once('error', reject);
+    socket.once('close', () => resolve());
+    socket.end(command);
+  });
+}
+
+/** What a test watches on an application just started: its bar, the bar's states, its log and its toggle socket. */
+async function watchStarted(
+  running: RunningHost,
+  logName: string,
+  socket: string,
+): Promise<Pick<RoadHost, 'bar' | 'barStates' | 'toggle'>> {
+  const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
+  if (!bar) throw new Error('the application made no bar window');
+  // The first start shows and activates the account window: it is on the screen before a test focuses the target.
+  await Promise.all(running.host.windows.map((window) => window.settled()));
+  keepRoadLog(running, bar, logName);
+  const barStates: unknown[] = [];
+  running.host.ipcMain.watch((message) => {
+    if (message.channel === 'dictation:state' && message.event.sender === bar.webContents)
+      barStates.push(message.args[0]);
+  });
+  return { bar, barStates, toggle: (command = 'toggle') => sendToggle(socket, command) };
+}
 
 /** How the application starts beyond its desktop. */
 export interface RoadStart {
@@ -159,32 +189,14 @@ export async function startRoadHost(
   } as const;
   await application.start(options);
   const { running, service } = application;
-  const bar = running.host.windows.find((window) => window.options.title?.endsWith('dictation bar'));
-  if (!bar) throw new Error('the application made no bar window');
-  // The first start shows and activates the account window: it is on the screen before a test focuses the target.
-  await Promise.all(running.host.windows.map((window) => window.settled()));
-  keepRoadLog(running, bar);
-  const barStates: unknown[] = [];
-  running.host.ipcMain.watch((message) => {
-    if (message.channel === 'dictation:state' && message.event.sender === bar.webContents)
-      barStates.push(message.args[0]);
-  });
-
   return {
     dir: application.dir,
     userData: application.userData,
     service,
     running,
     speech: wav,
-    bar,
-    barStates,
-    toggle: (command = 'toggle') =>
-      new Promise((resolve, reject) => {
-        const socket = connect(toggleSocketPath());
-        socket.once('error', reject);
-        socket.once('close', () => resolve());
-        socket.end(command);
-      }),
+    // The socket's place follows the temporary folder the application started with.
+    ...(await watchStarted(running, 'road.log', toggleSocketPath())),
     async restart() {
       await application.running.quit();
       await application.start(options);
@@ -219,6 +231,94 @@ export async function startRoad(
       await target.close();
       await x11.stop();
     },
+  };
+}
+
+/** How another installation of the user starts. */
+export interface InstallationStart extends Omit<RoadStart, 'welcomeCompleted'> {
+  /** The X display its programs use (key hook, clipboard, keystrokes); its windows stay off the screen. */
+  readonly display: string;
+  readonly speech?: RoadSpeech;
+}
+
+/**
+ * Runs `start` as on a computer of its own: the service double tells computers
+ * apart by the machine's fingerprint, and every installation here has this
+ * machine's. Those registered so far are set aside while it registers, then
+ * get theirs back and the new one a fingerprint of its own, so that a later
+ * start of any of them finds its own registration again.
+ */
+async function onAnotherComputer<T>(service: ServiceDouble, name: string, start: () => Promise<T>): Promise<T> {
+  const { installations } = service.state;
+  const known = new Map([...installations].map(([id, installation]) => [id, installation.fingerprint]));
+  for (const [id, installation] of installations)
+    installations.set(id, { ...installation, fingerprint: `set aside ${id}` });
+  const profiles = service.requestsTo('GET /installations/me').length;
+  try {
+    const started = await start();
+    // Registered by the time it asks for its profile.
+    await service.waitForRequests('GET /installations/me', profiles + 1);
+    return started;
+  } finally {
+    for (const [id, installation] of installations) {
+      const fingerprint = known.get(id) ?? `another computer: ${name}`;
+      installations.set(id, { ...installation, fingerprint });
+    }
+  }
+}
+
+/**
+ * Another installation of the application, headless beside the others on the
+ * same display and service double, as on a computer of its own: its user data
+ * and its toggle socket in `home`, its welcome done.
+ */
+export async function startInstallation(
+  home: string,
+  service: ServiceDouble,
+  { display, speech = THREE_SENTENCES, languages = ['pt-BR'], prepare }: InstallationStart,
+): Promise<RoadHost> {
+  const pages = await buildPages();
+  const userData = join(home, 'user-data');
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  completeWelcome(userData);
+  prepare?.(userData);
+  const wav = makeSpeechWav(home, speech.phrases, speech);
+  const options: ChromiumHostOptions = {
+    userData,
+    rendererDir: pages,
+    apiUrl: service.url,
+    argv: ['host'],
+    env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: display },
+    headless: true,
+    version: '0.1.0',
+    languages,
+    fakeAudioFile: wav.path,
+  };
+  // The toggle socket goes to the temporary folder, which is this process's variable: it names
+  // `home` while the application starts, and what it named before once it listens.
+  const inHome = async (start: () => Promise<RunningHost>) => {
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = home;
+    try {
+      return { running: await start(), socket: toggleSocketPath() };
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+    }
+  };
+  const { running, socket } = await onAnotherComputer(service, home, () => inHome(() => runHost(options)));
+  return {
+    dir: home,
+    userData,
+    service,
+    running,
+    speech: wav,
+    ...(await watchStarted(running, `road-${basename(home)}.log`, socket)),
+    async restart() {
+      await running.quit();
+      return (await inHome(() => runHost(options))).running;
+    },
+    stop: () => running.host.close(),
   };
 }
 

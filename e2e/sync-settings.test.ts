@@ -4,25 +4,23 @@
 // joins with it, a dictation on the first and a mode deleted on the second
 // reach the other side, the code leaves the clipboard a minute after the
 // copy, and the first turns sync off again.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { XclipClipboard } from '../host/xclip-clipboard';
-import { runHost, type RunningHost } from '../host/run-host';
+import type { RunningHost } from '../host/run-host';
 import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
 import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
 import { CLIPBOARD_CLEAR_MS } from '../main/history-and-sync/sync-ipc';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
-import { HistoryStore } from '../main/dictation/stores/history-store';
 import { ModeStore } from '../main/dictation/stores/mode-store';
 import { en } from '../renderer/shell/strings/en';
-import { makeSpeechWav } from '../test/pages/fake-microphone';
-import { buildPages } from '../test/pages/page-build';
 import { canRunWith } from '../test/processes/programs-found';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
-import { completeWelcome, openAccountFromTray, THREE_SENTENCES } from './host-session';
+import { openAccountFromTray, startInstallation } from './host-session';
+import { customModesOf, historyOf } from './installation-stores';
 
 const PASS_TIMEOUT_MS = 30_000;
 /** Without a change of its own, an installation pulls on its next timed pass, two minutes apart. */
@@ -34,30 +32,18 @@ interface Installation {
   readonly page: Page;
 }
 
-function historyOf(userData: string) {
-  const store = new HistoryStore(new UserDataFolder(userData));
-  try {
-    return store.all();
-  } finally {
-    store.close();
-  }
-}
-
-const modeIdsOf = (userData: string) =>
-  new ModeStore(new UserDataFolder(userData)).snapshot().modes.map((mode) => mode.id);
+const modeIdsOf = (userData: string) => customModesOf(userData).map((mode) => mode.id);
 
 describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
   'sync on the settings screen between two installations on the Chromium host',
   () => {
     let dir: string;
-    let pages: string;
     let x11: X11Display;
     let service: ServiceDouble;
     const installations: Installation[] = [];
     const saved = { TMPDIR: process.env.TMPDIR, DISPLAY: process.env.DISPLAY };
 
     beforeAll(async () => {
-      pages = await buildPages();
       dir = mkdtempSync(join(tmpdir(), 'vaxo-sync-settings-'));
       // The application's key hook holds the display until this process ends.
       x11 = await startX11Display({ untilProcessExit: true });
@@ -79,23 +65,10 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
 
     /** Starts an installation in a folder of its own, its welcome done, on the settings screen. */
     async function install(name: string, prepare: (userData: string) => void = () => {}): Promise<Installation> {
-      const home = join(dir, name);
-      const userData = join(home, 'user-data');
-      mkdirSync(userData, { recursive: true, mode: 0o700 });
-      completeWelcome(userData);
-      prepare(userData);
-      // Its own temporary folder, for its own toggle socket.
-      process.env.TMPDIR = home;
-      const running = await runHost({
-        userData,
-        rendererDir: pages,
-        apiUrl: service.url,
-        argv: ['host'],
-        env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: x11.display },
-        headless: true,
-        version: '0.1.0',
+      const { userData, running } = await startInstallation(join(dir, name), service, {
+        display: x11.display,
         languages: ['en'],
-        fakeAudioFile: makeSpeechWav(home, THREE_SENTENCES.phrases, THREE_SENTENCES).path,
+        prepare,
       });
       const page = await openAccountFromTray(running);
       const installation = { userData, running, page };
@@ -131,10 +104,6 @@ describe.skipIf(!canRunWith(['Xvfb', 'xclip', 'espeak-ng', 'sox', 'chromium']))(
             examples: [],
           }).id;
         });
-        // The service tells computers apart by the machine's fingerprint, and both run on this one: the
-        // first's is set aside, so that the second registers as another computer.
-        const [registered] = [...service.state.installations.values()];
-        service.state.installations.set(registered!.id, { ...registered!, fingerprint: 'the first computer' });
         const second = await install('second');
         expect(service.state.installations.size).toBe(2);
 
