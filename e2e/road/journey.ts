@@ -20,6 +20,7 @@ import {
   startRoad,
   THREE_SENTENCES,
   type RoadHost,
+  type RoadStart,
   type RoadSession,
 } from '../host-session';
 import type { LaunchedTarget } from '../wayland-targets';
@@ -92,6 +93,25 @@ function storeTheme(userData: string, theme: Looks['theme']): void {
   writeFileSync(join(userData, PREFERENCES.theme.file), JSON.stringify({ [PREFERENCES.theme.key]: theme }));
 }
 
+/** Where a user is who finished the welcome with these looks: the theme stored, the language the system's. */
+export function pastWelcome(looks: Looks): RoadStart {
+  return {
+    welcomeCompleted: true,
+    languages: [looks.language],
+    prepare: (userData) => storeTheme(userData, looks.theme),
+  };
+}
+
+export type Section = 'nav.history' | 'nav.stats' | 'nav.modes' | 'nav.dictionary' | 'nav.settings' | MessageKey;
+
+/** Clicks a section in an account window's navigation. */
+export async function goTo(page: Page, texts: Strings, section: Section): Promise<void> {
+  await page
+    .getByRole('navigation', { name: texts['nav.sections'] })
+    .getByRole('button', { name: texts[section], exact: true })
+    .click({ timeout: 15_000 });
+}
+
 export interface Journey {
   readonly variant: RoadVariant;
   readonly road: RoadSession;
@@ -105,9 +125,7 @@ export interface Journey {
   /** The account window's page. */
   account(): Promise<Page>;
   /** Clicks a section in the account window's navigation. */
-  go(
-    section: 'nav.history' | 'nav.stats' | 'nav.modes' | 'nav.dictionary' | 'nav.settings' | MessageKey,
-  ): Promise<void>;
+  go(section: Section): Promise<void>;
   /** Keeps a picture of a page, in order, named for the variant and the looks now. */
   shot(page: Page, name: string): Promise<void>;
   /** A picture of the whole display. */
@@ -122,13 +140,7 @@ export interface Journey {
  * welcome with those looks (the theme stored, the language the system's).
  */
 export async function startJourney(variant: RoadVariant, past?: Looks): Promise<Journey> {
-  const road = await startRoad(
-    THREE_SENTENCES,
-    undefined,
-    past
-      ? { welcomeCompleted: true, languages: [past.language], prepare: (userData) => storeTheme(userData, past.theme) }
-      : {},
-  );
+  const road = await startRoad(THREE_SENTENCES, undefined, past ? pastWelcome(past) : {});
   const folder = join(ARTIFACTS, 'road', variant.name);
   mkdirSync(folder, { recursive: true });
   let shots = 0;
@@ -143,13 +155,7 @@ export async function startJourney(variant: RoadVariant, past?: Looks): Promise<
     made: { dictationKeys: 'ctrl+space', dictations: [], deleted: [], dictionary: [] },
     texts: () => STRINGS[journey.looks.language],
     account: () => accountWindowOf(journey.running).webContents.page$,
-    async go(section) {
-      const page = await journey.account();
-      await page
-        .getByRole('navigation', { name: journey.texts()['nav.sections'] })
-        .getByRole('button', { name: journey.texts()[section], exact: true })
-        .click({ timeout: 15_000 });
-    },
+    go: async (section) => goTo(await journey.account(), journey.texts(), section),
     async shot(page, name) {
       await page.screenshot({ path: file(name, journey.looks), animations: 'disabled' });
     },

@@ -9,6 +9,8 @@ import { statsStep } from './05-stats';
 import { dictionaryStep } from './06-dictionary';
 import { meetingStep } from './07-meeting';
 import { settingsStep } from './08-settings';
+import { exportImportStep } from './09-export-import';
+import { syncStep } from './10-sync';
 import { quitStep } from './11-quit';
 
 export interface RoadStep {
@@ -27,5 +29,7 @@ export const ROAD_STEPS: readonly RoadStep[] = [
   dictionaryStep,
   meetingStep,
   settingsStep,
+  exportImportStep,
+  syncStep,
   quitStep,
 ];
