@@ -78,7 +78,7 @@ export const exportImportStep: RoadStep = {
       ...pastWelcome(journey.looks),
     });
     made.second = second;
-    const other = await openAccountFromTray(second.running);
+    const other = await openAccountFromTray(second.running, journey.looks.language);
     const texts = journey.texts();
     await goTo(other, texts, 'nav.settings');
     second.running.host.openDialog.answers.push(file);
