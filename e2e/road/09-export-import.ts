@@ -9,7 +9,7 @@ import { expect } from 'vitest';
 import { exportFileName } from '../../main/history-and-sync/data-export';
 import { interpolate } from '../../renderer/shell/translate';
 import { openAccountFromTray, startInstallation } from '../host-session';
-import { goTo, pastWelcome, type Journey } from './journey';
+import { goTo, pastWelcome, type Journey, type Section, type Strings } from './journey';
 import type { RoadStep } from './road-steps';
 import { customModesOf, dictionariesOf, historyOf } from '../installation-stores';
 
@@ -26,6 +26,17 @@ export function keptDictations(made: Journey['made']): string[] {
     if (at >= 0) kept.splice(at, 1);
   }
   return kept;
+}
+
+/**
+ * Opens a section of the second computer, which shows each section's first-visit
+ * hint over the section's lower right; the user reads it and dismisses it.
+ */
+async function visit(page: Page, texts: Strings, section: Section): Promise<void> {
+  await goTo(page, texts, section);
+  const hint = page.getByRole('complementary', { name: texts['hint.label'] });
+  await hint.getByRole('button', { name: texts['hint.dismiss'], exact: true }).click({ timeout: 15_000 });
+  await hint.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** Clicks a data section's button and waits for the counts it reports. */
@@ -80,7 +91,7 @@ export const exportImportStep: RoadStep = {
     made.second = second;
     const other = await openAccountFromTray(second.running, journey.looks.language);
     const texts = journey.texts();
-    await goTo(other, texts, 'nav.settings');
+    await visit(other, texts, 'nav.settings');
     second.running.host.openDialog.answers.push(file);
     await transfer(journey, other, 'import');
     await journey.shot(other, 'second-settings-data-imported');
@@ -93,19 +104,19 @@ export const exportImportStep: RoadStep = {
     expect(dictionaries[1]).toEqual(dictionaries[0]);
     expect(dictionaries[0]).toHaveLength(made.dictionary.length);
 
-    await goTo(other, texts, 'nav.history');
+    await visit(other, texts, 'nav.history');
     for (const text of kept) await other.getByText(text, { exact: true }).first().waitFor(WAIT);
     for (const text of made.deleted.filter((gone) => !kept.includes(gone)))
       expect(await other.getByText(text, { exact: true }).count()).toBe(0);
     await journey.shot(other, 'second-history');
 
     if (made.mode) {
-      await goTo(other, texts, 'nav.modes');
+      await visit(other, texts, 'nav.modes');
       await other.getByText(made.mode.name, { exact: true }).first().waitFor(WAIT);
       await journey.shot(other, 'second-modes');
     }
 
-    await goTo(other, texts, 'nav.dictionary');
+    await visit(other, texts, 'nav.dictionary');
     for (const phrase of made.dictionary) await other.getByText(phrase, { exact: true }).first().waitFor(WAIT);
     await journey.shot(other, 'second-dictionary');
   },
