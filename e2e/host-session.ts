@@ -10,8 +10,6 @@ import { connect } from 'node:net';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { UserDataFolder } from '../main/core/storage/user-data-folder';
-import { HistoryStore } from '../main/dictation/stores/history-store';
 import { startsUnderXWayland } from '../main/core/spine/display-server';
 import { toggleSocketPath } from '../main/dictation/session/toggle-socket';
 import type { Locator, Page } from 'playwright-core';
@@ -28,6 +26,7 @@ import { canRunWith } from '../test/processes/programs-found';
 import type { ServiceDouble } from '../host/service-double/service-double';
 import { HostApplication, type Variables } from '../test/host/host-application';
 import { startX11Display, XclipClipboard, type X11Display, type X11DisplayOptions } from '../test/x11/x11-display';
+import { historyOf } from './installation-stores';
 import { startTargetApplication, type TargetApplication } from './target-application';
 
 /** Screenshots and the run's log; the folder is ignored by git. */
@@ -345,14 +344,7 @@ export async function openAccountFromTray(running: RunningHost, language: UiLoca
 }
 
 /** The dictations the history store on disk holds, oldest first. */
-export function historyEntries(host: { readonly userData: string }) {
-  const store = new HistoryStore(new UserDataFolder(host.userData));
-  try {
-    return store.all();
-  } finally {
-    store.close();
-  }
-}
+export const historyEntries = (host: { readonly userData: string }) => historyOf(host.userData);
 
 /** What a program pasting an image gets from the CLIPBOARD selection of a display. */
 export async function pastedPng(display: string): Promise<Buffer> {

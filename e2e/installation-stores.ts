@@ -16,6 +16,9 @@ export function historyOf(userData: string): HistoryEntry[] {
   }
 }
 
+/** The texts the history keeps, oldest first. */
+export const historyTexts = (userData: string): string[] => historyOf(userData).map((entry) => entry.cleanedText);
+
 export const customModesOf = (userData: string) => new ModeStore(new UserDataFolder(userData)).snapshot().modes;
 
 /** Each registered installation's dictionary as "spoken → written" lines, sorted, in the order they registered. */

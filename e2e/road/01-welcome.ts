@@ -4,9 +4,8 @@
 // practice dictation landing in the box, then the dashboard.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { UserDataFolder } from '../../main/core/storage/user-data-folder';
-import { HistoryStore } from '../../main/dictation/stores/history-store';
 import { accountWindowOf } from '../host-session';
+import { historyTexts } from '../installation-stores';
 import type { Journey, Looks } from './journey';
 import type { RoadStep } from './road-steps';
 import { focused, onward, practise, stepShown } from './welcome-walk';
@@ -16,16 +15,6 @@ export const looksOf = (page: Page): Promise<Looks> =>
   page.evaluate<Looks>(
     "({ language: document.documentElement.lang, theme: document.documentElement.getAttribute('data-theme') })",
   );
-
-/** The texts the history keeps, oldest first. */
-export function historyTexts(userData: string): string[] {
-  const store = new HistoryStore(new UserDataFolder(userData));
-  try {
-    return store.all().map((entry) => entry.cleanedText);
-  } finally {
-    store.close();
-  }
-}
 
 /** The account window shows these looks, and the bar, which has no theme of its own, the language. */
 export async function expectLooks(journey: Journey, looks: Looks): Promise<void> {

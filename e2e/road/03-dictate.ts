@@ -9,7 +9,6 @@ import type { RecordingTray } from '../../host/recording-tray';
 import { cleanedTextFor } from '../../host/service-double/service-state';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
 import { TRAY_MENU_COPY } from '../../main/core/tray/tray-menu';
-import { HistoryStore } from '../../main/dictation/stores/history-store';
 import { MODELS_FILE } from '../../main/dictation/stores/model-catalog-store';
 import { ModeStore } from '../../main/dictation/stores/mode-store';
 import { readFileSync } from 'node:fs';
@@ -18,6 +17,7 @@ import { accountWindowOf } from '../host-session';
 import { GTK3_TEXT_VIEW_PROGRAM, launchProgram, type LaunchedTarget } from '../wayland-targets';
 import { cleanupsOf } from './02-modes';
 import type { Journey } from './journey';
+import { historyOf } from '../installation-stores';
 import type { RoadStep } from './road-steps';
 
 /** The GTK 3 text view on the road's X display, ready once its window has the focus. */
@@ -43,14 +43,7 @@ function theMode(journey: Journey) {
   return { ...made, mode, model: models.modeCleanup[mode.id] };
 }
 
-function historyTexts(journey: Journey): { cleanedText: string; modeName: string | null }[] {
-  const store = new HistoryStore(new UserDataFolder(journey.road.userData));
-  try {
-    return store.all();
-  } finally {
-    store.close();
-  }
-}
+const historyTexts = (journey: Journey) => historyOf(journey.road.userData);
 
 export const dictateStep: RoadStep = {
   title: "writes a dictation in the user's mode into another application's field, giving the clipboard back",

@@ -11,11 +11,10 @@ import { interpolate } from '../../renderer/shell/translate';
 import { openAccountFromTray, startInstallation } from '../host-session';
 import { goTo, pastWelcome, type Journey, type Section, type Strings } from './journey';
 import type { RoadStep } from './road-steps';
-import { customModesOf, dictionariesOf, historyOf } from '../installation-stores';
+import { customModesOf, dictionariesOf, historyTexts } from '../installation-stores';
 
 const WAIT = { timeout: 30_000 };
 
-const historyTextsOf = (userData: string) => historyOf(userData).map((entry) => entry.cleanedText);
 const modeNamesOf = (userData: string) => customModesOf(userData).map((mode) => mode.name);
 
 /** The dictations still in the history: each deleted text takes away one that landed. */
@@ -43,7 +42,7 @@ async function visit(page: Page, texts: Strings, section: Section): Promise<void
 async function transfer(journey: Journey, page: Page, action: 'export' | 'import'): Promise<void> {
   const texts = journey.texts();
   const counts = {
-    history: historyTextsOf(journey.road.userData).length,
+    history: historyTexts(journey.road.userData).length,
     dictionary: journey.made.dictionary.length,
     modes: modeNamesOf(journey.road.userData).length,
   };
@@ -63,7 +62,7 @@ export const exportImportStep: RoadStep = {
     const { road, made } = journey;
     const kept = keptDictations(made);
     // What the stores hold is what the road made.
-    expect(historyTextsOf(road.userData)).toEqual(kept);
+    expect(historyTexts(road.userData)).toEqual(kept);
     expect(modeNamesOf(road.userData)).toEqual(made.mode ? [made.mode.name] : []);
 
     // The user saves the file in a folder of theirs under the name the dialog suggests.
@@ -96,7 +95,7 @@ export const exportImportStep: RoadStep = {
     await transfer(journey, other, 'import');
     await journey.shot(other, 'second-settings-data-imported');
 
-    expect(historyTextsOf(second.userData)).toEqual(kept);
+    expect(historyTexts(second.userData)).toEqual(kept);
     expect(modeNamesOf(second.userData)).toEqual(modeNamesOf(road.userData));
     // Each computer keeps its own dictionary on the service: both hold the same entries now.
     const dictionaries = dictionariesOf(road.service);

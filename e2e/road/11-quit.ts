@@ -7,7 +7,8 @@ import type { RecordingTray } from '../../host/recording-tray';
 import type { RunningHost } from '../../host/run-host';
 import { TRAY_MENU_COPY } from '../../main/core/tray/tray-menu';
 import { accountWindowOf } from '../host-session';
-import { expectLooks, historyTexts } from './01-welcome';
+import { historyTexts } from '../installation-stores';
+import { expectLooks } from './01-welcome';
 import type { Journey } from './journey';
 import type { RoadStep } from './road-steps';
 
