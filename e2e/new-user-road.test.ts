@@ -7,9 +7,11 @@ import { canRunRoad } from './host-session';
 import { ROAD_VARIANTS, startJourney, type Journey } from './road/journey';
 import { ROAD_STEPS } from './road/road-steps';
 
-describe.skipIf(!canRunRoad() || ROAD_STEPS.length === 0).each(ROAD_VARIANTS)(
-  'a new user’s road ($name)',
-  (variant) => {
+describe
+  .skipIf(!canRunRoad() || ROAD_STEPS.length === 0)
+  .each(ROAD_VARIANTS.map((variant) => [variant.name, variant] as const))(
+  'a new user’s road (%s)',
+  (_name, variant) => {
     let journey: Journey;
 
     beforeAll(async () => {
