@@ -71,13 +71,11 @@ export interface X11Shape {
     rectangles: readonly (readonly [number, number, number, number])[],
     ordering: number,
   ): void;
+  /** Whether this client is told (ShapeNotify) when the window's regions change. */
+  SelectInput(window: number, enable: number): void;
   /** With the bitmap 0 (None) the region is the window's own rectangle again. */
   Mask(op: number, kind: number, window: number, x: number, y: number, bitmap: number): void;
-  GetRectangles(
-    window: number,
-    kind: number,
-    done: Done<{ rectangles: [number, number, number, number][] }>,
-  ): void;
+  GetRectangles(window: number, kind: number, done: Done<{ rectangles: [number, number, number, number][] }>): void;
 }
 
 export interface X11Geometry {
@@ -100,6 +98,10 @@ export interface X11Event {
   readonly wid: number;
   /** PropertyNotify: the property that changed. */
   readonly atom?: number;
+  /** ShapeNotify: the window, which of its regions changed, and whether that region is now cut at all. */
+  readonly window?: number;
+  readonly kind?: number;
+  readonly shaped?: number;
 }
 
 export const X11_ATOM_CARDINAL = 6;
