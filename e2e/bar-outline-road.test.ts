@@ -11,6 +11,9 @@ import { ARTIFACTS, THREE_SENTENCES, canRunRoad, startRoad, type RoadSession } f
 
 const ROAD_TIMEOUT_MS = 60_000;
 
+/** The other application's colour, as the screen shows it. */
+const GREEN = [20, 160, 90];
+
 /** The page of the other application, filling the screen under the bar, counts the presses it gets. */
 const PRESS_COUNTER = `(() => {
   document.body.style.cssText = 'margin:0;width:100vw;height:100vh;background:rgb(20,160,90)';
@@ -26,7 +29,18 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
     road = await startRoad(THREE_SENTENCES);
     const target = (await captureStdout('xdotool', ['search', '--name', '^Target'])).trim().split('\n')[0]!;
     const [width, height] = (await captureStdout('xdotool', ['getdisplaygeometry'])).trim().split(' ');
-    await execute('xdotool', ['windowmove', '--sync', target, '0', '0', 'windowsize', '--sync', target, width!, height!]);
+    await execute('xdotool', [
+      'windowmove',
+      '--sync',
+      target,
+      '0',
+      '0',
+      'windowsize',
+      '--sync',
+      target,
+      width!,
+      height!,
+    ]);
     await road.target.page.evaluate(PRESS_COUNTER);
   }, 120_000);
 
@@ -45,7 +59,10 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
       const barPage = await road.bar.webContents.page$;
       const pill = (await barPage.locator('.voice-pill').boundingBox())!;
       const bar = road.bar.getBounds();
-      const centre = { x: Math.round(bar.x + pill.x + pill.width / 2), y: Math.round(bar.y + pill.y + pill.height / 2) };
+      const centre = {
+        x: Math.round(bar.x + pill.x + pill.width / 2),
+        y: Math.round(bar.y + pill.y + pill.height / 2),
+      };
       const corner = { x: bar.x + 10, y: bar.y + 10 };
       // Above the eyes and the wave, inside the pill's edge.
       const glass = { x: centre.x, y: Math.round(bar.y + pill.y + 5) };
@@ -58,9 +75,10 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
         const at = (y * screen.width + x) * 4;
         return [...screen.rgba.subarray(at, at + 3)];
       };
-      await expect.poll(() => colourAt(corner), { timeout: 5_000 }).toEqual([20, 160, 90]);
-      const [red, green, blue] = await colourAt(glass);
-      expect(Math.max(red!, green!, blue!)).toBeLessThan(90);
+      const isDark = async (point: { x: number; y: number }) => Math.max(...(await colourAt(point))) < 90;
+      // The window is cut to each painting a moment after it is drawn: every point is waited for.
+      await expect.poll(() => colourAt(corner)).toEqual(GREEN);
+      await expect.poll(() => isDark(glass)).toBe(true);
       await road.x11.screenshot(join(ARTIFACTS, 'screen-bar-pill.png'));
 
       // A press on the bar's area, off the pill and on it, reaches the application below.
@@ -68,7 +86,7 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
         await execute('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
       }
       await expect
-        .poll(() => road.target.page.evaluate('window.presses'), { timeout: 5_000 })
+        .poll(() => road.target.page.evaluate('window.presses'))
         .toEqual([
           [corner.x, corner.y],
           [centre.x, centre.y],
@@ -81,10 +99,9 @@ describe.skipIf(!canRunRoad())('the dictation bar on an X11 display', () => {
       const grown = road.bar.getBounds();
       const panel = (await barPage.locator('.mode-panel').boundingBox())!;
       const inPanel = { x: Math.round(grown.x + panel.x + 12), y: Math.round(grown.y + panel.y + panel.height / 2) };
-      const isDark = async (point: { x: number; y: number }) => Math.max(...(await colourAt(point))) < 90;
-      await expect.poll(() => isDark(inPanel), { timeout: 5_000 }).toBe(true);
-      expect(await colourAt({ x: grown.x + 10, y: grown.y + 10 })).toEqual([20, 160, 90]);
-      expect(await colourAt({ x: Math.round(grown.x + panel.x - 10), y: inPanel.y })).toEqual([20, 160, 90]);
+      await expect.poll(() => isDark(inPanel)).toBe(true);
+      await expect.poll(() => colourAt({ x: grown.x + 10, y: grown.y + 10 })).toEqual(GREEN);
+      await expect.poll(() => colourAt({ x: Math.round(grown.x + panel.x - 10), y: inPanel.y })).toEqual(GREEN);
       await road.x11.screenshot(join(ARTIFACTS, 'screen-bar-panel.png'));
 
       await road.toggle();
