@@ -431,7 +431,8 @@ const press = (page: Page, init: KeyPress) =>
 const keyLine = (page: Page) => page.locator('.welcome-key-line').textContent();
 const suspensions = (session: PageSession) => session.callsOn('shortcuts:suspend').map((call) => call.args[0]);
 
-describe('the shortcut step', { timeout: WALK_TIMEOUT_MS }, () => {
+// Its first test walks to the step twice, with a reload between.
+describe('the shortcut step', { timeout: 2 * WALK_TIMEOUT_MS }, () => {
   it('holds the shortcuts while focused, marks only the exact press, and lets go on blur, on leaving and on reload', async () => {
     const { session } = await openWelcome(harness, new WelcomeDouble('linux'));
     const { page } = session;
