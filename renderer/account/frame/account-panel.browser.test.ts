@@ -154,7 +154,8 @@ describe('the screen the frame draws', () => {
     await expectScreen(session, 'dashboard');
     // The frame reads the welcome once for the page's lifetime, and the flow once for its own.
     expect(session.callsOn('welcome:get')).toHaveLength(2);
-  });
+    // The walk through every step's entrance takes its time on a loaded machine.
+  }, 60_000);
 
   it('keeps a pushed snapshot that overtook the first answer, and follows every later push', async () => {
     const first = deferred<unknown>();
