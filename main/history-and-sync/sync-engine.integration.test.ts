@@ -13,6 +13,8 @@ import {
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { AuthenticatedApiError } from '../core/service/authenticated-api-client';
+import { UserDataFolder } from '../core/storage/user-data-folder';
+import { HistoryStore } from '../dictation/stores/history-store';
 import type { SyncSource } from './sync-engine';
 import { deriveSyncKeys, encryptSyncRecord, envelopeText, syncRecordId } from './sync-code';
 
@@ -282,6 +284,71 @@ describe('two installations', () => {
     expect(pagedState).toEqual(aloneState);
     expect([...pagedState.known.values()].filter((known) => known.foreign)).toHaveLength(1);
     expect(log.errors).toEqual([]);
+  });
+
+  it.each([
+    ['between pages', 3, 1500],
+    ['before the search index is filled', null, 1600],
+  ])('completes the search index at the next opening after a pull cut short %s', async (_when, lastPage, stored) => {
+    const a = install('a');
+    a.history.import(Array.from({ length: 1600 }, (_, n) => historyEntry(n, { id: `a-${n}`, sessionId: `s-${n}` })));
+    await a.engine.enable();
+    let pages = 0;
+    // The process ends there: no further page, and no fill at the pull's end.
+    const cut = install('cut', {
+      wrapHistory: ({ end: _end, ...source }) => ({
+        ...source,
+        page: async (apply) => {
+          if (pages++ === lastPage) throw new Error('killed');
+          return source.page!(apply);
+        },
+      }),
+    });
+    await cut.engine.join(a.engine.revealedCode!);
+    const counts = () => {
+      const reader = new Database(cut.history.path, { readonly: true });
+      try {
+        return reader
+          .prepare(
+            `SELECT (SELECT count(*) FROM history_entries) AS rows,
+              (SELECT count(*) FROM history_entries_search_docsize) AS indexed,
+              (SELECT count(*) FROM history_search_pending) AS pending`,
+          )
+          .get();
+      } finally {
+        reader.close();
+      }
+    };
+    // The pages landed without index work; a search meanwhile scans. The oldest entry lies past the stretch a
+    // search scans first, where the index would answer.
+    expect(counts()).toEqual({ rows: stored, indexed: 0, pending: 1 });
+    const found = (history: HistoryStore) =>
+      ['text 5.', 'text 159'].map((q) => history.list({ q }).items.map(({ id }) => id));
+    // What the first installation finds, of the entries stored here.
+    const expected = ['text 5.', 'text 159'].map((q) =>
+      a.history
+        .list({ q })
+        .items.map(({ id }) => id)
+        .filter((id) => Number(id.slice('a-'.length)) < stored),
+    );
+    expect(found(cut.history)).toEqual(expected);
+    cut.history.close();
+
+    log.infos.length = 0;
+    const reopened = new HistoryStore(new UserDataFolder(cut.dir));
+    try {
+      expect(found(reopened)).toEqual(expected);
+      expect(log.infos).toEqual([
+        `[history] completing the search index with ${stored} entries`,
+        `[history] search index: ${stored} of ${stored} entries`,
+      ]);
+      expect(counts()).toEqual({ rows: stored, indexed: stored, pending: 0 });
+      const check = new Database(reopened.path);
+      check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
+      check.close();
+    } finally {
+      reopened.close();
+    }
   });
 
   it('keeps the known entry of an item whose pulled deletion could not be removed, so it is not uploaded again', async () => {

@@ -57,6 +57,8 @@ export interface SyncSource {
   begin?(): void;
   /** Runs the storing of one pulled page, so a source can write the page in one transaction. */
   page?<T>(apply: () => Promise<T>): Promise<T>;
+  /** Called at the end of every pull, a failed one too, once no record is applied any more. */
+  end?(): Promise<void>;
   /** Every local item by local id, in the order in which they are to be pushed. */
   snapshot(): Promise<ReadonlyMap<string, unknown>>;
   /** Stores a pulled item; true when it is now stored here (also when it already was), false when refused. */
@@ -489,6 +491,7 @@ export class SyncEngine {
       }
     } finally {
       this.applying = false;
+      for (const source of this.sources) await source.end?.();
     }
     if (applied.size > 0) {
       logDesktopInfo(LOG_STAGE, `applied ${applied.size} changes from the space`);

@@ -17,7 +17,10 @@ import type { HistoryStore } from '../dictation/stores/history-store';
 import type { ModeStore } from '../dictation/stores/mode-store';
 import type { SyncSource } from './sync-engine';
 
-export type SyncedHistory = Pick<HistoryStore, 'all' | 'import' | 'has' | 'delete' | 'batch'>;
+export type SyncedHistory = Pick<
+  HistoryStore,
+  'all' | 'import' | 'has' | 'delete' | 'batch' | 'deferSearchIndex' | 'fillSearchIndex'
+>;
 
 /** The dictation history: local id is the entry's id, the data the whole entry. */
 export function historySource(history: SyncedHistory): SyncSource {
@@ -36,8 +39,11 @@ export function historySource(history: SyncedHistory): SyncSource {
     async remove(localId) {
       history.delete(localId);
     },
+    // The search index is filled once for the whole pull, not per page.
+    begin: () => history.deferSearchIndex(),
     // One commit per page, not per entry: a first pull of a long history costs what its push does.
     page: (apply) => history.batch(apply),
+    end: () => history.fillSearchIndex(),
   };
 }
 

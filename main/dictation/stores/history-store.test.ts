@@ -533,6 +533,58 @@ describe('HistoryStore', () => {
       expect(indexIsWhole(store.path)).toBe(true);
     });
 
+    it('defers the index over many batches and fills it once, whatever other writes came meanwhile', async () => {
+      const { store } = makeStore();
+      store.import(Array.from({ length: 2500 }, (_, n) => entry(n, { cleanedText: n === 7 ? 'Old zebra.' : 'plain' })));
+      const zebras = () =>
+        store
+          .list({ q: 'zebra', limit: 100 })
+          .items.map((item) => item.id)
+          .sort();
+      const counts = () => {
+        const reader = new Database(store.path, { readonly: true });
+        try {
+          return reader
+            .prepare(
+              `SELECT (SELECT count(*) FROM history_entries_search_docsize) AS indexed,
+                (SELECT count(*) FROM history_search_pending) AS pending`,
+            )
+            .get();
+        } finally {
+          reader.close();
+        }
+      };
+      // Older than the rest: outside the stretch a search scans first, so only the index or the scan finds them.
+      const pulled = (n: number, cleanedText: string) =>
+        entry(n, { createdAt: '2020-01-01T00:00:00.000Z', cleanedText });
+
+      store.deferSearchIndex();
+      await store.batch(async () => store.import([pulled(3000, 'A pulled zebra.'), pulled(3001, 'Zebra two.')]));
+      // Committed without index rows, the fill's start with them.
+      expect(counts()).toEqual({ indexed: 2500, pending: 1 });
+      expect(zebras()).toEqual(['id-0007', 'id-3000', 'id-3001']);
+      store.record(input('s-meanwhile', 'Zebra dictated meanwhile.'));
+      expect(store.delete('id-3001')).toBe(true);
+      expect(store.delete('id-0007')).toBe(true);
+      // Another connection's import fills what is pending with its own rows; the next batch starts again.
+      const other = makeStore().store;
+      other.import([pulled(3002, 'Zebra from elsewhere.'), pulled(3003, 'plain')]);
+      expect(counts()).toEqual({ indexed: 2503, pending: 0 });
+      await store.batch(async () => store.import([pulled(3004, 'Last zebra.')]));
+      await store.batch(async () => store.import([pulled(3010, 'plain')]));
+      expect(counts()).toEqual({ indexed: 2503, pending: 1 });
+      expect(zebras()).toEqual(['id-3000', 'id-3002', 'id-3004', 'new-1']);
+
+      await store.fillSearchIndex();
+      expect(counts()).toEqual({ indexed: 2505, pending: 0 });
+      expect(zebras()).toEqual(['id-3000', 'id-3002', 'id-3004', 'new-1']);
+      expect(indexIsWhole(store.path)).toBe(true);
+      // Batches after the fill keep the index in step again.
+      await store.batch(async () => store.import([pulled(3005, 'Zebra after.')]));
+      expect(counts()).toEqual({ indexed: 2506, pending: 0 });
+      expect(indexIsWhole(store.path)).toBe(true);
+    });
+
     it("brings an earlier version's index triggers to this form once, the index staying whole", () => {
       const path = join(userData.dir, 'history.sqlite');
       const old = new Database(path);

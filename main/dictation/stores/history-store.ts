@@ -134,11 +134,13 @@ export const SEARCH_INDEX_TABLE = 'history_entries_search';
 /** Rows copied into a new search index per step; each step is logged. */
 export const SEARCH_INDEX_STEP = 100_000;
 /**
- * Holds a row only inside a transaction that adds many entries: the index
- * writes its pending trigrams out at every statement that may fire a trigger,
- * so one index row per entry costs a flush each (several times the insert
- * itself). Meanwhile the triggers leave the rows after `after` (the ones added
- * since) to one fill at the transaction's end, and keep the older rows in step.
+ * Holds a row inside a transaction that adds many entries, or committed while
+ * the index is deferred (`HistoryStore.deferSearchIndex`): the index writes
+ * its pending trigrams out at every statement that may fire a trigger, so one
+ * index row per entry costs a flush each (several times the insert itself).
+ * Meanwhile the triggers leave the rows after `after` (the ones added since)
+ * to one fill at the transaction's or the deferral's end, and keep the older
+ * rows in step.
  */
 export const SEARCH_PENDING_TABLE = 'history_search_pending';
 
@@ -422,6 +424,8 @@ interface Connection {
   readonly windowEnds: Map<string, Database.Statement<[Record<string, unknown>], { created_at: string; id: string }>>;
   readonly indexHits: Database.Statement<[Record<string, unknown>], number>;
   readonly beginPendingFill: Database.Statement<[]>;
+  /** Answers a row while a fill is pending that this connection sees: rows not in the index yet. */
+  readonly fillPending: Database.Statement<[], number>;
   readonly pendingFill: () => void;
   /** Whether this connection's open transaction leaves its new rows to the pending fill. */
   indexPending: boolean;
@@ -463,6 +467,25 @@ function migrate(db: Database.Database): void {
   })();
 }
 
+/** Copies the `total` rows after rowid `after` into the search index, a logged step at a time, in the caller's transaction. */
+function fillSearchIndexSteps(db: Database.Database, after: number, total: number): void {
+  const stepEnd = db.prepare<[{ after: number; offset: number }], { end: number }>(
+    'SELECT rowid AS end FROM history_entries WHERE rowid > @after ORDER BY rowid LIMIT 1 OFFSET @offset',
+  );
+  const fill = db.prepare<[{ after: number; end: number }]>(
+    `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
+      'WHERE rowid > @after AND rowid <= @end',
+  );
+  let done = 0;
+  while (done < total) {
+    const end = stepEnd.get({ after, offset: SEARCH_INDEX_STEP - 1 })?.end ?? Number.MAX_SAFE_INTEGER;
+    done += fill.run({ after, end }).changes;
+    logDesktopInfo('history', `search index: ${Math.min(done, total)} of ${total} entries`);
+    if (end === Number.MAX_SAFE_INTEGER) break;
+    after = end;
+  }
+}
+
 /** A database without the search index gets it once, filled from its rows in one transaction. */
 function addSearchIndex(db: Database.Database): void {
   if (db.prepare(`PRAGMA table_info(${SEARCH_INDEX_TABLE})`).all().length > 0) return;
@@ -470,24 +493,33 @@ function addSearchIndex(db: Database.Database): void {
   db.transaction(() => {
     for (const statement of CREATE_SEARCH_INDEX) db.exec(statement);
     if (total === 0) return;
-    const stepEnd = db.prepare<[{ after: number; offset: number }], { end: number }>(
-      'SELECT rowid AS end FROM history_entries WHERE rowid > @after ORDER BY rowid LIMIT 1 OFFSET @offset',
-    );
-    const fill = db.prepare<[{ after: number; end: number }]>(
-      `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
-        'WHERE rowid > @after AND rowid <= @end',
-    );
     logDesktopInfo('history', `building the search index of ${total} entries`);
-    let done = 0;
-    let after = Number.MIN_SAFE_INTEGER;
-    while (done < total) {
-      const end = stepEnd.get({ after, offset: SEARCH_INDEX_STEP - 1 })?.end ?? Number.MAX_SAFE_INTEGER;
-      done += fill.run({ after, end }).changes;
-      logDesktopInfo('history', `search index: ${Math.min(done, total)} of ${total} entries`);
-      if (end === Number.MAX_SAFE_INTEGER) break;
-      after = end;
-    }
+    fillSearchIndexSteps(db, Number.MIN_SAFE_INTEGER, total);
   })();
+}
+
+/**
+ * A fill left pending when the process ended (a pull cut short, or a store
+ * closed before its fill) is done at the next opening, so the index is whole
+ * again before any search asks it.
+ */
+function completePendingFill(db: Database.Database): void {
+  const pendingAfter = db.prepare<[], number>(`SELECT after FROM ${SEARCH_PENDING_TABLE}`).pluck();
+  if (pendingAfter.get() === undefined) return;
+  db.transaction(() => {
+    // Read again under the write lock: another connection may have done the fill meanwhile.
+    const after = pendingAfter.get();
+    if (after === undefined) return;
+    const total = db
+      .prepare<[number], number>('SELECT count(*) FROM history_entries WHERE rowid > ?')
+      .pluck()
+      .get(after)!;
+    if (total > 0) {
+      logDesktopInfo('history', `completing the search index with ${total} entries`);
+      fillSearchIndexSteps(db, after, total);
+    }
+    db.exec(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
+  }).immediate();
 }
 
 /** The statistics of the entries, read as `HistoryStore.stats` tells. */
@@ -604,6 +636,7 @@ function connect(path: string): Connection {
     migrate(db);
     addSearchIndex(db);
     updateSearchTriggers(db);
+    completePendingFill(db);
     for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
@@ -632,9 +665,13 @@ function connect(path: string): Connection {
       pages: new Map(),
       windowEnds: new Map(),
       indexHits: db.prepare<[Record<string, unknown>], number>(INDEX_HITS_SQL).pluck(),
+      // A fill already pending (a committed one of a deferred index) covers these rows too.
       beginPendingFill: db.prepare(
-        `INSERT INTO ${SEARCH_PENDING_TABLE} (after) SELECT coalesce(max(rowid), 0) FROM history_entries`,
+        `INSERT INTO ${SEARCH_PENDING_TABLE} (after) SELECT last FROM ` +
+          `(SELECT coalesce(max(rowid), 0) AS last FROM history_entries) ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${SEARCH_PENDING_TABLE})`,
       ),
+      fillPending: db.prepare<[], number>(`SELECT 1 FROM ${SEARCH_PENDING_TABLE}`).pluck(),
       pendingFill: () => {
         fill.run();
         endPending.run();
@@ -690,6 +727,8 @@ export class HistoryStore {
   /** Dictations recorded while another connection was writing, oldest first. */
   private readonly waiting: Params[] = [];
   private retry: NodeJS.Timeout | null = null;
+  /** Whether batches leave their index rows to `fillSearchIndex`. */
+  private indexDeferred = false;
 
   constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -832,10 +871,30 @@ export class HistoryStore {
     return outcome.value;
   }
 
+  /**
+   * Until `fillSearchIndex`, the batches commit their rows without index
+   * work, the fill's start committed with the first: many batches in a row
+   * (the pages of a pull) then fill the index once. Searches meanwhile scan,
+   * and an opening after a crash does the fill.
+   */
+  deferSearchIndex(): void {
+    this.indexDeferred = true;
+  }
+
+  /** Fills the index with the rows added since `deferSearchIndex`, and ends the deferral. */
+  async fillSearchIndex(): Promise<void> {
+    this.indexDeferred = false;
+    await this.batch(async () => undefined);
+  }
+
   private endBatch(connection: Connection): void {
     const { db } = connection;
     // A store closed meanwhile rolled the transaction back with its connection.
     if (this.connection !== connection || !db.inTransaction) return;
+    if (this.indexDeferred) {
+      commit(db);
+      return;
+    }
     try {
       connection.pendingFill();
     } catch (failure) {
@@ -881,8 +940,8 @@ export class HistoryStore {
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
     const scan = () => this.pageStatement(order, withCursor, true).all(params);
-    // Rows added in this connection's open batch are not in the index yet.
-    if (!usesSearchIndex(search) || this.open().indexPending) return scan();
+    // Rows of an open batch or of a deferred fill are not in the index yet.
+    if (!usesSearchIndex(search) || this.open().fillPending.get() !== undefined) return scan();
     const wanted = params.limit as number;
     const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
     if (end === undefined) return scan();
