@@ -33,8 +33,7 @@ export function historySource(history: SyncedHistory): SyncSource {
       if (!isHistoryEntry(data) || !hasCanonicalTime(data) || data.id !== localId) return false;
       // An entry already here under this id counts as stored and stays as it is; one refused because another
       // entry holds its session id does not, so its record stays foreign.
-      history.import([data]);
-      return history.has(localId);
+      return history.import([data]) === 1 || history.has(localId);
     },
     async remove(localId) {
       history.delete(localId);
