@@ -2,6 +2,7 @@
 // window's kind, fetches React, the window's page and its language's strings
 // side by side, then mounts the page. The crash reporter is large and nothing
 // on screen needs it, so it starts after the first render.
+import { startMeetingRead } from './meeting/early-meeting-read';
 import { loadPage } from './shell/app';
 import { readLanguagePreference } from './shell/language-preference';
 import { applyLocale, getSystemLanguages, resolveLocale } from './shell/locale';
@@ -24,6 +25,10 @@ switch (bridge?.windowKind) {
     break;
   }
   case 'meeting':
+    startMeetingRead(bridge);
+    applyWindowBackdrop(bridge.backdrop);
+    installTheme(bridge.theme, undefined, (apply) => bridge.onTheme(apply));
+    break;
   case 'meeting-widget':
     applyWindowBackdrop(bridge.backdrop);
     installTheme(bridge.theme, undefined, (apply) => bridge.onTheme(apply));

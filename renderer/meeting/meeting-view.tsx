@@ -1,8 +1,8 @@
 // The meeting window's content under its chrome: the meeting the main process
-// shows in this window, read on mount and again on every show and change
-// push, each answer taken as it arrives. A failed read shows "not found" until
-// a later read succeeds; a stored line or note that fails its check is left
-// out, and the rest shown.
+// shows in this window, read from the page's start (early-meeting-read.ts) and
+// again on every show and change push, each answer taken as it arrives. A
+// failed read shows "not found" until a later read succeeds; a stored line or
+// note that fails its check is left out, and the rest shown.
 import { CircleNotchIcon } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
 import { readMeetingDetail, type MeetingDetail } from '../../shared/meeting-records';
@@ -11,6 +11,7 @@ import { spinnerClass } from '../kit/layout/style-recipes';
 import { ToolbarSlotContext } from '../kit/layout/toolbar-slot-context';
 import { WindowChrome } from '../kit/layout/window-chrome';
 import { getMeetingBridge } from '../shell/bridge-accessors';
+import { takeMeetingRead } from './early-meeting-read';
 import { useTranslation } from '../shell/i18n-provider';
 import { MeetingScreen } from './meeting-screen';
 
@@ -23,8 +24,8 @@ export function MeetingView() {
   useEffect(() => {
     const bridge = getMeetingBridge();
     let mounted = true;
-    const read = () => {
-      bridge.meeting.get().then(
+    const read = (answer = bridge.meeting.get()) => {
+      answer.then(
         (answer) => {
           if (!mounted) return;
           // A record that is not a meeting is a failed read; a line or note that fails its check is only left out.
@@ -40,9 +41,9 @@ export function MeetingView() {
         },
       );
     };
-    read();
-    const stopShow = bridge.meeting.onShow(read);
-    const stopChanged = bridge.meeting.onChanged(read);
+    const stopShow = bridge.meeting.onShow(() => read());
+    const stopChanged = bridge.meeting.onChanged(() => read());
+    read(takeMeetingRead(bridge));
     return () => {
       mounted = false;
       stopShow();

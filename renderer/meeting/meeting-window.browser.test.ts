@@ -231,6 +231,39 @@ describe('reading the shown meeting', () => {
     expect(await page.getByText(LINES[0]!.text).count()).toBe(0);
     expect(session.callsOn('meeting:get')).toHaveLength(6);
   });
+
+  it('reads before its code has arrived, and again for a change pushed while it arrives', async () => {
+    let shown = meeting();
+    let reads = 0;
+    const pageChunk = `${harness.origin}/${harness.moduleFile('meeting/meeting-root.tsx').file}`;
+    const context = await harness.newContext({ locale: 'en-US' });
+    const session = await context.open({
+      argv: ['--vaxo-window=meeting'],
+      answers: {
+        'meeting:get': () => {
+          reads += 1;
+          return shown;
+        },
+        'notes-modes:list': () => [],
+      },
+      // The page's code is held back until the first read is in and a change has been pushed.
+      beforeLoad: (page) =>
+        page.route(pageChunk, async (route) => {
+          await expect.poll(() => reads).toBe(1);
+          shown = meeting({ title: 'Budget, second round' });
+          await page.evaluate(() =>
+            (window as unknown as { __vaxoStandIn: { push(channel: string): number } }).__vaxoStandIn.push(
+              'meeting:changed',
+            ),
+          );
+          await route.continue();
+        }),
+    });
+    opened.push(session);
+    await session.page.getByRole('button', { name: 'Budget, second round' }).waitFor();
+    expect(reads).toBe(2);
+    expect(await session.page.getByRole('button', { name: 'Spring campaign budget' }).count()).toBe(0);
+  });
 });
 
 describe('the transcript', () => {
@@ -374,7 +407,10 @@ describe('the transcript', () => {
       const lastBottom = await page.evaluate(() => {
         const area = document.querySelector('.meeting-content')!;
         const items = document.querySelectorAll('.meeting-turn');
-        return area.scrollHeight - (items[items.length - 1]!.getBoundingClientRect().bottom - area.getBoundingClientRect().top + area.scrollTop);
+        return (
+          area.scrollHeight -
+          (items[items.length - 1]!.getBoundingClientRect().bottom - area.getBoundingClientRect().top + area.scrollTop)
+        );
       });
       expect(Math.abs(lastBottom)).toBeLessThan(80);
 
