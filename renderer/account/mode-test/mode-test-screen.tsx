@@ -24,6 +24,8 @@ export interface ModeTestScreenProps {
   onBack: () => void;
 }
 
+const TOGGLE_ID = 'mode-test-toggle';
+
 const MASCOT: Readonly<Record<ModeTestStatus, MascotState>> = {
   idle: 'idle',
   requesting: 'listening',
@@ -63,10 +65,11 @@ export function ModeTestScreen({ modeId, backLabel, instructions, examples, onBa
         <p className="mode-test-status" role="status" aria-live="polite">
           {statusText}
         </p>
+        {/* Named by its visible text and then what it does: a user who says what they see finds it. */}
         <button
           type="button"
           className={running ? buttonSecondary : buttonPrimary}
-          aria-label={running ? t('modeTest.stopAria') : t('modeTest.startAria')}
+          aria-labelledby={`${TOGGLE_ID}-text ${TOGGLE_ID}-action`}
           disabled={status === 'thinking' || (!running && blank)}
           onClick={onToggle}
         >
@@ -75,8 +78,11 @@ export function ModeTestScreen({ modeId, backLabel, instructions, examples, onBa
           ) : (
             <PlayIcon size={15} weight="fill" aria-hidden="true" />
           )}
-          {running ? t('modeTest.stop') : t('modeTest.start')}
+          <span id={`${TOGGLE_ID}-text`}>{running ? t('modeTest.stop') : t('modeTest.start')}</span>
         </button>
+        <span id={`${TOGGLE_ID}-action`} hidden>
+          {running ? t('modeTest.stopAria') : t('modeTest.startAria')}
+        </span>
       </div>
       <Reveal when={error !== null}>
         <div className={`${alertErrorClass} mode-test-error`} role="alert">
