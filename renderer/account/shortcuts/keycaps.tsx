@@ -7,11 +7,8 @@ export function Keycaps({ labels }: { labels: readonly KeyLabel[] }) {
     <span className="keycaps">
       {labels.map((label, index) => (
         <kbd key={index} className="keycap">
-          {label.symbol && (
-            <span className="keycap-symbol" aria-hidden>
-              {label.symbol}
-            </span>
-          )}
+          {/* Part of the name too: a control is named by what it shows. */}
+          {label.symbol && <span className="keycap-symbol">{label.symbol}</span>}
           {label.name}
         </kbd>
       ))}
