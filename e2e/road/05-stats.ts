@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { decodePng } from '../../host/png-image';
 import { historyEntries, pastedPng, toastShown } from '../host-session';
 import { dismissFirstVisitHint, shotAtRest } from './account-sections';
-import type { Journey } from './journey';
+import { keptDictations, type Journey } from './journey';
 import type { RoadStep } from './road-steps';
 
 const WAIT = { timeout: 30_000 };
@@ -21,9 +21,7 @@ export const statsStep: RoadStep = {
     const { road } = journey;
     const t = journey.texts();
     const kept = historyEntries(road);
-    expect(kept.map((entry) => entry.cleanedText)).toEqual(
-      journey.made.dictations.filter((text) => !journey.made.deleted.includes(text)),
-    );
+    expect(kept.map((entry) => entry.cleanedText)).toEqual(keptDictations(journey.made));
     // The double's texts are plain words between single spaces.
     const words = kept.reduce((sum, entry) => sum + entry.cleanedText.split(' ').length, 0);
     const digits = new Intl.NumberFormat(journey.looks.language);

@@ -9,23 +9,13 @@ import { expect } from 'vitest';
 import { exportFileName } from '../../main/history-and-sync/data-export';
 import { interpolate } from '../../renderer/shell/translate';
 import { openAccountFromTray, startInstallation } from '../host-session';
-import { goTo, pastWelcome, type Journey, type Section, type Strings } from './journey';
+import { goTo, keptDictations, pastWelcome, type Journey, type Section, type Strings } from './journey';
 import type { RoadStep } from './road-steps';
 import { customModesOf, dictionariesOf, historyTexts } from '../installation-stores';
 
 const WAIT = { timeout: 30_000 };
 
 const modeNamesOf = (userData: string) => customModesOf(userData).map((mode) => mode.name);
-
-/** The dictations still in the history: each deleted text takes away one that landed. */
-export function keptDictations(made: Journey['made']): string[] {
-  const kept = [...made.dictations];
-  for (const text of made.deleted) {
-    const at = kept.indexOf(text);
-    if (at >= 0) kept.splice(at, 1);
-  }
-  return kept;
-}
 
 /**
  * Opens a section of the second computer, which shows each section's first-visit

@@ -9,7 +9,7 @@ import { TRAY_MENU_COPY } from '../../main/core/tray/tray-menu';
 import { accountWindowOf } from '../host-session';
 import { historyTexts } from '../installation-stores';
 import { expectLooks } from './01-welcome';
-import type { Journey } from './journey';
+import { keptDictations, type Journey } from './journey';
 import type { RoadStep } from './road-steps';
 
 const WAIT = { timeout: 30_000 };
@@ -69,7 +69,7 @@ export const quitStep: RoadStep = {
     await expectLooks(journey, journey.looks);
     await journey.shot(page, 'restart-dashboard');
 
-    const kept = made.dictations.filter((text) => !made.deleted.includes(text));
+    const kept = keptDictations(made);
     expect(kept.length).toBeGreaterThan(0);
     expect(historyTexts(road.userData)).toEqual(kept);
     const history = await listed(

@@ -89,6 +89,16 @@ export interface Made {
   field?: LaunchedTarget;
 }
 
+/** The dictations still in the history: each deleted text takes away one that landed. */
+export function keptDictations(made: Made): string[] {
+  const kept = [...made.dictations];
+  for (const text of made.deleted) {
+    const at = kept.indexOf(text);
+    if (at >= 0) kept.splice(at, 1);
+  }
+  return kept;
+}
+
 function storeTheme(userData: string, theme: Looks['theme']): void {
   writeFileSync(join(userData, PREFERENCES.theme.file), JSON.stringify({ [PREFERENCES.theme.key]: theme }));
 }
