@@ -28,11 +28,13 @@ export async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
       document
         .getAnimations()
         .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished),
+        // One cancelled on the way (a step moving on) has nothing left to draw.
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } })
+      .axe;
     interface AxeResults {
       violations: {
         id: string;
@@ -55,26 +57,30 @@ export async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
       )
       .filter((violation) => violation.nodes.length > 0)
       .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
   });
 }
 
 /**
  * Interactive elements a pointer can use: visible, enabled, not hidden from
- * assistive technology or inert. Each carries the key of the group Tab enters
- * once and arrows move within (a radio group, a tab list, a listbox, a menu),
- * or its own key.
+ * assistive technology or inert, and inside the open modal dialog if there is
+ * one (the page behind it is out of reach on purpose). Each carries the key of the group Tab enters
+ * once and arrows move within (a radio group, a tab list, a listbox, a menu;
+ * a popup list is its field's), or its own key.
  */
 function pointerControls(page: Page): Promise<{ mark: string; group: string }[]> {
   return page.evaluate(() => {
     const markOf = (element: HTMLElement) => (element.dataset.a11yMark ??= String(Math.random()).slice(2));
-    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [contenteditable="true"]';
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [contenteditable="true"]';
+    const modal = document.querySelector('dialog:modal') ?? document.querySelector('[aria-modal="true"]');
     return [...document.querySelectorAll<HTMLElement>(selector)]
       .filter((element) => {
+        if (modal && !modal.contains(element)) return false;
         if (element.closest('[inert], [aria-hidden="true"]')) return false;
         if ((element as HTMLButtonElement).disabled) return false;
         const box = element.getBoundingClientRect();
@@ -89,7 +95,12 @@ function pointerControls(page: Page): Promise<{ mark: string; group: string }[]>
         const composite = element.closest<HTMLElement>(
           '[role="radiogroup"], [role="tablist"], [role="listbox"], [role="menu"], [role="menubar"], [role="grid"], [role="toolbar"]',
         );
-        return { mark, group: composite && composite !== element ? `group:${markOf(composite)}` : mark };
+        if (!composite || composite === element) return { mark, group: mark };
+        // A popup list is entered from the field that controls it, with the arrow keys.
+        const controller = composite.id
+          ? document.querySelector<HTMLElement>(`[aria-controls="${composite.id}"]`)
+          : null;
+        return { mark, group: controller ? markOf(controller) : `group:${markOf(composite)}` };
       });
   });
 }
@@ -99,23 +110,32 @@ export interface KeyboardWalk {
   unreached: string[];
   /** Whether Tab came back to where it started within the walk. */
   cycled: boolean;
+  /** Elements outside the open modal dialog that took the focus (none without a dialog). */
+  strayed: string[];
 }
 
-/** Presses Tab until focus comes back round, noting every control reached on the way. */
+/**
+ * Presses Tab until focus comes back round, noting every control reached on
+ * the way; with a modal dialog open, also where the focus left it.
+ */
 export async function walkWithTab(page: Page, limit = 300): Promise<KeyboardWalk> {
   const controls = await pointerControls(page);
   const groupOf = new Map(controls.map((control) => [control.mark, control.group]));
   const reached = new Set<string>();
   let first: string | null = null;
   let cycled = false;
+  const strayed = new Set<string>();
   for (let press = 0; press < limit; press += 1) {
     await page.keyboard.press('Tab');
-    const mark = await page.evaluate(() => {
+    const { mark, outside } = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
-      if (!element || element === document.body) return 'body';
+      // The page's body: the focus passing out to the browser between rounds.
+      if (!element || element === document.body) return { mark: 'body', outside: false };
       element.dataset.a11yMark ??= String(Math.random()).slice(2);
-      return element.dataset.a11yMark;
+      const modal = document.querySelector('dialog:modal') ?? document.querySelector('[aria-modal="true"]');
+      return { mark: element.dataset.a11yMark, outside: modal !== null && !modal.contains(element) };
     });
+    if (outside) strayed.add(mark);
     if (first === null) first = mark;
     else if (mark === first) {
       cycled = true;
@@ -125,13 +145,14 @@ export async function walkWithTab(page: Page, limit = 300): Promise<KeyboardWalk
     reached.add(groupOf.get(mark) ?? mark);
   }
   const unreachedMarks = controls.filter((control) => !reached.has(control.group)).map((control) => control.mark);
-  const unreached = await page.evaluate(
-    (marks) =>
-      marks.map((mark) => {
-        const element = document.querySelector(`[data-a11y-mark="${mark}"]`);
-        return element ? element.outerHTML.replace(/\s+data-a11y-mark="\d+"/, '').slice(0, 160) : mark;
-      }),
-    unreachedMarks,
-  );
-  return { unreached, cycled };
+  const described = (marks: string[]) =>
+    page.evaluate(
+      (marks) =>
+        marks.map((mark) => {
+          const element = document.querySelector(`[data-a11y-mark="${mark}"]`);
+          return element ? element.outerHTML.replace(/\s+data-a11y-mark="\d+"/, '').slice(0, 160) : mark;
+        }),
+      marks,
+    );
+  return { unreached: await described(unreachedMarks), cycled, strayed: await described([...strayed]) };
 }
