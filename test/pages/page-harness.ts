@@ -215,8 +215,18 @@ export class PageHarness {
     return chunk;
   }
 
+  /**
+   * Closes every context opened so far, with its pages. A page left open keeps
+   * drawing, listening and timing in the one browser, so a file whose cases
+   * each open their own would slow every later case down.
+   */
+  async closeContexts(): Promise<void> {
+    const open = this.contexts.splice(0);
+    await Promise.all(open.map((context) => context.close().catch(() => undefined)));
+  }
+
   async close(): Promise<void> {
-    for (const context of this.contexts) await context.close().catch(() => undefined);
+    await this.closeContexts();
     await this.browser.close().catch(() => undefined);
     await this.server.close();
   }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { directDiagnosticsTo, flushDiagnostics } from '../../../main/core/diagnostics/diagnostics-log';
 import { startServiceDouble, type ServiceDouble } from '../../../host/service-double/service-double';
 import type { DesktopApp } from '../../../shared/app-mode-records';
@@ -39,6 +39,9 @@ beforeAll(async () => {
   // The mode test's main side logs there.
   directDiagnosticsTo({ directory: dir, path: (...parts) => join(dir, ...parts) });
 });
+
+// Each case opens its own pages; left open, they would keep drawing and listening beside the next.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
