@@ -194,8 +194,10 @@ const SCREENS: Record<string, (theme: Theme) => Promise<PageSession>> = {
   'mode test, idle': async (theme) => (await openModeTest(theme)).session,
   'mode test, with its result': async (theme) => {
     const { session } = await openModeTest(theme);
+    // The double keeps every case's requests: this case's first chunk is the one after them.
+    const chunksBefore = service.requestsTo('POST /chunks').length;
     await startTest(session.page).click();
-    await service.waitForRequests('POST /chunks', 1);
+    await service.waitForRequests('POST /chunks', chunksBefore + 1);
     await session.page.getByRole('button', { name: en['modeTest.stopAria'] }).click();
     await expect.poll(() => session.page.locator('.mode-test-status').innerText()).toBe(en['modeTest.status.idle']);
     await expect.poll(() => session.page.locator('.mode-test-output-text').innerText()).not.toBe(en['modeTest.empty']);
