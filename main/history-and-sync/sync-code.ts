@@ -77,8 +77,11 @@ export function deriveSyncKeys(code: string): SyncKeys {
   };
 }
 
-function keyedHash(keys: SyncKeys, text: string): string {
-  return createHmac('sha256', keys.idKey).update(text, 'utf8').digest('base64url');
+/** The HMAC of the texts one after the other, as of their join. */
+function keyedHash(keys: SyncKeys, ...texts: string[]): string {
+  const hmac = createHmac('sha256', keys.idKey);
+  for (const text of texts) hmac.update(text, 'utf8');
+  return hmac.digest('base64url');
 }
 
 /** The same item gets the same record id in every installation of the space. */
@@ -88,7 +91,8 @@ export function syncRecordId(keys: SyncKeys, collection: SyncCollection, localId
 
 /** Tells whether an item changed since it was last synced, without keeping its contents. */
 export function syncFingerprint(keys: SyncKeys, plaintext: string): string {
-  return keyedHash(keys, `${FINGERPRINT_WORD}\n${plaintext}`);
+  // Not joined first: that would copy a large record's text once more.
+  return keyedHash(keys, `${FINGERPRINT_WORD}\n`, plaintext);
 }
 
 /** Binds a sealed record to its collection and record id. */
