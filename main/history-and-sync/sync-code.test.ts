@@ -274,6 +274,48 @@ describe('sealed records', () => {
     expect(openSyncRecord(keys, 'modes', id, `${sealed}=`)).toBeNull();
   });
 
+  describe('a large ciphertext text', () => {
+    const plaintext = envelopeText('mode-1', { note: 'ação '.repeat(30_000) });
+    // 280,274 characters: several of the pieces it is checked in, the last one with four unused bits.
+    const text = sealWithNonce(Buffer.alloc(12, 3), 'modes', id, plaintext).toString('base64url');
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const replaced = (at: number, by: string) => `${text.slice(0, at)}${by}${text.slice(at + 1)}`;
+    const dash = text.indexOf('-', 200_000);
+    const underscore = text.indexOf('_', 200_000);
+
+    it('opens when canonical', () => {
+      expect(text.length).toBe(280_274);
+      expect(openSyncRecord(keys, 'modes', id, text)).toEqual({ envelope: JSON.parse(plaintext), plaintext });
+    });
+
+    it.each([
+      ['a character outside the alphabet in a later piece', `${text.slice(0, 70_000)}*${text.slice(70_000)}`],
+      ['a line break at a piece border', `${text.slice(0, 65_536)}\n${text.slice(65_536)}`],
+      [
+        'a character whose low byte is a letter',
+        replaced(131_072, String.fromCharCode(0x100 + text.charCodeAt(131_072))),
+      ],
+      ['"+" of the standard alphabet', replaced(dash, '+')],
+      ['"/" of the standard alphabet', replaced(underscore, '/')],
+      ['padding in the middle', replaced(150_001, '=')],
+      ['padding at the end', `${text}==`],
+      [
+        'unused bits set in the last character',
+        replaced(text.length - 1, alphabet[alphabet.indexOf(text.at(-1)!) | 1]!),
+      ],
+      ['one character more', `${text}B`],
+      ['one character less', text.slice(0, -1)],
+      ['a character left out of the middle', `${text.slice(0, 100_000)}${text.slice(100_001)}`],
+      [
+        'a character whose low byte is a letter, in the last piece',
+        replaced(275_000, String.fromCharCode(0x100 + text.charCodeAt(275_000))),
+      ],
+    ])('refuses it with %s, as decoding and encoding back do', (_name, crafted) => {
+      expect(Buffer.from(crafted, 'base64url').toString('base64url')).not.toBe(crafted);
+      expect(openSyncRecord(keys, 'modes', id, crafted)).toBeNull();
+    });
+  });
+
   it('takes as envelope an object with a non-empty local id and a data member of any value', () => {
     expect(isEnvelope({ localId: 'a', data: null })).toBe(true);
     expect(isEnvelope({ localId: 'a', data: [1] })).toBe(true);

@@ -184,11 +184,21 @@ export function isEnvelope(value: unknown): value is SyncEnvelope {
   return isRecord(value) && typeof value.localId === 'string' && value.localId !== '' && Object.hasOwn(value, 'data');
 }
 
+/** Bytes encoded back at a time: whole 3-byte groups, 64 Ki characters, a string V8 keeps among its small objects. */
+const BASE64_PIECE_BYTES = 48 * 1024;
+
 /** The bytes of a base64url text without padding, or null when the text is not exactly that. */
 function fromBase64Url(text: string): Buffer | null {
   // Decoding skips characters outside the alphabet and stray bits; only the canonical text is a sealed record.
   const bytes = Buffer.from(text, 'base64url');
-  return bytes.toString('base64url') === text ? bytes : null;
+  if (text.length !== Math.ceil((bytes.length * 4) / 3)) return null;
+  // Compared piece by piece: a string over 128 KiB costs V8 fresh pages, more than the decoding itself.
+  for (let at = 0; at < bytes.length; at += BASE64_PIECE_BYTES) {
+    const piece = bytes.toString('base64url', at, at + BASE64_PIECE_BYTES);
+    const from = (at / 3) * 4;
+    if (text.slice(from, from + piece.length) !== piece) return null;
+  }
+  return bytes;
 }
 
 /**
