@@ -112,12 +112,15 @@ export function sealedLength(plaintext: string): number {
 
 /** The plaintext's UTF-8 bytes followed by spaces, so a record's size shows only its size class. */
 export function pad(plaintext: string): Buffer {
-  return padInto(Buffer.allocUnsafe(sealedLength(plaintext) - SEALED_OVERHEAD), plaintext);
+  const length = Buffer.byteLength(plaintext, 'utf8');
+  return padInto(Buffer.allocUnsafe(paddedLength(length)), plaintext, length);
 }
 
-/** Writes the padded plaintext at the start of `room` (no copy of the text's bytes on the way); answers that part. */
-function padInto(room: Buffer, plaintext: string): Buffer {
-  const length = Buffer.byteLength(plaintext, 'utf8');
+/**
+ * Writes the padded plaintext of `length` UTF-8 bytes at the start of `room` (no copy of the text's bytes on
+ * the way); answers that part.
+ */
+function padInto(room: Buffer, plaintext: string, length: number): Buffer {
   const padded = room.subarray(0, paddedLength(length));
   padded.write(plaintext, 0, 'utf8');
   return padded.fill(0x20, length);
@@ -141,9 +144,11 @@ export function encryptSyncRecord(
   const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce, { authTagLength: TAG_BYTES });
   cipher.setAAD(associatedData(collection, recordId));
   // GCM gives its whole ciphertext from update (final adds nothing), so the record is put together once.
-  const size = sealedLength(plaintext) - SEALED_OVERHEAD;
+  // The text's UTF-8 length is counted once: counting walks the whole text.
+  const length = Buffer.byteLength(plaintext, 'utf8');
+  const size = paddedLength(length);
   if (sealRoom.length < size) sealRoom = Buffer.allocUnsafe(size);
-  const ciphertext = cipher.update(padInto(sealRoom, plaintext));
+  const ciphertext = cipher.update(padInto(sealRoom, plaintext, length));
   const rest = cipher.final();
   return Buffer.concat(
     [Buffer.of(FORMAT_VERSION), nonce, ciphertext, rest, cipher.getAuthTag()],
