@@ -1,5 +1,7 @@
-// What sync costs: sealing and opening a record against raw AES-256-GCM on the
-// same bytes; a first sync of a whole history from one installation to
+// What sync costs: sealing a text and opening a record against raw AES-256-GCM
+// taking and giving the same (the text encoded or decoded around the cipher),
+// and against the cipher alone; opening a pulled record as the engine does;
+// a first sync of a whole history from one installation to
 // another through the service double (time, peak memory, and the bytes
 // written to the state file, which must grow with the entries, not with their
 // square); and a steady pass over an unchanged history (time and HMACs).
@@ -19,9 +21,13 @@ import {
   decryptSyncRecord,
   deriveSyncKeys,
   encryptSyncRecord,
+  envelopeText,
   generateSyncCode,
+  openSyncRecord,
   pad,
+  syncFingerprint,
   syncRecordId,
+  TAG_BYTES,
 } from '../main/history-and-sync/sync-code';
 import { startServiceDouble } from '../host/service-double/service-double';
 import { createSyncInstallation, runPass, type SyncInstallation } from '../test/sync/sync-installation';
@@ -45,8 +51,8 @@ crypto.createHmac = ((...args: Parameters<typeof createHmac>) => {
 }) as typeof createHmac;
 syncBuiltinESMExports();
 
-/** Operations per second of `a` and of `b`: the medians over 31 pairs of turns of 30 ms, each pair run back to back. */
-function rates(a: () => unknown, b: () => unknown): [number, number] {
+/** Operations per second of each run: the medians over 31 rounds of turns of 30 ms, a round's turns back to back. */
+function rates<const Runs extends readonly (() => unknown)[]>(...runs: Runs): { [K in keyof Runs]: number } {
   const turn = (run: () => unknown) => {
     let count = 0;
     const start = performance.now();
@@ -56,23 +62,33 @@ function rates(a: () => unknown, b: () => unknown): [number, number] {
     }
     return count / ((performance.now() - start) / 1000);
   };
-  for (let i = 0; i < 20; i++) [a, b].forEach((run) => run());
-  const pairs = Array.from({ length: 31 }, () => [turn(a), turn(b)] as const);
+  for (let i = 0; i < 20; i++) runs.forEach((run) => run());
+  const rounds = Array.from({ length: 31 }, () => runs.map(turn));
   const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
-  return [median(pairs.map(([x]) => x)), median(pairs.map(([, y]) => y))];
+  return runs.map((_, k) => median(rounds.map((round) => round[k]!))) as { [K in keyof Runs]: number };
 }
 
-function sealingFigures(): Record<string, string | number>[] {
+/** An envelope's text of exactly `bytes` UTF-8 bytes, its data `unit` over and over. */
+function envelopeOf(bytes: number, unit: string): string {
+  const room = bytes - Buffer.byteLength(envelopeText('bench-entry', ''));
+  let data = unit.repeat(Math.floor(room / Buffer.byteLength(unit)));
+  data += 'x'.repeat(room - Buffer.byteLength(data));
+  return envelopeText('bench-entry', data);
+}
+
+function sealingFigures() {
   const keys = deriveSyncKeys(generateSyncCode());
   const id = syncRecordId(keys, 'history', 'bench-entry');
   const rows: Record<string, string | number>[] = [];
+  const pulledRows: Record<string, string | number>[] = [];
   // Plaintexts that pad to 256 B, 1 KiB and the largest record (256 KiB sealed).
-  for (const [label, length] of [
-    ['256 B', 255],
-    ['1 KiB', 1_023],
-    ['256 KiB', 261_887],
+  for (const [label, length, unit] of [
+    ['256 B', 255, 'x'],
+    ['1 KiB', 1_023, 'x'],
+    ['256 KiB', 261_887, 'x'],
+    ['256 KiB, accented', 261_887, 'ação é '],
   ] as const) {
-    const plaintext = 'x'.repeat(length);
+    const plaintext = envelopeOf(length, unit);
     const sealed = encryptSyncRecord(keys, 'history', id, plaintext);
     const padded = pad(plaintext);
     const nonce = randomBytes(12);
@@ -80,35 +96,69 @@ function sealingFigures(): Record<string, string | number>[] {
       const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, nonce);
       return { ciphertext: Buffer.concat([cipher.update(padded), cipher.final()]), tag: cipher.getAuthTag() };
     })();
-    const [seal, rawSeal] = rates(
+    const rawEncrypt = (bytes: Buffer) => {
+      const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, randomBytes(12));
+      return Buffer.concat([cipher.update(bytes), cipher.final(), cipher.getAuthTag()]);
+    };
+    // GCM's final gives nothing more: the bytes are update's.
+    const rawDecrypt = (ciphertext: Buffer) => {
+      const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, nonce);
+      decipher.setAuthTag(raw.tag);
+      const bytes = decipher.update(ciphertext);
+      decipher.final();
+      return bytes;
+    };
+    // A seal takes a text and an opening gives one: beside them, the cipher with the plainest encoding of the
+    // text into a buffer kept for it and decoding of its bytes, and the cipher alone on the padded bytes.
+    const room = Buffer.alloc(padded.length, 0x20);
+    const [seal, rawSeal, aesSeal] = rates(
       () => encryptSyncRecord(keys, 'history', id, plaintext),
       () => {
-        const cipher = createCipheriv('aes-256-gcm', keys.encryptionKey, randomBytes(12));
-        Buffer.concat([cipher.update(padded), cipher.final(), cipher.getAuthTag()]);
+        room.write(plaintext);
+        return rawEncrypt(room);
       },
+      () => rawEncrypt(padded),
     );
-    const [open, rawOpen] = rates(
+    const [open, rawOpen, aesOpen] = rates(
       () => decryptSyncRecord(keys, 'history', id, sealed),
-      () => {
-        const decipher = createDecipheriv('aes-256-gcm', keys.encryptionKey, nonce);
-        decipher.setAuthTag(raw.tag);
-        Buffer.concat([decipher.update(raw.ciphertext), decipher.final()]);
-      },
+      () => rawDecrypt(raw.ciphertext).toString('utf8', 0, length),
+      () => rawDecrypt(raw.ciphertext),
     );
+    const met = seal / rawSeal >= SEALING_GOAL_PERCENT / 100 && open / rawOpen >= SEALING_GOAL_PERCENT / 100;
     rows.push({
       record: label,
       'sealed bytes': sealed.length,
       'seal/s': Math.round(seal),
       'raw seal/s': Math.round(rawSeal),
       'seal % of raw': Math.round((seal / rawSeal) * 100),
+      'seal % of AES alone': Math.round((seal / aesSeal) * 100),
       'open/s': Math.round(open),
       'raw open/s': Math.round(rawOpen),
       'open % of raw': Math.round((open / rawOpen) * 100),
-      goal: `≥ ${SEALING_GOAL_PERCENT}% both ways`,
-      met: String(seal / rawSeal >= SEALING_GOAL_PERCENT / 100 && open / rawOpen >= SEALING_GOAL_PERCENT / 100),
+      'open % of AES alone': Math.round((open / aesOpen) * 100),
+      goal: `≥ ${SEALING_GOAL_PERCENT}% of raw both ways`,
+      met: String(met),
+    });
+    // What the engine does with a pulled record, beside the same steps with no checks.
+    const text = sealed.toString('base64url');
+    const rawText = Buffer.concat([raw.ciphertext, raw.tag]).toString('base64url');
+    const [pulled, rawPulled] = rates(
+      () => syncFingerprint(keys, openSyncRecord(keys, 'history', id, text)!.plaintext),
+      () => {
+        const bytes = Buffer.from(rawText, 'base64url');
+        const opened = rawDecrypt(bytes.subarray(0, bytes.length - TAG_BYTES)).toString('utf8', 0, length);
+        JSON.parse(opened);
+        createHmac('sha256', keys.idKey).update(opened).digest('base64url');
+      },
+    );
+    pulledRows.push({
+      record: label,
+      'open and fingerprint/s': Math.round(pulled),
+      'raw steps/s': Math.round(rawPulled),
+      '% of raw': Math.round((pulled / rawPulled) * 100),
     });
   }
-  return rows;
+  return { rows, pulledRows };
 }
 
 /** The peak resident and heap memory while `work` runs. */
@@ -244,8 +294,15 @@ async function syncFigures(entries: number) {
 }
 
 try {
-  console.log('sealing and opening one record (raw: AES-256-GCM alone on the same padded bytes)');
-  console.table(sealingFigures());
+  console.log(
+    'sealing a text to a record and opening one to its text (raw: AES-256-GCM with the encoding or decoding of the text)',
+  );
+  const sealing = sealingFigures();
+  console.table(sealing.rows);
+  console.log(
+    'a pulled record: its base64url text to the envelope and fingerprint (raw: decode, AES-256-GCM, JSON.parse, HMAC)',
+  );
+  console.table(sealing.pulledRows);
   for (const entries of SIZES) {
     console.log(`sync of ${entries.toLocaleString('en')} history entries through the service double (in this process)`);
     const figures = await syncFigures(entries);
