@@ -71,7 +71,15 @@ export default defineConfig({
       minify: true,
       // The page's policy allows fonts from 'self' only: every asset stays a file, none becomes a data: address.
       assetsInlineLimit: 0,
-      rollupOptions: { input: { index: resolve(root, 'renderer/index.html') } },
+      rollupOptions: {
+        input: { index: resolve(root, 'renderer/index.html') },
+        output: {
+          // React in a chunk of its own, so it starts from the small module that mounts the page. Its
+          // start creates errors, and with an inspector attached (page tests, DevTools) each error's
+          // stack makes V8 re-parse every function on it: the mounting module's whole chunk included.
+          codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        },
+      },
     },
   },
 });
