@@ -117,6 +117,8 @@ export class RecordingPlatform implements DictationPlatform {
   insertFailure: Error | null = null;
   insertMode: CommitMode = 'inserted';
   copies = 0;
+  /** Texts handed over, before their keys wait for the focus to return. */
+  readonly handed: string[] = [];
   readonly inserted: string[] = [];
 
   focusedApp(): Promise<FocusedApp | null> {
@@ -129,8 +131,10 @@ export class RecordingPlatform implements DictationPlatform {
     return this.selection;
   }
 
-  async insertText(text: string): Promise<CommitMode> {
+  async insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode> {
+    this.handed.push(text);
     if (this.insertFailure) throw this.insertFailure;
+    await focusReturned;
     this.inserted.push(text);
     return this.insertMode;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { FakeClipboard } from '../../../test/toolkit/fake-clipboard';
@@ -63,6 +63,18 @@ describe('pasteViaClipboard', () => {
     expect(steps).toEqual(['write dictated', 'wait 60', 'chord']);
     expect(clipboard.text).toBe('dictated');
     expect(log.errors).toEqual(logged);
+  });
+
+  it('writes the clipboard before the focus is back and waits 60 ms after that for the chord', async () => {
+    clipboard.text = 'user text';
+    let focusBack = () => undefined as void;
+    const focusReturned = new Promise<void>((resolve) => (focusBack = resolve));
+    const pasted = pasteViaClipboard('dictated', chord(true), transfer, focusReturned);
+    await vi.waitFor(() => expect(steps).toEqual(['write dictated']));
+    steps.push('focus back');
+    focusBack();
+    await expect(pasted).resolves.toBe('inserted');
+    expect(steps).toEqual(['write dictated', 'focus back', 'wait 60', 'chord', 'wait 120', 'write user text']);
   });
 
   it('fails when the clipboard cannot be written, before any keystroke', async () => {

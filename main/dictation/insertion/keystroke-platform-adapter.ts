@@ -36,10 +36,12 @@ export async function pasteViaClipboard(
   text: string,
   sendPaste: () => Promise<boolean>,
   transfer: ClipboardTransfer,
+  focusReturned?: Promise<void>,
 ): Promise<CommitMode> {
   const wait = transfer.sleep ?? sleep;
   const kept = await saveClipboard(transfer.clipboard, transfer.route);
   await writeClipboard(transfer.clipboard, text, transfer.route);
+  await focusReturned;
   await wait(PASTE_BEFORE_MS);
   let sent = false;
   try {
@@ -96,8 +98,8 @@ export abstract class KeystrokePlatformAdapter implements PlatformAdapter {
 
   abstract focusedApp(): Promise<DesktopApp | null>;
 
-  insertText(text: string): Promise<CommitMode> {
-    return pasteViaClipboard(text, () => this.sendChord('paste'), this.transfer);
+  insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode> {
+    return pasteViaClipboard(text, () => this.sendChord('paste'), this.transfer, focusReturned);
   }
 
   copySelection(): Promise<string | null> {

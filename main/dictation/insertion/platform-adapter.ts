@@ -15,8 +15,11 @@ export interface DesktopApp {
 export type Chord = 'copy' | 'paste';
 
 export interface PlatformAdapter {
-  /** Fails only when the clipboard cannot be written or cleared. */
-  insertText(text: string): Promise<CommitMode>;
+  /**
+   * Fails only when the clipboard cannot be written or cleared. No key is
+   * sent before `focusReturned` settles; the clipboard may be written before.
+   */
+  insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode>;
   /** Fails only when the clipboard cannot be cleared or put back. */
   copySelection(): Promise<string | null>;
   /** Never fails. */

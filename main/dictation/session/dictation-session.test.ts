@@ -669,6 +669,21 @@ describe('commit', () => {
     expect(h.platform.inserted).toHaveLength(1);
   });
 
+  it('hands the text over while the bar hides and sends no key before the 120 ms are up', async () => {
+    const hidden = deferred<void>();
+    const h = createSessionHarness({ sleep: () => hidden.promise });
+    await thinking(h);
+    let settled = false;
+    const commit = h.request('dictation:commit', { sessionId: 's-1', text: 'A' }).finally(() => (settled = true));
+    await vi.waitFor(() => expect(h.platform.handed).toEqual(['A']));
+    expect(h.bar.visible).toBe(false);
+    expect(h.platform.inserted).toEqual([]);
+    expect(settled).toBe(false);
+    hidden.resolve();
+    await expect(commit).resolves.toEqual({ mode: 'inserted' });
+    expect(h.platform.inserted).toEqual(['A']);
+  });
+
   it('gives the text the white space the user selected around the words', async () => {
     const h = createSessionHarness();
     h.platform.selection = '\nold words  ';

@@ -64,7 +64,8 @@ export interface FocusedApp {
 export interface DictationPlatform {
   focusedApp(): Promise<FocusedApp | null | undefined>;
   copySelection(): Promise<string | null | undefined>;
-  insertText(text: string): Promise<CommitMode>;
+  /** No key is sent before `focusReturned` settles; the clipboard may be written before. */
+  insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode>;
 }
 
 export interface DictationQuiet {
@@ -440,11 +441,13 @@ export class DictationSession {
   private async insert(request: CommitRequest): Promise<CommitResult> {
     const { barWindow, platformAdapter } = this.deps;
     barWindow.hide();
-    // The focused application gets the keyboard back before the paste keys.
-    await this.sleep(COMMIT_DELAY_MS);
+    // The focused application gets the keyboard back before the paste keys;
+    // the clipboard is made ready meanwhile.
+    const focusReturned = this.sleep(COMMIT_DELAY_MS);
     let mode: CommitMode;
     try {
-      mode = await platformAdapter.insertText(await this.textToInsert(request));
+      const text = await this.textToInsert(request);
+      [mode] = await Promise.all([platformAdapter.insertText(text, focusReturned), focusReturned]);
     } catch (failure) {
       logDesktopError('text-insertion', failureMessage(failure));
       throw dictationError('text-insertion-failed');
