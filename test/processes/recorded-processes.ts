@@ -1,12 +1,14 @@
 // Process helpers that run nothing: every call is recorded, and a program's
 // answer comes from the handler the test gave for it (none: exit code 0 and
 // no output). `installed` is what `hasCommand` finds.
-import type { ProcessHelpers } from '../../main/dictation/insertion/process-helpers';
+import type { ProcessHelpers, StartedProgram } from '../../main/dictation/insertion/process-helpers';
 
 export type RecordedCall =
   | { helper: 'execute' | 'runDetached'; program: string; args: string[] }
   | { helper: 'captureStdout'; program: string; args: string[]; timeoutMs: number | undefined }
   | { helper: 'executeStdin'; program: string; args: string[]; input: string }
+  | { helper: 'startStdin' | 'stop'; program: string; args: string[] }
+  | { helper: 'feed'; program: string; args: string[]; input: string }
   | { helper: 'hasCommand'; program: string };
 
 /** A call that ran a program. */
@@ -57,6 +59,24 @@ export class RecordedProcesses implements ProcessHelpers {
   async executeStdin(program: string, input: string, args: readonly string[] = []): Promise<void> {
     this.calls.push({ helper: 'executeStdin', program, args: [...args], input });
     await this.run(program, args, input);
+  }
+
+  /** Recorded when started, when fed (the handler answers then) and when stopped unfed. */
+  startStdin(program: string, args: readonly string[] = []): StartedProgram {
+    this.calls.push({ helper: 'startStdin', program, args: [...args] });
+    let fed = false;
+    return {
+      feed: async (input) => {
+        fed = true;
+        this.calls.push({ helper: 'feed', program, args: [...args], input });
+        await this.run(program, args, input);
+      },
+      stop: () => {
+        if (fed) return;
+        fed = true;
+        this.calls.push({ helper: 'stop', program, args: [...args] });
+      },
+    };
   }
 
   async hasCommand(program: string): Promise<boolean> {

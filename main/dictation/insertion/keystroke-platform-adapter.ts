@@ -84,6 +84,14 @@ export async function copyViaClipboard(
   return copied;
 }
 
+/** A chord whose tool may already be running, waiting for it. */
+export interface PreparedChord {
+  /** Whether the chord was sent; a keystroke tool that fails may also reject. */
+  send(): Promise<boolean>;
+  /** Ends a tool that was started for a chord never sent. */
+  stop(): void;
+}
+
 export abstract class KeystrokePlatformAdapter implements PlatformAdapter {
   protected readonly processes: ProcessHelpers;
   protected readonly transfer: ClipboardTransfer;
@@ -98,8 +106,18 @@ export abstract class KeystrokePlatformAdapter implements PlatformAdapter {
 
   abstract focusedApp(): Promise<DesktopApp | null>;
 
-  insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode> {
-    return pasteViaClipboard(text, () => this.sendChord('paste'), this.transfer, focusReturned);
+  /** The chord, its tool started now where it can be, so sending it later costs no start-up. */
+  protected prepareChord(chord: Chord): PreparedChord {
+    return { send: () => this.sendChord(chord), stop: () => undefined };
+  }
+
+  async insertText(text: string, focusReturned?: Promise<void>): Promise<CommitMode> {
+    const paste = this.prepareChord('paste');
+    try {
+      return await pasteViaClipboard(text, () => paste.send(), this.transfer, focusReturned);
+    } finally {
+      paste.stop();
+    }
   }
 
   copySelection(): Promise<string | null> {

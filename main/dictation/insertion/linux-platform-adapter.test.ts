@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordedProcesses, type RecordedCall } from '../../../test/processes/recorded-processes';
 import { FakeClipboard } from '../../../test/toolkit/fake-clipboard';
 import { useCapturedLog } from '../../../test/toolkit/captured-log';
@@ -55,7 +55,9 @@ describe('keystroke tool choice', () => {
       x11,
       ['dotool', 'xdotool', 'wtype'],
       [
-        { helper: 'execute', program: 'xdotool', args: ['key', '--clearmodifiers', 'ctrl+v'] },
+        // Started before the clipboard work, the chord fed to it after.
+        { helper: 'startStdin', program: 'xdotool', args: ['-'] },
+        { helper: 'feed', program: 'xdotool', args: ['-'], input: 'key --clearmodifiers ctrl+v\n' },
         { helper: 'execute', program: 'xdotool', args: ['key', '--clearmodifiers', 'ctrl+Insert'] },
       ],
     ],
@@ -95,6 +97,18 @@ describe('keystroke tool choice', () => {
     await expect(adapter.insertText('dictated')).resolves.toBe('clipboard-only');
     expect(clipboard.text).toBe('dictated');
     expect(log.errors).toEqual(['[paste-chord] xdotool exited with code 1']);
+  });
+
+  it('stops the xdotool started for the paste when the clipboard cannot be written', async () => {
+    const { adapter, clipboard, processes } = setup(x11, ['xdotool']);
+    clipboard.writeText = () => Promise.reject(new Error('clipboard locked'));
+    await expect(adapter.insertText('dictated')).rejects.toThrow('clipboard locked');
+    await vi.waitFor(() =>
+      expect(keystrokes(processes.calls)).toEqual([
+        { helper: 'startStdin', program: 'xdotool', args: ['-'] },
+        { helper: 'stop', program: 'xdotool', args: ['-'] },
+      ]),
+    );
   });
 
   it('uses wl-clipboard under Wayland when it is installed', async () => {

@@ -1,6 +1,6 @@
 // Linux keystrokes go through the first installed keystroke tool of the
 // session's list. No lookup tells the focused application here.
-import { KeystrokePlatformAdapter } from './keystroke-platform-adapter';
+import { KeystrokePlatformAdapter, type PreparedChord } from './keystroke-platform-adapter';
 import type { Chord, DesktopApp, PlatformAdapterDeps } from './platform-adapter';
 import { isWayland, type ProcessHelpers } from './process-helpers';
 
@@ -9,6 +9,8 @@ interface KeystrokeTool {
   /** Whether the tool may serve on this desktop (lower-cased name). */
   readonly servesDesktop?: (desktop: string) => boolean;
   send(processes: ProcessHelpers, chord: Chord): Promise<void>;
+  /** Starts the tool ahead, where it can take the chord later; `send` gives it the chord. */
+  start?(processes: ProcessHelpers, chord: Chord): { send(): Promise<void>; stop(): void };
 }
 
 const LINUX_KEY_CODES = { copy: 110, paste: 47 } as const;
@@ -54,11 +56,18 @@ export const WAYLAND_KEYSTROKE_TOOLS: readonly KeystrokeTool[] = [
   },
 ];
 
+const XDOTOOL_KEYS = { copy: 'ctrl+Insert', paste: 'ctrl+v' } as const;
+
 export const X11_KEYSTROKE_TOOLS: readonly KeystrokeTool[] = [
   {
     program: 'xdotool',
-    send: (processes, chord) =>
-      processes.execute('xdotool', ['key', '--clearmodifiers', `ctrl+${chord === 'copy' ? 'Insert' : 'v'}`]),
+    send: (processes, chord) => processes.execute('xdotool', ['key', '--clearmodifiers', XDOTOOL_KEYS[chord]]),
+    // Given '-', xdotool connects to the display and then runs the commands
+    // it reads, so only the keys themselves are left for the chord.
+    start: (processes, chord) => {
+      const program = processes.startStdin('xdotool', ['-']);
+      return { send: () => program.feed(`key --clearmodifiers ${XDOTOOL_KEYS[chord]}\n`), stop: () => program.stop() };
+    },
   },
   DOTOOL,
 ];
@@ -75,15 +84,41 @@ export class LinuxPlatformAdapter extends KeystrokePlatformAdapter {
     this.desktop = (env.XDG_CURRENT_DESKTOP ?? '').toLowerCase();
   }
 
-  async sendChord(chord: Chord): Promise<boolean> {
+  private async keystrokeTool(): Promise<KeystrokeTool | null> {
     const tools = this.wayland ? WAYLAND_KEYSTROKE_TOOLS : X11_KEYSTROKE_TOOLS;
     for (const tool of tools) {
       if (tool.servesDesktop && !tool.servesDesktop(this.desktop)) continue;
-      if (!(await this.processes.hasCommand(tool.program))) continue;
-      await tool.send(this.processes, chord);
-      return true;
+      if (await this.processes.hasCommand(tool.program)) return tool;
     }
-    return false;
+    return null;
+  }
+
+  async sendChord(chord: Chord): Promise<boolean> {
+    const tool = await this.keystrokeTool();
+    if (!tool) return false;
+    await tool.send(this.processes, chord);
+    return true;
+  }
+
+  protected override prepareChord(chord: Chord): PreparedChord {
+    const tool = this.keystrokeTool();
+    const started = tool.then((found) => found?.start?.(this.processes, chord) ?? null);
+    // A tool that could not be started fails the send; unsent, nothing.
+    started.catch(() => undefined);
+    return {
+      send: async () => {
+        const found = await tool;
+        if (!found) return false;
+        const ready = await started;
+        await (ready ? ready.send() : found.send(this.processes, chord));
+        return true;
+      },
+      stop: () =>
+        void started.then(
+          (ready) => ready?.stop(),
+          () => undefined,
+        ),
+    };
   }
 
   async focusedApp(): Promise<DesktopApp | null> {

@@ -12,6 +12,7 @@ import {
   isWayland,
   outputBeforeFailure,
   runDetached,
+  startStdin,
 } from './process-helpers';
 
 let dir = '';
@@ -66,6 +67,11 @@ describe('execute and captureStdout', () => {
       'captureStdout with its own time-out',
       (pidFile: string) => captureStdout('sh', ['-c', `echo $$ > ${pidFile}; exec sleep 60`], 10_000),
       10_000,
+    ],
+    [
+      'startStdin, from its feed',
+      (pidFile: string) => startStdin('sh', ['-c', `echo $$ > ${pidFile}; exec sleep 60`]).feed(''),
+      5_000,
     ],
   ])('%s kills a program that runs past its time-out', async (_case, run, timeoutMs) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -154,6 +160,35 @@ describe('executeStdin', () => {
 
   it('fails when the program cannot be started', async () => {
     await expect(executeStdin('vaxo-no-such-program', 'text')).rejects.toThrow('ENOENT');
+  });
+});
+
+describe('startStdin', () => {
+  it('runs the program before its input and waits for its exit after the feed', async () => {
+    const pidFile = join(dir, 'pid');
+    const out = join(dir, 'out');
+    const program = startStdin('sh', ['-c', `echo $$ > "$0"; cat > "$1"`, pidFile, out]);
+    const pid = await pidFrom(pidFile);
+    expect(isAlive(pid)).toBe(true);
+    await program.feed('key --clearmodifiers ctrl+v ✓\n');
+    expect(readFileSync(out, 'utf8')).toBe('key --clearmodifiers ctrl+v ✓\n');
+    program.stop();
+  });
+
+  it.each([
+    ['its exit code', 'sh', ['-c', 'exit 3'], 'sh exited with code 3'],
+    ['a missing program', 'vaxo-no-such-program', [], 'ENOENT'],
+  ])('fails the feed with %s', async (_case, program, args, message) => {
+    await expect(startStdin(program, args).feed('x'.repeat(1 << 20))).rejects.toThrow(message);
+  });
+
+  it('stops a program that gets no input', async () => {
+    const pidFile = join(dir, 'pid');
+    const program = startStdin('sh', ['-c', `echo $$ > ${pidFile}; exec sleep 60`]);
+    const pid = await pidFrom(pidFile);
+    program.stop();
+    await vi.waitFor(() => expect(isAlive(pid)).toBe(false));
+    await expect(program.feed('late')).rejects.toThrow('sh exited with code null');
   });
 });
 

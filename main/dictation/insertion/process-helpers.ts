@@ -136,6 +136,51 @@ export function executeStdin(program: string, input: string | Uint8Array, args: 
   });
 }
 
+/** A program started before its input is known, so its start-up is out of the way when the input comes. */
+export interface StartedProgram {
+  /** Writes the input, closes standard input and fails unless the program then exits with code 0 within 5 s (it is killed then). */
+  feed(input: string): Promise<void>;
+  /** Ends a program that will get no input; nothing once it was fed. */
+  stop(): void;
+}
+
+/** Starts a program that reads its input from standard input, fed later. */
+export function startStdin(program: string, args: readonly string[] = []): StartedProgram {
+  const child = spawn(program, [...args], { stdio: ['pipe', 'ignore', 'ignore'], windowsHide: true });
+  // A program that quits without reading breaks the pipe; its exit code
+  // tells the outcome, so the write error itself is not reported.
+  child.stdin?.on('error', () => undefined);
+  const exited = new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  exited.catch(() => undefined);
+  let fed = false;
+  return {
+    async feed(input) {
+      fed = true;
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        child.kill('SIGKILL');
+      }, EXECUTE_TIMEOUT_MS);
+      child.stdin?.end(input, 'utf8');
+      try {
+        const code = await exited;
+        if (timedOut) throw timedOutFailure(program, EXECUTE_TIMEOUT_MS);
+        if (code !== 0) throw exitFailure(program, code);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    stop() {
+      if (fed) return;
+      fed = true;
+      child.kill();
+    },
+  };
+}
+
 /** Whether `which` finds the program now; any failure counts as not found. */
 export async function hasCommand(program: string): Promise<boolean> {
   try {
@@ -156,7 +201,15 @@ export interface ProcessHelpers {
   captureStdout(program: string, args: readonly string[], timeoutMs?: number): Promise<string>;
   runDetached(program: string, args: readonly string[]): Promise<void>;
   executeStdin(program: string, input: string | Uint8Array, args?: readonly string[]): Promise<void>;
+  startStdin(program: string, args?: readonly string[]): StartedProgram;
   hasCommand(program: string): Promise<boolean>;
 }
 
-export const processHelpers: ProcessHelpers = { execute, captureStdout, runDetached, executeStdin, hasCommand };
+export const processHelpers: ProcessHelpers = {
+  execute,
+  captureStdout,
+  runDetached,
+  executeStdin,
+  startStdin,
+  hasCommand,
+};
