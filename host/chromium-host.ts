@@ -15,9 +15,8 @@ import type * as dbus from 'dbus-next';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { SITE_URL } from '../main/core/spine/build-settings';
 import type { Toolkit } from '../main/core/composition/composition-root';
-import type { ClipboardLike, CreateWindow, Rectangle, WindowOptions } from '../main/core/spine/toolkit';
+import type { CreateWindow, Rectangle, WindowOptions } from '../main/core/spine/toolkit';
 import { findChromium } from './find-chromium';
-import { hasCommand } from '../main/dictation/insertion/process-helpers';
 import { BlockingAnswers } from './blocking-answers';
 import { DetachedGlobalShortcut } from './detached-global-shortcut';
 import { PortalGlobalShortcut } from './portal-global-shortcut';
@@ -50,7 +49,8 @@ import { PAINTED_BINDING, PAINT_WATCH_SCRIPT, TRANSPARENT } from './painted-outl
 import { X11Shapes } from './x11-shapes';
 import { X11ScreenWatch } from './x11-screen';
 import { X11Window } from './x11-window';
-import { clipboardItem, XclipClipboard } from './xclip-clipboard';
+import { clipboardItem } from './xclip-clipboard';
+import { X11Clipboard } from './x11-clipboard';
 
 export interface ChromiumHostOptions {
   readonly userData: string;
@@ -82,9 +82,9 @@ export interface ChromiumHostOptions {
   readonly testIpcGlobal?: string;
 }
 
-/** The X server's own clipboard where there is a display, else one in memory. */
-async function hostClipboard(env: NodeJS.ProcessEnv): Promise<ClipboardLike> {
-  return env.DISPLAY && (await hasCommand('xclip')) ? new XclipClipboard() : new MemoryClipboard();
+/** The X server's own clipboard, served from this process, where there is a display; else one in memory. */
+async function hostClipboard(env: NodeJS.ProcessEnv): Promise<X11Clipboard | MemoryClipboard> {
+  return env.DISPLAY ? X11Clipboard.open(env.DISPLAY) : new MemoryClipboard();
 }
 
 export type HostGlobalShortcut = X11GlobalShortcut | PortalGlobalShortcut | DetachedGlobalShortcut;
@@ -171,7 +171,7 @@ export class ChromiumHost {
     private readonly options: ChromiumHostOptions,
     private readonly server: PageServer,
     private readonly blocking: BlockingAnswers,
-    clipboard: ClipboardLike,
+    private readonly clipboard: X11Clipboard | MemoryClipboard,
     /** The session bus a status-notifier watcher is on, where there is one. */
     trayBus: (() => dbus.MessageBus) | null,
   ) {
@@ -353,6 +353,7 @@ export class ChromiumHost {
     this.screenWatch?.close();
     await this.globalShortcut.close();
     await this.shapes?.close();
+    if (this.clipboard instanceof X11Clipboard) this.clipboard.close();
     await Promise.all([this.server.close(), this.protocol.close()]);
   }
 

@@ -16,9 +16,21 @@ export interface X11Client {
   ): void;
   GetKeyboardMapping(first: number, count: number, done: Done<number[][]>): void;
   InternAtom(onlyIfExists: boolean, name: string, done: Done<number>): void;
-  ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: number[]): void;
+  ChangeProperty(
+    mode: number,
+    window: number,
+    name: number,
+    type: number,
+    format: number,
+    data: number[] | Buffer,
+  ): void;
   GetInputFocus(done: Done<unknown>): void;
   GetSelectionOwner(selection: number, done: Done<number>): void;
+  /** A time of 0 is CurrentTime. */
+  SetSelectionOwner(owner: number, selection: number, time?: number): void;
+  ConvertSelection(requestor: number, selection: number, target: number, property: number, time?: number): void;
+  /** An event object in the shape the parsers give, sent as from the server. */
+  SendEvent(destination: number, propagate: number, eventMask: number, event: X11SentEvent): void;
   KillClient(resource: number, done: Done): void;
   AllocID(): number;
   CreateWindow(
@@ -98,10 +110,30 @@ export interface X11Event {
   readonly wid: number;
   /** PropertyNotify: the property that changed. */
   readonly atom?: number;
+  /** PropertyNotify: 0 for a new value, 1 for a deleted property. */
+  readonly state?: number;
+  /** The selection events' fields. */
+  readonly owner?: number;
+  readonly requestor?: number;
+  readonly selection?: number;
+  readonly target?: number;
+  readonly property?: number;
+  readonly time?: number;
   /** ShapeNotify: the window, which of its regions changed, and whether that region is now cut at all. */
   readonly window?: number;
   readonly kind?: number;
   readonly shaped?: number;
+}
+
+/** The answer an owner sends to a client that asked for a selection. */
+export interface X11SentEvent {
+  readonly name: 'SelectionNotify';
+  readonly time: number;
+  readonly requestor: number;
+  readonly selection: number;
+  readonly target: number;
+  /** 0 (None) when the selection cannot be had in that target. */
+  readonly property: number;
 }
 
 export const X11_ATOM_CARDINAL = 6;
@@ -112,6 +144,8 @@ export interface X11Connection {
   readonly screen: { root: number }[];
   readonly min_keycode: number;
   readonly max_keycode: number;
+  /** The longest request the server takes, in 4-byte units. */
+  readonly max_request_length: number;
 }
 
 interface X11Library {

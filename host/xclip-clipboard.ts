@@ -1,5 +1,5 @@
-// The X server's CLIPBOARD selection through xclip: the host's clipboard
-// where there is a display, so other programs read what the application copies.
+// The X server's CLIPBOARD selection through xclip, as another program on the
+// display copies and pastes: what tests read the application's copies with.
 import { execFile } from 'node:child_process';
 import type { ClipboardItemLike, ClipboardLike } from '../main/core/spine/toolkit';
 import { captureStdout, EXECUTE_TIMEOUT_MS, executeStdin } from '../main/dictation/insertion/process-helpers';

@@ -1,6 +1,6 @@
 // A real X11 desktop for tests: Xvfb on a display number it picks itself,
 // openbox as the window manager (without one xdotool finds no active
-// window); the host's xclip clipboard stands in for the toolkit's. Pictures
+// window); xclip's clipboard is another program's on the display. Pictures
 // of the whole screen are ImageMagick's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
