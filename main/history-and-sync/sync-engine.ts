@@ -152,9 +152,14 @@ export function batches<T extends { readonly size: number }>(items: readonly T[]
   return cut;
 }
 
-/** Per pull: which local item a record id stands for, built from a source's snapshot when a deletion first needs it. */
+/**
+ * Per pass: which local item a record id stands for, built from a source's
+ * snapshot when a deletion first needs it, and the record id of each local
+ * item whose record the pull opened, so the push does not derive it again.
+ */
 export class LocalIdIndex {
   private readonly byCollection = new Map<SyncCollection, Map<string, string>>();
+  private readonly opened = new Map<SyncCollection, Map<string, string>>();
 
   constructor(
     private readonly keys: SyncKeys,
@@ -167,18 +172,28 @@ export class LocalIdIndex {
       ids = new Map();
       const source = this.sourceOf(collection);
       if (source) {
-        for (const localId of (await source.snapshot()).keys()) {
-          ids.set(syncRecordId(this.keys, collection, localId), localId);
-        }
+        for (const localId of (await source.snapshot()).keys()) ids.set(this.recordId(collection, localId), localId);
       }
       this.byCollection.set(collection, ids);
     }
     return ids.get(id);
   }
 
+  /** A record opened in this pass: opening checked that its local id gives back its id. */
+  open(collection: SyncCollection, id: string, localId: string): void {
+    let ids = this.opened.get(collection);
+    if (!ids) this.opened.set(collection, (ids = new Map()));
+    ids.set(localId, id);
+  }
+
   /** An item stored during the pull; a collection not listed yet will list it itself. */
   add(collection: SyncCollection, id: string, localId: string): void {
     this.byCollection.get(collection)?.set(id, localId);
+  }
+
+  /** The record id of a local item. */
+  recordId(collection: SyncCollection, localId: string): string {
+    return this.opened.get(collection)?.get(localId) ?? syncRecordId(this.keys, collection, localId);
   }
 }
 
@@ -418,8 +433,9 @@ export class SyncEngine {
     try {
       this.setStatus('syncing');
       state = new PassState(this.stateStore);
-      const applied = await this.pull(keys, state);
-      await this.push(keys, applied, state);
+      const index = new LocalIdIndex(keys, (collection) => this.source(collection));
+      const applied = await this.pull(keys, state, index);
+      await this.push(keys, applied, state, index);
       const usage = await onSyncRoute(() => this.api.getSyncSpace(keys.token));
       this.bytesUsed = usage.bytesUsed;
       this.bytesLimit = usage.bytesLimit;
@@ -458,9 +474,8 @@ export class SyncEngine {
   }
 
   /** Pulls page by page after the cursor; answers the ids of the records applied here. */
-  private async pull(keys: SyncKeys, state: PassState): Promise<Set<string>> {
+  private async pull(keys: SyncKeys, state: PassState, index: LocalIdIndex): Promise<Set<string>> {
     const applied = new Set<string>();
-    const index = new LocalIdIndex(keys, (collection) => this.source(collection));
     for (const source of this.sources) source.begin?.();
     this.applying = true;
     try {
@@ -528,6 +543,7 @@ export class SyncEngine {
         logDesktopError(LOG_STAGE, `skipped an unreadable ${record.collection} record`);
         return false;
       }
+      index.open(record.collection, record.id, opened.envelope.localId);
       const fingerprint = syncFingerprint(keys, opened.plaintext);
       // The version this installation last synced, mostly its own push coming back: applying it again could
       // only undo what changed here since (an edit, a deletion), which the push is about to send.
@@ -544,14 +560,19 @@ export class SyncEngine {
   }
 
   /** Pushes every item whose fingerprint changed and the deletion of every known item that went. */
-  private async push(keys: SyncKeys, applied: ReadonlySet<string>, state: PassState): Promise<void> {
+  private async push(
+    keys: SyncKeys,
+    applied: ReadonlySet<string>,
+    state: PassState,
+    index: LocalIdIndex,
+  ): Promise<void> {
     const pending: PendingChange[] = [];
     let recorded = 0;
     for (const source of this.sources) {
       const { collection } = source;
       const ids = new Set<string>();
       for (const [localId, data] of await source.snapshot()) {
-        const id = syncRecordId(keys, collection, localId);
+        const id = index.recordId(collection, localId);
         ids.add(id);
         const plaintext = envelopeText(localId, data);
         const fingerprint = syncFingerprint(keys, plaintext);
