@@ -143,6 +143,13 @@ export const SEARCH_INDEX_STEP = 100_000;
  * rows in step.
  */
 export const SEARCH_PENDING_TABLE = 'history_search_pending';
+/**
+ * Pages the write-ahead log may grow by before they are copied into the
+ * database while the index is deferred: each page of a pull touches leaves
+ * all over the id and session indexes, and copying after every page or two
+ * (the usual 1,000 pages) writes most of those leaves again each time.
+ */
+export const DEFERRED_CHECKPOINT_PAGES = 10_000;
 
 /** Whether a row is outside the index's care until the pending fill: only when it came after the fill's start. */
 const INDEXED_ROW = (row: 'new' | 'old') =>
@@ -729,6 +736,8 @@ export class HistoryStore {
   private retry: NodeJS.Timeout | null = null;
   /** Whether batches leave their index rows to `fillSearchIndex`. */
   private indexDeferred = false;
+  /** The connection's own checkpoint size while a deferral has it raised. */
+  private checkpointPages: number | null = null;
 
   constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -875,16 +884,36 @@ export class HistoryStore {
    * Until `fillSearchIndex`, the batches commit their rows without index
    * work, the fill's start committed with the first: many batches in a row
    * (the pages of a pull) then fill the index once. Searches meanwhile scan,
-   * and an opening after a crash does the fill.
+   * and an opening after a crash does the fill. The log is copied into the
+   * database less often meanwhile (`DEFERRED_CHECKPOINT_PAGES`).
    */
   deferSearchIndex(): void {
     this.indexDeferred = true;
+    const { db } = this.open();
+    this.checkpointPages ??= db.pragma('wal_autocheckpoint', { simple: true }) as number;
+    db.pragma(`wal_autocheckpoint = ${DEFERRED_CHECKPOINT_PAGES}`);
   }
 
   /** Fills the index with the rows added since `deferSearchIndex`, and ends the deferral. */
   async fillSearchIndex(): Promise<void> {
     this.indexDeferred = false;
-    await this.batch(async () => undefined);
+    try {
+      await this.batch(async () => undefined);
+    } finally {
+      this.endDeferredCheckpoints();
+    }
+  }
+
+  /** The usual checkpoints again, the log grown meanwhile copied now rather than in the next dictation's write. */
+  private endDeferredCheckpoints(): void {
+    const pages = this.checkpointPages;
+    this.checkpointPages = null;
+    // A store closed meanwhile copied its log at closing; one opened since has the usual size.
+    if (pages === null || this.connection === null) return;
+    const { db } = this.connection;
+    db.pragma(`wal_autocheckpoint = ${pages}`);
+    // Passive: copies what no reader still needs, and waits for none. Inside a transaction the commit will.
+    if (!db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
   }
 
   private endBatch(connection: Connection): void {
