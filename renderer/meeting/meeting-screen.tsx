@@ -34,7 +34,7 @@ import { MeetingTranscript } from './meeting-transcript';
 import { NEW_MODE_OPTION, TRANSCRIPT_VIEW } from './meeting-views';
 import type { NotesDraft } from './notes/notes-editor';
 import { NotesModeEditor, type NotesModeTarget } from './notes/notes-mode-editor';
-import { NotesView } from './notes/notes-view';
+import { loadNotesEditor, NotesView } from './notes/notes-view';
 
 export const PROBLEM_LABEL: Readonly<Record<MeetingProblem, MessageKey>> = {
   limit: 'meeting.problemLimit',
@@ -78,6 +78,12 @@ export function MeetingScreen({ meeting }: { meeting: MeetingDetail }) {
     return () => {
       active = false;
     };
+  }, []);
+
+  // After the first paint, in idle time: the editor's code is then in when a notes view is chosen.
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void loadNotesEditor().catch(() => undefined));
+    return () => cancelIdleCallback(idle);
   }, []);
 
   const playable = meeting.hasAudio && meeting.status === 'done';

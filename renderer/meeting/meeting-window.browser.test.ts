@@ -568,6 +568,27 @@ describe('the notes of a mode', () => {
     };
   }
 
+  it("fetches the editor's code once the transcript is up, so a note opens without waiting for it", async () => {
+    const editorChunk = `${harness.origin}/${harness.moduleFile('meeting/notes/notes-editor.tsx').file}`;
+    const session = await openMeeting({ shown: () => meeting({ notes: [note()] }) });
+    const { page } = session;
+    await page.getByText(LINES[0]!.text).waitFor();
+    await expect
+      .poll(() => page.evaluate((file) => performance.getEntriesByName(file).length, editorChunk), { timeout: 10_000 })
+      .toBe(1);
+    // Whether the editor's loading spinner ever shows once the note is chosen.
+    await page.evaluate(() => {
+      const seen = window as unknown as { editorSpinner: boolean };
+      seen.editorSpinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.ready-notes .notes-state')) seen.editorSpinner = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await chooseView(page, 'Summary');
+    await page.locator('.ProseMirror').getByText('Budget').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { editorSpinner: boolean }).editorSpinner)).toBe(false);
+  });
+
   it("writes a mode's notes once while the view stays, across switches between modes", async () => {
     let shown = meeting();
     const session = await openMeeting({ shown: () => shown });

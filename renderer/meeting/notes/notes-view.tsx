@@ -10,8 +10,23 @@ import { useTranslation } from '../../shell/i18n-provider';
 import type { NotesDraft } from './notes-editor';
 import { useMeetingNotes } from './use-meeting-notes';
 
-// The editor kit is most of the window's code: it loads when a note is first shown, not with the transcript.
-const NotesEditor = lazy(() => import('./notes-editor').then((module) => ({ default: module.NotesEditor })));
+// The editor kit is most of the window's code: it is not part of what shows the transcript. The screen
+// fetches it once the transcript is up and the page is idle, so choosing notes only builds the editor.
+type EditorKit = typeof import('./notes-editor');
+let editorKit: Promise<EditorKit> | null = null;
+let loadedEditor: EditorKit['NotesEditor'] | null = null;
+
+export function loadNotesEditor(): Promise<EditorKit> {
+  editorKit ??= import('./notes-editor').then((kit) => {
+    loadedEditor = kit.NotesEditor;
+    return kit;
+  });
+  // A failed fetch may be tried again by the next caller.
+  editorKit.catch(() => (editorKit = null));
+  return editorKit;
+}
+
+const LazyNotesEditor = lazy(() => loadNotesEditor().then((kit) => ({ default: kit.NotesEditor })));
 
 export interface NotesViewProps {
   meeting: MeetingDetail;
@@ -77,6 +92,9 @@ export interface ReadyNotesProps {
 export function ReadyNotes({ meetingId, note, rewrite, handleRef }: ReadyNotesProps) {
   const { t } = useTranslation();
   const [confirming, setConfirming] = useState(false);
+  // Once loaded, the editor is rendered as it is: suspending on code that is already in would hold its
+  // first paint back behind the fallback. Chosen once, so the editor is never built again when the code lands.
+  const [NotesEditor] = useState(() => loadedEditor ?? LazyNotesEditor);
   return (
     <div className="ready-notes">
       <Suspense
