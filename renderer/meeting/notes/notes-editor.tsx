@@ -64,17 +64,26 @@ export function NotesEditor({ meetingId, note, handleRef }: NotesEditorProps) {
     if (!editor) return;
     const bridge = getMeetingBridge();
     const noteId = note.id;
-    const opened = readNotesMarkdown(editor);
+    // The note as opened is read out only when first compared (at idle, or at the first save), not before
+    // the editor's first paint; while the document is still the one opened, nothing is read out at all.
+    const openedDoc = editor.state.doc;
+    let opened: string | undefined;
+    const openedText = () => (opened ??= readNotesMarkdown(editor, openedDoc));
+    const unchanged = () => editor.state.doc === openedDoc;
     const loaded = loadedText();
-    let lastSent: string | null = opened;
+    // `undefined`: what was sent last is the note as opened.
+    let lastSent: string | null | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = requestIdleCallback(() => {
+      if (!editor.isDestroyed) openedText();
+    });
 
     const takeChange = (): string | null => {
       clearTimeout(timer);
       timer = undefined;
-      if (editor.isDestroyed) return null;
+      if (editor.isDestroyed || (lastSent === undefined && unchanged())) return null;
       const markdown = readNotesMarkdown(editor);
-      if (markdown === lastSent) return null;
+      if (markdown === (lastSent === undefined ? openedText() : lastSent)) return null;
       lastSent = markdown;
       return markdown;
     };
@@ -98,10 +107,11 @@ export function NotesEditor({ meetingId, note, handleRef }: NotesEditorProps) {
 
     handleRef.current = {
       text: () => {
+        if (unchanged()) return loaded;
         const markdown = readNotesMarkdown(editor);
-        return markdown === opened ? loaded : markdown;
+        return markdown === openedText() ? loaded : markdown;
       },
-      changed: () => readNotesMarkdown(editor) !== opened,
+      changed: () => !unchanged() && readNotesMarkdown(editor) !== openedText(),
     };
     editor.on('update', saveLater);
     editor.on('blur', save);
@@ -110,6 +120,7 @@ export function NotesEditor({ meetingId, note, handleRef }: NotesEditorProps) {
       editor.off('update', saveLater);
       editor.off('blur', save);
       window.removeEventListener('beforeunload', saveBeforeUnload);
+      cancelIdleCallback(idle);
       save();
       handleRef.current = null;
     };

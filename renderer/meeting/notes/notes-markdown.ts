@@ -7,6 +7,7 @@
 // export's entities are turned back into the characters they stand for outside
 // code, and the empty edges are cut.
 import type { Editor, JSONContent } from '@tiptap/core';
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { Marked, Tokenizer, type Tokens } from 'marked';
 
 /** Line feeds at the start, and line feeds each optionally followed by an empty paragraph at the end. */
@@ -166,8 +167,8 @@ export function restoreStandIns(markdown: string): string {
   return markdown.replace(STAND_INS, (standIn) => STOOD_FOR[standIn] ?? standIn);
 }
 
-/** The editor's document as the notes store it. */
-export function readNotesMarkdown(editor: Editor): string {
-  const markdown = editor.markdown?.serialize(withStandIns(editor.getJSON())) ?? editor.getMarkdown();
+/** The editor's document, or an earlier state of it, as the notes store it. */
+export function readNotesMarkdown(editor: Editor, doc: ProseMirrorNode = editor.state.doc): string {
+  const markdown = editor.markdown?.serialize(withStandIns(doc.toJSON() as JSONContent)) ?? editor.getMarkdown();
   return trimNoteEdges(bareEntities(restoreStandIns(markdown)));
 }
