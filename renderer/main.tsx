@@ -51,3 +51,7 @@ function startCrashReporting(): void {
 void Promise.all([import('./shell/mount-page'), loadPage(bridge?.windowKind ?? 'bar'), loadStringTable(locale)]).then(
   ([{ mountPage }, Page]) => mountPage(rootElement, Page, startCrashReporting),
 );
+
+// The meeting window's first words are a date, and a page's first date format loads the locale's date
+// data (about 15 ms): done here, it overlaps the wait for the page's code and the meeting.
+if (bridge?.windowKind === 'meeting') setTimeout(() => new Date(0).toLocaleDateString(locale, { month: 'short' }), 0);
