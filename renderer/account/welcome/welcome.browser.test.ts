@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeMicrophoneArgs } from '../../../test/pages/fake-microphone';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { pauseClock } from '../../../test/pages/page-clock';
@@ -31,6 +31,10 @@ beforeAll(async () => {
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '30']);
   harness = await PageHarness.start({ browserArgs: fakeMicrophoneArgs(silence) });
 });
+
+// Each case's pages go with it: left open they keep animating and listening
+// to the fake microphone beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
