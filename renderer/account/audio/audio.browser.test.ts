@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIO_SETTINGS_KEY } from '../../bar/capture/audio-settings';
 import { microphoneConstraints } from '../../bar/capture/microphone-constraints';
 import { fakeMicrophoneArgs, makeToneWav } from '../../../test/pages/fake-microphone';
@@ -28,6 +28,9 @@ beforeAll(async () => {
     PageHarness.start(microphone(makeToneWav(dir, 'silence', null))),
   ]);
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => Promise.all([sine.closeContexts(), silence.closeContexts()]));
 
 afterAll(async () => {
   await sine?.close();

@@ -3,7 +3,7 @@
 // the code shown for a minute on the page clock and never after sync went off
 // or Hide was used, and the export and import by button and by drop, with
 // their late answers and failures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SyncSnapshot } from '../../../shared/sync-records';
 import { runFor, toastMessages } from '../../../test/pages/account-section';
 import { DataDouble, OFF, OTHER_CODE, THIS_CODE, openData } from '../../../test/pages/data-double';
@@ -19,6 +19,9 @@ let harness: Harness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

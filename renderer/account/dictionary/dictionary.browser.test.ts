@@ -2,7 +2,7 @@
 // language's order, the form and its checks, one change at a time applied to
 // the cached list in place, the limit, every failure's text, and a change that
 // meets a read made after a sync.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { toastMessages } from '../../../test/pages/account-section';
 import { DictionaryDouble, dictionaryEntry, openDictionary, shownEntries } from '../../../test/pages/dictionary-double';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

@@ -1,7 +1,7 @@
 // The history section in real Chromium: paging by twenty, search, order,
 // removal and copy against a stand-in store, with only the newest load's
 // answer reaching the screen and removed rows never coming back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runFor, toastMessages } from '../../../test/pages/account-section';
 import { HistoryDouble, historyEntry, openHistory, shownCount, shownTexts } from '../../../test/pages/history-double';
 import { customMode } from '../../../test/pages/modes-double';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

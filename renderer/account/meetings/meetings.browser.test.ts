@@ -2,7 +2,7 @@
 // read and pushed, pushes that overtake answers, the row tags, open and
 // delete from the row, its menu and the keys, the week's meeting time, and a
 // long list drawn a page at a time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toastMessages, runFor } from '../../../test/pages/account-section';
 import {
   meeting,
@@ -25,6 +25,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

@@ -1,7 +1,7 @@
 // The settings screen in real Chromium: every row shows a change at once and
 // puts it back when the main process refuses it, the newest of quick changes
 // wins, and the language and the appearance apply at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toastMessages } from '../../../test/pages/modes-double';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import type { ModelsSnapshot } from '../../../shared/model-records';
@@ -14,6 +14,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

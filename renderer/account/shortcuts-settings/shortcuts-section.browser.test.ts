@@ -4,7 +4,7 @@
 // force with their toast, a shortcut another application holds is flagged
 // under its row, and the hold-to-talk permission and the system-owned
 // shortcuts show as they should.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toastMessages } from '../../../test/pages/modes-double';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { openSettings } from '../../../test/pages/settings-double';
@@ -17,6 +17,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

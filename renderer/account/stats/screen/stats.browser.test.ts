@@ -4,7 +4,7 @@
 // page's time zone, failures, and reading again when the window shows again.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hideAndShow, openStats, statsEntry, StatsDouble } from '../../../../test/pages/stats-double';
 import { PageHarness, type PageSession } from '../../../../test/pages/page-harness';
 import { en } from '../../../shell/strings/en';
@@ -15,6 +15,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

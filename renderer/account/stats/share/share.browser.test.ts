@@ -4,7 +4,7 @@
 // save and post actions against a double of the main side.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, type Pixels } from '../../../../host/png-image';
 import { toastMessages } from '../../../../test/pages/account-section';
 import { openStats, statsEntry, StatsDouble } from '../../../../test/pages/stats-double';
@@ -19,6 +19,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
