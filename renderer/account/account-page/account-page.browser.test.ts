@@ -1,7 +1,7 @@
 // The account page in real Chromium: the usage rows and the bands their meters
 // are drawn in, numbers in the interface language, allowances that are none,
 // late counts, and the help rows that open the site, the welcome and the tour.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UsageSnapshot } from '../../../shared/account-records';
 import { openAccountSection } from '../../../test/pages/account-section';
 import { dictionaryEntry } from '../../../test/pages/dictionary-double';
@@ -14,6 +14,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

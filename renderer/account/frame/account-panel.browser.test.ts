@@ -2,7 +2,7 @@
 // account snapshot and the welcome state, late and overtaken answers, the
 // offline screen's retry, a new installation and reduced motion.
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
 import { quickestWayThrough } from '../../../test/pages/welcome-way';
 import { en } from '../../shell/strings/en';
@@ -12,6 +12,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

@@ -2,7 +2,7 @@
 // keyboard map per platform and layout, navigation pushes and open dialogs,
 // the first-visit hints and the sync subscription of its query cache.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../host/png-image';
 import { deferred, PageHarness, type PageSession, type RequestHandler } from '../../../test/pages/page-harness';
 import { SYNC_OFF } from '../../../test/pages/settings-double';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
