@@ -1,7 +1,7 @@
 // The per-application section of a mode's screen in real Chromium against a
 // stateful double of the main side's rules: chips, the picker with its search
 // and Enter, the move confirmation, and the page's shared icon requests.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopApp } from '../../../shared/app-mode-records';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { customMode, ModesDouble, openModes, toastMessages } from '../../../test/pages/modes-double';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

@@ -2,7 +2,7 @@
 // saves whose answers come back out of order, a delete that fails, the last
 // edit written through the blocking save when the page goes, and a mode
 // deleted elsewhere while the user types.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { customMode, ModesDouble, openModes, rowNames, runFor, toastMessages } from '../../../test/pages/modes-double';
 import type { CustomModeInput } from '../../../shared/mode-records';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

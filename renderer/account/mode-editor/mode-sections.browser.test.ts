@@ -1,7 +1,7 @@
 // The sections a mode's screen carries beside its own fields, in real
 // Chromium against a stateful double of the main side: the text model picker
 // following the pushed catalog, and the mode's shortcut through the recorder.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ModelsSnapshot } from '../../../shared/model-records';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import {
@@ -19,6 +19,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanedTextFor } from '../../../host/service-double/service-state';
 import type { CustomMode } from '../../../shared/mode-records';
 import { fakeMicrophoneArgs, makeSpeechWav } from '../../../test/pages/fake-microphone';
@@ -40,6 +40,9 @@ describe.skipIf(!speaks)('mode test', () => {
     const speech = makeSpeechWav(speechDir, ['hello there', 'this is the mode test'], { lead: 0.5, gap: 1.2, tail: 8 });
     harness = await PageHarness.start({ browserArgs: fakeMicrophoneArgs(speech.path) });
   });
+
+  // Each case opens its own pages; left open, they would keep listening beside every later case.
+  afterEach(() => harness.closeContexts());
 
   afterAll(async () => {
     await harness?.close();

@@ -3,7 +3,7 @@
 // stored order coming back when the newest reorder fails.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bundleReactForPage } from '../../../test/pages/page-bundle';
 import { deferred, PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import type { ModesStage } from '../../../test/pages/modes-stage';
@@ -21,6 +21,9 @@ beforeAll(async () => {
     bundleReactForPage(fileURLToPath(new URL('../../../test/pages/modes-stage.tsx', import.meta.url)), STAGE_NAME),
   ]);
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
