@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bundleReactForPage } from '../../test/pages/page-bundle';
 import { deferred, PageHarness, type OpenOptions, type PageSession } from '../../test/pages/page-harness';
 import { en } from './strings/en';
@@ -21,6 +21,9 @@ beforeAll(async () => {
     THEME_PROBE,
   );
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
