@@ -2,7 +2,7 @@
 // step spotlights its element and places its card by it, the window behind
 // takes no clicks, keys or focus, Escape and the last step hand the focus back
 // to the tour button, and nothing the tour shows is stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PageHarness, type PageSession } from '../../../test/pages/page-harness';
 import { openTourStage } from '../../../test/pages/tour-stage';
 import { en } from '../../shell/strings/en';
@@ -13,6 +13,9 @@ let harness: PageHarness;
 beforeAll(async () => {
   harness = await PageHarness.start();
 });
+
+// Each case opens its own pages; left open, they would keep drawing beside every later case.
+afterEach(() => harness.closeContexts());
 
 afterAll(async () => {
   await harness?.close();
