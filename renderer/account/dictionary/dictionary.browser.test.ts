@@ -7,6 +7,7 @@ import { PageHarness, type PageSession } from '../../../test/pages/page-harness'
 import { toastMessages } from '../../../test/pages/account-section';
 import { DictionaryDouble, dictionaryEntry, openDictionary, shownEntries } from '../../../test/pages/dictionary-double';
 import { en } from '../../shell/strings/en';
+import { DURATION_MS } from '../../kit/toasts/toasts';
 
 let harness: PageHarness;
 
@@ -223,7 +224,9 @@ describe('failures', () => {
       ];
       const double = new DictionaryDouble([dictionaryEntry('1', 'alpha')]);
       double.failNext('dictionary:update', ...codes.map(([code]) => code));
-      const session = await openDictionary(harness, double);
+      // The page clock runs on as the wall clock does, and jumps where the toasts are waited out.
+      const session = await openDictionary(harness, double, { clock: true });
+      await session.page.clock.resume();
       await session.page.getByRole('button', { name: 'Edit the alpha entry' }).click();
       await replacementField(session).fill('Alpha!');
       for (const [index, [, text]] of codes.entries()) {
@@ -236,6 +239,7 @@ describe('failures', () => {
 
       // The fallbacks of adding and removing.
       // The toasts lie over the dialog's buttons until they go.
+      await session.page.clock.fastForward(DURATION_MS);
       await expect.poll(() => toastMessages(session), { timeout: 20_000 }).toEqual([]);
       await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
       double.failNext('dictionary:create', 'unknown');
@@ -244,6 +248,7 @@ describe('failures', () => {
       await expect
         .poll(() => toastMessages(session).then((shown) => shown.includes(en['dictionary.error.add'])))
         .toBe(true);
+      await session.page.clock.fastForward(DURATION_MS);
       await expect.poll(() => toastMessages(session), { timeout: 20_000 }).toEqual([]);
       await dialog(session).getByRole('button', { name: en['dictionary.cancel'] }).click();
       await session.page.getByRole('button', { name: 'Remove the alpha entry' }).click();
