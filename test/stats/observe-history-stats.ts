@@ -1,12 +1,15 @@
 // A child program for the statistics' time-zone test: under the zone set in
 // TZ it stores a generated history in a real history store, then computes the
 // screen's figures once from the store's summed rows and once from one row
-// per entry (every entry's own words, time, mode and name), and prints both.
+// per entry (every entry's own words, time, mode and name), and prints both;
+// then, after each kind of write, the store's rows beside the same rows
+// summed here from the entries.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
-import { countWords, dayStretches, HistoryStore } from '../../main/dictation/stores/history-store';
+import { countWords, dayStretches, HistoryStore, STATS_TOTALS_TABLE } from '../../main/dictation/stores/history-store';
 import { ACTIVITY_WEEKS, activityWeeks } from '../../renderer/account/stats/activity-weeks';
 import { wordsByDay } from '../../renderer/account/stats/day-key';
 import { periodSeries } from '../../renderer/account/stats/period-series';
@@ -21,8 +24,12 @@ const MODES: [string, (string | null)[]][] = [
   ['mode-mail', ['Mail', null, 'E-mail', null]],
   ['mode-notes', [null, 'Notes', 'Notas']],
 ];
-/** Clock changes near midnight (São Paulo, Lord Howe, the USA, Europe) and the day Samoa skipped. */
+/**
+ * Clock changes near midnight (São Paulo, Lord Howe, the USA, Europe, Adelaide), the day Samoa skipped,
+ * and a year when Kiritimati's offset was not in quarter hours.
+ */
 const AROUND = [
+  '1975-06-01',
   '2011-12-30',
   '2017-10-15',
   '2018-02-18',
@@ -30,8 +37,11 @@ const AROUND = [
   '2018-10-07',
   '2018-11-04',
   '2019-02-17',
+  '2025-10-05',
+  '2025-10-26',
   '2026-03-08',
   '2026-03-29',
+  '2026-04-05',
 ];
 /** The edges: around the all-time chart's lower bound, outside the years SQLite's local time follows, and the ends of the date range. */
 const EDGES = [
@@ -110,14 +120,65 @@ function stretchFaults(): string[] {
       if (n > 0 && start !== '2000-01-01T00:00:00.000Z' && localDate(from - 1) === localDate(from))
         faults.push(`a day cut at ${start}`);
     });
-    if (stretches.length < 3) faults.push(`${stretches.length} stretches around ${day}`);
+    // A zone at UTC's own offset that day has its local day within the UTC day.
+    const offset = new Date(`${day}T12:00:00.000Z`).getTimezoneOffset();
+    if (stretches.length < 3 && offset !== 0) faults.push(`${stretches.length} stretches around ${day}`);
   }
   return faults;
 }
 
+const CANONICAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/**
+ * The statistics' rows summed plainly from the entries: one per mode and
+ * local date (those before 2000 apart), at its first entry, with the name
+ * of its latest named entry; an entry in another form or outside 1970–2099
+ * a row of its own; by time, then the first id.
+ */
+function plainRows(entries: readonly HistoryEntry[]): HistoryStatsEntry[] {
+  const groups = new Map<string, { first: [string, string]; latest: string; row: HistoryStatsEntry }>();
+  entries.forEach((entry, n) => {
+    const at = entry.createdAt;
+    const grouped = CANONICAL.test(at) && at >= '1970-01-01' && at < '2100-01-01';
+    const key = grouped
+      ? `${entry.modeId}|${localDate(Date.parse(at))}|${at < '2000-01-01' ? 'before' : ''}`
+      : `lone ${n}`;
+    let group = groups.get(key);
+    if (!group) {
+      const row: HistoryStatsEntry = {
+        createdAt: at,
+        durationMs: 0,
+        words: 0,
+        count: 0,
+        modeId: entry.modeId,
+        modeName: null,
+      };
+      group = { first: [at, entry.id], latest: '', row };
+      groups.set(key, group);
+    }
+    const [firstAt, firstId] = group.first;
+    if (at < firstAt || (at === firstAt && entry.id < firstId)) group.first = [at, entry.id];
+    group.row.createdAt = group.first[0];
+    group.row.durationMs += entry.durationMs;
+    group.row.words += countWords(entry.cleanedText);
+    group.row.count += 1;
+    // Grouped times are of one length, so the joined text orders as time, then id.
+    const latest = `${at}|${entry.id}`;
+    if (entry.modeName !== null && latest > group.latest) {
+      group.latest = latest;
+      group.row.modeName = entry.modeName;
+    }
+  });
+  const order = ({ first: [at, id] }: { first: [string, string] }) => `${at}\u0000${id}`;
+  return [...groups.values()]
+    .sort((a, b) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0))
+    .map((group) => group.row);
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'vaxo-history-stats-'));
 try {
-  const store = new HistoryStore(new UserDataFolder(dir));
+  const folder = new UserDataFolder(dir);
+  let store = new HistoryStore(folder);
   const entries = generated();
   store.import(entries);
   const summed = store.stats();
@@ -129,9 +190,57 @@ try {
     modeId: entry.modeId,
     modeName: entry.modeName,
   }));
+
+  const steps: { step: string; stored: HistoryStatsEntry[]; plain: HistoryStatsEntry[] }[] = [];
+  const compare = (step: string) => steps.push({ step, stored: store.stats(), plain: plainRows(store.all()) });
+  compare('imported');
+  // Every fifth entry goes, each group's first and latest named among them.
+  for (const entry of entries.filter((_, n) => n % 5 === 2)) store.delete(entry.id);
+  compare('deleted');
+  // A pulled page in one batch, at the times of entries already kept (ties broken by id) and new ones.
+  const pulled = entries
+    .filter((_, n) => n % 9 === 4)
+    .map((entry, n) => ({
+      ...entry,
+      id: `pulled-${n % 2 === 0 ? '0' : 'z'}-${n}`,
+      sessionId: `pulled-${n}`,
+      createdAt: n % 3 === 0 ? new Date(Date.parse(entry.createdAt) + 61_000).toISOString() : entry.createdAt,
+      modeName: n % 4 === 0 ? null : `Pulled ${n}`,
+    }));
+  await store.batch(async () => store.import(pulled));
+  compare('pulled in a batch');
+  // Another writer (an older version) rewrites texts, times, modes and names, and adds an entry without a count.
+  const other = new Database(store.path);
+  other.exec(`UPDATE history_entries SET cleaned_text = cleaned_text || ' more words here' WHERE rowid % 11 = 0;
+    UPDATE history_entries SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+9 hours')
+      WHERE rowid % 13 = 0 AND created_at GLOB '[12]*';
+    UPDATE history_entries SET mode_name = NULL WHERE rowid % 7 = 0;
+    UPDATE history_entries SET mode_name = 'Renamed' WHERE rowid % 17 = 0;
+    UPDATE history_entries SET mode_id = 'mode-notes' WHERE rowid % 19 = 0;
+    UPDATE history_entries SET duration_ms = duration_ms + 7 WHERE rowid % 23 = 0;
+    INSERT INTO history_entries (id, session_id, raw_text, cleaned_text, mode_id, mode_name, language, duration_ms, created_at)
+      VALUES ('older', 'older', 'r', 'Three more words', 'mode-mail', 'Older', 'en', 10, '2018-11-04T02:30:00.000Z')`);
+  compare('written elsewhere');
+  // The totals summed again from the entries, as for a database from before them, are the ones kept.
+  const kept = other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all();
+  store.close();
+  other.exec(`DROP TABLE ${STATS_TOTALS_TABLE}`);
+  store = new HistoryStore(folder);
+  compare('summed at opening');
+  const rebuilt = other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all();
+  other.close();
   store.close();
   process.stdout.write(
-    `${JSON.stringify({ entries: entries.length, rows: summed.length, summed: figures(summed), perEntry: figures(perEntry), stretchFaults: stretchFaults() })}\n`,
+    `${JSON.stringify({
+      entries: entries.length,
+      rows: summed.length,
+      summed: figures(summed),
+      perEntry: figures(perEntry),
+      stretchFaults: stretchFaults(),
+      steps,
+      totalsKept: kept,
+      totalsRebuilt: rebuilt,
+    })}\n`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -12,13 +12,26 @@ interface Observed {
   summed: unknown;
   perEntry: unknown;
   stretchFaults: string[];
+  /** After each kind of write, the store's rows and the rows summed plainly from its entries. */
+  steps: { step: string; stored: unknown; plain: unknown }[];
+  totalsKept: unknown;
+  totalsRebuilt: unknown;
 }
 
 function observeIn(zone: string): Promise<Observed> {
   return runInZone<Observed>('test/stats/observe-history-stats.ts', zone, RUN_LIMIT_MS);
 }
 
-describe.each(['America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'])('in %s', (zone) => {
+describe.each([
+  'America/Sao_Paulo',
+  'Pacific/Apia',
+  'Australia/Lord_Howe',
+  'Europe/Lisbon',
+  'Asia/Kolkata',
+  'Australia/Adelaide',
+  // Its offset was not in quarter hours until 1979.
+  'Pacific/Kiritimati',
+])('in %s', (zone) => {
   it(
     'sums the history per day and mode into the figures of one row per entry',
     { timeout: RUN_LIMIT_MS + 5_000 },
@@ -27,6 +40,8 @@ describe.each(['America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'])('in 
       expect(observed.rows).toBeLessThan(observed.entries);
       expect(observed.summed).toEqual(observed.perEntry);
       expect(observed.stretchFaults).toEqual([]);
+      for (const { step, stored, plain } of observed.steps) expect(stored, step).toEqual(plain);
+      expect(observed.totalsKept).toEqual(observed.totalsRebuilt);
     },
   );
 });

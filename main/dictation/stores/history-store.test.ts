@@ -459,6 +459,7 @@ describe('HistoryStore', () => {
       expect(log.infos).toEqual([
         '[history] building the search index of 2500 entries',
         '[history] search index: 2500 of 2500 entries',
+        '[history] summing the statistics of 2500 entries',
       ]);
       store.record(input('new-zebra', 'A zebra again'));
       store.import([entry(1, { id: 'imported', cleanedText: 'ZEBRA imported' })]);
@@ -466,7 +467,7 @@ describe('HistoryStore', () => {
       store.close();
       ({ store } = makeStore());
       expect(zebras(store).sort()).toEqual(['imported', 'new-1', 'old-0', 'old-2000']);
-      expect(log.infos).toHaveLength(2);
+      expect(log.infos).toHaveLength(3);
       const check = new Database(path, { readonly: true });
       const indexed = check.prepare(
         `SELECT count(*) AS n FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,

@@ -240,9 +240,8 @@ interface Row {
 /** A group of entries of one mode within one stretch of a local day. */
 interface StatsGroupRow {
   mode_id: string;
-  /** The time of its first entry, and of its latest entry with a mode name. */
+  /** The time of its first entry. */
   first_at: string;
-  named_at: string | null;
   /** The name of the latest named entry (by time, then id). */
   named: string | null;
   duration_ms: number;
@@ -297,7 +296,10 @@ const CREATE_STATS_SUPPORT = [
     UPDATE history_entries SET ${WORDS_COLUMN} = NULL WHERE rowid = new.rowid;
   END`,
   // The stretches of local days and the modes the statistics read, this connection's own.
-  'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
+  // The stretches on quarter hours with the span keys of their ends, their pieces, and the others.
+  'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_odd_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_modes (n INTEGER PRIMARY KEY, mode_id TEXT NOT NULL)',
 ];
 
@@ -329,7 +331,7 @@ const statsGroupsSql = (checked: boolean) => `SELECT g.*,
       sum(e.duration_ms) AS duration_ms,
       sum(e.${WORDS_COLUMN}) AS words,
       count(*) AS count
-    FROM stats_modes m CROSS JOIN stats_stretches d CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
+    FROM stats_modes m CROSS JOIN stats_odd_stretches d CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
       ON e.mode_id = m.mode_id AND e.created_at >= d.start AND e.created_at < d.end
     ${checked ? `WHERE e.${CANONICAL_TIME}` : ''}
     GROUP BY m.n, d.n) AS g`;
@@ -343,6 +345,172 @@ const STATS_LONE_SQL = `SELECT id, mode_id, mode_name, duration_ms, ${WORDS_COLU
 
 /** The first id of a group at its first time, to order groups that start at the same time. */
 const STATS_FIRST_ID_SQL = `SELECT min(id) FROM history_entries INDEXED BY ${STATS_INDEX} WHERE mode_id = ? AND created_at = ?`;
+
+// Totals kept as entries are written, so the statistics read a few rows per
+// local day instead of every entry: per mode, one row per UTC day
+// ("YYYY-MM-DD") and one per quarter hour of it ("YYYY-MM-DDTHH:MM"), in one
+// key order (a day sorts just before its quarters). Every zone's offset since
+// 1970 is a whole number of quarter hours, bar a few before 1980, so a local
+// day's stretch is a sum of whole days and quarters, less those of the days
+// it covers in part where that reads fewer rows; a stretch that does not
+// start and end on a quarter hour is read from the entries as before.
+// Triggers keep the totals in step with any writer, an older version
+// included, within the same statement.
+export const STATS_TOTALS_TABLE = 'history_stats_totals';
+const STATS_NAMED_INDEX = 'history_stats_totals_named_idx';
+/** A row's time in toISOString's form within the grouped years, as GROUPED tells for the table's own rows. */
+const groupedRow = (row: string) =>
+  `(${row}.${CANONICAL_TIME} AND ${row}.created_at >= '${GROUPED_FROM}' AND ${row}.created_at < '${GROUPED_UNTIL}')`;
+
+/** The span keys of a canonical time at each level, and the end of that span's times (exclusive). */
+const TOTAL_LEVELS: { key: (time: string) => string; end: (time: string) => string }[] = [
+  { key: (time) => `substr(${time}, 1, 10)`, end: (time) => `substr(${time}, 1, 10) || 'U'` },
+  {
+    key: (time) => `substr(${time}, 1, 14) || printf('%02d', CAST(substr(${time}, 15, 2) AS INTEGER) / 15 * 15)`,
+    end: (time) => `substr(${time}, 1, 14) || printf('%02d', CAST(substr(${time}, 15, 2) AS INTEGER) / 15 * 15 + 15)`,
+  },
+];
+
+/**
+ * The name a span carries is its latest named entry's by time, then id: the
+ * key orders as that pair does, the canonical time being of fixed length.
+ */
+const namedKey = (row: string) => `CASE WHEN ${row}.mode_name IS NOT NULL THEN ${row}.created_at || ${row}.id END`;
+
+const addToTotals = (row: string) =>
+  TOTAL_LEVELS.map(
+    ({
+      key,
+    }) => `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at, named_key, named)
+      VALUES (${row}.mode_id, ${key(`${row}.created_at`)}, 1, ${row}.duration_ms, coalesce(${row}.${WORDS_COLUMN}, 0),
+        ${row}.created_at, ${namedKey(row)}, ${row}.mode_name)
+      ON CONFLICT (mode_id, span) DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
+        words = words + excluded.words, first_at = min(first_at, excluded.first_at),
+        named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
+        named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END;`,
+  ).join('\n');
+
+/** Takes a row out; a span's first or named entry leaving makes it look for the next among the entries left. */
+const takeFromTotals = (row: string) =>
+  TOTAL_LEVELS.map(({ key, end }) => {
+    const span = `mode_id = ${row}.mode_id AND span = ${key(`${row}.created_at`)}`;
+    const inSpan = `e.mode_id = ${row}.mode_id AND e.created_at >= ${key(`${row}.created_at`)}
+      AND e.created_at < ${end(`${row}.created_at`)} AND e.${CANONICAL_TIME}`;
+    return `UPDATE ${STATS_TOTALS_TABLE} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
+        words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${span};
+      DELETE FROM ${STATS_TOTALS_TABLE} WHERE ${span} AND count <= 0;
+      UPDATE ${STATS_TOTALS_TABLE} SET first_at = (SELECT e.created_at FROM history_entries e
+        WHERE ${inSpan} ORDER BY e.created_at LIMIT 1) WHERE ${span} AND first_at = ${row}.created_at;
+      UPDATE ${STATS_TOTALS_TABLE} SET (named_key, named) = (SELECT e.created_at || e.id, e.mode_name FROM history_entries e
+        WHERE ${inSpan} AND e.mode_name IS NOT NULL ORDER BY e.created_at DESC, e.id DESC LIMIT 1)
+        WHERE ${span} AND named_key = ${row}.created_at || ${row}.id;`;
+  }).join('\n');
+
+const TOTALS_COLUMNS = `id, mode_id, mode_name, duration_ms, created_at, ${WORDS_COLUMN}`;
+const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_new'].map(
+  (kind) => `history_stats_${kind}`,
+);
+const STATS_TOTALS_TRIGGERS = [
+  `CREATE TRIGGER history_stats_insert AFTER INSERT ON history_entries WHEN ${groupedRow('new')} BEGIN
+    ${addToTotals('new')}
+  END`,
+  `CREATE TRIGGER history_stats_delete AFTER DELETE ON history_entries WHEN ${groupedRow('old')} BEGIN
+    ${takeFromTotals('old')}
+  END`,
+  `CREATE TRIGGER history_stats_update_old AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('old')} BEGIN
+    ${takeFromTotals('old')}
+  END`,
+  `CREATE TRIGGER history_stats_update_new AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('new')} BEGIN
+    ${addToTotals('new')}
+  END`,
+];
+
+const CREATE_STATS_TOTALS = [
+  `CREATE TABLE ${STATS_TOTALS_TABLE} (
+    mode_id TEXT NOT NULL,
+    span TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    words INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    named_key TEXT,
+    named TEXT,
+    PRIMARY KEY (mode_id, span)
+  ) WITHOUT ROWID`,
+  ...STATS_TOTALS_TRIGGER_NAMES.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
+  `CREATE INDEX ${STATS_NAMED_INDEX} ON ${STATS_TOTALS_TABLE} (mode_id, span, named_key, named) WHERE named_key IS NOT NULL`,
+  ...STATS_TOTALS_TRIGGERS,
+  ...TOTAL_LEVELS.flatMap(({ key }) => [
+    `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at)
+      SELECT mode_id, ${key('created_at')}, count(*), sum(duration_ms), sum(coalesce(${WORDS_COLUMN}, 0)), min(created_at)
+      FROM history_entries WHERE ${GROUPED} GROUP BY 1, 2`,
+    // With one max() the other columns are those of its row.
+    `UPDATE ${STATS_TOTALS_TABLE} SET named_key = n.named_key, named = n.named
+      FROM (SELECT mode_id, ${key('created_at')} AS span, max(created_at || id) AS named_key, mode_name AS named
+        FROM history_entries WHERE ${GROUPED} AND mode_name IS NOT NULL GROUP BY 1, 2) AS n
+      WHERE ${STATS_TOTALS_TABLE}.mode_id = n.mode_id AND ${STATS_TOTALS_TABLE}.span = n.span`,
+  ]),
+];
+
+/**
+ * One row per mode and stretch of the whole spans of each stretch (the
+ * pieces, less those with sign -1): the first entry is the first span's at
+ * or after the stretch's start, the name the last named span's before its
+ * end (a day both stretches share holds either only when they lie in it).
+ */
+const STATS_TOTALS_GROUPS_SQL = `SELECT g.mode_id, g.count, g.duration_ms, g.words,
+    (SELECT t.first_at FROM ${STATS_TOTALS_TABLE} t
+      WHERE t.mode_id = g.mode_id AND t.span >= d.lo AND t.span < d.hi AND t.first_at < d.end
+      ORDER BY t.span LIMIT 1) AS first_at,
+    (SELECT t.named FROM ${STATS_TOTALS_TABLE} t INDEXED BY ${STATS_NAMED_INDEX}
+      WHERE t.mode_id = g.mode_id AND t.span >= d.lo AND t.span < d.hi AND t.named_key IS NOT NULL AND t.named_key < d.end
+      ORDER BY t.span DESC LIMIT 1) AS named
+  FROM (SELECT m.mode_id AS mode_id, p.stretch AS stretch, sum(p.sign * t.count) AS count,
+      sum(p.sign * t.duration_ms) AS duration_ms, sum(p.sign * t.words) AS words
+    FROM stats_modes m CROSS JOIN stats_pieces p CROSS JOIN ${STATS_TOTALS_TABLE} t
+      ON t.mode_id = m.mode_id AND t.span >= p.lo AND t.span < p.hi
+    GROUP BY m.n, p.stretch) AS g
+  CROSS JOIN stats_stretches d ON d.n = g.stretch
+  WHERE g.count > 0`;
+
+const QUARTERS_PER_DAY = 96;
+const QUARTER_MS = 900_000;
+
+/** The key of quarter `quarter` (0 to 96, the next day's start) of the UTC day `day`. */
+function quarterKey(day: string, quarter: number): string {
+  if (quarter === QUARTERS_PER_DAY) return `${day}U`;
+  const minutes = quarter * 15;
+  return `${day}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** A range of span keys [lo, hi) to add (sign 1) or take away (sign -1). */
+export type TotalsPiece = [sign: 1 | -1, lo: string, hi: string];
+
+/**
+ * The spans summing to the stretch [start, end) of canonical times, or null
+ * when it does not start and end on a quarter hour. A day it covers in part
+ * is its quarters, or the whole day less the others where those are fewer.
+ */
+export function totalsPieces(start: string, end: string): TotalsPiece[] | null {
+  const [from, until] = [Date.parse(start), Date.parse(end)];
+  if (from % QUARTER_MS !== 0 || until % QUARTER_MS !== 0) return null;
+  const pieces: TotalsPiece[] = [];
+  const DAY_MS = QUARTERS_PER_DAY * QUARTER_MS;
+  for (let dayStart = from - (from % DAY_MS); dayStart < until; dayStart += DAY_MS) {
+    const day = new Date(dayStart).toISOString().slice(0, 10);
+    const first = Math.max(0, (from - dayStart) / QUARTER_MS);
+    const last = Math.min(QUARTERS_PER_DAY, (until - dayStart) / QUARTER_MS);
+    if (first === 0 && last === QUARTERS_PER_DAY) pieces.push([1, day, `${day}T`]);
+    else if (last - first <= first + (QUARTERS_PER_DAY - last) + 1) {
+      pieces.push([1, quarterKey(day, first), quarterKey(day, last)]);
+    } else {
+      pieces.push([1, day, `${day}T`]);
+      if (first > 0) pieces.push([-1, quarterKey(day, 0), quarterKey(day, first)]);
+      if (last < QUARTERS_PER_DAY) pieces.push([-1, quarterKey(day, last), quarterKey(day, QUARTERS_PER_DAY)]);
+    }
+  }
+  return pieces;
+}
 
 /**
  * The stretches [start, end) of the local days (in this process's time zone)
@@ -529,6 +697,21 @@ function completePendingFill(db: Database.Database): void {
   }).immediate();
 }
 
+/** A database without the statistics' totals gets them once, summed from its rows in one transaction. */
+function addStatsTotals(db: Database.Database): void {
+  const made = db
+    .prepare<[], number>(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${STATS_TOTALS_TABLE}'`)
+    .pluck();
+  if (made.get() !== undefined) return;
+  db.transaction(() => {
+    // Read again under the write lock: another connection may have made them meanwhile.
+    if (made.get() !== undefined) return;
+    const total = db.prepare<[], number>('SELECT count(*) FROM history_entries').pluck().get()!;
+    if (total > 0) logDesktopInfo('history', `summing the statistics of ${total} entries`);
+    for (const statement of CREATE_STATS_TOTALS) db.exec(statement);
+  }).immediate();
+}
+
 /** The statistics of the entries, read as `HistoryStore.stats` tells. */
 function statsReader(db: Database.Database): Connection['stats'] {
   const uncounted = db.prepare<[], { id: string; cleaned_text: string }>(
@@ -540,9 +723,18 @@ function statsReader(db: Database.Database): Connection['stats'] {
   });
   const range = db.prepare<[], { low: string | null; high: string | null }>(STATS_RANGE_SQL);
   const clearStretches = db.prepare('DELETE FROM stats_stretches');
-  const addStretch = db.prepare<[number, string, string]>(
-    'INSERT INTO stats_stretches (n, start, end) VALUES (?, ?, ?)',
+  const addStretch = db.prepare<[number, string, string, string, string]>(
+    'INSERT INTO stats_stretches (n, start, end, lo, hi) VALUES (?, ?, ?, ?, ?)',
   );
+  const clearPieces = db.prepare('DELETE FROM stats_pieces');
+  const addPiece = db.prepare<[number, number, string, string]>(
+    'INSERT INTO stats_pieces (stretch, sign, lo, hi) VALUES (?, ?, ?, ?)',
+  );
+  const clearOddStretches = db.prepare('DELETE FROM stats_odd_stretches');
+  const addOddStretch = db.prepare<[number, string, string]>(
+    'INSERT INTO stats_odd_stretches (n, start, end) VALUES (?, ?, ?)',
+  );
+  const totalGroups = db.prepare<[], StatsGroupRow>(STATS_TOTALS_GROUPS_SQL);
   const clearModes = db.prepare('DELETE FROM stats_modes');
   const addModes = db.prepare(STATS_MODES_SQL);
   const groups = db.prepare<[], StatsGroupRow>(statsGroupsSql(false));
@@ -550,21 +742,35 @@ function statsReader(db: Database.Database): Connection['stats'] {
   const oddTime = db.prepare<[], number>(STATS_ODD_TIME_SQL).pluck();
   const lone = db.prepare<[], StatsLoneRow>(STATS_LONE_SQL);
   const firstId = db.prepare<[string, string], string>(STATS_FIRST_ID_SQL).pluck();
-  /** The range the stretches in the table were made for. */
+  /** The range the stretches in the tables were made for, and whether any is read from the entries. */
   let stretchesFor: string | null = null;
+  let oddStretches = false;
 
   const read = db.transaction(() => {
     const { low, high } = range.get() ?? { low: null, high: null };
     const wanted = low === null || high === null ? '' : `${low}|${high}`;
     if (wanted !== stretchesFor) {
       clearStretches.run();
+      clearPieces.run();
+      clearOddStretches.run();
+      oddStretches = false;
       if (low !== null && high !== null)
-        dayStretches(low, high).forEach(([start, end], n) => addStretch.run(n, start, end));
+        dayStretches(low, high).forEach(([start, end], n) => {
+          const pieces = totalsPieces(start, end);
+          if (pieces === null) {
+            addOddStretch.run(n, start, end);
+            oddStretches = true;
+            return;
+          }
+          addStretch.run(n, start, end, start.slice(0, 16), end.slice(0, 16));
+          for (const [sign, lo, hi] of pieces) addPiece.run(n, sign, lo, hi);
+        });
       stretchesFor = wanted;
     }
     clearModes.run();
     addModes.run();
-    return { groups: (oddTime.get() ? checkedGroups : groups).all(), lone: lone.all() };
+    const fromEntries = oddStretches ? (oddTime.get() ? checkedGroups : groups).all() : [];
+    return { groups: [...totalGroups.all(), ...fromEntries], lone: lone.all() };
   });
 
   return () => {
@@ -645,6 +851,7 @@ function connect(path: string): Connection {
     updateSearchTriggers(db);
     completePendingFill(db);
     for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
+    addStatsTotals(db);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
       `INSERT OR IGNORE INTO history_entries (${COLUMNS}, ${WORDS_COLUMN}) VALUES ` +
