@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
-import { countWords, dayStretches, HistoryStore, STATS_TOTALS_TABLE } from '../../main/dictation/stores/history-store';
+import {
+  countWords,
+  dayStretches,
+  HistoryStore,
+  STATS_LOCAL_DAYS_TABLE,
+  STATS_TOTALS_TABLE,
+} from '../../main/dictation/stores/history-store';
 import { ACTIVITY_WEEKS, activityWeeks } from '../../renderer/account/stats/activity-weeks';
 import { wordsByDay } from '../../renderer/account/stats/day-key';
 import { periodSeries } from '../../renderer/account/stats/period-series';
@@ -222,12 +228,16 @@ try {
       VALUES ('older', 'older', 'r', 'Three more words', 'mode-mail', 'Older', 'en', 10, '2018-11-04T02:30:00.000Z')`);
   compare('written elsewhere');
   // The totals summed again from the entries, as for a database from before them, are the ones kept.
-  const kept = other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all();
+  const totals = () => [
+    other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all(),
+    other.prepare(`SELECT * FROM ${STATS_LOCAL_DAYS_TABLE} ORDER BY phase, mode_id, day`).all(),
+  ];
+  const kept = totals();
   store.close();
   other.exec(`DROP TABLE ${STATS_TOTALS_TABLE}`);
   store = new HistoryStore(folder);
   compare('summed at opening');
-  const rebuilt = other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all();
+  const rebuilt = totals();
   other.close();
   store.close();
   process.stdout.write(

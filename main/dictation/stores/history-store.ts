@@ -299,6 +299,7 @@ const CREATE_STATS_SUPPORT = [
   // The stretches on quarter hours with the span keys of their ends, their pieces, and the others.
   'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_day_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, phase INTEGER NOT NULL, day TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_odd_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_modes (n INTEGER PRIMARY KEY, mode_id TEXT NOT NULL)',
 ];
@@ -406,6 +407,62 @@ const takeFromTotals = (row: string) =>
         WHERE ${span} AND named_key = ${row}.created_at || ${row}.id;`;
   }).join('\n');
 
+// A zone's local days mostly start at one or two quarter hours of the UTC
+// day (its offsets): for each such phase kept (a statistics read adds those
+// of its zone) the totals also hold, per mode, the 24 hours from that
+// quarter hour of each UTC date, so such a day is one row.
+export const STATS_LOCAL_DAYS_TABLE = 'history_stats_local_days';
+const STATS_PHASES_TABLE = 'history_stats_phases';
+/** The most phases kept: a read in yet another zone drops those its zone does not use. */
+const MOST_PHASES = 6;
+/** The UTC date whose `phase`-th quarter hour starts the 24 hours holding `time`. */
+const localDayOf = (time: string, phase: string) => `date(${time}, printf('-%d minutes', ${phase} * 15))`;
+/** The first time of a phase's day, and the first after it. */
+const localDayTime = (day: string, phase: string, extra = 0) =>
+  `strftime('%Y-%m-%dT%H:%M:%fZ', ${day}, printf('+%d minutes', ${phase} * 15 + ${extra}))`;
+
+const TOTALS_UPSERT = `ON CONFLICT DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
+  words = words + excluded.words, first_at = min(first_at, excluded.first_at),
+  named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
+  named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END`;
+
+const addToLocalDays = (row: string) =>
+  `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at, named_key, named)
+    SELECT p.phase, ${row}.mode_id, ${localDayOf(`${row}.created_at`, 'p.phase')}, 1, ${row}.duration_ms,
+      coalesce(${row}.${WORDS_COLUMN}, 0), ${row}.created_at, ${namedKey(row)}, ${row}.mode_name
+    FROM ${STATS_PHASES_TABLE} p WHERE true
+    ${TOTALS_UPSERT};`;
+
+const takeFromLocalDays = (row: string) => {
+  const L = STATS_LOCAL_DAYS_TABLE;
+  const rows = `(phase, mode_id, day) IN (SELECT p.phase, ${row}.mode_id, ${localDayOf(`${row}.created_at`, 'p.phase')}
+    FROM ${STATS_PHASES_TABLE} p)`;
+  const inDay = `e.mode_id = ${row}.mode_id AND e.created_at >= ${localDayTime(`${L}.day`, `${L}.phase`)}
+    AND e.created_at < ${localDayTime(`${L}.day`, `${L}.phase`, 1440)} AND e.${CANONICAL_TIME}`;
+  return `UPDATE ${L} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
+      words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${rows};
+    DELETE FROM ${L} WHERE ${rows} AND count <= 0;
+    UPDATE ${L} SET first_at = (SELECT e.created_at FROM history_entries e
+      WHERE ${inDay} ORDER BY e.created_at LIMIT 1) WHERE ${rows} AND first_at = ${row}.created_at;
+    UPDATE ${L} SET (named_key, named) = (SELECT e.created_at || e.id, e.mode_name FROM history_entries e
+      WHERE ${inDay} AND e.mode_name IS NOT NULL ORDER BY e.created_at DESC, e.id DESC LIMIT 1)
+      WHERE ${rows} AND named_key = ${row}.created_at || ${row}.id;`;
+};
+
+/** Adds one phase's local days, summed from the entries; bound as @phase. */
+const ADD_PHASE = [
+  `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at)
+    SELECT @phase, mode_id, ${localDayOf('created_at', '@phase')}, count(*), sum(duration_ms),
+      sum(coalesce(${WORDS_COLUMN}, 0)), min(created_at)
+    FROM history_entries WHERE ${GROUPED} GROUP BY 2, 3`,
+  `UPDATE ${STATS_LOCAL_DAYS_TABLE} SET named_key = n.named_key, named = n.named
+    FROM (SELECT mode_id, ${localDayOf('created_at', '@phase')} AS day, max(created_at || id) AS named_key, mode_name AS named
+      FROM history_entries WHERE ${GROUPED} AND mode_name IS NOT NULL GROUP BY 1, 2) AS n
+    WHERE ${STATS_LOCAL_DAYS_TABLE}.phase = @phase AND ${STATS_LOCAL_DAYS_TABLE}.mode_id = n.mode_id
+      AND ${STATS_LOCAL_DAYS_TABLE}.day = n.day`,
+  `INSERT INTO ${STATS_PHASES_TABLE} (phase) VALUES (@phase)`,
+];
+
 const TOTALS_COLUMNS = `id, mode_id, mode_name, duration_ms, created_at, ${WORDS_COLUMN}`;
 const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_new'].map(
   (kind) => `history_stats_${kind}`,
@@ -413,15 +470,19 @@ const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_ne
 const STATS_TOTALS_TRIGGERS = [
   `CREATE TRIGGER history_stats_insert AFTER INSERT ON history_entries WHEN ${groupedRow('new')} BEGIN
     ${addToTotals('new')}
+    ${addToLocalDays('new')}
   END`,
   `CREATE TRIGGER history_stats_delete AFTER DELETE ON history_entries WHEN ${groupedRow('old')} BEGIN
     ${takeFromTotals('old')}
+    ${takeFromLocalDays('old')}
   END`,
   `CREATE TRIGGER history_stats_update_old AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('old')} BEGIN
     ${takeFromTotals('old')}
+    ${takeFromLocalDays('old')}
   END`,
   `CREATE TRIGGER history_stats_update_new AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('new')} BEGIN
     ${addToTotals('new')}
+    ${addToLocalDays('new')}
   END`,
 ];
 
@@ -437,6 +498,22 @@ const CREATE_STATS_TOTALS = [
     named TEXT,
     PRIMARY KEY (mode_id, span)
   ) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS ${STATS_PHASES_TABLE} (phase INTEGER PRIMARY KEY)`,
+  `CREATE TABLE IF NOT EXISTS ${STATS_LOCAL_DAYS_TABLE} (
+    phase INTEGER NOT NULL,
+    mode_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    words INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    named_key TEXT,
+    named TEXT,
+    PRIMARY KEY (phase, mode_id, day)
+  ) WITHOUT ROWID`,
+  // Made again with the totals, which the local days only add to.
+  `DELETE FROM ${STATS_PHASES_TABLE}`,
+  `DELETE FROM ${STATS_LOCAL_DAYS_TABLE}`,
   ...STATS_TOTALS_TRIGGER_NAMES.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
   `CREATE INDEX ${STATS_NAMED_INDEX} ON ${STATS_TOTALS_TABLE} (mode_id, span, named_key, named) WHERE named_key IS NOT NULL`,
   ...STATS_TOTALS_TRIGGERS,
@@ -453,24 +530,39 @@ const CREATE_STATS_TOTALS = [
 ];
 
 /**
- * One row per mode and stretch of the whole spans of each stretch (the
- * pieces, less those with sign -1): the first entry is the first span's at
- * or after the stretch's start, the name the last named span's before its
- * end (a day both stretches share holds either only when they lie in it).
+ * One row per mode and stretch, summed over its pieces. Its first entry is
+ * the least first time at or after its start among the spans added, unless a
+ * day added has its first before the start (a day it covers in part): then
+ * it is the first span's at or after the start. Its name likewise comes from
+ * the latest named time before its end among the spans added, unless a day
+ * added has it at or after the end: then from the last named span before
+ * the end. The quarter hour holding a latest named time carries its name.
  */
-const STATS_TOTALS_GROUPS_SQL = `SELECT g.mode_id, g.count, g.duration_ms, g.words,
-    (SELECT t.first_at FROM ${STATS_TOTALS_TABLE} t
-      WHERE t.mode_id = g.mode_id AND t.span >= d.lo AND t.span < d.hi AND t.first_at < d.end
-      ORDER BY t.span LIMIT 1) AS first_at,
-    (SELECT t.named FROM ${STATS_TOTALS_TABLE} t INDEXED BY ${STATS_NAMED_INDEX}
-      WHERE t.mode_id = g.mode_id AND t.span >= d.lo AND t.span < d.hi AND t.named_key IS NOT NULL AND t.named_key < d.end
-      ORDER BY t.span DESC LIMIT 1) AS named
-  FROM (SELECT m.mode_id AS mode_id, p.stretch AS stretch, sum(p.sign * t.count) AS count,
-      sum(p.sign * t.duration_ms) AS duration_ms, sum(p.sign * t.words) AS words
-    FROM stats_modes m CROSS JOIN stats_pieces p CROSS JOIN ${STATS_TOTALS_TABLE} t
-      ON t.mode_id = m.mode_id AND t.span >= p.lo AND t.span < p.hi
-    GROUP BY m.n, p.stretch) AS g
-  CROSS JOIN stats_stretches d ON d.n = g.stretch
+const STATS_TOTALS_GROUPS_SQL = `SELECT g.mode_id AS mode_id, g.count AS count, g.duration_ms AS duration_ms, g.words AS words,
+    CASE WHEN g.first_unsure THEN (SELECT t.first_at FROM ${STATS_TOTALS_TABLE} t
+      WHERE t.mode_id = g.mode_id AND t.span >= g.lo AND t.span < g.hi AND t.first_at < g.end
+      ORDER BY t.span LIMIT 1) ELSE g.first_at END AS first_at,
+    CASE WHEN g.named_unsure THEN (SELECT t.named FROM ${STATS_TOTALS_TABLE} t INDEXED BY ${STATS_NAMED_INDEX}
+      WHERE t.mode_id = g.mode_id AND t.span >= g.lo AND t.span < g.hi AND t.named_key IS NOT NULL AND t.named_key < g.end
+      ORDER BY t.span DESC LIMIT 1)
+    WHEN g.named_key IS NOT NULL THEN (SELECT t.named FROM ${STATS_TOTALS_TABLE} t
+      WHERE t.mode_id = g.mode_id AND t.span = ${TOTAL_LEVELS[1]!.key('g.named_key')}) END AS named
+  FROM (SELECT t.mode_id AS mode_id, d.end AS end, d.lo AS lo, d.hi AS hi,
+      sum(t.sign * t.count) AS count, sum(t.sign * t.duration_ms) AS duration_ms, sum(t.sign * t.words) AS words,
+      min(CASE WHEN t.sign = 1 AND t.first_at >= d.start AND t.first_at < d.end THEN t.first_at END) AS first_at,
+      max(t.sign = 1 AND t.first_at < d.start) AS first_unsure,
+      max(CASE WHEN t.sign = 1 AND t.named_key >= d.start AND t.named_key < d.end THEN t.named_key END) AS named_key,
+      max(t.sign = 1 AND t.named_key >= d.end) AS named_unsure
+    FROM (SELECT m.n AS mode_n, m.mode_id AS mode_id, p.stretch AS stretch, p.sign AS sign, t.count AS count,
+          t.duration_ms AS duration_ms, t.words AS words, t.first_at AS first_at, t.named_key AS named_key
+        FROM stats_modes m CROSS JOIN stats_pieces p
+          CROSS JOIN ${STATS_TOTALS_TABLE} t ON t.mode_id = m.mode_id AND t.span >= p.lo AND t.span < p.hi
+      UNION ALL
+      SELECT m.n, m.mode_id, p.stretch, p.sign, l.count, l.duration_ms, l.words, l.first_at, l.named_key
+        FROM stats_modes m CROSS JOIN stats_day_pieces p
+          CROSS JOIN ${STATS_LOCAL_DAYS_TABLE} l ON l.phase = p.phase AND l.mode_id = m.mode_id AND l.day = p.day
+      ) AS t CROSS JOIN stats_stretches d ON d.n = t.stretch
+    GROUP BY t.mode_n, t.stretch) AS g
   WHERE g.count > 0`;
 
 const QUARTERS_PER_DAY = 96;
@@ -540,6 +632,35 @@ export function dayStretches(low: string, high: string): [string, string][] {
     stretches.push([new Date(times[n - 1]!).toISOString(), new Date(times[n]!).toISOString()]);
   }
   return stretches;
+}
+
+/** A phase's local day [lo, lo + 24 hours) to add or take away: sign, phase, the UTC date it starts on. */
+export type LocalDayPiece = [sign: 1 | -1, phase: number, day: string];
+
+/** The quarter hour of the UTC day a stretch on quarter hours starts at. */
+export function stretchPhase(start: string): number {
+  return (Date.parse(start) % (QUARTERS_PER_DAY * QUARTER_MS)) / QUARTER_MS;
+}
+
+/**
+ * The pieces of the stretch [start, end) with the local days of `phases`:
+ * one starting where it starts, then what its end adds or leaves out (a day
+ * a clock change makes longer or shorter, one cut at the chart's start).
+ */
+export function stretchPieces(
+  start: string,
+  end: string,
+  phases: ReadonlySet<number>,
+): { spans: TotalsPiece[]; days: LocalDayPiece[] } | null {
+  const spans = totalsPieces(start, end);
+  const phase = spans === null ? 0 : stretchPhase(start);
+  if (spans === null || phase === 0 || !phases.has(phase)) return spans && { spans, days: [] };
+  const from = Date.parse(start);
+  const dayEnd = new Date(from + QUARTERS_PER_DAY * QUARTER_MS).toISOString();
+  const days: LocalDayPiece[] = [[1, phase, new Date(from - phase * QUARTER_MS).toISOString().slice(0, 10)]];
+  if (end > dayEnd) return { spans: totalsPieces(dayEnd, end)!, days };
+  const over = end < dayEnd ? totalsPieces(end, dayEnd)! : [];
+  return { spans: over.map(([sign, lo, hi]) => [sign === 1 ? -1 : 1, lo, hi]), days };
 }
 
 /** Orders texts as SQLite's binary collation does (by UTF-8 bytes, that is by code point). */
@@ -730,6 +851,35 @@ function statsReader(db: Database.Database): Connection['stats'] {
   const addPiece = db.prepare<[number, number, string, string]>(
     'INSERT INTO stats_pieces (stretch, sign, lo, hi) VALUES (?, ?, ?, ?)',
   );
+  const clearDayPieces = db.prepare('DELETE FROM stats_day_pieces');
+  const addDayPiece = db.prepare<[number, number, number, string]>(
+    'INSERT INTO stats_day_pieces (stretch, sign, phase, day) VALUES (?, ?, ?, ?)',
+  );
+  const keptPhases = db.prepare<[], number>(`SELECT phase FROM ${STATS_PHASES_TABLE}`).pluck();
+  const dropPhase = [
+    db.prepare<[{ phase: number }]>(`DELETE FROM ${STATS_LOCAL_DAYS_TABLE} WHERE phase = @phase`),
+    db.prepare<[{ phase: number }]>(`DELETE FROM ${STATS_PHASES_TABLE} WHERE phase = @phase`),
+  ];
+  const addPhase = ADD_PHASE.map((sql) => db.prepare<[{ phase: number }]>(sql));
+  /** The phases these stretches start at, the most used first. */
+  const phasesOf = (stretches: readonly [string, string][]) => {
+    const uses = new Map<number, number>();
+    for (const [start, end] of stretches) {
+      if (totalsPieces(start, end) === null) continue;
+      const phase = stretchPhase(start);
+      if (phase !== 0) uses.set(phase, (uses.get(phase) ?? 0) + 1);
+    }
+    return [...uses.keys()].sort((a, b) => uses.get(b)! - uses.get(a)! || a - b).slice(0, MOST_PHASES);
+  };
+  /** Adds the local days of the phases wanted and not kept (read again under the write lock). */
+  const addPhases = db.transaction((wanted: readonly number[]) => {
+    const kept = new Set(keptPhases.all());
+    const missing = wanted.filter((phase) => !kept.has(phase));
+    if (kept.size + missing.length > MOST_PHASES) {
+      for (const phase of kept) if (!wanted.includes(phase)) for (const drop of dropPhase) drop.run({ phase });
+    }
+    for (const phase of missing) for (const add of addPhase) add.run({ phase });
+  });
   const clearOddStretches = db.prepare('DELETE FROM stats_odd_stretches');
   const addOddStretch = db.prepare<[number, string, string]>(
     'INSERT INTO stats_odd_stretches (n, start, end) VALUES (?, ?, ?)',
@@ -745,27 +895,41 @@ function statsReader(db: Database.Database): Connection['stats'] {
   /** The range the stretches in the tables were made for, and whether any is read from the entries. */
   let stretchesFor: string | null = null;
   let oddStretches = false;
+  /** The range whose phases were last kept. */
+  let phasesFor: string | null = null;
+
+  /** The stretches for the range read last, made once per range. */
+  let stretches: { range: string; list: [string, string][] } = { range: '', list: [] };
+  const stretchesOf = (low: string | null, high: string | null) => {
+    const wanted = low === null || high === null ? '' : `${low}|${high}`;
+    if (stretches.range !== wanted) stretches = { range: wanted, list: wanted ? dayStretches(low!, high!) : [] };
+    return stretches;
+  };
 
   const read = db.transaction(() => {
     const { low, high } = range.get() ?? { low: null, high: null };
-    const wanted = low === null || high === null ? '' : `${low}|${high}`;
-    if (wanted !== stretchesFor) {
+    const { range: wanted, list } = stretchesOf(low, high);
+    // The pieces are made again for another range, or once phases were added or dropped (here or elsewhere).
+    const phases = keptPhases.all();
+    if (`${wanted}/${phases.join(',')}` !== stretchesFor) {
       clearStretches.run();
       clearPieces.run();
+      clearDayPieces.run();
       clearOddStretches.run();
       oddStretches = false;
-      if (low !== null && high !== null)
-        dayStretches(low, high).forEach(([start, end], n) => {
-          const pieces = totalsPieces(start, end);
-          if (pieces === null) {
-            addOddStretch.run(n, start, end);
-            oddStretches = true;
-            return;
-          }
-          addStretch.run(n, start, end, start.slice(0, 16), end.slice(0, 16));
-          for (const [sign, lo, hi] of pieces) addPiece.run(n, sign, lo, hi);
-        });
-      stretchesFor = wanted;
+      const phaseSet = new Set(phases);
+      list.forEach(([start, end], n) => {
+        const pieces = stretchPieces(start, end, phaseSet);
+        if (pieces === null) {
+          addOddStretch.run(n, start, end);
+          oddStretches = true;
+          return;
+        }
+        addStretch.run(n, start, end, start.slice(0, 16), end.slice(0, 16));
+        for (const [sign, lo, hi] of pieces.spans) addPiece.run(n, sign, lo, hi);
+        for (const [sign, phase, day] of pieces.days) addDayPiece.run(n, sign, phase, day);
+      });
+      stretchesFor = `${wanted}/${phases.join(',')}`;
     }
     clearModes.run();
     addModes.run();
@@ -777,6 +941,15 @@ function statsReader(db: Database.Database): Connection['stats'] {
     // Entries an older version wrote, or whose text it rewrote, have no count yet.
     const missing = uncounted.all();
     if (missing.length > 0) countAll(missing);
+    const { low, high } = range.get() ?? { low: null, high: null };
+    const { range: wanted, list } = stretchesOf(low, high);
+    if (wanted !== phasesFor) {
+      const phases = phasesOf(list);
+      const kept = new Set(keptPhases.all());
+      // Only a missing phase takes the write lock, which an import's worker may hold.
+      if (phases.some((phase) => !kept.has(phase))) addPhases.immediate(phases);
+      phasesFor = wanted;
+    }
     const found = read();
     // Each row sorts by its first entry's time, then id; a group's id is looked up only on a tie.
     const rows = [
