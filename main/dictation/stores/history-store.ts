@@ -464,7 +464,16 @@ const ADD_PHASE = [
 ];
 
 const TOTALS_COLUMNS = `id, mode_id, mode_name, duration_ms, created_at, ${WORDS_COLUMN}`;
-const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_new'].map(
+/** Whether an update moves a row to other totals or changes their first or named entry, not only its count. */
+const MOVED = `(new.id IS NOT old.id OR new.mode_id IS NOT old.mode_id OR new.mode_name IS NOT old.mode_name
+  OR new.duration_ms IS NOT old.duration_ms OR new.created_at IS NOT old.created_at)`;
+/** A count set or emptied (the words filled when the statistics are read) only changes the words summed. */
+const WORDS_CHANGED = `UPDATE ${STATS_TOTALS_TABLE} SET words = words + coalesce(new.${WORDS_COLUMN}, 0) - coalesce(old.${WORDS_COLUMN}, 0)
+    WHERE mode_id = new.mode_id AND span IN (${TOTAL_LEVELS.map(({ key }) => key('new.created_at')).join(', ')});
+  UPDATE ${STATS_LOCAL_DAYS_TABLE} SET words = words + coalesce(new.${WORDS_COLUMN}, 0) - coalesce(old.${WORDS_COLUMN}, 0)
+    WHERE (phase, mode_id, day) IN (SELECT p.phase, new.mode_id, ${localDayOf('new.created_at', 'p.phase')}
+      FROM ${STATS_PHASES_TABLE} p);`;
+const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_new', 'update_words'].map(
   (kind) => `history_stats_${kind}`,
 );
 const STATS_TOTALS_TRIGGERS = [
@@ -476,13 +485,19 @@ const STATS_TOTALS_TRIGGERS = [
     ${takeFromTotals('old')}
     ${takeFromLocalDays('old')}
   END`,
-  `CREATE TRIGGER history_stats_update_old AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('old')} BEGIN
+  `CREATE TRIGGER history_stats_update_old AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries
+    WHEN ${groupedRow('old')} AND ${MOVED} BEGIN
     ${takeFromTotals('old')}
     ${takeFromLocalDays('old')}
   END`,
-  `CREATE TRIGGER history_stats_update_new AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries WHEN ${groupedRow('new')} BEGIN
+  `CREATE TRIGGER history_stats_update_new AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries
+    WHEN ${groupedRow('new')} AND ${MOVED} BEGIN
     ${addToTotals('new')}
     ${addToLocalDays('new')}
+  END`,
+  `CREATE TRIGGER history_stats_update_words AFTER UPDATE OF ${WORDS_COLUMN} ON history_entries
+    WHEN ${groupedRow('new')} AND NOT ${MOVED} AND new.${WORDS_COLUMN} IS NOT old.${WORDS_COLUMN} BEGIN
+    ${WORDS_CHANGED}
   END`,
 ];
 
