@@ -249,6 +249,16 @@ interface StatsGroupRow {
   count: number;
 }
 
+/** A group's mode, count, duration, words, first time and name, as an array. */
+type StatsGroupValues = [
+  modeId: string,
+  count: number,
+  durationMs: number,
+  words: number,
+  firstAt: string,
+  named: string | null,
+];
+
 /** An entry that is a group of its own, its time outside the grouped years or written in another form. */
 interface StatsLoneRow {
   id: string;
@@ -300,6 +310,7 @@ const CREATE_STATS_SUPPORT = [
   'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_day_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, phase INTEGER NOT NULL, day TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_whole_days (n INTEGER PRIMARY KEY, phase INTEGER NOT NULL, day TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_odd_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_modes (n INTEGER PRIMARY KEY, mode_id TEXT NOT NULL)',
 ];
@@ -410,7 +421,8 @@ const takeFromTotals = (row: string) =>
 // A zone's local days mostly start at one or two quarter hours of the UTC
 // day (its offsets): for each such phase kept (a statistics read adds those
 // of its zone) the totals also hold, per mode, the 24 hours from that
-// quarter hour of each UTC date, so such a day is one row.
+// quarter hour of each UTC date, so such a day is one row of a small table
+// (phase 0 too: the UTC days among the quarters are a larger one to read).
 export const STATS_LOCAL_DAYS_TABLE = 'history_stats_local_days';
 const STATS_PHASES_TABLE = 'history_stats_phases';
 /** The most phases kept: a read in yet another zone drops those its zone does not use. */
@@ -580,6 +592,11 @@ const STATS_TOTALS_GROUPS_SQL = `SELECT g.mode_id AS mode_id, g.count AS count, 
     GROUP BY t.mode_n, t.stretch) AS g
   WHERE g.count > 0`;
 
+/** The stretches that are one local day of a phase kept, each exactly one row of it: nothing to sum. */
+const STATS_WHOLE_DAYS_SQL = `SELECT l.mode_id, l.count, l.duration_ms, l.words, l.first_at, l.named
+  FROM stats_modes m CROSS JOIN stats_whole_days w
+    CROSS JOIN ${STATS_LOCAL_DAYS_TABLE} l ON l.phase = w.phase AND l.mode_id = m.mode_id AND l.day = w.day`;
+
 const QUARTERS_PER_DAY = 96;
 const QUARTER_MS = 900_000;
 
@@ -669,7 +686,7 @@ export function stretchPieces(
 ): { spans: TotalsPiece[]; days: LocalDayPiece[] } | null {
   const spans = totalsPieces(start, end);
   const phase = spans === null ? 0 : stretchPhase(start);
-  if (spans === null || phase === 0 || !phases.has(phase)) return spans && { spans, days: [] };
+  if (spans === null || !phases.has(phase)) return spans && { spans, days: [] };
   const from = Date.parse(start);
   const dayEnd = new Date(from + QUARTERS_PER_DAY * QUARTER_MS).toISOString();
   const days: LocalDayPiece[] = [[1, phase, new Date(from - phase * QUARTER_MS).toISOString().slice(0, 10)]];
@@ -882,7 +899,7 @@ function statsReader(db: Database.Database): Connection['stats'] {
     for (const [start, end] of stretches) {
       if (totalsPieces(start, end) === null) continue;
       const phase = stretchPhase(start);
-      if (phase !== 0) uses.set(phase, (uses.get(phase) ?? 0) + 1);
+      uses.set(phase, (uses.get(phase) ?? 0) + 1);
     }
     return [...uses.keys()].sort((a, b) => uses.get(b)! - uses.get(a)! || a - b).slice(0, MOST_PHASES);
   };
@@ -900,6 +917,11 @@ function statsReader(db: Database.Database): Connection['stats'] {
     'INSERT INTO stats_odd_stretches (n, start, end) VALUES (?, ?, ?)',
   );
   const totalGroups = db.prepare<[], StatsGroupRow>(STATS_TOTALS_GROUPS_SQL);
+  const wholeDays = db.prepare<[], StatsGroupValues>(STATS_WHOLE_DAYS_SQL).raw();
+  const clearWholeDays = db.prepare('DELETE FROM stats_whole_days');
+  const addWholeDay = db.prepare<[number, number, string]>(
+    'INSERT INTO stats_whole_days (n, phase, day) VALUES (?, ?, ?)',
+  );
   const clearModes = db.prepare('DELETE FROM stats_modes');
   const addModes = db.prepare(STATS_MODES_SQL);
   const groups = db.prepare<[], StatsGroupRow>(statsGroupsSql(false));
@@ -930,6 +952,7 @@ function statsReader(db: Database.Database): Connection['stats'] {
       clearStretches.run();
       clearPieces.run();
       clearDayPieces.run();
+      clearWholeDays.run();
       clearOddStretches.run();
       oddStretches = false;
       const phaseSet = new Set(phases);
@@ -940,6 +963,11 @@ function statsReader(db: Database.Database): Connection['stats'] {
           oddStretches = true;
           return;
         }
+        const [day] = pieces.days;
+        if (pieces.spans.length === 0 && pieces.days.length === 1 && day![0] === 1) {
+          addWholeDay.run(n, day![1], day![2]);
+          return;
+        }
         addStretch.run(n, start, end, start.slice(0, 16), end.slice(0, 16));
         for (const [sign, lo, hi] of pieces.spans) addPiece.run(n, sign, lo, hi);
         for (const [sign, phase, day] of pieces.days) addDayPiece.run(n, sign, phase, day);
@@ -948,8 +976,19 @@ function statsReader(db: Database.Database): Connection['stats'] {
     }
     clearModes.run();
     addModes.run();
+    const values = ({ mode_id, count, duration_ms, words, first_at, named }: StatsGroupRow): StatsGroupValues => [
+      mode_id,
+      count,
+      duration_ms,
+      words,
+      first_at,
+      named,
+    ];
     const fromEntries = oddStretches ? (oddTime.get() ? checkedGroups : groups).all() : [];
-    return { groups: [...totalGroups.all(), ...fromEntries], lone: lone.all() };
+    return {
+      groups: [...wholeDays.all(), ...totalGroups.all().map(values), ...fromEntries.map(values)],
+      lone: lone.all(),
+    };
   });
 
   return () => {
@@ -968,18 +1007,11 @@ function statsReader(db: Database.Database): Connection['stats'] {
     const found = read();
     // Each row sorts by its first entry's time, then id; a group's id is looked up only on a tie.
     const rows = [
-      ...found.groups.map((group) => ({
-        at: group.first_at,
+      ...found.groups.map(([modeId, count, durationMs, words, at, modeName]) => ({
+        at,
         id: null as string | null,
-        modeId: group.mode_id,
-        entry: {
-          createdAt: group.first_at,
-          durationMs: group.duration_ms,
-          words: group.words,
-          count: group.count,
-          modeId: group.mode_id,
-          modeName: group.named,
-        },
+        modeId,
+        entry: { createdAt: at, durationMs, words, count, modeId, modeName },
       })),
       ...found.lone.map((row) => ({
         at: row.created_at,
