@@ -227,6 +227,16 @@ try {
     INSERT INTO history_entries (id, session_id, raw_text, cleaned_text, mode_id, mode_name, language, duration_ms, created_at)
       VALUES ('older', 'older', 'r', 'Three more words', 'mode-mail', 'Older', 'en', 10, '2018-11-04T02:30:00.000Z')`);
   compare('written elsewhere');
+  // Without the local days (another connection dropped them), from the quarter hours and UTC days alone.
+  const localDays = other.prepare(`SELECT * FROM ${STATS_LOCAL_DAYS_TABLE}`).all();
+  other.exec(`DELETE FROM history_stats_phases; DELETE FROM ${STATS_LOCAL_DAYS_TABLE}`);
+  compare('from the quarter hours');
+  other.transaction(() => {
+    const keep = other.prepare(`INSERT INTO ${STATS_LOCAL_DAYS_TABLE} VALUES (@phase, @mode_id, @day, @count,
+      @duration_ms, @words, @first_at, @named_key, @named)`);
+    for (const row of localDays as Record<string, unknown>[]) keep.run(row);
+    other.exec(`INSERT INTO history_stats_phases SELECT DISTINCT phase FROM ${STATS_LOCAL_DAYS_TABLE}`);
+  })();
   // The totals summed again from the entries, as for a database from before them, are the ones kept.
   const totals = () => [
     other.prepare(`SELECT * FROM ${STATS_TOTALS_TABLE} ORDER BY mode_id, span`).all(),
