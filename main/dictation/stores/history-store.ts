@@ -305,8 +305,9 @@ const CREATE_STATS_SUPPORT = [
     WHEN new.${WORDS_COLUMN} IS old.${WORDS_COLUMN} BEGIN
     UPDATE history_entries SET ${WORDS_COLUMN} = NULL WHERE rowid = new.rowid;
   END`,
-  // The stretches of local days and the modes the statistics read, this connection's own.
-  // The stretches on quarter hours with the span keys of their ends, their pieces, and the others.
+  // The stretches of local days and the modes the statistics read, this connection's own: the
+  // stretches on quarter hours with the span keys of their ends, their pieces, those that are one
+  // kept local day, and those read from the entries.
   'CREATE TEMP TABLE IF NOT EXISTS stats_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_day_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, phase INTEGER NOT NULL, day TEXT NOT NULL)',
@@ -389,6 +390,12 @@ const TOTAL_LEVELS: { key: (time: string) => string; end: (time: string) => stri
  */
 const namedKey = (row: string) => `CASE WHEN ${row}.mode_name IS NOT NULL THEN ${row}.created_at || ${row}.id END`;
 
+/** Adds an entry to the row of its span, or makes that row. */
+const TOTALS_UPSERT = `ON CONFLICT DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
+  words = words + excluded.words, first_at = min(first_at, excluded.first_at),
+  named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
+  named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END`;
+
 const addToTotals = (row: string) =>
   TOTAL_LEVELS.map(
     ({
@@ -396,10 +403,7 @@ const addToTotals = (row: string) =>
     }) => `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at, named_key, named)
       VALUES (${row}.mode_id, ${key(`${row}.created_at`)}, 1, ${row}.duration_ms, coalesce(${row}.${WORDS_COLUMN}, 0),
         ${row}.created_at, ${namedKey(row)}, ${row}.mode_name)
-      ON CONFLICT (mode_id, span) DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
-        words = words + excluded.words, first_at = min(first_at, excluded.first_at),
-        named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
-        named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END;`,
+      ${TOTALS_UPSERT};`,
   ).join('\n');
 
 /** Takes a row out; a span's first or named entry leaving makes it look for the next among the entries left. */
@@ -432,11 +436,6 @@ const localDayOf = (time: string, phase: string) => `date(${time}, printf('-%d m
 /** The first time of a phase's day, and the first after it. */
 const localDayTime = (day: string, phase: string, extra = 0) =>
   `strftime('%Y-%m-%dT%H:%M:%fZ', ${day}, printf('+%d minutes', ${phase} * 15 + ${extra}))`;
-
-const TOTALS_UPSERT = `ON CONFLICT DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
-  words = words + excluded.words, first_at = min(first_at, excluded.first_at),
-  named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
-  named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END`;
 
 const addToLocalDays = (row: string) =>
   `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at, named_key, named)
