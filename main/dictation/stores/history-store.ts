@@ -540,7 +540,6 @@ const CREATE_STATS_TOTALS = [
   // Made again with the totals, which the local days only add to.
   `DELETE FROM ${STATS_PHASES_TABLE}`,
   `DELETE FROM ${STATS_LOCAL_DAYS_TABLE}`,
-  ...STATS_TOTALS_TRIGGER_NAMES.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
   `CREATE INDEX ${STATS_NAMED_INDEX} ON ${STATS_TOTALS_TABLE} (mode_id, span, named_key, named) WHERE named_key IS NOT NULL`,
   ...STATS_TOTALS_TRIGGERS,
   ...TOTAL_LEVELS.flatMap(({ key }) => [
@@ -849,6 +848,21 @@ function completePendingFill(db: Database.Database): void {
   }).immediate();
 }
 
+/** Counts the words of the entries without a count, in one transaction. */
+function wordCounter(db: Database.Database): () => void {
+  const uncounted = db.prepare<[], { id: string; cleaned_text: string }>(
+    `SELECT id, cleaned_text FROM history_entries INDEXED BY history_entries_uncounted_idx WHERE ${WORDS_COLUMN} IS NULL`,
+  );
+  const setWords = db.prepare<[number, string]>(`UPDATE history_entries SET ${WORDS_COLUMN} = ? WHERE id = ?`);
+  const countAll = db.transaction((rows: readonly { id: string; cleaned_text: string }[]) => {
+    for (const row of rows) setWords.run(countWords(row.cleaned_text), row.id);
+  });
+  return () => {
+    const missing = uncounted.all();
+    if (missing.length > 0) countAll(missing);
+  };
+}
+
 /** A database without the statistics' totals gets them once, summed from its rows in one transaction. */
 function addStatsTotals(db: Database.Database): void {
   const made = db
@@ -860,19 +874,16 @@ function addStatsTotals(db: Database.Database): void {
     if (made.get() !== undefined) return;
     const total = db.prepare<[], number>('SELECT count(*) FROM history_entries').pluck().get()!;
     if (total > 0) logDesktopInfo('history', `summing the statistics of ${total} entries`);
+    // Before the triggers exist: an earlier version's entries get their counts at the cost they had.
+    for (const name of STATS_TOTALS_TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    wordCounter(db)();
     for (const statement of CREATE_STATS_TOTALS) db.exec(statement);
   }).immediate();
 }
 
 /** The statistics of the entries, read as `HistoryStore.stats` tells. */
 function statsReader(db: Database.Database): Connection['stats'] {
-  const uncounted = db.prepare<[], { id: string; cleaned_text: string }>(
-    `SELECT id, cleaned_text FROM history_entries INDEXED BY history_entries_uncounted_idx WHERE ${WORDS_COLUMN} IS NULL`,
-  );
-  const setWords = db.prepare<[number, string]>(`UPDATE history_entries SET ${WORDS_COLUMN} = ? WHERE id = ?`);
-  const countAll = db.transaction((rows: readonly { id: string; cleaned_text: string }[]) => {
-    for (const row of rows) setWords.run(countWords(row.cleaned_text), row.id);
-  });
+  const countMissing = wordCounter(db);
   const range = db.prepare<[], { low: string | null; high: string | null }>(STATS_RANGE_SQL);
   const clearStretches = db.prepare('DELETE FROM stats_stretches');
   const addStretch = db.prepare<[number, string, string, string, string]>(
@@ -992,8 +1003,7 @@ function statsReader(db: Database.Database): Connection['stats'] {
 
   return () => {
     // Entries an older version wrote, or whose text it rewrote, have no count yet.
-    const missing = uncounted.all();
-    if (missing.length > 0) countAll(missing);
+    countMissing();
     const { low, high } = range.get() ?? { low: null, high: null };
     const { range: wanted, list } = stretchesOf(low, high);
     if (wanted !== phasesFor) {
