@@ -312,6 +312,7 @@ const CREATE_STATS_SUPPORT = [
   'CREATE TEMP TABLE IF NOT EXISTS stats_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, lo TEXT NOT NULL, hi TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_day_pieces (n INTEGER PRIMARY KEY, stretch INTEGER NOT NULL, sign INTEGER NOT NULL, phase INTEGER NOT NULL, day TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_whole_days (n INTEGER PRIMARY KEY, phase INTEGER NOT NULL, day TEXT NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS stats_phase_days (n INTEGER PRIMARY KEY, day TEXT NOT NULL, start TEXT NOT NULL, end TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_odd_stretches (n INTEGER PRIMARY KEY, start TEXT NOT NULL, end TEXT NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS stats_modes (n INTEGER PRIMARY KEY, mode_id TEXT NOT NULL)',
 ];
@@ -460,17 +461,22 @@ const takeFromLocalDays = (row: string) => {
       WHERE ${rows} AND named_key = ${row}.created_at || ${row}.id;`;
 };
 
-/** Adds one phase's local days, summed from the entries; bound as @phase. */
+/**
+ * Adds one phase's local days (@phase), summed from the entries of each day
+ * in stats_phase_days through one range of the index per mode and day, as
+ * the entries are in order there; the name is that of the latest named.
+ */
 const ADD_PHASE = [
-  `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at)
-    SELECT @phase, mode_id, ${localDayOf('created_at', '@phase')}, count(*), sum(duration_ms),
-      sum(coalesce(${WORDS_COLUMN}, 0)), min(created_at)
-    FROM history_entries WHERE ${GROUPED} GROUP BY 2, 3`,
-  `UPDATE ${STATS_LOCAL_DAYS_TABLE} SET named_key = n.named_key, named = n.named
-    FROM (SELECT mode_id, ${localDayOf('created_at', '@phase')} AS day, max(created_at || id) AS named_key, mode_name AS named
-      FROM history_entries WHERE ${GROUPED} AND mode_name IS NOT NULL GROUP BY 1, 2) AS n
-    WHERE ${STATS_LOCAL_DAYS_TABLE}.phase = @phase AND ${STATS_LOCAL_DAYS_TABLE}.mode_id = n.mode_id
-      AND ${STATS_LOCAL_DAYS_TABLE}.day = n.day`,
+  `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at, named_key)
+    SELECT @phase, m.mode_id, w.day, count(*), sum(e.duration_ms), sum(coalesce(e.${WORDS_COLUMN}, 0)),
+      min(e.created_at), max(${namedKey('e')})
+    FROM stats_modes m CROSS JOIN stats_phase_days w CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
+      ON e.mode_id = m.mode_id AND e.created_at >= w.start AND e.created_at < w.end
+    WHERE e.${CANONICAL_TIME}
+    GROUP BY m.n, w.n`,
+  // A grouped time is 24 characters, so the key's rest is the id.
+  `UPDATE ${STATS_LOCAL_DAYS_TABLE} SET named = (SELECT e.mode_name FROM history_entries e WHERE e.id = substr(named_key, 25))
+    WHERE phase = @phase AND named_key IS NOT NULL`,
   `INSERT INTO ${STATS_PHASES_TABLE} (phase) VALUES (@phase)`,
 ];
 
@@ -914,13 +920,32 @@ function statsReader(db: Database.Database): Connection['stats'] {
     return [...uses.keys()].sort((a, b) => uses.get(b)! - uses.get(a)! || a - b).slice(0, MOST_PHASES);
   };
   /** Adds the local days of the phases wanted and not kept (read again under the write lock). */
-  const addPhases = db.transaction((wanted: readonly number[]) => {
+  const clearPhaseDays = db.prepare('DELETE FROM stats_phase_days');
+  const addPhaseDay = db.prepare<[string, string, string]>(
+    'INSERT INTO stats_phase_days (day, start, end) VALUES (?, ?, ?)',
+  );
+  const addPhases = db.transaction((wanted: readonly number[], low: string, high: string) => {
     const kept = new Set(keptPhases.all());
     const missing = wanted.filter((phase) => !kept.has(phase));
     if (kept.size + missing.length > MOST_PHASES) {
       for (const phase of kept) if (!wanted.includes(phase)) for (const drop of dropPhase) drop.run({ phase });
     }
-    for (const phase of missing) for (const add of addPhase) add.run({ phase });
+    clearModes.run();
+    addModes.run();
+    const DAY_MS = QUARTERS_PER_DAY * QUARTER_MS;
+    const lowMs = Date.parse(low.slice(0, 10)) - DAY_MS;
+    const highMs = Date.parse(high.slice(0, 10));
+    for (const phase of missing) {
+      clearPhaseDays.run();
+      for (let day = lowMs; day <= highMs; day += DAY_MS) {
+        // Within the grouped years, whose ends the day's bounds give rather than the query (one range each).
+        const start = Math.max(day + phase * QUARTER_MS, Date.parse(GROUPED_FROM));
+        const end = Math.min(day + phase * QUARTER_MS + DAY_MS, Date.parse(GROUPED_UNTIL));
+        const at = (ms: number) => new Date(ms).toISOString();
+        if (start < end) addPhaseDay.run(at(day).slice(0, 10), at(start), at(end));
+      }
+      for (const add of addPhase) add.run({ phase });
+    }
   });
   const clearOddStretches = db.prepare('DELETE FROM stats_odd_stretches');
   const addOddStretch = db.prepare<[number, string, string]>(
@@ -1010,7 +1035,8 @@ function statsReader(db: Database.Database): Connection['stats'] {
       const phases = phasesOf(list);
       const kept = new Set(keptPhases.all());
       // Only a missing phase takes the write lock, which an import's worker may hold.
-      if (phases.some((phase) => !kept.has(phase))) addPhases.immediate(phases);
+      if (low !== null && high !== null && phases.some((phase) => !kept.has(phase)))
+        addPhases.immediate(phases, low, high);
       phasesFor = wanted;
     }
     const found = read();
