@@ -2,7 +2,7 @@
 // in the order they were sent; the page's load, crash and pop-up events are
 // reported the way the toolkit's page object reports them.
 import { EventEmitter } from 'node:events';
-import type { Frame, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { WebContentsLike, WebFrameLike } from '../main/core/spine/toolkit';
 import type { FrameIdentities } from './frame-identities';
 import { cloneAcrossBridge } from './bridge-clone';
@@ -28,6 +28,8 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
   private committed = false;
   private readonly documents = new WeakMap<Frame, number>();
   private pushes: Promise<void> = Promise.resolve();
+  /** The page's own protocol session, over which pushes go; none before the page exists. */
+  private pushChannel: Promise<CDPSession | null> | null = null;
   private openHandler: WindowOpenHandler | null = null;
   /** Stands for the main frame until the page exists; it matches no frame that can send. */
   private readonly unloadedFrame: WebFrameLike;
@@ -68,28 +70,24 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw destroyedError();
-    let carried: unknown;
+    let carried: string;
     try {
-      carried = encodeForPage(cloneAcrossBridge(args));
+      carried = JSON.stringify(encodeForPage(cloneAcrossBridge(args)));
     } catch (failure) {
       console.error(`Error sending from webFrameMain: ${(failure as Error).message}`);
       return;
     }
-    this.pushes = this.pushes.then(async () => {
-      const page = this.currentPage;
-      if (!page) return;
-      try {
-        await page.mainFrame().evaluate(
-          ([hook, name, payload]) => {
-            const deliver = (globalThis as unknown as Record<string, unknown>)[hook as string];
-            if (typeof deliver === 'function') deliver(name, payload);
-          },
-          [PUSH_HOOK, channel, carried] as const,
-        );
-      } catch {
-        // A page that is navigating or closing misses the push, as it would in the toolkit.
-      }
-    });
+    const channel$ = this.pushChannel;
+    if (!channel$ || !this.currentPage) return;
+    // Sent at once, as the toolkit's pipe does: the page runs its commands in
+    // the order they come, so no push waits for the one before it to be answered.
+    const expression = `(deliver => typeof deliver === 'function' && void deliver(${JSON.stringify(channel)}, ${carried}))(globalThis[${JSON.stringify(PUSH_HOOK)}])`;
+    const sent = channel$.then(
+      (cdp) => cdp?.send('Runtime.evaluate', { expression }),
+      () => undefined,
+    );
+    // A page that is navigating or closing misses the push, as it would in the toolkit.
+    this.pushes = Promise.all([this.pushes, sent.catch(() => undefined)]).then(() => undefined);
   }
 
   /** Resolves once every push sent so far has been delivered or dropped. */
@@ -182,6 +180,10 @@ export class HostWebContents extends EventEmitter implements WebContentsLike {
 
   private attach(page: Page): void {
     this.page = page;
+    this.pushChannel = page
+      .context()
+      .newCDPSession(page)
+      .catch(() => null);
     page.on('framenavigated', (frame) => this.documents.set(frame, this.documentOf(frame) + 1));
     // A navigation the page makes itself starts loading when its request leaves, before it commits.
     page.on('request', (request) => {
