@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAlive } from '../../../test/processes/is-alive';
 import {
@@ -196,5 +196,23 @@ describe('hasCommand', () => {
   it('finds an installed program and gives false for a missing one', async () => {
     await expect(hasCommand('sh')).resolves.toBe(true);
     await expect(hasCommand('vaxo-no-such-program')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['an executable file', (path: string) => writeFileSync(path, '#!/bin/sh\n', { mode: 0o755 }), true],
+    ['a file that is not executable', (path: string) => writeFileSync(path, '#!/bin/sh\n', { mode: 0o644 }), false],
+    ['a folder', (path: string) => mkdirSync(path, { mode: 0o755 }), false],
+  ])('counts %s on PATH as the program: %s', async (_case, make, found) => {
+    const empty = join(dir, 'empty');
+    const tools = join(dir, 'tools');
+    mkdirSync(empty);
+    mkdirSync(tools);
+    make(join(tools, 'vaxo-tool'));
+    vi.stubEnv('PATH', [empty, tools].join(delimiter));
+    try {
+      await expect(hasCommand('vaxo-tool')).resolves.toBe(found);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -3,6 +3,9 @@
 // shell, so no argument is ever interpreted) and, on Windows, without a
 // console window.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:fs';
+import { access, stat } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
 
 export const EXECUTE_TIMEOUT_MS = 5_000;
 
@@ -181,14 +184,26 @@ export function startStdin(program: string, args: readonly string[] = []): Start
   };
 }
 
-/** Whether `which` finds the program now; any failure counts as not found. */
+/**
+ * Whether the program is found now as `which` finds it: the first executable
+ * file of that name along PATH. Looked up in this process, since starting a
+ * process blocks the main process for milliseconds, right when a dictation's
+ * keys are due; any failure counts as not found.
+ */
 export async function hasCommand(program: string): Promise<boolean> {
-  try {
-    await execute('which', [program]);
-    return true;
-  } catch {
-    return false;
+  const candidates = program.includes('/')
+    ? [program]
+    : (process.env.PATH ?? '').split(delimiter).map((folder) => join(folder || '.', program));
+  for (const candidate of candidates) {
+    try {
+      if (!(await stat(candidate)).isFile()) continue;
+      await access(candidate, constants.X_OK);
+      return true;
+    } catch {
+      // Not here; the next folder may have it.
+    }
   }
+  return false;
 }
 
 export function sleep(ms: number): Promise<void> {
