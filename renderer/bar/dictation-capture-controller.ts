@@ -227,12 +227,13 @@ export class DictationCaptureController {
       this.release(capture);
       return;
     }
+    // Counted from the stop itself, not from after the work of showing it.
+    const minimumThinking = delay(MIN_THINKING_DURATION_MS);
     const dictation = this.dictation;
     this.capture = null;
     this.endFeedback();
     this.update({ status: 'thinking', error: null });
     this.report('thinking');
-    const minimumThinking = delay(MIN_THINKING_DURATION_MS);
     const stillApplies = () => !dictation.cancelled && this.dictation === dictation && !this.disposed;
 
     let stage: FailureStage = 'capture-stop';
