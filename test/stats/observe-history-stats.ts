@@ -9,13 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { UserDataFolder } from '../../main/core/storage/user-data-folder';
+import { countWords, HistoryStore } from '../../main/dictation/stores/history-store';
 import {
-  countWords,
   dayStretches,
-  HistoryStore,
   STATS_LOCAL_DAYS_TABLE,
   STATS_TOTALS_TABLE,
-} from '../../main/dictation/stores/history-store';
+} from '../../main/dictation/stores/history-stats-totals';
 import { ACTIVITY_WEEKS, activityWeeks } from '../../renderer/account/stats/activity-weeks';
 import { wordsByDay } from '../../renderer/account/stats/day-key';
 import { periodSeries } from '../../renderer/account/stats/period-series';
