@@ -17,6 +17,7 @@ import {
   listSql,
   searchIndexQuery,
   usesSearchIndex,
+  windowSql,
   type HistoryEntryInput,
 } from './history-store';
 import { isHistoryEntry, isHistoryListQuery, type HistoryEntry } from '../../../shared/history-records';
@@ -286,15 +287,22 @@ describe('HistoryStore', () => {
       store.import(many);
       const db = new Database(store.path, { readonly: true });
       try {
-        for (const order of ['asc', 'desc'] as const) {
-          for (const withCursor of [false, true]) {
-            const plan = db
-              .prepare(`EXPLAIN QUERY PLAN ${listSql(order, withCursor, false)}`)
-              .all({ limit: 51, createdAt: 'x', id: 'y' }) as { detail: string }[];
-            const details = plan.map((row) => row.detail).join('\n');
-            expect(details).toContain('USING INDEX history_entries_created_at_id_idx');
-            expect(details).not.toContain('TEMP B-TREE');
-            if (withCursor) expect(details).toMatch(/^SEARCH .*\(created_at,id\)[<>]\(\?,\?\)/);
+        // A search's first stretch too: sorted, it would read the whole stretch before its first row.
+        const statements = [
+          (order: 'asc' | 'desc', withCursor: boolean) => listSql(order, withCursor, false),
+          windowSql,
+        ];
+        for (const sql of statements) {
+          for (const order of ['asc', 'desc'] as const) {
+            for (const withCursor of [false, true]) {
+              const plan = db
+                .prepare(`EXPLAIN QUERY PLAN ${sql(order, withCursor)}`)
+                .all({ limit: 51, window: 1000, pattern: '%a%', createdAt: 'x', id: 'y' }) as { detail: string }[];
+              const details = plan.map((row) => row.detail).join('\n');
+              expect(details).toContain('USING INDEX history_entries_created_at_id_idx');
+              expect(details).not.toContain('TEMP B-TREE');
+              if (withCursor) expect(details).toMatch(/^SEARCH .*\(created_at,id\)[<>]\(\?,\?\)/m);
+            }
           }
         }
       } finally {

@@ -116,16 +116,18 @@ const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_i
  * the cursor, the pattern and the limit are bound as @createdAt, @id,
  * @pattern and @limit.
  */
-export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean, withWindowEnd = false): string {
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
   const conditions: string[] = [];
   if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
-  // A search window's last row, @endCreatedAt and @endId, included.
-  if (withWindowEnd) conditions.push(`(created_at, id) ${order === 'asc' ? '<=' : '>='} (@endCreatedAt, @endId)`);
   if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  const direction = order === 'asc' ? 'ASC' : 'DESC';
-  return `SELECT ${COLUMNS} FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT @limit`;
+  return `SELECT ${COLUMNS} FROM history_entries${where} ${orderBy(order)} LIMIT @limit`;
 }
+
+const orderBy = (order: HistoryOrder) => {
+  const direction = order === 'asc' ? 'ASC' : 'DESC';
+  return `ORDER BY created_at ${direction}, id ${direction}`;
+};
 
 // The search index: trigrams of every cleaned text, kept in step by triggers
 // (so any writer of the table, an older version included, keeps it whole).
@@ -219,12 +221,23 @@ export function indexedListSql(order: HistoryOrder, withCursor: boolean): string
   );
 }
 
+/**
+ * A page of a search among the @window rows after the cursor (or the start),
+ * bound as the list's statement is. The rows come in the list's order, so the
+ * page ends at its last hit, as the plain scan's does.
+ */
+export function windowSql(order: HistoryOrder, withCursor: boolean): string {
+  const rows = `SELECT ${COLUMNS} FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT @window`;
+  return `SELECT ${COLUMNS} FROM (${rows}) WHERE cleaned_text LIKE @pattern ESCAPE '\\' ${orderBy(order)} LIMIT @limit`;
+}
+
 /** The row `@offset` places after the cursor (or the start) in the list's order, where a scan window ends. */
 function windowEndSql(order: HistoryOrder, withCursor: boolean): string {
-  const direction = order === 'asc' ? 'ASC' : 'DESC';
-  const where = withCursor ? ` WHERE (created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)` : '';
-  return `SELECT created_at, id FROM history_entries${where} ORDER BY created_at ${direction}, id ${direction} LIMIT 1 OFFSET @offset`;
+  return `SELECT created_at, id FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT 1 OFFSET @offset`;
 }
+
+const afterCursor = (order: HistoryOrder, withCursor: boolean) =>
+  withCursor ? ` WHERE (created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)` : '';
 
 interface Row {
   id: string;
@@ -754,37 +767,57 @@ export class HistoryStore {
    * The rows of a search page, the same whichever way they are found. The
    * first stretch of the list is scanned; when the page is not in it, the
    * scan goes on if the stretch held any hit, else the index gives the
-   * candidates, unless they are many (the scan then goes on).
+   * candidates, unless they are many (the scan then goes on). One read
+   * transaction, so the stretch and where it ends are of the same rows.
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
-    const scan = () => this.pageStatement(order, withCursor, true).all(params);
-    // Rows of an open batch or of a deferred fill are not in the index yet.
-    if (!usesSearchIndex(search) || this.open().fillPending.get() !== undefined) return scan();
+    if (!usesSearchIndex(search)) return this.pageStatement(order, withCursor, true).all(params);
+    const { db } = this.open();
+    return db.transaction(() => this.searchInWindow(order, withCursor, search, params))();
+  }
+
+  private searchInWindow(
+    order: HistoryOrder,
+    withCursor: boolean,
+    search: string,
+    params: Record<string, unknown>,
+  ): Row[] {
+    const { fillPending, indexHits } = this.open();
     const wanted = params.limit as number;
-    const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
-    if (end === undefined) return scan();
-    const inWindow = this.pageStatement(order, withCursor, true, true).all({
-      ...params,
-      endCreatedAt: end.created_at,
-      endId: end.id,
-    });
+    // A common phrase finds its page here, reading what the plain scan reads.
+    const inWindow = this.windowPage(order, withCursor).all({ ...params, window: SEARCH_SCAN_WINDOW });
     if (inWindow.length >= wanted) return inWindow;
-    // The rest of the page lies after the window's last row.
-    const goOn = () => [
-      ...inWindow,
-      ...this.pageStatement(order, true, true).all({
-        ...params,
-        createdAt: end.created_at,
-        id: end.id,
-        limit: wanted - inWindow.length,
-      }),
-    ];
+    // The rest of the page lies after the window's last row, if the list goes on past it.
+    const goOn = () => {
+      const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
+      if (end === undefined) return inWindow;
+      return [
+        ...inWindow,
+        ...this.pageStatement(order, true, true).all({
+          ...params,
+          createdAt: end.created_at,
+          id: end.id,
+          limit: wanted - inWindow.length,
+        }),
+      ];
+    };
     // Hits in the window mean the scan ends within a few windows more; the index would read every hit.
-    if (inWindow.length > 0) return goOn();
-    const { indexHits } = this.open();
+    // Rows of an open batch or of a deferred fill are not in the index yet.
+    if (inWindow.length > 0 || fillPending.get() !== undefined) return goOn();
     const hits = indexHits.all({ match: searchIndexQuery(search), cap: SEARCH_INDEX_HITS });
     if (hits.length >= SEARCH_INDEX_HITS) return goOn();
-    return this.pageStatement(order, withCursor, true, false, true).all({ ...params, hits: JSON.stringify(hits) });
+    return this.pageStatement(order, withCursor, true, true).all({ ...params, hits: JSON.stringify(hits) });
+  }
+
+  private windowPage(order: HistoryOrder, withCursor: boolean) {
+    const { db, pages } = this.open();
+    const key = `window:${order}:${withCursor}`;
+    let statement = pages.get(key);
+    if (!statement) {
+      statement = db.prepare<[Record<string, unknown>], Row>(windowSql(order, withCursor));
+      pages.set(key, statement);
+    }
+    return statement;
   }
 
   private windowEnd(order: HistoryOrder, withCursor: boolean) {
@@ -798,18 +831,12 @@ export class HistoryStore {
     return statement;
   }
 
-  private pageStatement(
-    order: HistoryOrder,
-    withCursor: boolean,
-    withSearch: boolean,
-    withWindowEnd = false,
-    indexed = false,
-  ) {
+  private pageStatement(order: HistoryOrder, withCursor: boolean, withSearch: boolean, indexed = false) {
     const { db, pages } = this.open();
-    const key = `${order}:${withCursor}:${withSearch}:${withWindowEnd}:${indexed}`;
+    const key = `${order}:${withCursor}:${withSearch}:${indexed}`;
     let statement = pages.get(key);
     if (!statement) {
-      const sql = indexed ? indexedListSql(order, withCursor) : listSql(order, withCursor, withSearch, withWindowEnd);
+      const sql = indexed ? indexedListSql(order, withCursor) : listSql(order, withCursor, withSearch);
       statement = db.prepare<[Record<string, unknown>], Row>(sql);
       pages.set(key, statement);
     }
