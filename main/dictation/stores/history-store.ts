@@ -114,14 +114,14 @@ const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_i
 /**
  * One page's statement. Only the fixed comparison and direction words vary;
  * the cursor, the pattern and the limit are bound as @createdAt, @id,
- * @pattern and @limit.
+ * @pattern and @limit (or `limit`, an expression of the bound values).
  */
-export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean, limit = '@limit'): string {
   const conditions: string[] = [];
   if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
   if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  return `SELECT ${COLUMNS} FROM history_entries${where} ${orderBy(order)} LIMIT @limit`;
+  return `SELECT ${COLUMNS} FROM history_entries${where} ${orderBy(order)} LIMIT ${limit}`;
 }
 
 const orderBy = (order: HistoryOrder) => {
@@ -222,13 +222,15 @@ export function indexedListSql(order: HistoryOrder, withCursor: boolean): string
 }
 
 /**
- * A page of a search among the @window rows after the cursor (or the start),
- * bound as the list's statement is. The rows come in the list's order, so the
- * page ends at its last hit, as the plain scan's does.
+ * The plain scan's page of a search (`listSql`, bound as it is), or no rows
+ * when none of the @window rows after the cursor (or the start) holds a hit:
+ * the limit is worked out once, before the scan starts, and a hit near the
+ * start ends that check at once.
  */
 export function windowSql(order: HistoryOrder, withCursor: boolean): string {
-  const rows = `SELECT ${COLUMNS} FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT @window`;
-  return `SELECT ${COLUMNS} FROM (${rows}) WHERE cleaned_text LIKE @pattern ESCAPE '\\' ${orderBy(order)} LIMIT @limit`;
+  const window = `SELECT cleaned_text FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT @window`;
+  const hitInWindow = `EXISTS (SELECT 1 FROM (${window}) WHERE cleaned_text LIKE @pattern ESCAPE '\\')`;
+  return listSql(order, withCursor, true, `(SELECT CASE WHEN ${hitInWindow} THEN @limit ELSE 0 END)`);
 }
 
 /** The row `@offset` places after the cursor (or the start) in the list's order, where a scan window ends. */
@@ -764,46 +766,24 @@ export class HistoryStore {
   }
 
   /**
-   * The rows of a search page, the same whichever way they are found. The
-   * first stretch of the list is scanned; when the page is not in it, the
-   * scan goes on if the stretch held any hit, else the index gives the
-   * candidates, unless they are many (the scan then goes on). One read
-   * transaction, so the stretch and where it ends are of the same rows.
+   * The rows of a search page, the same whichever way they are found. When
+   * the first stretch of the list holds a hit, the page is the plain scan's,
+   * read in one statement; else the index gives the candidates, unless they
+   * are many (the scan then goes on after the stretch).
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
     if (!usesSearchIndex(search)) return this.pageStatement(order, withCursor, true).all(params);
-    const { db } = this.open();
-    return db.transaction(() => this.searchInWindow(order, withCursor, search, params))();
-  }
-
-  private searchInWindow(
-    order: HistoryOrder,
-    withCursor: boolean,
-    search: string,
-    params: Record<string, unknown>,
-  ): Row[] {
-    const { fillPending, indexHits } = this.open();
-    const wanted = params.limit as number;
-    // A common phrase finds its page here, reading what the plain scan reads.
-    const inWindow = this.windowPage(order, withCursor).all({ ...params, window: SEARCH_SCAN_WINDOW });
-    if (inWindow.length >= wanted) return inWindow;
-    // The rest of the page lies after the window's last row, if the list goes on past it.
+    const rows = this.windowPage(order, withCursor).all({ ...params, window: SEARCH_SCAN_WINDOW });
+    if (rows.length > 0) return rows;
+    // The stretch holds no hit: the rest of the page, if any, lies after its last row.
     const goOn = () => {
       const end = this.windowEnd(order, withCursor).get({ ...params, offset: SEARCH_SCAN_WINDOW - 1 });
-      if (end === undefined) return inWindow;
-      return [
-        ...inWindow,
-        ...this.pageStatement(order, true, true).all({
-          ...params,
-          createdAt: end.created_at,
-          id: end.id,
-          limit: wanted - inWindow.length,
-        }),
-      ];
+      if (end === undefined) return [];
+      return this.pageStatement(order, true, true).all({ ...params, createdAt: end.created_at, id: end.id });
     };
-    // Hits in the window mean the scan ends within a few windows more; the index would read every hit.
+    const { fillPending, indexHits } = this.open();
     // Rows of an open batch or of a deferred fill are not in the index yet.
-    if (inWindow.length > 0 || fillPending.get() !== undefined) return goOn();
+    if (fillPending.get() !== undefined) return goOn();
     const hits = indexHits.all({ match: searchIndexQuery(search), cap: SEARCH_INDEX_HITS });
     if (hits.length >= SEARCH_INDEX_HITS) return goOn();
     return this.pageStatement(order, withCursor, true, true).all({ ...params, hits: JSON.stringify(hits) });
