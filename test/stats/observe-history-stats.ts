@@ -214,6 +214,34 @@ try {
     }));
   await store.batch(async () => store.import(pulled));
   compare('pulled in a batch');
+  // A pull's pages, their totals left to the fill at its end; read while it is pending, and once the
+  // process ended before it (the opening fills). The second page takes out an entry of the first and
+  // the entry kept before the pull at its time (first in its quarter hour), and changes another of the first.
+  const pages = (from: number) =>
+    pulled.map((entry, n) => ({ ...entry, id: `page-${from + n}`, sessionId: `page-${from + n}` }));
+  const [firstPage, secondPage] = [pages(0), pages(pulled.length)];
+  const keptAtTime = entries.filter((_, n) => n % 9 === 4)[1]!;
+  store.deferSearchIndex();
+  await store.batch(async () => store.import(firstPage));
+  compare('a pull pending');
+  await store.batch(async () => {
+    store.import(secondPage);
+    store.delete(firstPage[1]!.id);
+    store.delete(keptAtTime.id);
+  });
+  const pending = new Database(store.path);
+  pending
+    .prepare("UPDATE history_entries SET mode_name = 'Changed', duration_ms = 1 WHERE id = ?")
+    .run(firstPage[2]!.id);
+  compare('a pull pending, changed');
+  store.close();
+  store = new HistoryStore(folder);
+  compare('a pull filled at the opening');
+  store.deferSearchIndex();
+  await store.batch(async () => store.import(pages(2 * pulled.length)));
+  await store.fillSearchIndex();
+  compare('a pull filled at its end');
+  pending.close();
   // Another writer (an older version) rewrites texts, times, modes and names, and adds an entry without a count.
   const other = new Database(store.path);
   other.exec(`UPDATE history_entries SET cleaned_text = cleaned_text || ' more words here' WHERE rowid % 11 = 0;

@@ -38,6 +38,22 @@ interface StatsLoneRow {
   created_at: string;
 }
 
+/**
+ * Holds a row inside a transaction that adds many entries, or committed while
+ * the search index is deferred (`HistoryStore.deferSearchIndex`): the index
+ * writes its pending trigrams out at every statement that may fire a trigger,
+ * so one index row per entry costs a flush each (several times the insert
+ * itself), and the statistics' totals take several upserts per entry.
+ * Meanwhile the triggers of both leave the rows after `after` (the ones added
+ * since) to one fill at the transaction's or the deferral's end, and keep the
+ * older rows in step.
+ */
+export const SEARCH_PENDING_TABLE = 'history_search_pending';
+
+/** Whether a row is in the triggers' care until the pending fill: only when it came before the fill's start. */
+export const INDEXED_ROW = (row: string) =>
+  `${row}.rowid <= coalesce((SELECT after FROM ${SEARCH_PENDING_TABLE}), ${row}.rowid)`;
+
 // The statistics' word counts: a column of the entries, set by this store's
 // writes; an older version leaves it empty (its inserts) or the update
 // trigger empties it (a rewritten text), and the statistics count those
@@ -160,8 +176,8 @@ const TOTAL_LEVELS: { key: (time: string) => string; end: (time: string) => stri
  */
 const namedKey = (row: string) => `CASE WHEN ${row}.mode_name IS NOT NULL THEN ${row}.created_at || ${row}.id END`;
 
-/** Adds an entry to the row of its span, or makes that row. */
-const TOTALS_UPSERT = `ON CONFLICT DO UPDATE SET count = count + 1, duration_ms = duration_ms + excluded.duration_ms,
+/** Adds an entry, or the sum of several, to the row of its span, or makes that row. */
+const TOTALS_UPSERT = `ON CONFLICT DO UPDATE SET count = count + excluded.count, duration_ms = duration_ms + excluded.duration_ms,
   words = words + excluded.words, first_at = min(first_at, excluded.first_at),
   named = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named ELSE named END,
   named_key = CASE WHEN excluded.named_key > coalesce(named_key, '') THEN excluded.named_key ELSE named_key END`;
@@ -176,12 +192,15 @@ const addToTotals = (row: string) =>
       ${TOTALS_UPSERT};`,
   ).join('\n');
 
-/** Takes a row out; a span's first or named entry leaving makes it look for the next among the entries left. */
+/**
+ * Takes a row out; a span's first or named entry leaving makes it look for
+ * the next among the entries left that the totals hold.
+ */
 const takeFromTotals = (row: string) =>
   TOTAL_LEVELS.map(({ key, end }) => {
     const span = `mode_id = ${row}.mode_id AND span = ${key(`${row}.created_at`)}`;
     const inSpan = `e.mode_id = ${row}.mode_id AND e.created_at >= ${key(`${row}.created_at`)}
-      AND e.created_at < ${end(`${row}.created_at`)} AND e.${CANONICAL_TIME}`;
+      AND e.created_at < ${end(`${row}.created_at`)} AND e.${CANONICAL_TIME} AND ${INDEXED_ROW('e')}`;
     return `UPDATE ${STATS_TOTALS_TABLE} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
         words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${span};
       DELETE FROM ${STATS_TOTALS_TABLE} WHERE ${span} AND count <= 0;
@@ -219,7 +238,7 @@ const takeFromLocalDays = (row: string) => {
   const rows = `(phase, mode_id, day) IN (SELECT p.phase, ${row}.mode_id, ${localDayOf(`${row}.created_at`, 'p.phase')}
     FROM ${STATS_PHASES_TABLE} p)`;
   const inDay = `e.mode_id = ${row}.mode_id AND e.created_at >= ${localDayTime(`${L}.day`, `${L}.phase`)}
-    AND e.created_at < ${localDayTime(`${L}.day`, `${L}.phase`, 1440)} AND e.${CANONICAL_TIME}`;
+    AND e.created_at < ${localDayTime(`${L}.day`, `${L}.phase`, 1440)} AND e.${CANONICAL_TIME} AND ${INDEXED_ROW('e')}`;
   return `UPDATE ${L} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
       words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${rows};
     DELETE FROM ${L} WHERE ${rows} AND count <= 0;
@@ -241,7 +260,7 @@ const ADD_PHASE = [
       min(e.created_at), max(${namedKey('e')})
     FROM stats_modes m CROSS JOIN stats_phase_days w CROSS JOIN history_entries e INDEXED BY ${STATS_INDEX}
       ON e.mode_id = m.mode_id AND e.created_at >= w.start AND e.created_at < w.end
-    WHERE e.${CANONICAL_TIME}
+    WHERE e.${CANONICAL_TIME} AND ${INDEXED_ROW('e')}
     GROUP BY m.n, w.n`,
   // A grouped time is 24 characters, so the key's rest is the id.
   `UPDATE ${STATS_LOCAL_DAYS_TABLE} SET named = (SELECT e.mode_name FROM history_entries e WHERE e.id = substr(named_key, 25))
@@ -262,27 +281,31 @@ const WORDS_CHANGED = `UPDATE ${STATS_TOTALS_TABLE} SET words = words + coalesce
 const STATS_TOTALS_TRIGGER_NAMES = ['insert', 'delete', 'update_old', 'update_new', 'update_words'].map(
   (kind) => `history_stats_${kind}`,
 );
+// While a fill is pending (SEARCH_PENDING_TABLE) the triggers leave the rows
+// added since its start to PENDING_TOTALS_FILL, which sums them per span in a
+// statement or two instead of several upserts per row; the sums made from the
+// entries (a new phase, the first totals) likewise count only the rows before.
 const STATS_TOTALS_TRIGGERS = [
-  `CREATE TRIGGER history_stats_insert AFTER INSERT ON history_entries WHEN ${groupedRow('new')} BEGIN
+  `CREATE TRIGGER history_stats_insert AFTER INSERT ON history_entries WHEN ${groupedRow('new')} AND ${INDEXED_ROW('new')} BEGIN
     ${addToTotals('new')}
     ${addToLocalDays('new')}
   END`,
-  `CREATE TRIGGER history_stats_delete AFTER DELETE ON history_entries WHEN ${groupedRow('old')} BEGIN
+  `CREATE TRIGGER history_stats_delete AFTER DELETE ON history_entries WHEN ${groupedRow('old')} AND ${INDEXED_ROW('old')} BEGIN
     ${takeFromTotals('old')}
     ${takeFromLocalDays('old')}
   END`,
   `CREATE TRIGGER history_stats_update_old AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries
-    WHEN ${groupedRow('old')} AND ${MOVED} BEGIN
+    WHEN ${groupedRow('old')} AND ${MOVED} AND ${INDEXED_ROW('old')} BEGIN
     ${takeFromTotals('old')}
     ${takeFromLocalDays('old')}
   END`,
   `CREATE TRIGGER history_stats_update_new AFTER UPDATE OF ${TOTALS_COLUMNS} ON history_entries
-    WHEN ${groupedRow('new')} AND ${MOVED} BEGIN
+    WHEN ${groupedRow('new')} AND ${MOVED} AND ${INDEXED_ROW('old')} BEGIN
     ${addToTotals('new')}
     ${addToLocalDays('new')}
   END`,
   `CREATE TRIGGER history_stats_update_words AFTER UPDATE OF ${WORDS_COLUMN} ON history_entries
-    WHEN ${groupedRow('new')} AND NOT ${MOVED} AND new.${WORDS_COLUMN} IS NOT old.${WORDS_COLUMN} BEGIN
+    WHEN ${groupedRow('new')} AND NOT ${MOVED} AND new.${WORDS_COLUMN} IS NOT old.${WORDS_COLUMN} AND ${INDEXED_ROW('old')} BEGIN
     ${WORDS_CHANGED}
   END`,
 ];
@@ -320,13 +343,37 @@ const CREATE_STATS_TOTALS = [
   ...TOTAL_LEVELS.flatMap(({ key }) => [
     `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at)
       SELECT mode_id, ${key('created_at')}, count(*), sum(duration_ms), sum(coalesce(${WORDS_COLUMN}, 0)), min(created_at)
-      FROM history_entries WHERE ${GROUPED} GROUP BY 1, 2`,
+      FROM history_entries WHERE ${GROUPED} AND ${INDEXED_ROW('history_entries')} GROUP BY 1, 2`,
     // With one max() the other columns are those of its row.
     `UPDATE ${STATS_TOTALS_TABLE} SET named_key = n.named_key, named = n.named
       FROM (SELECT mode_id, ${key('created_at')} AS span, max(created_at || id) AS named_key, mode_name AS named
-        FROM history_entries WHERE ${GROUPED} AND mode_name IS NOT NULL GROUP BY 1, 2) AS n
+        FROM history_entries WHERE ${GROUPED} AND mode_name IS NOT NULL AND ${INDEXED_ROW('history_entries')}
+        GROUP BY 1, 2) AS n
       WHERE ${STATS_TOTALS_TABLE}.mode_id = n.mode_id AND ${STATS_TOTALS_TABLE}.span = n.span`,
   ]),
+];
+
+/** The name of the entry whose named key this is: a grouped time is 24 characters, the key's rest the id. */
+const namedOf = (key: string) => `(SELECT x.mode_name FROM history_entries x WHERE x.id = substr(${key}, 25))`;
+const PENDING_ROW = (row: string) => `${row}.rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE})`;
+
+/** Adds the rows after the pending fill's start to the totals and to each kept phase's local days, summed. */
+export const PENDING_TOTALS_FILL = [
+  ...TOTAL_LEVELS.map(
+    ({ key }) => `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at, named_key, named)
+    SELECT g.*, ${namedOf('g.named_key')} FROM (SELECT e.mode_id, ${key('e.created_at')}, count(*), sum(e.duration_ms),
+        sum(coalesce(e.${WORDS_COLUMN}, 0)), min(e.created_at), max(${namedKey('e')}) AS named_key
+      FROM history_entries e WHERE ${PENDING_ROW('e')} AND ${groupedRow('e')} GROUP BY 1, 2) AS g
+    WHERE true
+    ${TOTALS_UPSERT}`,
+  ),
+  `INSERT INTO ${STATS_LOCAL_DAYS_TABLE} (phase, mode_id, day, count, duration_ms, words, first_at, named_key, named)
+    SELECT g.*, ${namedOf('g.named_key')} FROM (SELECT p.phase, e.mode_id, ${localDayOf('e.created_at', 'p.phase')},
+        count(*), sum(e.duration_ms), sum(coalesce(e.${WORDS_COLUMN}, 0)), min(e.created_at), max(${namedKey('e')}) AS named_key
+      FROM ${STATS_PHASES_TABLE} p CROSS JOIN history_entries e WHERE ${PENDING_ROW('e')} AND ${groupedRow('e')}
+      GROUP BY 1, 2, 3) AS g
+    WHERE true
+    ${TOTALS_UPSERT}`,
 ];
 
 /**
@@ -481,19 +528,33 @@ function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
+/** Whether the triggers of these names all exist in the pending fill's form. */
+export function pendingTriggersMade(db: Database.Database, names: readonly string[]): boolean {
+  const made = db
+    .prepare<[], { sql: string }>(
+      `SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${names.map((name) => `'${name}'`).join(', ')})`,
+    )
+    .all();
+  return made.length === names.length && made.every(({ sql }) => sql.includes(SEARCH_PENDING_TABLE));
+}
+
 /**
  * A database without the statistics' totals gets them once, summed from its
  * rows in one transaction; `wordCounter` gives the entries without a count
- * theirs.
+ * theirs. Those kept by an earlier version's triggers, which counted the rows
+ * of a pending fill as they came (the fill would count them again), are
+ * summed anew.
  */
 export function addStatsTotals(db: Database.Database, wordCounter: (db: Database.Database) => () => void): void {
-  const made = db
+  const madeTable = db
     .prepare<[], number>(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${STATS_TOTALS_TABLE}'`)
     .pluck();
-  if (made.get() !== undefined) return;
+  const made = () => madeTable.get() !== undefined && pendingTriggersMade(db, STATS_TOTALS_TRIGGER_NAMES);
+  if (made()) return;
   db.transaction(() => {
     // Read again under the write lock: another connection may have made them meanwhile.
-    if (made.get() !== undefined) return;
+    if (made()) return;
+    db.exec(`DROP TABLE IF EXISTS ${STATS_TOTALS_TABLE}`);
     const total = db.prepare<[], number>('SELECT count(*) FROM history_entries').pluck().get()!;
     if (total > 0) logDesktopInfo('history', `summing the statistics of ${total} entries`);
     // Before the triggers exist: an earlier version's entries get their counts at the cost they had.
@@ -583,6 +644,7 @@ export function statsReader(
   const oddTime = db.prepare<[], number>(STATS_ODD_TIME_SQL).pluck();
   const lone = db.prepare<[], StatsLoneRow>(STATS_LONE_SQL);
   const firstId = db.prepare<[string, string], string>(STATS_FIRST_ID_SQL).pluck();
+  const fillPending = db.prepare<[], number>(`SELECT 1 FROM ${SEARCH_PENDING_TABLE}`).pluck();
   /** The range the stretches in the tables were made for, and whether any is read from the entries. */
   let stretchesFor: string | null = null;
   let oddStretches = false;
@@ -602,7 +664,10 @@ export function statsReader(
     const { range: wanted, list } = stretchesOf(low, high);
     // The pieces are made again for another range, or once phases were added or dropped (here or elsewhere).
     const phases = keptPhases.all();
-    if (`${wanted}/${phases.join(',')}` !== stretchesFor) {
+    // While a fill is pending the totals lack the rows added since its start: every stretch is read from the entries.
+    const pending = fillPending.get() !== undefined;
+    const made = `${wanted}/${phases.join(',')}/${pending}`;
+    if (made !== stretchesFor) {
       clearStretches.run();
       clearPieces.run();
       clearDayPieces.run();
@@ -611,7 +676,7 @@ export function statsReader(
       oddStretches = false;
       const phaseSet = new Set(phases);
       list.forEach(([start, end], n) => {
-        const pieces = stretchPieces(start, end, phaseSet);
+        const pieces = pending ? null : stretchPieces(start, end, phaseSet);
         if (pieces === null) {
           addOddStretch.run(n, start, end);
           oddStretches = true;
@@ -626,7 +691,7 @@ export function statsReader(
         for (const [sign, lo, hi] of pieces.spans) addPiece.run(n, sign, lo, hi);
         for (const [sign, phase, day] of pieces.days) addDayPiece.run(n, sign, phase, day);
       });
-      stretchesFor = `${wanted}/${phases.join(',')}`;
+      stretchesFor = made;
     }
     clearModes.run();
     addModes.run();

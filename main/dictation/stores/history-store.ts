@@ -11,7 +11,16 @@ import { connectDatabase } from '../../core/storage/store-file';
 import { logDesktopError, logDesktopInfo } from '../../core/diagnostics/diagnostics-log';
 import type { UserDataFolder } from '../../core/storage/user-data-folder';
 import { isRecord } from '../../../shared/value-checks';
-import { addStatsTotals, CREATE_STATS_SUPPORT, statsReader, WORDS_COLUMN } from './history-stats-totals';
+import {
+  addStatsTotals,
+  CREATE_STATS_SUPPORT,
+  INDEXED_ROW,
+  PENDING_TOTALS_FILL,
+  pendingTriggersMade,
+  SEARCH_PENDING_TABLE,
+  statsReader,
+  WORDS_COLUMN,
+} from './history-stats-totals';
 import type {
   HistoryEntry,
   HistoryLanguage,
@@ -137,26 +146,12 @@ export const SEARCH_INDEX_TABLE = 'history_entries_search';
 /** Rows copied into a new search index per step; each step is logged. */
 export const SEARCH_INDEX_STEP = 100_000;
 /**
- * Holds a row inside a transaction that adds many entries, or committed while
- * the index is deferred (`HistoryStore.deferSearchIndex`): the index writes
- * its pending trigrams out at every statement that may fire a trigger, so one
- * index row per entry costs a flush each (several times the insert itself).
- * Meanwhile the triggers leave the rows after `after` (the ones added since)
- * to one fill at the transaction's or the deferral's end, and keep the older
- * rows in step.
- */
-export const SEARCH_PENDING_TABLE = 'history_search_pending';
-/**
  * Pages the write-ahead log may grow by before they are copied into the
  * database while the index is deferred: each page of a pull touches leaves
  * all over the id and session indexes, and copying after every page or two
  * (the usual 1,000 pages) writes most of those leaves again each time.
  */
 export const DEFERRED_CHECKPOINT_PAGES = 10_000;
-
-/** Whether a row is outside the index's care until the pending fill: only when it came after the fill's start. */
-const INDEXED_ROW = (row: 'new' | 'old') =>
-  `${row}.rowid <= coalesce((SELECT after FROM ${SEARCH_PENDING_TABLE}), ${row}.rowid)`;
 
 const SEARCH_TRIGGERS = [
   `CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries WHEN ${INDEXED_ROW('new')} BEGIN
@@ -390,6 +385,7 @@ function completePendingFill(db: Database.Database): void {
     if (total > 0) {
       logDesktopInfo('history', `completing the search index with ${total} entries`);
       fillSearchIndexSteps(db, after, total);
+      for (const statement of PENDING_TOTALS_FILL) db.exec(statement);
     }
     db.exec(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
   }).immediate();
@@ -412,13 +408,7 @@ function wordCounter(db: Database.Database): () => void {
 
 /** An index made by an earlier version has triggers that write every row at once: they get the pending fill's form. */
 function updateSearchTriggers(db: Database.Database): void {
-  const triggers = db
-    .prepare<[], { sql: string }>(
-      `SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${SEARCH_TRIGGER_NAMES.map((name) => `'${name}'`).join(', ')})`,
-    )
-    .all();
-  if (triggers.length === SEARCH_TRIGGERS.length && triggers.every(({ sql }) => sql.includes(SEARCH_PENDING_TABLE)))
-    return;
+  if (pendingTriggersMade(db, SEARCH_TRIGGER_NAMES)) return;
   db.transaction(() => {
     for (const name of SEARCH_TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(CREATE_SEARCH_PENDING);
@@ -446,9 +436,10 @@ function connect(path: string): Connection {
     migrate(db);
     addSearchIndex(db);
     updateSearchTriggers(db);
-    completePendingFill(db);
     for (const statement of CREATE_STATS_SUPPORT) db.exec(statement);
     addStatsTotals(db, wordCounter);
+    // After the totals exist: the fill adds to them too.
+    completePendingFill(db);
     chmodSync(path, PRIVATE_FILE_MODE);
     const insert = db.prepare<[Params]>(
       `INSERT OR IGNORE INTO history_entries (${COLUMNS}, ${WORDS_COLUMN}) VALUES ` +
@@ -458,6 +449,7 @@ function connect(path: string): Connection {
       `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
         `WHERE rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE})`,
     );
+    const fillTotals = PENDING_TOTALS_FILL.map((sql) => db.prepare(sql));
     const endPending = db.prepare(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
     const connection: Connection = {
       db,
@@ -485,6 +477,7 @@ function connect(path: string): Connection {
       fillPending: db.prepare<[], number>(`SELECT 1 FROM ${SEARCH_PENDING_TABLE}`).pluck(),
       pendingFill: () => {
         fill.run();
+        for (const statement of fillTotals) statement.run();
         endPending.run();
       },
       indexPending: false,
