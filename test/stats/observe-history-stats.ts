@@ -215,8 +215,8 @@ try {
   await store.batch(async () => store.import(pulled));
   compare('pulled in a batch');
   // A pull's pages, their totals left to the fill at its end; read while it is pending, and once the
-  // process ended before it (the opening fills). The second page takes out an entry of the first and
-  // the entry kept before the pull at its time (first in its quarter hour), and changes another of the first.
+  // process ended before it (the opening fills). The second page takes out the entry kept before the
+  // pull at the time of one of the first (first in its quarter hour), then that one; another is changed.
   const pages = (from: number) =>
     pulled.map((entry, n) => ({ ...entry, id: `page-${from + n}`, sessionId: `page-${from + n}` }));
   const [firstPage, secondPage] = [pages(0), pages(pulled.length)];
@@ -226,8 +226,8 @@ try {
   compare('a pull pending');
   await store.batch(async () => {
     store.import(secondPage);
-    store.delete(firstPage[1]!.id);
     store.delete(keptAtTime.id);
+    store.delete(firstPage[1]!.id);
   });
   const pending = new Database(store.path);
   pending
