@@ -1,7 +1,7 @@
 // The shortcut step: the dictation shortcut as large key caps that the user
 // presses here to try it, with the global shortcuts held off while the window
 // has the focus so the press reaches the step, and a recorder to pick another.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Row, labelIdFor } from '../../kit/layout/screen-layout';
 import { getAccountBridge } from '../../shell/bridge-accessors';
 import { useTranslation } from '../../shell/i18n-provider';
@@ -24,19 +24,26 @@ export function ShortcutStep({ onBack, onNext }: { onBack: () => void; onNext: (
 
   useShortcutsHeldWhileFocused(testable);
 
+  // The keys drawn are the keys tried from the moment they are drawn: a listener
+  // renewed in a later effect would still take the old shortcut for a while.
+  const drawnShortcut = useRef(dictation);
+  useLayoutEffect(() => {
+    drawnShortcut.current = dictation;
+  }, [dictation]);
+
   useEffect(() => {
     if (!testable) return;
     // On the window, after the page's own handlers: a press the recorder took is not tried.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.repeat) return;
       const key = keyFromCode(event.code);
-      if (!key || !matches(dictation, modifiersOf(event, platform), key)) return;
+      if (!key || !matches(drawnShortcut.current, modifiersOf(event, platform), key)) return;
       event.preventDefault();
       setPressed(true);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [testable, dictation, platform]);
+  }, [testable, platform]);
 
   const record = (accelerator: string) => {
     void saveShortcut('dictation', accelerator, t).then((answer) => {

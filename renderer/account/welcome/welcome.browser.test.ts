@@ -492,6 +492,16 @@ describe('the shortcut step', { timeout: 2 * WALK_TIMEOUT_MS }, () => {
     expect(await keyLine(page)).toBe(en['welcome.shortcut.pressed']);
 
     double.failing.delete('shortcuts:set');
+    // The old keys pressed the moment the new ones are drawn count for nothing.
+    await page.evaluate(() => {
+      const keys = document.querySelector('.welcome-keys')!;
+      const watch = new MutationObserver(() => {
+        if (keys.textContent !== 'CtrlAltK') return;
+        watch.disconnect();
+        window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', ctrlKey: true }));
+      });
+      watch.observe(keys, { childList: true, subtree: true, characterData: true });
+    });
     await recorder.click();
     await page.keyboard.press('Control+Alt+KeyK');
     await session.waitForCall('shortcuts:set', (call) => call.args[1] === 'Control+Alt+K');
