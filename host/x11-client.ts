@@ -157,12 +157,29 @@ interface X11Library {
   };
 }
 
-const x11 = createRequire(import.meta.url)('x11') as X11Library;
+/** The library client's cache of interned atoms, by name and by number, set as it connects. */
+interface X11AtomCache {
+  atoms: Record<string, number>;
+  atom_names: Record<number, string>;
+}
+
+const require = createRequire(import.meta.url);
+const x11 = require('x11') as X11Library;
+/** The atoms every X server numbers alike, taken before any connection learns others. */
+const STANDARD_ATOMS = { ...(require('x11/lib/stdatoms') as Record<string, number>) };
 
 export function connectX11(display: string): Promise<X11Connection> {
   return new Promise((resolve, reject) => {
     x11
-      .createClient({ display }, (error, connection) => (error ? reject(error) : resolve(connection)))
+      .createClient({ display }, (error, connection) => {
+        if (error) return reject(error);
+        // The library caches interned atoms in one table shared by every connection, but
+        // atoms are numbered per server: each connection keeps its own names and numbers.
+        const client = connection.client as unknown as X11AtomCache;
+        client.atoms = { ...STANDARD_ATOMS };
+        client.atom_names = Object.fromEntries(Object.entries(STANDARD_ATOMS).map(([name, atom]) => [atom, name]));
+        resolve(connection);
+      })
       .on('error', reject);
   });
 }

@@ -130,4 +130,17 @@ describe.skipIf(!canRun)('the host’s clipboard on an X display', () => {
     await expect(clipboard.read()).resolves.toEqual([]);
     expect(await pasted(x11.display, 'UTF8_STRING')).toBeNull();
   });
+  it('serves a second display from the same process with that display’s own atoms', async () => {
+    // Atoms are numbered per X server: names learnt on the first display mean nothing on a fresh one.
+    const second = await startX11Display({ withoutWindowManager: true });
+    const there = await X11Clipboard.open(second.display);
+    try {
+      await there.writeText('on the second display');
+      expect(String(await pasted(second.display, 'UTF8_STRING'))).toBe('on the second display');
+      await expect(there.readText()).resolves.toBe('on the second display');
+    } finally {
+      there.close();
+      await second.stop();
+    }
+  });
 });
