@@ -4,6 +4,8 @@
 import type {
   AppLike,
   BrowserWindowLike,
+  ClipboardLike,
+  CreateClipboardItem,
   GlobalShortcutLike,
   IpcMainLike,
   SafeStorageLike,
@@ -43,6 +45,8 @@ export interface ContractToolkit {
   readonly safeStorage: SafeStorageLike;
   readonly screen: ScreenLike;
   readonly globalShortcut: GlobalShortcutLike;
+  readonly clipboard: ClipboardLike;
+  readonly createClipboardItem: CreateClipboardItem;
   /** The user presses these keys, written as an accelerator; resolves once they are sent. */
   pressKeys(keys: string): Promise<void>;
   /** The address of the page document every window loads, and of a second one beside it. */

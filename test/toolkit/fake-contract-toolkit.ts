@@ -1,6 +1,7 @@
 // The toolkit fakes as the contract suite drives them.
 import { HostSession } from '../../host/host-session';
 import { FakeApp } from './fake-app';
+import { FakeClipboard, FakeClipboardItem } from './fake-clipboard';
 import { FakeGlobalShortcut } from './fake-global-shortcut';
 import { FakeIpcMain } from './fake-ipc';
 import { FakeKeyStore } from './fake-key-store';
@@ -79,6 +80,8 @@ export const startFakeToolkit: StartContractToolkit = async (options = {}) => {
       profile,
     ),
     globalShortcut,
+    clipboard: new FakeClipboard(),
+    createClipboardItem: (data) => new FakeClipboardItem(data),
     pressKeys: async (keys) => {
       globalShortcut.press(keys);
     },

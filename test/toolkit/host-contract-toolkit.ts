@@ -153,6 +153,8 @@ export const startHostToolkit: StartContractToolkit = async (options = {}) => {
     safeStorage: host.toolkit.safeStorage,
     screen: host.toolkit.screen,
     globalShortcut,
+    clipboard: host.toolkit.clipboard,
+    createClipboardItem: host.toolkit.createClipboardItem,
     pressKeys: async (keys) => {
       if (globalShortcut instanceof PortalGlobalShortcut) globalShortcut.press(keys);
       else if (globalShortcut instanceof X11GlobalShortcut && options.display)

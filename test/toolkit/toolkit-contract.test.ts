@@ -1,7 +1,12 @@
 // One suite, two stand-ins: the in-memory fakes and the Chromium host must
 // both behave as the toolkit does where the application depends on it.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindowLike, IpcReportEvent, IpcSenderEvent, WindowContentsLike } from '../../main/core/spine/toolkit';
+import type {
+  BrowserWindowLike,
+  IpcReportEvent,
+  IpcSenderEvent,
+  WindowContentsLike,
+} from '../../main/core/spine/toolkit';
 import { canRunHostContract, prepareHostToolkit, startHostToolkit } from './host-contract-toolkit';
 import type { ContractToolkit, ContractWindow, StartContractToolkit } from './contract-toolkit';
 import { startFakeToolkit } from './fake-contract-toolkit';
@@ -481,6 +486,35 @@ describe.each(STAND_INS)('the toolkit contract on %s', (_name, start, available,
       await vi.waitFor(() => expect(pressed).toEqual(['Control+K']), PATIENCE);
       await pressKeys('D');
       await vi.waitFor(() => expect(pressed).toEqual(['Control+K', 'Super+D']), PATIENCE);
+    },
+  );
+  it.runIf(available && canRunWith(['Xvfb']))(
+    'holds the clipboard as written: text, every format of an entry, and nothing from the moment it is cleared',
+    async () => {
+      const x11 = await startX11Display({ withoutWindowManager: true });
+      displays.push(x11);
+      const { clipboard, createClipboardItem } = await ready({ profile: 'x11', display: x11.display });
+      const bytesOf = async (type: string) => {
+        const [item] = await clipboard.read();
+        return new Uint8Array(await ((await item!.getType(type)) as Blob).arrayBuffer());
+      };
+
+      await clipboard.writeText('uma frase ditada');
+      expect(await clipboard.readText()).toBe('uma frase ditada');
+
+      const image = new Uint8Array([137, 80, 78, 71, 0, 255, 1]);
+      await clipboard.write([
+        createClipboardItem({ 'text/plain': new Blob(['beside it']), 'image/png': new Blob([image]) }),
+      ]);
+      const [entry] = await clipboard.read();
+      expect(entry!.types).toEqual(expect.arrayContaining(['text/plain', 'image/png']));
+      expect(await bytesOf('image/png')).toEqual(image);
+      expect(await clipboard.readText()).toBe('beside it');
+
+      // Synchronous in the toolkit: a read right after finds nothing.
+      clipboard.clear();
+      expect(await clipboard.readText()).toBe('');
+      expect(await clipboard.read()).toEqual([]);
     },
   );
 });
