@@ -23,15 +23,22 @@ export async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
   // Evaluated through the debugging protocol: the page's own policy forbids inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Colours are read as drawn: a screen still fading in would fail on its way.
-  await page.evaluate(() =>
-    Promise.all(
+  // An ending transition can start another (a step's content after its card),
+  // so the wait goes on until a frame starts none.
+  await page.evaluate(async () => {
+    const running = () =>
       document
         .getAnimations()
         .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        // One cancelled on the way (a step moving on) has nothing left to draw.
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((animation) => animation.playState === 'running' || animation.pending);
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let round = 0; round < 10; round += 1) {
+      // One cancelled on the way (a step moving on) has nothing left to draw.
+      await Promise.all(running().map((animation) => animation.finished.catch(() => undefined)));
+      await nextFrame();
+      if (running().length === 0) return;
+    }
+  });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } })
       .axe;
