@@ -51,15 +51,25 @@ export async function toPrimary(page: Page, label: string): Promise<void> {
 /**
  * One dictation by the global shortcut into the practice box, which holds the
  * focus; answers the text that landed, the cleaned text of what was heard.
+ *
+ * The first worded chunk makes the application copy the selection with
+ * xdotool's --clearmodifiers, which puts back the modifiers it found held: a
+ * stop chord pressed in the same moment would have its Control put back after
+ * its release and held from then on. The stop waits until the copy keys
+ * reached the box and were all let go, as a user's stop comes long after or long before them.
  */
 export async function practise(road: RoadHost, page: Page, box: string): Promise<string> {
   const waitForState = (state: string) =>
     expect.poll(() => road.barStates.at(-1), { timeout: 15_000, interval: 25 }).toBe(state);
   const chunks = road.service.requestsTo('POST /chunks').length;
   const cleanups = road.service.requestsTo('POST /cleanup').length;
+  await page.evaluate(
+    "window.__copyKeysSeen = false; window.__insertUp = false; document.addEventListener('keyup', (event) => { if (event.key === 'Insert') window.__insertUp = true; else if (event.key === 'Control' && window.__insertUp) window.__copyKeysSeen = true; }, true)",
+  );
   await execute('xdotool', ['key', 'ctrl+space']);
   await waitForState('listening');
   await road.service.waitForRequests('POST /chunks', chunks + 1);
+  await expect.poll(() => page.evaluate('window.__copyKeysSeen'), { timeout: 15_000, interval: 25 }).toBe(true);
   await execute('xdotool', ['key', 'ctrl+space']);
   await road.service.waitForRequests('POST /cleanup', cleanups + 1);
   const field = page.getByRole('textbox', { name: box });
