@@ -1,7 +1,7 @@
 // The account page on the Chromium host against the service double: the week's
 // usage the service reports, and the tour over the real screens, which ends
 // back on the page with the focus on its button and leaves no mode behind.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,26 +14,22 @@ import { en } from '../renderer/shell/strings/en';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account page on the Chromium host', () => {
   let dir: string;
-  let userData: string;
   let pages: string;
   let service: ServiceDouble;
-  let running: RunningHost | null = null;
+  // Every start, so that a second attempt after a hung one starts in a folder of its own.
+  const started: RunningHost[] = [];
   const savedTmpdir = process.env.TMPDIR;
 
   beforeAll(async () => {
     pages = await buildPages();
     dir = mkdtempSync(join(tmpdir(), 'vaxo-account-page-'));
     process.env.TMPDIR = dir;
-    userData = join(dir, 'user-data');
-    mkdirSync(userData, { mode: 0o700 });
-    // Welcomed before: the window starts on the dashboard.
-    writeFileSync(join(userData, 'welcome.json'), '{"completed":true}');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     service = await startServiceDouble();
   }, 120_000);
 
   afterAll(async () => {
-    await running?.host.close();
+    await Promise.all(started.map((running) => running.host.close()));
     await flushDiagnostics();
     await service?.close();
     process.env.TMPDIR = savedTmpdir;
@@ -48,7 +44,10 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account pag
       weeklyMeetingMs: 30 * 60_000,
       resetsAt: '2030-01-07T12:00:00.000Z',
     };
-    running = await runHost({
+    const userData = mkdtempSync(join(dir, 'user-data-'));
+    // Welcomed before: the window starts on the dashboard.
+    writeFileSync(join(userData, 'welcome.json'), '{"completed":true}');
+    const running = await runHost({
       userData,
       rendererDir: pages,
       apiUrl: service.url,
@@ -58,6 +57,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account pag
       version: '0.1.0',
       languages: ['en'],
     });
+    started.push(running);
     const account = running.host.windows.find(
       (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
     );
@@ -78,7 +78,7 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account pag
     const progress = page.locator('.tour-card .tour-card-progress');
     for (let step = 1; step <= 11; step += 1) {
       if (step === 10) {
-        await page.getByRole('dialog', { name: en['dictionary.newEntry'] }).waitFor();
+        await page.getByRole('dialog', { name: en['dictionary.newEntry'] }).waitFor({ timeout: 15_000 });
         await page.keyboard.press('Enter');
         continue;
       }
@@ -92,6 +92,5 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account pag
     await page.locator('.mode-card').first().waitFor({ timeout: 15_000 });
     expect(await page.getByText(en['onboarding.modeExample.name']).count()).toBe(0);
     await running.quit();
-    running = null;
   }, 120_000);
 });
