@@ -83,15 +83,18 @@ describe.skipIf(!canRunRoad())('the global shortcuts on the Chromium host', () =
   );
 
   it(
-    'talks while Control+Space is held, through the key auto-repeat, and stops when it is let go',
+    'talks while Control+Space is held, through the key auto-repeat and past a chunk with words, and stops when it is let go',
     async () => {
       await road.target.reset();
       const before = road.barStates.length;
       const cleanupsBefore = cleanups(road).length;
+      const chunksBefore = road.service.requestsTo('POST /chunks').length;
 
       await xdotool('keydown', 'ctrl+space');
       await waitForState('listening');
-      // Held past the X server's auto-repeat delay: its repeated presses reach the grab.
+      // Held past the X server's auto-repeat delay, whose repeated presses reach the grab, and past
+      // the answer to a chunk with words, at which a tapped dictation copies the selection.
+      await road.service.waitForRequests('POST /chunks', chunksBefore + 1);
       await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
       expect(road.barStates.at(-1)).toBe('listening');
       await xdotool('keyup', 'ctrl+space');

@@ -53,6 +53,7 @@ export function composeDictation(
     notifications: toolkit.notifications,
     platform,
     argv: toolkit.argv,
+    shortcutHeld: () => late.globalShortcuts?.isHeld ?? false,
   });
   late.dictation = session;
   return {

@@ -521,6 +521,24 @@ describe('cleanup', () => {
     expect(h.service.cleanups.map((call) => call.selectedText)).toEqual(['old words']);
   });
 
+  it('leaves the copy to the cleanup while a shortcut is held at the chunk answer', async () => {
+    let held = true;
+    const h = createSessionHarness({ shortcutHeld: () => held });
+    h.platform.selection = 'old words';
+    started(h, 'listening');
+    await h.request('dictation:upload-chunk', {
+      meta: { sessionId: 's-1', seq: 0, mimeType: 'audio/webm', durationMs: 900 },
+      audio: new Uint8Array(4),
+    });
+    await settle();
+    expect(h.platform.copies).toBe(0);
+    held = false;
+    h.report('dictation:state', 'thinking');
+    await h.request('dictation:cleanup', cleanupRequest());
+    expect(h.platform.copies).toBe(1);
+    expect(h.service.cleanups.map((call) => call.selectedText)).toEqual(['old words']);
+  });
+
   it('copies nothing for a chunk answered after a cancel', async () => {
     const h = createSessionHarness();
     started(h, 'listening');

@@ -108,6 +108,12 @@ export interface DictationSessionDeps {
   platform: NodeJS.Platform;
   /** The program's own command line; "--toggle" starts a dictation once the bar page is ready. */
   argv: readonly string[];
+  /**
+   * Whether the user still holds a shortcut's keys. A copy chord sent then lets
+   * the held modifiers go and presses them again, which the key hook takes for
+   * the shortcut's release.
+   */
+  shortcutHeld?(): boolean;
   sleep?(ms: number): Promise<void>;
 }
 
@@ -346,9 +352,11 @@ export class DictationSession {
     try {
       const segment = await this.deps.apiClient.uploadChunk(chunk.meta, chunk.audio);
       // Words were heard, so the cleanup will want the selection: copy it now,
-      // while the user still speaks, rather than after the stop.
+      // while the user still speaks, rather than after the stop. While a
+      // shortcut is held the cleanup copies once it is let go.
       const running = isCapturing(this.state) || this.state === 'thinking';
-      if (segment.text.trim() !== '' && dictation === this.dictation && !dictation.cancelled && running) {
+      const held = this.deps.shortcutHeld?.() ?? false;
+      if (segment.text.trim() !== '' && dictation === this.dictation && !dictation.cancelled && running && !held) {
         void this.selectedText(chunk.meta.sessionId);
       }
       return segment;

@@ -156,6 +156,11 @@ export class GlobalShortcuts {
     this.updateReleaseKeys();
   }
 
+  /** Whether a shortcut's keys are still down: only known where the key hook reports releases. */
+  get isHeld(): boolean {
+    return this.pressAndHold.isHeld();
+  }
+
   setDictationState(state: DictationState): void {
     this.dictationState = state;
     this.sync();

@@ -38,6 +38,11 @@ export class PressAndHold {
     action();
   }
 
+  /** Whether a press's keys are still down, as far as the reported releases tell. */
+  isHeld(): boolean {
+    return this.holds.size > 0;
+  }
+
   release(source: string): void {
     const hold = this.holds.get(source);
     if (!hold) return;
