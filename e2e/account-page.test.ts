@@ -1,67 +1,27 @@
 // The account page on the Chromium host against the service double: the week's
 // usage the service reports, and the tour over the real screens, which ends
 // back on the page with the focus on its button and leaves no mode behind.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { describe, expect, it } from 'vitest';
 import { hasCommandSync } from '../host/find-chromium';
-import { runHost, type RunningHost } from '../host/run-host';
-import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
-import { buildPages } from '../test/pages/page-build';
 import { en } from '../renderer/shell/strings/en';
+import { accountWindowOf, completeWelcome } from './host-session';
+import { useHeadlessHosts } from './headless-host';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account page on the Chromium host', () => {
-  let dir: string;
-  let pages: string;
-  let service: ServiceDouble;
-  // Every start, so that a second attempt after a hung one starts in a folder of its own.
-  const started: RunningHost[] = [];
-  const savedTmpdir = process.env.TMPDIR;
-
-  beforeAll(async () => {
-    pages = await buildPages();
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-account-page-'));
-    process.env.TMPDIR = dir;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-  }, 120_000);
-
-  afterAll(async () => {
-    await Promise.all(started.map((running) => running.host.close()));
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const hosts = useHeadlessHosts('account-page');
 
   it('shows the usage the service reports and runs the tour over the real screens', async () => {
-    service.state.usage = {
+    hosts.service.state.usage = {
       limits: { weeklyWords: 3_000, weeklyMeetingMinutes: 120 },
       weeklyWords: 2_400,
       weeklyMeetingMs: 30 * 60_000,
       resetsAt: '2030-01-07T12:00:00.000Z',
     };
-    const userData = mkdtempSync(join(dir, 'user-data-'));
+    const userData = hosts.newUserData();
     // Welcomed before: the window starts on the dashboard.
-    writeFileSync(join(userData, 'welcome.json'), '{"completed":true}');
-    const running = await runHost({
-      userData,
-      rendererDir: pages,
-      apiUrl: service.url,
-      argv: ['host'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      headless: true,
-      version: '0.1.0',
-      languages: ['en'],
-    });
-    started.push(running);
-    const account = running.host.windows.find(
-      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-    );
-    if (!account) throw new Error('the application made no account window');
+    completeWelcome(userData);
+    const running = await hosts.start(userData);
+    const account = accountWindowOf(running);
     account.show();
     const page = await account.webContents.page$;
     await page.getByRole('navigation', { name: en['nav.sections'] }).waitFor({ timeout: 15_000 });

@@ -1,71 +1,31 @@
 // The account window's first start on the Chromium host against the service
 // double: it opens on the welcome, whose end shows the dashboard and is kept in
 // "welcome.json", so the next start leaves the window closed.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { describe, expect, it } from 'vitest';
 import { hasCommandSync } from '../host/find-chromium';
 import type { HostWindow } from '../host/host-window';
-import { runHost, type RunningHost } from '../host/run-host';
-import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
+import type { RunningHost } from '../host/run-host';
 import { DEFAULT_MODELS } from '../host/service-double/service-state';
-import { buildPages } from '../test/pages/page-build';
 import { quickestWayThrough } from '../test/pages/welcome-way';
-import { walkPastWelcome } from './host-session';
+import { accountWindowOf, walkPastWelcome } from './host-session';
+import { useHeadlessHosts } from './headless-host';
 import { en } from '../renderer/shell/strings/en';
 import { TRAY_MENU_COPY } from '../main/core/tray/tray-menu';
 import type { RecordingTray } from '../host/recording-tray';
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account window on the Chromium host', () => {
-  let dir: string;
-  let userData: string;
-  let pages: string;
-  let service: ServiceDouble;
-  const savedTmpdir = process.env.TMPDIR;
-  const started: RunningHost[] = [];
+  const hosts = useHeadlessHosts('account-window');
 
-  beforeAll(async () => {
-    pages = await buildPages();
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-account-window-'));
-    process.env.TMPDIR = dir;
-    userData = join(dir, 'user-data');
-    mkdirSync(userData, { mode: 0o700 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const running of started) await running.host.close();
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function start(home = userData): Promise<{ running: RunningHost; account: HostWindow }> {
-    const running = await runHost({
-      userData: home,
-      rendererDir: pages,
-      apiUrl: service.url,
-      argv: ['host'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      headless: true,
-      version: '0.1.0',
-      languages: ['en'],
-    });
-    started.push(running);
-    const account = running.host.windows.find(
-      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-    );
-    if (!account) throw new Error('the application made no account window');
-    return { running, account };
+  async function start(userData: string): Promise<{ running: RunningHost; account: HostWindow }> {
+    const running = await hosts.start(userData);
+    return { running, account: accountWindowOf(running) };
   }
 
   it('opens on the welcome at the first start and on nothing once the welcome is done', async () => {
-    const first = await start();
+    const userData = hosts.newUserData();
+    const first = await start(userData);
     expect(first.account.isVisible()).toBe(true);
     const page = await first.account.webContents.page$;
     await page.locator('[data-screen="welcome"]').waitFor({ timeout: 15_000 });
@@ -75,14 +35,13 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
     expect(JSON.parse(readFileSync(join(userData, 'welcome.json'), 'utf8'))).toEqual({ completed: true });
     await first.running.quit();
 
-    const second = await start();
+    const second = await start(userData);
     expect(second.account.isVisible()).toBe(false);
     await second.running.quit();
   }, 120_000);
 
   it('shows on Linux the settings the host can change: no launch at login, updates only when installed', async () => {
-    const home = join(dir, 'user-data-settings');
-    mkdirSync(home, { mode: 0o700 });
+    const home = hosts.newUserData();
     writeFileSync(join(home, 'welcome.json'), JSON.stringify({ completed: true }));
     const { running, account } = await start(home);
     (running.host.trays.current as RecordingTray).activate(TRAY_MENU_COPY.en.open);
@@ -97,8 +56,8 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the account win
   }, 120_000);
 
   it('lists the service\'s models and keeps the text model chosen for all modes in "models.json"', async () => {
-    const home = join(dir, 'user-data-models');
-    mkdirSync(home, { mode: 0o700 });
+    const home = hosts.newUserData();
+    const { service } = hosts;
     const listed = service.state.models;
     service.state.models = [
       ...DEFAULT_MODELS,

@@ -1,49 +1,21 @@
 // The history section on the Chromium host over a real history store of
 // 10,000 dictations, written before the application starts: paged through
 // to the end, every entry once, the oldest last.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushDiagnostics } from '../main/core/diagnostics/diagnostics-log';
+import { describe, expect, it } from 'vitest';
 import { UserDataFolder } from '../main/core/storage/user-data-folder';
 import { HistoryStore } from '../main/dictation/stores/history-store';
 import { hasCommandSync } from '../host/find-chromium';
-import { runHost, type RunningHost } from '../host/run-host';
-import { startServiceDouble, type ServiceDouble } from '../host/service-double/service-double';
-import { buildPages } from '../test/pages/page-build';
 import { en } from '../renderer/shell/strings/en';
+import { accountWindowOf, completeWelcome } from './host-session';
+import { useHeadlessHosts } from './headless-host';
 
 const ENTRIES = 10_000;
 
 describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the history section on the Chromium host', () => {
-  let dir: string;
-  let userData: string;
-  let pages: string;
-  let service: ServiceDouble;
-  let running: RunningHost | undefined;
-  const savedTmpdir = process.env.TMPDIR;
-
-  beforeAll(async () => {
-    pages = await buildPages();
-    dir = mkdtempSync(join(tmpdir(), 'vaxo-history-panel-'));
-    process.env.TMPDIR = dir;
-    userData = join(dir, 'user-data');
-    mkdirSync(userData, { mode: 0o700 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    service = await startServiceDouble();
-  }, 120_000);
-
-  afterAll(async () => {
-    await running?.host.close();
-    await flushDiagnostics();
-    await service?.close();
-    process.env.TMPDIR = savedTmpdir;
-    vi.restoreAllMocks();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const hosts = useHeadlessHosts('history-panel');
 
   it('pages through 10,000 stored dictations to the oldest, each shown once', async () => {
+    const userData = hosts.newUserData();
     const store = new HistoryStore(new UserDataFolder(userData));
     const first = Date.parse('2026-06-01T08:00:00.000Z');
     store.import(
@@ -60,22 +32,10 @@ describe.skipIf(!hasCommandSync('chromium') && !process.env.CI)('the history sec
       })),
     );
     store.close();
-    writeFileSync(join(userData, 'welcome.json'), JSON.stringify({ completed: true }));
+    completeWelcome(userData);
 
-    running = await runHost({
-      userData,
-      rendererDir: pages,
-      apiUrl: service.url,
-      argv: ['host'],
-      env: { ...process.env, XDG_SESSION_TYPE: 'x11', DISPLAY: '' },
-      headless: true,
-      version: '0.1.0',
-      languages: ['en'],
-    });
-    const account = running.host.windows.find(
-      (window) => window.options.webPreferences.additionalArguments?.[0] === '--vaxo-window=account',
-    );
-    if (!account) throw new Error('the application made no account window');
+    const running = await hosts.start(userData);
+    const account = accountWindowOf(running);
     account.show();
     const page = await account.webContents.page$;
     await page
