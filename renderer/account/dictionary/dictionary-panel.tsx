@@ -1,7 +1,7 @@
 // The dictionary section: the user's replacements in the interface language's
 // order, added and edited in a form and removed after a question, one change
 // at a time and none while the list is read.
-import { ArrowClockwiseIcon, CircleNotchIcon, PlusIcon } from '@phosphor-icons/react';
+import { CircleNotchIcon, PlusIcon } from '@phosphor-icons/react';
 import { AnimatePresence } from 'motion/react';
 import { useMemo, useState } from 'react';
 import type { DictionaryEntry } from '../../../shared/dictionary-records';
@@ -17,6 +17,7 @@ import {
   toolbarButtonClass,
 } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
+import { RefreshButton } from '../common/refresh-button';
 import { describeFailure, MAX_DICTIONARY_ENTRIES, sortEntries } from './dictionary-model';
 import { DictionaryEmptyState, ListSkeleton } from './dictionary-list-parts';
 import { EntryForm } from './entry-form';
@@ -68,21 +69,13 @@ export function DictionaryPanel() {
           description={t('dictionary.description')}
           action={
             <>
-              <button
-                type="button"
-                className={toolbarButtonClass}
+              <RefreshButton
                 title={t('dictionary.refresh')}
-                aria-label={t('dictionary.refreshAria')}
-                disabled={busy}
+                label={t('dictionary.refreshAria')}
+                busy={busy}
+                loading={loading}
                 onClick={read}
-              >
-                <ArrowClockwiseIcon
-                  className={loading ? spinnerClass : undefined}
-                  size={16}
-                  weight="bold"
-                  aria-hidden="true"
-                />
-              </button>
+              />
               {total > 0 && (
                 <button
                   type="button"

@@ -1,7 +1,6 @@
 // The history section: the dictations kept here, newest or oldest first and
 // twenty at a time, filtered by a search, copied and removed from the list.
 import {
-  ArrowClockwiseIcon,
   CircleNotchIcon,
   MagnifyingGlassIcon,
   SortAscendingIcon,
@@ -22,10 +21,10 @@ import {
   inputClass,
   mainClass,
   spinnerClass,
-  toolbarButtonClass,
 } from '../../kit/layout/style-recipes';
 import { useTranslation } from '../../shell/i18n-provider';
 import type { HistoryEntry } from '../../../shared/history-records';
+import { RefreshButton } from '../common/refresh-button';
 import { BusyFlag, EntryPage } from './entry-row';
 import { HistoryEmptyState, ListSkeleton } from './history-list-parts';
 import { countLine, MAX_SEARCH_LENGTH } from './history-model';
@@ -70,21 +69,13 @@ export function HistoryPanel({ focusSearch, onSearchFocused }: HistoryPanelProps
           title={t('history.title')}
           description={t('history.description')}
           action={
-            <button
-              type="button"
-              className={toolbarButtonClass}
+            <RefreshButton
               title={t('history.refresh')}
-              aria-label={t('history.refreshAria')}
-              disabled={busy}
+              label={t('history.refreshAria')}
+              busy={busy}
+              loading={loading}
               onClick={history.reload}
-            >
-              <ArrowClockwiseIcon
-                className={loading ? spinnerClass : undefined}
-                size={16}
-                weight="bold"
-                aria-hidden="true"
-              />
-            </button>
+            />
           }
         />
         <div className="history-body">
