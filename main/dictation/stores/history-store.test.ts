@@ -302,6 +302,8 @@ describe('HistoryStore', () => {
               expect(details).toContain('USING INDEX history_entries_created_at_id_idx');
               expect(details).not.toContain('TEMP B-TREE');
               if (withCursor) expect(details).toMatch(/^SEARCH .*\(created_at,id\)[<>]\(\?,\?\)/m);
+              // A search's page is read from its first hit's time on, the rows the stretch read before it not again.
+              if (sql === windowSql) expect(details).toMatch(/^SEARCH \S+ USING INDEX \S+ \(created_at[<>]\?\)$/m);
             }
           }
         }

@@ -120,17 +120,22 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS history_entries (
 
 const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS history_entries_created_at_id_idx ON history_entries (created_at, id)';
 
+// A bare parameter as a LIKE pattern or a LIMIT makes SQLite plan the
+// statement again at every binding, to plan with its value; no value changes
+// these plans, so such parameters are written `+@name`.
+const MATCHES_PATTERN = "cleaned_text LIKE +@pattern ESCAPE '\\'";
+
 /**
  * One page's statement. Only the fixed comparison and direction words vary;
  * the cursor, the pattern and the limit are bound as @createdAt, @id,
- * @pattern and @limit (or `limit`, an expression of the bound values).
+ * @pattern and @limit.
  */
-export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean, limit = '@limit'): string {
+export function listSql(order: HistoryOrder, withCursor: boolean, withSearch: boolean): string {
   const conditions: string[] = [];
   if (withCursor) conditions.push(`(created_at, id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
-  if (withSearch) conditions.push("cleaned_text LIKE @pattern ESCAPE '\\'");
+  if (withSearch) conditions.push(MATCHES_PATTERN);
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  return `SELECT ${COLUMNS} FROM history_entries${where} ${orderBy(order)} LIMIT ${limit}`;
+  return `SELECT ${COLUMNS} FROM history_entries${where} ${orderBy(order)} LIMIT +@limit`;
 }
 
 const orderBy = (order: HistoryOrder) => {
@@ -196,7 +201,7 @@ export const SEARCH_SCAN_WINDOW = 1_000;
 export const SEARCH_INDEX_HITS = 2_000;
 
 /** The rowids of at most @cap rows whose text holds the search up to case (@match). */
-export const INDEX_HITS_SQL = `SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT @cap`;
+export const INDEX_HITS_SQL = `SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH @match LIMIT +@cap`;
 
 /** A page of a search over the index's hits (@hits, a JSON list of rowids), bound as the list's statement is. */
 export function indexedListSql(order: HistoryOrder, withCursor: boolean): string {
@@ -208,24 +213,29 @@ export function indexedListSql(order: HistoryOrder, withCursor: boolean): string
   const conditions: string[] = [];
   if (withCursor)
     conditions.push(`(${table}.created_at, ${table}.id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
-  conditions.push(`${table}.cleaned_text LIKE @pattern ESCAPE '\\'`);
+  conditions.push(`${table}.${MATCHES_PATTERN}`);
   // CROSS JOIN keeps the hits as the outer loop.
   return (
     `SELECT ${columns} FROM json_each(@hits) AS hit CROSS JOIN ${table} ON ${table}.rowid = hit.value ` +
-    `WHERE ${conditions.join(' AND ')} ORDER BY ${table}.created_at ${direction}, ${table}.id ${direction} LIMIT @limit`
+    `WHERE ${conditions.join(' AND ')} ORDER BY ${table}.created_at ${direction}, ${table}.id ${direction} LIMIT +@limit`
   );
 }
 
 /**
  * The plain scan's page of a search (`listSql`, bound as it is), or no rows
- * when none of the @window rows after the cursor (or the start) holds a hit:
- * the limit is worked out once, before the scan starts, and a hit near the
- * start ends that check at once.
+ * when none of the @window rows after the cursor (or the start) holds a hit.
+ * The stretch is read up to its first hit, and the page's scan starts at the
+ * hit's time: every row before the hit failed the pattern, so only the rows
+ * of that time are read again.
  */
 export function windowSql(order: HistoryOrder, withCursor: boolean): string {
-  const window = `SELECT cleaned_text FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT @window`;
-  const hitInWindow = `EXISTS (SELECT 1 FROM (${window}) WHERE cleaned_text LIKE @pattern ESCAPE '\\')`;
-  return listSql(order, withCursor, true, `(SELECT CASE WHEN ${hitInWindow} THEN @limit ELSE 0 END)`);
+  const hits = `SELECT CASE WHEN ${MATCHES_PATTERN} THEN created_at END AS hit FROM history_entries${afterCursor(order, withCursor)} ${orderBy(order)} LIMIT +@window`;
+  const firstHit = `SELECT hit FROM (${hits}) WHERE hit IS NOT NULL LIMIT 1`;
+  const conditions = [`created_at ${order === 'asc' ? '>=' : '<='} (${firstHit})`];
+  // A filter only, the time above being where the scan starts: rows of the hit's time may lie before the cursor.
+  if (withCursor) conditions.push(`(+created_at, +id) ${order === 'asc' ? '>' : '<'} (@createdAt, @id)`);
+  conditions.push(MATCHES_PATTERN);
+  return `SELECT ${COLUMNS} FROM history_entries WHERE ${conditions.join(' AND ')} ${orderBy(order)} LIMIT +@limit`;
 }
 
 /** The row `@offset` places after the cursor (or the start) in the list's order, where a scan window ends. */
