@@ -776,7 +776,9 @@ export class HistoryStore {
    */
   private search(order: HistoryOrder, withCursor: boolean, search: string, params: Record<string, unknown>): Row[] {
     if (!usesSearchIndex(search)) return this.pageStatement(order, withCursor, true).all(params);
-    const rows = this.windowPage(order, withCursor).all({ ...params, window: SEARCH_SCAN_WINDOW });
+    // In place: a spread copy takes microseconds longer to bind, a share a common word's short page shows.
+    params.window = SEARCH_SCAN_WINDOW;
+    const rows = this.windowPage(order, withCursor).all(params);
     if (rows.length > 0) return rows;
     // The stretch holds no hit: the rest of the page, if any, lies after its last row.
     const goOn = () => {
