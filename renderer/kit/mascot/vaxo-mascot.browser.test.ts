@@ -24,12 +24,14 @@ async function showMascots(mascots: VaxoMascotProps[], options?: StageOptions): 
   return stage;
 }
 
-/** Waits until no transition runs, so computed values are the ones the drawing was given. */
-function transitionsDone(stage: StagePage): Promise<unknown> {
+/** Waits until nothing but the loops runs, so computed values are the ones the drawing was given. */
+function easesDone(stage: StagePage): Promise<unknown> {
   return stage.page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((animation) => !(animation instanceof CSSTransition) || animation.playState === 'finished'),
+      .every(
+        (animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === 'finished',
+      ),
   );
 }
 
@@ -57,7 +59,7 @@ describe('following the voice level while listening', () => {
     const stage = await showMascots([{ state: 'listening', level: 0.5 }]);
     for (const level of levels) {
       await stage.set({ mascots: [{ state: 'listening', level }] });
-      await transitionsDone(stage);
+      await easesDone(stage);
       const shown = await stage.page.evaluate(() => {
         const svg = document.querySelector<SVGSVGElement>('.vaxo-mascot')!;
         const scaleOf = (element: Element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a;
@@ -119,6 +121,110 @@ describe('following the voice level while listening', () => {
     });
     expect(listening!.eyes).toBeCloseTo(1.14, 3);
     expect(idle).toMatchObject({ reactive: false, bodyScale: '', ticks: [[], [], []], ripple: [] });
+  });
+});
+
+describe('easing to a new level', () => {
+  it('eases the body, the eyes and the ticks as CSS transitions would, from wherever they are, and sends no transition event through the page', async () => {
+    const stage = await showMascots([{ state: 'listening', level: 0 }]);
+    await easesDone(stage);
+    const { page } = stage;
+    await page.evaluate(() => {
+      const counted = window as unknown as { transitionEvents: number };
+      counted.transitionEvents = 0;
+      for (const type of ['transitionrun', 'transitionstart', 'transitioncancel', 'transitionend']) {
+        document.addEventListener(
+          type,
+          (event) => {
+            if ((event.target as Element).closest('.vaxo-mascot')) counted.transitionEvents += 1;
+          },
+          true,
+        );
+      }
+    });
+
+    // Where each part is `ms` into its ease, beside where a CSS transition of
+    // the same duration and curve between the same values would be then.
+    const sample = (
+      ms: number,
+      from: { body: number; eyes: number; tick: number; tickOpacity: number },
+      level: number,
+    ) =>
+      page.evaluate(
+        ({ ms, from, level }) => {
+          const svg = document.querySelector<SVGSVGElement>('.vaxo-mascot')!;
+          const read = (element: Element) => {
+            for (const animation of element.getAnimations()) {
+              animation.pause();
+              animation.currentTime = ms;
+            }
+            const style = getComputedStyle(element);
+            return { scale: new DOMMatrixReadOnly(style.transform).a, opacity: Number(style.opacity) };
+          };
+          const reference = (transition: string, before: string, after: string) => {
+            const probe = document.createElement('div');
+            probe.setAttribute('style', `transition: ${transition}; ${before}`);
+            document.body.append(probe);
+            probe.getBoundingClientRect();
+            probe.setAttribute('style', `transition: ${transition}; ${after}`);
+            const shown = read(probe);
+            probe.remove();
+            return shown;
+          };
+          const reach = Math.min(1, Math.sqrt(level));
+          const tickScale = 0.5 + 0.5 * reach;
+          const tickOpacity = 0.35 + 0.65 * reach;
+          return {
+            body: [
+              read(svg.querySelector('.vaxo-reactive')!).scale,
+              reference(
+                'transform 100ms ease-out',
+                `transform: scale(${from.body})`,
+                `transform: scale(${1 + level * 0.05})`,
+              ).scale,
+            ],
+            eyes: [
+              read(svg.querySelector('.vaxo-eye-pose')!).scale,
+              reference(
+                'transform 300ms ease-out',
+                `transform: scale(${from.eyes})`,
+                `transform: scale(${1.06 + level * 0.16})`,
+              ).scale,
+            ],
+            tick: [
+              read(svg.querySelector('.vaxo-tick[data-tick="top"]')!),
+              reference(
+                'transform 90ms cubic-bezier(0.2, 0.8, 0.3, 1), opacity 90ms ease-out',
+                `transform: scale(${from.tick}); opacity: ${from.tickOpacity}`,
+                `transform: scale(${tickScale}); opacity: ${tickOpacity}`,
+              ),
+            ],
+          };
+        },
+        { ms, from, level },
+      );
+
+    await stage.set({ mascots: [{ state: 'listening', level: 1 }] });
+    const first = await sample(40, { body: 1, eyes: 1.06, tick: 0.5, tickOpacity: 0.35 }, 1);
+    for (const [shown, expected] of [first.body, first.eyes]) expect(shown).toBeCloseTo(expected!, 3);
+    expect(first.tick[0]!.scale).toBeCloseTo(first.tick[1]!.scale, 3);
+    expect(first.tick[0]!.opacity).toBeCloseTo(first.tick[1]!.opacity, 3);
+    // Well on the way, not at either end.
+    expect(first.body[0]).toBeGreaterThan(1.01);
+    expect(first.body[0]).toBeLessThan(1.049);
+
+    // A new level while the first ease is under way starts from where the parts are.
+    await stage.set({ mascots: [{ state: 'listening', level: 0.25 }] });
+    const second = await sample(
+      40,
+      { body: first.body[0]!, eyes: first.eyes[0]!, tick: first.tick[0]!.scale, tickOpacity: first.tick[0]!.opacity },
+      0.25,
+    );
+    for (const [shown, expected] of [second.body, second.eyes]) expect(shown).toBeCloseTo(expected!, 3);
+    expect(second.tick[0]!.scale).toBeCloseTo(second.tick[1]!.scale, 3);
+    expect(second.tick[0]!.opacity).toBeCloseTo(second.tick[1]!.opacity, 3);
+
+    expect(await page.evaluate(() => (window as unknown as { transitionEvents: number }).transitionEvents)).toBe(0);
   });
 });
 

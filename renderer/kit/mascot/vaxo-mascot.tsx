@@ -21,8 +21,8 @@ import {
   WORRIED_BROWS,
   type MascotState,
 } from './mascot-drawing';
-import { usePointerGaze } from './pointer-gaze';
-import { useVoiceScales } from '../audio/use-voice-scales';
+import { usePointerGaze, type GazeRefs } from './pointer-gaze';
+import { useVoiceScales, type VoiceScaleRefs, type VoiceScaleValues } from '../audio/use-voice-scales';
 import './vaxo-mascot.css';
 
 export type { MascotState } from './mascot-drawing';
@@ -58,22 +58,67 @@ function voiceOf(level: number): number {
   return Number.isNaN(level) ? 0 : Math.min(1, Math.max(0, level));
 }
 
+const written = (value: number) => Number(value.toFixed(3));
+
+function voiceScales(voice: number): VoiceScaleValues {
+  return {
+    body: written(1 + voice * 0.05),
+    eyes: written(1.06 + voice * 0.16),
+    ticks: SIGNAL_TICKS.map((tick) => {
+      const reach = Math.min(1, Math.sqrt(voice) * tick.reach);
+      return { scale: written(0.5 + 0.5 * reach), opacity: written(0.35 + 0.65 * reach) };
+    }),
+  };
+}
+
 export function VaxoMascot({ state = 'idle', size = 96, level, followPointer = false }: VaxoMascotProps) {
   const reducedMotion = useReducedMotion();
   const instance = useId().replace(/[^A-Za-z0-9]/g, '');
   const ids = useMemo(() => partIds(instance), [instance]);
-  const { drawingRef, gazeRef, shineRef } = usePointerGaze(followPointer && !reducedMotion);
+  const { drawingRef, gazeRef, shineRef } = usePointerGaze(followPointer && !reducedMotion, reducedMotion);
 
-  const listening = state === 'listening';
-  const reactive = listening && level !== undefined && !reducedMotion;
-  const voice = reactive ? voiceOf(level) : 0;
+  const scales = state === 'listening' && level !== undefined && !reducedMotion ? voiceScales(voiceOf(level)) : null;
 
-  const { reactiveRef, eyePoseRef } = useVoiceScales(
-    reactive ? (1 + voice * 0.05).toFixed(3) : '',
-    reactive ? (1.06 + voice * 0.16).toFixed(3) : '',
+  const voiceRefs = useVoiceScales(scales, SIGNAL_TICKS.length);
+  // A new level alone renders nothing below: its scales are written by the hook above.
+  return (
+    <MascotDrawing
+      state={state}
+      size={size}
+      reactive={scales !== null}
+      reducedMotion={reducedMotion}
+      ids={ids}
+      drawingRef={drawingRef}
+      gazeRef={gazeRef}
+      shineRef={shineRef}
+      {...voiceRefs}
+    />
   );
-  const style = { '--vaxo-neon': state === 'error' ? 'var(--color-mascot-alarm)' : NEON } as CSSProperties;
+}
 
+interface MascotDrawingProps extends GazeRefs, VoiceScaleRefs {
+  state: MascotState;
+  size: number;
+  reactive: boolean;
+  reducedMotion: boolean;
+  ids: PartIds;
+}
+
+const MascotDrawing = memo(function MascotDrawing({
+  state,
+  size,
+  reactive,
+  reducedMotion,
+  ids,
+  drawingRef,
+  gazeRef,
+  shineRef,
+  reactiveRef,
+  eyePoseRef,
+  tickRefs,
+}: MascotDrawingProps) {
+  const listening = state === 'listening';
+  const style = { '--vaxo-neon': state === 'error' ? 'var(--color-mascot-alarm)' : NEON } as CSSProperties;
   return (
     <svg
       ref={drawingRef}
@@ -117,10 +162,10 @@ export function VaxoMascot({ state = 'idle', size = 96, level, followPointer = f
         gazeRef={gazeRef}
         shineRef={shineRef}
       />
-      <SignalTicks shown={listening || state === 'success'} reactive={reactive} voice={voice} />
+      <SignalTicks shown={listening || state === 'success'} reactive={reactive} tickRefs={tickRefs} />
     </svg>
   );
-}
+});
 
 const MascotGradients = memo(function MascotGradients({ ids }: { ids: PartIds }) {
   const stop = (offset: string, color: string, opacity = 1) => (
@@ -364,7 +409,14 @@ export function Orbits({ half, active, clip }: OrbitsProps) {
   );
 }
 
-function SignalTicks({ shown, reactive, voice }: { shown: boolean; reactive: boolean; voice: number }) {
+interface SignalTicksProps {
+  shown: boolean;
+  reactive: boolean;
+  /** While reactive, each tick's scale and opacity are written through these. */
+  tickRefs: readonly ((element: SVGElement | null) => void)[];
+}
+
+const SignalTicks = memo(function SignalTicks({ shown, reactive, tickRefs }: SignalTicksProps) {
   return (
     <g
       className="vaxo-ticks"
@@ -373,19 +425,19 @@ function SignalTicks({ shown, reactive, voice }: { shown: boolean; reactive: boo
       strokeLinecap="round"
       style={{ stroke: STATE_COLOUR }}
     >
-      {SIGNAL_TICKS.map((tick) => {
-        const reach = Math.min(1, Math.sqrt(voice) * tick.reach);
-        const style: CSSProperties = reactive
-          ? { transform: `scale(${(0.5 + 0.5 * reach).toFixed(3)})`, opacity: (0.35 + 0.65 * reach).toFixed(3) }
-          : { animationDelay: tick.delay };
-        return (
-          <g key={tick.id} className="vaxo-tick" data-tick={tick.id} style={style}>
-            <path d={tick.path} strokeWidth={4.2} opacity={0.3} />
-            <path d={tick.path} strokeWidth={2.2} />
-            <path d={tick.path} strokeWidth={0.7} opacity={0.6} style={{ stroke: SHINE }} />
-          </g>
-        );
-      })}
+      {SIGNAL_TICKS.map((tick, index) => (
+        <g
+          key={tick.id}
+          ref={tickRefs[index]}
+          className="vaxo-tick"
+          data-tick={tick.id}
+          style={reactive ? undefined : { animationDelay: tick.delay }}
+        >
+          <path d={tick.path} strokeWidth={4.2} opacity={0.3} />
+          <path d={tick.path} strokeWidth={2.2} />
+          <path d={tick.path} strokeWidth={0.7} opacity={0.6} style={{ stroke: SHINE }} />
+        </g>
+      ))}
     </g>
   );
-}
+});
