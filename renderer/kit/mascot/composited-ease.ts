@@ -6,7 +6,7 @@
 // every CSS transition fires transitionrun, transitionstart and
 // transitioncancel at the document, where React listens for all of them;
 // a new animation per ease costs more than restarting the one there is; and
-// one animation carrying both properties costs half of two.
+// one animation carrying both properties costs less than two.
 
 /** A cubic Bézier timing curve by its two inner control points, as in CSS. */
 export type Curve = readonly [x1: number, y1: number, x2: number, y2: number];

@@ -1,7 +1,8 @@
 // The product's character, drawn inline so any number can share a page: every
 // gradient and clip carries the instance's own id. The motions are the
-// stylesheet's. The body is memoised per state: the voice level and the
-// pointer reach it through transforms written onto its groups directly.
+// stylesheet's. The drawing is memoised: the voice level and the pointer
+// reach it through transforms eased onto its groups directly, so a new level
+// renders nothing below the mascot itself.
 import { memo, useId, useMemo, type CSSProperties } from 'react';
 import { useReducedMotion } from '../use-reduced-motion';
 import {
