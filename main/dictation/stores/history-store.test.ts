@@ -6,6 +6,7 @@ import { useCapturedLog } from '../../../test/toolkit/captured-log';
 import { useTempUserData } from '../../../test/toolkit/temp-dir';
 import { UserDataFolder } from '../../core/storage/user-data-folder';
 import {
+  DEFAULT_INDEX_HASH_BYTES,
   HistoryStore,
   InvalidHistoryCursorError,
   RECORD_RETRY_MS,
@@ -588,6 +589,12 @@ describe('HistoryStore', () => {
 
       await store.fillSearchIndex();
       expect(counts()).toEqual({ indexed: 2505, pending: 0 });
+      // The fill's larger hash is not left to the writes after it.
+      const reader = new Database(store.path, { readonly: true });
+      expect(reader.prepare("SELECT v FROM history_entries_search_config WHERE k = 'hashsize'").pluck().get()).toBe(
+        DEFAULT_INDEX_HASH_BYTES,
+      );
+      reader.close();
       expect(zebras()).toEqual(['id-3000', 'id-3002', 'id-3004', 'new-1']);
       expect(indexIsWhole(store.path)).toBe(true);
       // Batches after the fill keep the index in step again.

@@ -157,6 +157,14 @@ export const SEARCH_INDEX_STEP = 100_000;
  * (the usual 1,000 pages) writes most of those leaves again each time.
  */
 export const DEFERRED_CHECKPOINT_PAGES = 10_000;
+/**
+ * The index's in-memory hash while a fill of many rows runs, in bytes: with
+ * the usual 1 MiB it writes a small segment every few hundred texts and then
+ * merges them, twice the work of the fill itself.
+ */
+export const BULK_FILL_HASH_BYTES = 16 * 1024 * 1024;
+/** The hash size the index has unless told otherwise. */
+export const DEFAULT_INDEX_HASH_BYTES = 1024 * 1024;
 
 const SEARCH_TRIGGERS = [
   `CREATE TRIGGER history_entries_search_insert AFTER INSERT ON history_entries WHEN ${INDEXED_ROW('new')} BEGIN
@@ -304,7 +312,8 @@ interface Connection {
   readonly beginPendingFill: Database.Statement<[]>;
   /** Answers a row while a fill is pending that this connection sees: rows not in the index yet. */
   readonly fillPending: Database.Statement<[], number>;
-  readonly pendingFill: () => void;
+  /** Fills the index with the pending rows; `bulk` when they may be many (a whole pull's). */
+  readonly pendingFill: (bulk?: boolean) => void;
   /** Whether this connection's open transaction leaves its new rows to the pending fill. */
   indexPending: boolean;
 }
@@ -343,6 +352,28 @@ function migrate(db: Database.Database): void {
     if (!columns.has('mode_id')) db.exec('ALTER TABLE history_entries RENAME COLUMN tone TO mode_id');
     if (!columns.has('mode_name')) db.exec('ALTER TABLE history_entries ADD COLUMN mode_name TEXT');
   })();
+}
+
+/**
+ * Runs a fill of many index rows with a larger hash, in the caller's
+ * transaction; the index's own size is back when it ends, also after a failure.
+ */
+function withBulkHash(db: Database.Database, fill: () => void): void {
+  // The index takes only an integer, which a JavaScript number is not bound as.
+  const setting = db.prepare<[bigint]>(
+    `INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}, rank) VALUES ('hashsize', ?)`,
+  );
+  const own = db
+    .prepare<[], bigint>(`SELECT v FROM ${SEARCH_INDEX_TABLE}_config WHERE k = 'hashsize'`)
+    .pluck()
+    .safeIntegers()
+    .get();
+  setting.run(BigInt(BULK_FILL_HASH_BYTES));
+  try {
+    fill();
+  } finally {
+    setting.run(own ?? BigInt(DEFAULT_INDEX_HASH_BYTES));
+  }
 }
 
 /** Copies the `total` rows after rowid `after` into the search index, a logged step at a time, in the caller's transaction. */
@@ -394,7 +425,7 @@ function completePendingFill(db: Database.Database): void {
       .get(after)!;
     if (total > 0) {
       logDesktopInfo('history', `completing the search index with ${total} entries`);
-      fillSearchIndexSteps(db, after, total);
+      withBulkHash(db, () => fillSearchIndexSteps(db, after, total));
       for (const statement of PENDING_TOTALS_FILL) db.exec(statement);
     }
     db.exec(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
@@ -459,6 +490,11 @@ function connect(path: string): Connection {
       `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, cleaned_text) SELECT rowid, cleaned_text FROM history_entries ` +
         `WHERE rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE})`,
     );
+    const anyPending = db
+      .prepare<[], number>(
+        `SELECT 1 FROM history_entries WHERE rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE}) LIMIT 1`,
+      )
+      .pluck();
     const fillTotals = PENDING_TOTALS_FILL.map((sql) => db.prepare(sql));
     const endPending = db.prepare(`DELETE FROM ${SEARCH_PENDING_TABLE}`);
     const connection: Connection = {
@@ -485,8 +521,9 @@ function connect(path: string): Connection {
           `WHERE NOT EXISTS (SELECT 1 FROM ${SEARCH_PENDING_TABLE})`,
       ),
       fillPending: db.prepare<[], number>(`SELECT 1 FROM ${SEARCH_PENDING_TABLE}`).pluck(),
-      pendingFill: () => {
-        fill.run();
+      pendingFill: (bulk = false) => {
+        if (bulk && anyPending.get() !== undefined) withBulkHash(db, () => fill.run());
+        else fill.run();
         for (const statement of fillTotals) statement.run();
         endPending.run();
       },
@@ -545,6 +582,8 @@ export class HistoryStore {
   private indexDeferred = false;
   /** The connection's own checkpoint size while a deferral has it raised. */
   private checkpointPages: number | null = null;
+  /** Whether the next batch to end fills what a deferral left, many rows at once. */
+  private fillingDeferred = false;
 
   constructor(userData: UserDataFolder, options: HistoryStoreOptions = {}) {
     this.path = userData.path(DATABASE_FILE);
@@ -704,9 +743,11 @@ export class HistoryStore {
   /** Fills the index with the rows added since `deferSearchIndex`, and ends the deferral. */
   async fillSearchIndex(): Promise<void> {
     this.indexDeferred = false;
+    this.fillingDeferred = true;
     try {
       await this.batch(async () => undefined);
     } finally {
+      this.fillingDeferred = false;
       this.endDeferredCheckpoints();
     }
   }
@@ -732,7 +773,7 @@ export class HistoryStore {
       return;
     }
     try {
-      connection.pendingFill();
+      connection.pendingFill(this.fillingDeferred);
     } catch (failure) {
       // Rows kept without their index rows would never be found by a search.
       db.exec('ROLLBACK');
