@@ -47,8 +47,9 @@ export default defineConfig({
       rollupOptions: {
         input: {
           index: resolve(root, 'main/core/spine/index.ts'),
-          // A worker thread's entry: data-import-thread.ts finds it beside the folder of the shared chunks.
+          // Worker threads' entries: worker-entry.ts finds them beside the folder of the shared chunks.
           'data-import-worker': resolve(root, 'main/history-and-sync/data-import-worker.ts'),
+          'sync-record-opener-worker': resolve(root, 'main/history-and-sync/sync-record-opener-worker.ts'),
         },
         output: { chunkFileNames: 'chunks/[name]-[hash].js' },
       },

@@ -36,6 +36,9 @@ export interface SyncKeys {
   readonly idKey: Buffer;
 }
 
+/** The keys that open a record and check its id: all a record's opening needs. */
+export type OpeningKeys = Pick<SyncKeys, 'encryptionKey' | 'idKey'>;
+
 /** What is sealed for one item: its local id and the item itself. */
 export interface SyncEnvelope {
   localId: string;
@@ -78,19 +81,19 @@ export function deriveSyncKeys(code: string): SyncKeys {
 }
 
 /** The HMAC of the texts one after the other, as of their join. */
-function keyedHash(keys: SyncKeys, ...texts: string[]): string {
+function keyedHash(keys: Pick<SyncKeys, 'idKey'>, ...texts: string[]): string {
   const hmac = createHmac('sha256', keys.idKey);
   for (const text of texts) hmac.update(text, 'utf8');
   return hmac.digest('base64url');
 }
 
 /** The same item gets the same record id in every installation of the space. */
-export function syncRecordId(keys: SyncKeys, collection: SyncCollection, localId: string): string {
+export function syncRecordId(keys: Pick<SyncKeys, 'idKey'>, collection: SyncCollection, localId: string): string {
   return keyedHash(keys, `${collection}\n${localId}`);
 }
 
 /** Tells whether an item changed since it was last synced, without keeping its contents. */
-export function syncFingerprint(keys: SyncKeys, plaintext: string): string {
+export function syncFingerprint(keys: Pick<SyncKeys, 'idKey'>, plaintext: string): string {
   // Not joined first: that would copy a large record's text once more.
   return keyedHash(keys, `${FINGERPRINT_WORD}\n`, plaintext);
 }
@@ -160,7 +163,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The plaintext of a sealed record, or null when the bytes do not open under this collection and id. */
 export function decryptSyncRecord(
-  keys: SyncKeys,
+  keys: Pick<SyncKeys, 'encryptionKey'>,
   collection: SyncCollection,
   recordId: string,
   sealed: Uint8Array,
@@ -212,7 +215,7 @@ function fromBase64Url(text: string): Buffer | null {
  * envelope, or its local id does not give back the record's id.
  */
 export function openSyncRecord(
-  keys: SyncKeys,
+  keys: OpeningKeys,
   collection: SyncCollection,
   recordId: string,
   ciphertext: string,

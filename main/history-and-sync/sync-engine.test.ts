@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncSnapshot } from '../../shared/sync-records';
 import { deferred } from '../../test/support/deferred';
-import { memoryCodeStorage, passEnd } from '../../test/sync/sync-installation';
+import { memoryCodeStorage, memorySource, passEnd } from '../../test/sync/sync-installation';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { AuthenticatedApiClient, AuthenticatedApiError } from '../core/service/authenticated-api-client';
 import type { SyncPullPage } from '../core/service/service-checks';
@@ -154,6 +154,36 @@ describe('running passes', () => {
     engine.stop();
     expect(engine.snapshot.status).toBe(status);
     expect(log.errors).toEqual(logged === null ? [] : [`[sync] sync failed: ${logged}`]);
+  });
+
+  it('stores and saves a page whose next page, asked for meanwhile, fails; the next pass asks again', async () => {
+    const keys = deriveSyncKeys(code);
+    const record = (localId: string, version: number) => {
+      const id = syncRecordId(keys, 'modes', localId);
+      const sealed = encryptSyncRecord(keys, 'modes', id, envelopeText(localId, { name: localId }));
+      return { collection: 'modes' as const, id, ciphertext: sealed.toString('base64url'), version };
+    };
+    const source = memorySource('modes');
+    const { api, engine, state } = engineWith({ sources: [source] });
+    api.pullSyncRecords
+      .mockResolvedValueOnce({ records: [record('mode-1', 1)], cursor: 1, hasMore: true })
+      .mockRejectedValueOnce(new AuthenticatedApiError('Request failed with status 503', 503))
+      .mockResolvedValueOnce({ records: [record('mode-2', 2)], cursor: 2, hasMore: false });
+    const asked = () => api.pullSyncRecords.mock.calls.map(([, after]) => after);
+
+    await engine.start();
+    await settle();
+    expect(engine.snapshot.status).toBe('error');
+    expect([...source.items.keys()]).toEqual(['mode-1']);
+    expect(state.state.cursor).toBe(1);
+    expect(asked()).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    engine.stop();
+    expect(engine.snapshot.status).toBe('synced');
+    expect([...source.items.keys()]).toEqual(['mode-1', 'mode-2']);
+    expect(asked()).toEqual([0, 1, 1]);
+    expect(api.pushSyncRecords).not.toHaveBeenCalled();
+    expect(log.errors).toEqual(['[sync] sync failed: Request failed with status 503']);
   });
 });
 

@@ -26,13 +26,13 @@ import {
   envelopeText,
   generateSyncCode,
   isCompactSyncCode,
-  openSyncRecord,
   sealedLength,
   syncFingerprint,
   syncRecordId,
   type SyncKeys,
 } from './sync-code';
 import { knownRecord, type KnownRecord, type SyncState, type SyncStateStore } from './sync-state-store';
+import { RecordOpener, type OpenedRecord } from './sync-record-opener';
 
 export const SYNC_INTERVAL_MS = 120_000;
 export const CHANGE_DEBOUNCE_MS = 5_000;
@@ -47,6 +47,8 @@ export const CODE_ITEM = 'code';
  * items write on the order of n squared bytes.
  */
 export const CHECKPOINT_SHARE = 4;
+/** A pull whose first page holds this many records and more after it opens its pages in a thread. */
+export const THREAD_PAGE_RECORDS = 100;
 
 const LOG_STAGE = 'sync';
 
@@ -473,21 +475,42 @@ export class SyncEngine {
     return this.sources.find((source) => source.collection === collection);
   }
 
-  /** Pulls page by page after the cursor; answers the ids of the records applied here. */
+  /**
+   * Pulls page by page after the cursor; answers the ids of the records
+   * applied here. The next page is asked for, and opened, while this one is
+   * stored; its failure counts only once this page is stored.
+   */
   private async pull(keys: SyncKeys, state: PassState, index: LocalIdIndex): Promise<Set<string>> {
     const applied = new Set<string>();
     for (const source of this.sources) source.begin?.();
     this.applying = true;
+    const opener = new RecordOpener(keys);
+    const fetchPage = (after: number) => {
+      const fetched = onSyncRoute(() => this.api.pullSyncRecords(keys.token, after)).then((result) => {
+        const opening = opener.open(result.records);
+        // Not awaited when the pull ends before its page.
+        opening.catch(() => undefined);
+        return { result, opening };
+      });
+      fetched.catch(() => undefined);
+      return fetched;
+    };
     try {
+      let next = fetchPage(state.cursor);
       for (let page = 0; ; page++) {
         const after = state.cursor;
-        const result = await onSyncRoute(() => this.api.pullSyncRecords(keys.token, after));
+        const { result, opening } = await next;
+        if (result.hasMore && result.cursor > after && page < MAX_PULL_PAGES) {
+          if (page === 0 && result.records.length >= THREAD_PAGE_RECORDS) opener.start();
+          next = fetchPage(result.cursor);
+        }
+        const opened = await opening;
         // A page counts whole or not at all: a transient failure in it leaves the state as the last page left it.
         const changes = new Map<string, KnownRecord | null>();
         const knownNow = (id: string) => (changes.has(id) ? changes.get(id) : state.known.get(id)) ?? undefined;
         const applyPage = async () => {
-          for (const record of result.records) {
-            if (await this.applyRecord(keys, record, knownNow, changes, index)) applied.add(record.id);
+          for (const [at, record] of result.records.entries()) {
+            if (await this.applyRecord(record, opened[at]!, knownNow, changes, index)) applied.add(record.id);
           }
         };
         await this.sources.reduce<() => Promise<void>>(
@@ -505,6 +528,7 @@ export class SyncEngine {
         if (result.cursor <= after || page >= MAX_PULL_PAGES) throw new Error('Sync pull is not advancing');
       }
     } finally {
+      opener.close();
       this.applying = false;
       for (const source of this.sources) await source.end?.();
     }
@@ -517,8 +541,8 @@ export class SyncEngine {
 
   /** True when the record was applied here (its item stored or removed). */
   private async applyRecord(
-    keys: SyncKeys,
     record: SyncRecord,
+    opened: OpenedRecord | null,
     knownNow: (id: string) => KnownRecord | undefined,
     changes: Map<string, KnownRecord | null>,
     index: LocalIdIndex,
@@ -538,19 +562,18 @@ export class SyncEngine {
         changes.set(record.id, null);
         return true;
       }
-      const opened = openSyncRecord(keys, record.collection, record.id, record.ciphertext);
       if (opened === null) {
         logDesktopError(LOG_STAGE, `skipped an unreadable ${record.collection} record`);
         return false;
       }
-      index.open(record.collection, record.id, opened.envelope.localId);
-      const fingerprint = syncFingerprint(keys, opened.plaintext);
+      const { localId, data, fingerprint } = opened;
+      index.open(record.collection, record.id, localId);
       // The version this installation last synced, mostly its own push coming back: applying it again could
       // only undo what changed here since (an edit, a deletion), which the push is about to send.
       if (knownNow(record.id)?.fingerprint === fingerprint) return false;
-      const stored = await source.apply(opened.envelope.localId, opened.envelope.data);
+      const stored = await source.apply(localId, data);
       changes.set(record.id, knownRecord(record.collection, fingerprint, !stored));
-      if (stored) index.add(record.collection, record.id, opened.envelope.localId);
+      if (stored) index.add(record.collection, record.id, localId);
       return stored;
     } catch (failure) {
       if (isTransient(failure)) throw failure;
