@@ -42,7 +42,8 @@ directDiagnosticsTo(new UserDataFolder(folder));
 const ms = (value: number) => Number(value.toFixed(1));
 const mb = (bytes: number) => Number((bytes / 1e6).toFixed(1));
 
-// Every HMAC the engine computes goes through createHmac.
+// Every HMAC the engine computes in this thread goes through createHmac; a long pull opens its records, and
+// computes their HMACs, in a thread of its own.
 let hmacs = 0;
 const createHmac = crypto.createHmac;
 crypto.createHmac = ((...args: Parameters<typeof createHmac>) => {
@@ -278,8 +279,8 @@ async function syncFigures(entries: number) {
         ratio: Number((unindexed.ms / push.ms).toFixed(2)),
         met: String(unindexed.ms <= push.ms * PULL_GOAL_PUSHES),
       },
-      { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), HMACs: echo.hmacs },
-      { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), HMACs: steady.hmacs },
+      { measure: 'pass pulling its own push back', entries, ms: ms(echo.ms), 'HMACs in this thread': echo.hmacs },
+      { measure: 'steady pass, nothing changed', entries, ms: ms(steady.ms), 'HMACs in this thread': steady.hmacs },
     ];
     return { rows, spaceBytes };
   } finally {
