@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import {
@@ -10,8 +9,7 @@ import {
   syncFingerprint,
   syncRecordId,
 } from './sync-code';
-import { openRecords, RecordOpener, type OpenAnswer, type SealedRecord } from './sync-record-opener';
-import { workerEntry } from './worker-entry';
+import { openRecords, RecordOpener, type SealedRecord } from './sync-record-opener';
 
 const log = useCapturedLog();
 const keys = deriveSyncKeys(generateSyncCode());
@@ -43,23 +41,6 @@ const records: SealedRecord[] = [
   sealed('list', '[1,2]'),
 ];
 
-/** The real thread's answer to one request, spoken to directly. */
-async function threadAnswer(page: readonly SealedRecord[]): Promise<unknown> {
-  const { file, argv } = workerEntry('sync-record-opener-worker');
-  const worker = new Worker(file, { argv, workerData: { encryptionKey: keys.encryptionKey, idKey: keys.idKey } });
-  try {
-    return await new Promise((resolve, reject) => {
-      worker.on('message', (answer: OpenAnswer) => {
-        if ('ready' in answer) worker.postMessage({ id: 7, records: page });
-        else resolve(answer);
-      });
-      worker.once('error', reject);
-    });
-  } finally {
-    await worker.terminate();
-  }
-}
-
 describe('opening a pulled page', () => {
   it('gives each item and fingerprint, the same from the thread as here, and null for what does not open', async () => {
     const here = openRecords(keys, records);
@@ -76,12 +57,18 @@ describe('opening a pulled page', () => {
     for (const [at, record] of [entry, odd, large].entries())
       expect(here[at]!.fingerprint).toBe(syncFingerprint(keys, record.plaintext));
 
-    const answer = (await threadAnswer(records)) as { id: number; opened: typeof here };
-    expect(answer).toEqual({ id: 7, opened: here });
-    const data = answer.opened[1]!.data as { zero: number };
+    const opener = new RecordOpener(keys);
+    opener.start();
+    await vi.waitFor(() => expect(opener.threaded).toBe(true), { timeout: 20_000 });
+    // Two pages in flight at once, as a pull has them, each answered as its own.
+    const [first, second] = await Promise.all([opener.open(records), opener.open(records.slice(1, 3))]);
+    opener.close();
+    expect(first).toEqual(here);
+    expect(second).toEqual(here.slice(1, 3));
+    const data = first[1]!.data as { zero: number };
     expect(Object.hasOwn(data, '__proto__')).toBe(true);
     expect(Object.is(data.zero, -0)).toBe(true);
-  }, 30_000);
+  });
 
   it('opens here what a thread that stopped was asked, and the rest of the pull too', async () => {
     const opener = new RecordOpener(keys, () => ({

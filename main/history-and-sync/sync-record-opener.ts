@@ -55,6 +55,11 @@ export class RecordOpener {
     private readonly entry: () => { file: string; argv: string[] } = () => workerEntry(WORKER_NAME),
   ) {}
 
+  /** Whether pages now open in the thread. */
+  get threaded(): boolean {
+    return this.worker !== null && this.ready;
+  }
+
   /** Starts the thread for the pages to come; pages asked for before it is up open here. */
   start(): void {
     if (this.worker !== null) return;
@@ -78,7 +83,7 @@ export class RecordOpener {
   /** The page's records opened, in their order. */
   open(records: readonly SealedRecord[]): Promise<(OpenedRecord | null)[]> {
     const worker = this.worker;
-    if (worker === null || !this.ready) return Promise.resolve(openRecords(this.keys, records));
+    if (worker === null || !this.threaded) return Promise.resolve(openRecords(this.keys, records));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { records, resolve, reject });
