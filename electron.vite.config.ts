@@ -50,6 +50,7 @@ export default defineConfig({
           // Worker threads' entries: worker-entry.ts finds them beside the folder of the shared chunks.
           'data-import-worker': resolve(root, 'main/history-and-sync/data-import-worker.ts'),
           'sync-record-opener-worker': resolve(root, 'main/history-and-sync/sync-record-opener-worker.ts'),
+          'history-fill-worker': resolve(root, 'main/history-and-sync/history-fill-worker.ts'),
         },
         output: { chunkFileNames: 'chunks/[name]-[hash].js' },
       },

@@ -265,7 +265,9 @@ describe('two installations', () => {
       }),
     });
     const alone = install('alone', { wrapHistory: ({ page: _page, ...source }) => source });
-    for (const installation of [paged, alone]) {
+    // Its index filled in a thread while its pass pushes.
+    const threaded = install('threaded', { threadFillRows: 1 });
+    for (const installation of [paged, alone, threaded]) {
       await installation.engine.join(a.engine.revealedCode!);
       expect(installation.engine.snapshot.status).toBe('synced');
     }
@@ -274,14 +276,21 @@ describe('two installations', () => {
     expect(foundMidPage).toEqual(['a-505', 'a-10']);
     // The oldest entry lies past the stretch a search scans first: found through the index.
     expect(paged.history.list({ q: 'text 5.' }).items.map(({ id }) => id)).toEqual(['a-5']);
-    const check = new Database(paged.history.path);
-    check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
-    check.close();
+    for (const installation of [paged, threaded]) {
+      const check = new Database(installation.history.path);
+      check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
+      check.close();
+    }
     expect(paged.history.all()).toEqual(alone.history.all());
     expect(paged.history.all()).toHaveLength(1097);
+    expect(threaded.history.all()).toEqual(alone.history.all());
+    expect(threaded.history.stats()).toEqual(alone.history.stats());
+    expect(threaded.history.list({ q: 'text 5.' }).items.map(({ id }) => id)).toEqual(['a-5']);
     const { lastSyncedAt: _paged, ...pagedState } = paged.stateStore.state;
     const { lastSyncedAt: _alone, ...aloneState } = alone.stateStore.state;
+    const { lastSyncedAt: _threaded, ...threadedState } = threaded.stateStore.state;
     expect(pagedState).toEqual(aloneState);
+    expect(threadedState).toEqual(aloneState);
     expect([...pagedState.known.values()].filter((known) => known.foreign)).toHaveLength(1);
     expect(log.errors).toEqual([]);
   });

@@ -156,6 +156,28 @@ describe('running passes', () => {
     expect(log.errors).toEqual(logged === null ? [] : [`[sync] sync failed: ${logged}`]);
   });
 
+  it('pushes while a source ends its pull and ends the pass once it has; its failure is the pass', async () => {
+    const ending = deferred<void>();
+    const source: SyncSource = {
+      ...memorySource('modes', new Map([['mode-1', { name: 'Mail' }]])),
+      end: () => ending.promise,
+    };
+    const { api, engine } = engineWith({ sources: [source] });
+    await engine.start();
+    await settle();
+    expect(api.pushSyncRecords).toHaveBeenCalledTimes(1);
+    expect(engine.snapshot.status).toBe('syncing');
+    ending.resolve();
+    await settle();
+    expect(engine.snapshot.status).toBe('synced');
+
+    source.end = () => Promise.reject(new Error('the index fill failed'));
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    engine.stop();
+    expect(engine.snapshot.status).toBe('error');
+    expect(log.errors).toEqual(['[sync] sync failed: the index fill failed']);
+  });
+
   it('stores and saves a page whose next page, asked for meanwhile, fails; the next pass asks again', async () => {
     const keys = deriveSyncKeys(code);
     const record = (localId: string, version: number) => {

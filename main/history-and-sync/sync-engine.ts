@@ -59,7 +59,11 @@ export interface SyncSource {
   begin?(): void;
   /** Runs the storing of one pulled page, so a source can write the page in one transaction. */
   page?<T>(apply: () => Promise<T>): Promise<T>;
-  /** Called at the end of every pull, a failed one too, once no record is applied any more. */
+  /**
+   * Called at the end of every pull, a failed one too, once no record is
+   * applied any more; after a whole pull the pass pushes meanwhile, and ends
+   * once this has.
+   */
   end?(): Promise<void>;
   /** Every local item by local id, in the order in which they are to be pushed. */
   snapshot(): Promise<ReadonlyMap<string, unknown>>;
@@ -436,8 +440,13 @@ export class SyncEngine {
       this.setStatus('syncing');
       state = new PassState(this.stateStore);
       const index = new LocalIdIndex(keys, (collection) => this.source(collection));
-      const applied = await this.pull(keys, state, index);
-      await this.push(keys, applied, state, index);
+      const { applied, ending } = await this.pull(keys, state, index);
+      try {
+        await this.push(keys, applied, state, index);
+      } finally {
+        // A source's failure at the end of the pull is the pass's, as it would have been before the push.
+        await ending;
+      }
       const usage = await onSyncRoute(() => this.api.getSyncSpace(keys.token));
       this.bytesUsed = usage.bytesUsed;
       this.bytesLimit = usage.bytesLimit;
@@ -477,10 +486,15 @@ export class SyncEngine {
 
   /**
    * Pulls page by page after the cursor; answers the ids of the records
-   * applied here. The next page is asked for, and opened, while this one is
-   * stored; its failure counts only once this page is stored.
+   * applied here, and the sources' ends under way. The next page is asked
+   * for, and opened, while this one is stored; its failure counts only once
+   * this page is stored.
    */
-  private async pull(keys: SyncKeys, state: PassState, index: LocalIdIndex): Promise<Set<string>> {
+  private async pull(
+    keys: SyncKeys,
+    state: PassState,
+    index: LocalIdIndex,
+  ): Promise<{ applied: Set<string>; ending: Promise<void> }> {
     const applied = new Set<string>();
     for (const source of this.sources) source.begin?.();
     this.applying = true;
@@ -495,6 +509,7 @@ export class SyncEngine {
       fetched.catch(() => undefined);
       return fetched;
     };
+    let pulled = false;
     try {
       let next = fetchPage(state.cursor);
       for (let page = 0; ; page++) {
@@ -527,16 +542,24 @@ export class SyncEngine {
         if (!result.hasMore) break;
         if (result.cursor <= after || page >= MAX_PULL_PAGES) throw new Error('Sync pull is not advancing');
       }
+      pulled = true;
     } finally {
       opener.close();
       this.applying = false;
-      for (const source of this.sources) await source.end?.();
+      if (!pulled) await this.endSources();
     }
+    const ending = this.endSources();
+    // Awaited once the push is done.
+    ending.catch(() => undefined);
     if (applied.size > 0) {
       logDesktopInfo(LOG_STAGE, `applied ${applied.size} changes from the space`);
       for (const listener of this.appliedListeners) listener();
     }
-    return applied;
+    return { applied, ending };
+  }
+
+  private async endSources(): Promise<void> {
+    for (const source of this.sources) await source.end?.();
   }
 
   /** True when the record was applied here (its item stored or removed). */

@@ -1,4 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DesktopApp } from '../../shared/app-mode-records';
 import type { DictionaryEntry } from '../../shared/dictionary-records';
@@ -14,14 +16,16 @@ import {
 import { useCapturedLog } from '../../test/toolkit/captured-log';
 import { useTempUserData } from '../../test/toolkit/temp-dir';
 import { AppModeStore } from '../dictation/stores/app-mode-store';
+import { UserDataFolder } from '../core/storage/user-data-folder';
 import { HistoryStore } from '../dictation/stores/history-store';
+import { fillSearchIndexInThread } from './history-fill-thread';
 import { ModeStore } from '../dictation/stores/mode-store';
 import { deriveSyncKeys, syncRecordId } from './sync-code';
 import { appModesSource, dictionarySource, historySource, modesSource } from './sync-sources';
 
 const user = useTempUserData();
 const double = useServiceDouble();
-useCapturedLog();
+const log = useCapturedLog();
 const closing: HistoryStore[] = [];
 
 afterEach(() => {
@@ -68,6 +72,44 @@ describe('historySource', () => {
     history.import([historyEntry(1)]);
     await expect(historySource(history).apply('entry-3', data)).resolves.toBe(false);
     expect(history.all().map((entry) => entry.id)).toEqual(['entry-1']);
+  });
+
+  it.each([
+    ['in a thread', fillSearchIndexInThread, []],
+    [
+      'here when the thread fails',
+      async () => {
+        throw new Error('no thread');
+      },
+      ['[history] could not fill the search index in a thread: no thread'],
+    ],
+  ])('fills the index a long pull left %s, as if each entry had been stored alone', async (_, fill, errors) => {
+    const history = historyHere();
+    history.import([historyEntry(1, { cleanedText: 'A zebra here.' })]);
+    const pulled = [2, 3, 4].map((n) => historyEntry(n, { cleanedText: `Pulled zebra ${n}.`, modeName: `Mode ${n}` }));
+    const source = historySource(history, fill, 3);
+    source.begin!();
+    await source.page!(async () => {
+      for (const entry of pulled) await source.apply(entry.id, entry);
+    });
+    expect(history.pendingRows()).toBe(3);
+    await source.end!();
+
+    expect(history.pendingRows()).toBe(0);
+    const check = new Database(history.path);
+    check.exec(`INSERT INTO history_entries_search (history_entries_search, rank) VALUES ('integrity-check', 1)`);
+    const found = check.prepare(
+      `SELECT rowid FROM history_entries_search WHERE history_entries_search MATCH '"zebra"'`,
+    );
+    expect(found.all()).toHaveLength(4);
+    check.close();
+    mkdirSync(join(user.dir, 'alone'));
+    const alone = new HistoryStore(new UserDataFolder(join(user.dir, 'alone')));
+    closing.push(alone);
+    alone.import([history.all()[0]!]);
+    for (const entry of pulled) alone.import([entry]);
+    expect(history.stats()).toEqual(alone.stats());
+    expect(log.errors).toEqual(errors);
   });
 });
 

@@ -1,6 +1,7 @@
 // The synced collections' adapters, in sync order. Each lists its local items
 // by local id, stores a pulled item and removes one whose deletion was pulled;
 // the local id is what makes an item the same in every installation.
+import { dirname } from 'node:path';
 import { normalizeSpokenForm } from '../../shared/contracts';
 import { isAppModeRule } from '../../shared/app-mode-records';
 import {
@@ -16,14 +17,22 @@ import type { AppModeStore } from '../dictation/stores/app-mode-store';
 import type { HistoryStore } from '../dictation/stores/history-store';
 import type { ModeStore } from '../dictation/stores/mode-store';
 import type { SyncSource } from './sync-engine';
+import { fillSearchIndexInThread } from './history-fill-thread';
 
 export type SyncedHistory = Pick<
   HistoryStore,
-  'all' | 'import' | 'has' | 'delete' | 'batch' | 'deferSearchIndex' | 'fillSearchIndex'
+  'path' | 'all' | 'import' | 'has' | 'delete' | 'batch' | 'deferSearchIndex' | 'pendingRows' | 'fillSearchIndex'
 >;
 
+/** A pull that left this many rows to the search index fills it in a thread, while its pass pushes. */
+export const THREAD_FILL_ROWS = 20_000;
+
 /** The dictation history: local id is the entry's id, the data the whole entry. */
-export function historySource(history: SyncedHistory): SyncSource {
+export function historySource(
+  history: SyncedHistory,
+  fillInThread: (userDataDir: string) => Promise<void> = fillSearchIndexInThread,
+  threadFillRows = THREAD_FILL_ROWS,
+): SyncSource {
   return {
     collection: 'history',
     snapshot: async () => new Map(history.all().map((entry) => [entry.id, entry])),
@@ -42,7 +51,10 @@ export function historySource(history: SyncedHistory): SyncSource {
     begin: () => history.deferSearchIndex(),
     // One commit per page, not per entry: a first pull of a long history costs what its push does.
     page: (apply) => history.batch(apply),
-    end: () => history.fillSearchIndex(),
+    end: () =>
+      history.fillSearchIndex(
+        history.pendingRows() >= threadFillRows ? () => fillInThread(dirname(history.path)) : undefined,
+      ),
   };
 }
 

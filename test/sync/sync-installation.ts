@@ -29,6 +29,8 @@ export interface SyncInstallationOptions {
   readonly moreSources?: readonly SyncSource[];
   /** Wraps the history source, to make its calls fail. */
   readonly wrapHistory?: (source: SyncSource) => SyncSource;
+  /** The rows a pull leaves to the search index from which a thread fills it, if not the usual. */
+  readonly threadFillRows?: number;
   readonly codeStorage?: SyncCodeStorage;
   /**
    * Syncs the real mode and app-rule stores of the folder and the service's
@@ -61,7 +63,7 @@ export function createSyncInstallation(service: Pick<ServiceDouble, 'url'>, opti
       ]
     : [];
   const engine = new SyncEngine(client, codeStorage, stateStore, [
-    wrap(historySource(history)),
+    wrap(historySource(history, undefined, options.threadFillRows)),
     ...storeSources,
     ...(options.moreSources ?? []),
   ]);

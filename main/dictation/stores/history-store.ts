@@ -312,6 +312,7 @@ interface Connection {
   readonly beginPendingFill: Database.Statement<[]>;
   /** Answers a row while a fill is pending that this connection sees: rows not in the index yet. */
   readonly fillPending: Database.Statement<[], number>;
+  readonly pendingRows: Database.Statement<[], number>;
   /** Fills the index with the pending rows; `bulk` when they may be many (a whole pull's). */
   readonly pendingFill: (bulk?: boolean) => void;
   /** Whether this connection's open transaction leaves its new rows to the pending fill. */
@@ -521,6 +522,11 @@ function connect(path: string): Connection {
           `WHERE NOT EXISTS (SELECT 1 FROM ${SEARCH_PENDING_TABLE})`,
       ),
       fillPending: db.prepare<[], number>(`SELECT 1 FROM ${SEARCH_PENDING_TABLE}`).pluck(),
+      pendingRows: db
+        .prepare<[], number>(
+          `SELECT count(*) FROM history_entries WHERE rowid > (SELECT after FROM ${SEARCH_PENDING_TABLE})`,
+        )
+        .pluck(),
       pendingFill: (bulk = false) => {
         if (bulk && anyPending.get() !== undefined) withBulkHash(db, () => fill.run());
         else fill.run();
@@ -740,11 +746,28 @@ export class HistoryStore {
     db.pragma(`wal_autocheckpoint = ${DEFERRED_CHECKPOINT_PAGES}`);
   }
 
-  /** Fills the index with the rows added since `deferSearchIndex`, and ends the deferral. */
-  async fillSearchIndex(): Promise<void> {
+  /** The rows a fill still has to add to the index, as this connection sees them. */
+  pendingRows(): number {
+    return this.open().pendingRows.get()!;
+  }
+
+  /**
+   * Fills the index with the rows added since `deferSearchIndex`, and ends
+   * the deferral. `elsewhere` does the fill over a connection of its own (a
+   * thread's), so that this process goes on meanwhile; what it leaves, a
+   * failure of it included, is filled here.
+   */
+  async fillSearchIndex(elsewhere?: () => Promise<void>): Promise<void> {
     this.indexDeferred = false;
     this.fillingDeferred = true;
     try {
+      if (elsewhere) {
+        try {
+          await elsewhere();
+        } catch (failure) {
+          logDesktopError('history', `could not fill the search index in a thread: ${(failure as Error).message}`);
+        }
+      }
       await this.batch(async () => undefined);
     } finally {
       this.fillingDeferred = false;
