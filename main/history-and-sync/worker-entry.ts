@@ -1,9 +1,9 @@
 // Where a worker thread's entry lies, and the start of a thread that answers
-// once. The built application has the entry as an
-// entry of the main bundle, in the folder of this module or the one above
-// (this module may land in the folder of the shared chunks); run from the
-// sources (the host, the benches, the tests), the entry's TypeScript goes
-// through the same Vite module runner they run on.
+// once. The built application has each entry in its main bundle, in the
+// folder of this module or the one above (this module may land in the folder
+// of the shared chunks); run from the sources (the host, the benches, the
+// tests), the entry's TypeScript goes through the same Vite module runner
+// they run on.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
