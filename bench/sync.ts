@@ -226,14 +226,20 @@ async function syncFigures(entries: number) {
     const pushWrites = { ...aWrites, size: statSync(aWrites.path).size };
     const pull = await measured(() => b.engine.join(a.engine.revealedCode!));
     const pullWrites = { ...bWrites, size: statSync(bWrites.path).size };
-    // The same pull into a history whose search index is an ordinary table: what the index's own work costs.
+    // The same pull into a history whose search index is an ordinary table (which passes over the index's
+    // commands): what the index's own work costs.
     c.history.has('');
     const raw = new Database(c.history.path);
     raw.exec(`DROP TRIGGER history_entries_search_insert; DROP TRIGGER history_entries_search_delete;
       DROP TRIGGER history_entries_search_update; DROP TABLE history_entries_search;
-      CREATE TABLE history_entries_search (cleaned_text TEXT)`);
+      CREATE TABLE history_entries_search (history_entries_search, rank, cleaned_text TEXT);
+      CREATE TRIGGER history_entries_search_commands BEFORE INSERT ON history_entries_search
+        WHEN new.history_entries_search IS NOT NULL BEGIN SELECT RAISE(IGNORE); END;
+      CREATE TABLE history_entries_search_config (k PRIMARY KEY, v)`);
     raw.close();
     const unindexed = await measured(() => c.engine.join(a.engine.revealedCode!));
+    if (c.engine.snapshot.status !== 'synced')
+      throw new Error(`the pull without the index ended ${c.engine.snapshot.status}`);
     if (b.history.all().length !== entries) throw new Error('the second installation did not receive everything');
     // The first installation's next pass pulls its own records back once; the one after is steady.
     const echo = await measured(() => runPass(a));
