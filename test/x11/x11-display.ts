@@ -98,7 +98,11 @@ export async function startX11Display(options: X11DisplayOptions = {}): Promise<
     async stop() {
       if (openbox) await stopChild(openbox);
       if (options.untilProcessExit) {
-        await endSelectionOwners(display);
+        // Where no key hook of this process holds the display, the window manager was its last
+        // client and the server has ended by itself: there is no owner left to end.
+        await endSelectionOwners(display).catch((failure: NodeJS.ErrnoException) => {
+          if (failure.code !== 'ECONNREFUSED' && failure.code !== 'ENOENT') throw failure;
+        });
         (xvfb.stdio[3] as { destroy?: () => void } | null)?.destroy?.();
         xvfb.unref();
       } else {
