@@ -193,22 +193,26 @@ const addToTotals = (row: string) =>
   ).join('\n');
 
 /**
- * Takes a row out; a span's first or named entry leaving makes it look for
- * the next among the entries left that the totals hold.
+ * Takes a row out of the totals rows `rows` of `table`; a group's first or
+ * named entry leaving makes it look for the next among the entries left in
+ * it (`inGroup`) that the totals hold.
  */
+const takeOut = (table: string, rows: string, inGroup: string, row: string) =>
+  `UPDATE ${table} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
+      words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${rows};
+    DELETE FROM ${table} WHERE ${rows} AND count <= 0;
+    UPDATE ${table} SET first_at = (SELECT e.created_at FROM history_entries e
+      WHERE ${inGroup} ORDER BY e.created_at LIMIT 1) WHERE ${rows} AND first_at = ${row}.created_at;
+    UPDATE ${table} SET (named_key, named) = (SELECT e.created_at || e.id, e.mode_name FROM history_entries e
+      WHERE ${inGroup} AND e.mode_name IS NOT NULL ORDER BY e.created_at DESC, e.id DESC LIMIT 1)
+      WHERE ${rows} AND named_key = ${row}.created_at || ${row}.id;`;
+
 const takeFromTotals = (row: string) =>
   TOTAL_LEVELS.map(({ key, end }) => {
     const span = `mode_id = ${row}.mode_id AND span = ${key(`${row}.created_at`)}`;
     const inSpan = `e.mode_id = ${row}.mode_id AND e.created_at >= ${key(`${row}.created_at`)}
       AND e.created_at < ${end(`${row}.created_at`)} AND e.${CANONICAL_TIME} AND ${INDEXED_ROW('e')}`;
-    return `UPDATE ${STATS_TOTALS_TABLE} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
-        words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${span};
-      DELETE FROM ${STATS_TOTALS_TABLE} WHERE ${span} AND count <= 0;
-      UPDATE ${STATS_TOTALS_TABLE} SET first_at = (SELECT e.created_at FROM history_entries e
-        WHERE ${inSpan} ORDER BY e.created_at LIMIT 1) WHERE ${span} AND first_at = ${row}.created_at;
-      UPDATE ${STATS_TOTALS_TABLE} SET (named_key, named) = (SELECT e.created_at || e.id, e.mode_name FROM history_entries e
-        WHERE ${inSpan} AND e.mode_name IS NOT NULL ORDER BY e.created_at DESC, e.id DESC LIMIT 1)
-        WHERE ${span} AND named_key = ${row}.created_at || ${row}.id;`;
+    return takeOut(STATS_TOTALS_TABLE, span, inSpan, row);
   }).join('\n');
 
 // A zone's local days mostly start at one or two quarter hours of the UTC
@@ -239,14 +243,7 @@ const takeFromLocalDays = (row: string) => {
     FROM ${STATS_PHASES_TABLE} p)`;
   const inDay = `e.mode_id = ${row}.mode_id AND e.created_at >= ${localDayTime(`${L}.day`, `${L}.phase`)}
     AND e.created_at < ${localDayTime(`${L}.day`, `${L}.phase`, 1440)} AND e.${CANONICAL_TIME} AND ${INDEXED_ROW('e')}`;
-  return `UPDATE ${L} SET count = count - 1, duration_ms = duration_ms - ${row}.duration_ms,
-      words = words - coalesce(${row}.${WORDS_COLUMN}, 0) WHERE ${rows};
-    DELETE FROM ${L} WHERE ${rows} AND count <= 0;
-    UPDATE ${L} SET first_at = (SELECT e.created_at FROM history_entries e
-      WHERE ${inDay} ORDER BY e.created_at LIMIT 1) WHERE ${rows} AND first_at = ${row}.created_at;
-    UPDATE ${L} SET (named_key, named) = (SELECT e.created_at || e.id, e.mode_name FROM history_entries e
-      WHERE ${inDay} AND e.mode_name IS NOT NULL ORDER BY e.created_at DESC, e.id DESC LIMIT 1)
-      WHERE ${rows} AND named_key = ${row}.created_at || ${row}.id;`;
+  return takeOut(L, rows, inDay, row);
 };
 
 /**
@@ -360,7 +357,9 @@ const PENDING_ROW = (row: string) => `${row}.rowid > (SELECT after FROM ${SEARCH
 /** Adds the rows after the pending fill's start to the totals and to each kept phase's local days, summed. */
 export const PENDING_TOTALS_FILL = [
   ...TOTAL_LEVELS.map(
-    ({ key }) => `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at, named_key, named)
+    ({
+      key,
+    }) => `INSERT INTO ${STATS_TOTALS_TABLE} (mode_id, span, count, duration_ms, words, first_at, named_key, named)
     SELECT g.*, ${namedOf('g.named_key')} FROM (SELECT e.mode_id, ${key('e.created_at')}, count(*), sum(e.duration_ms),
         sum(coalesce(e.${WORDS_COLUMN}, 0)), min(e.created_at), max(${namedKey('e')}) AS named_key
       FROM history_entries e WHERE ${PENDING_ROW('e')} AND ${groupedRow('e')} GROUP BY 1, 2) AS g
