@@ -28,7 +28,7 @@ import { buildPages, REPOSITORY_ROOT } from '../test/pages/page-build';
 import { deferred } from '../test/support/deferred';
 import { startX11Display, type X11Display } from '../test/x11/x11-display';
 import { ARTIFACTS, canRunRoad, startRoadHost, windowOfKind, type RoadHost, type RoadSpeech } from './host-session';
-import { answeredText, CHUNKS, storedMeeting } from './road/meeting-reads';
+import { answeredText, CHUNKS, pendingChunkCount, storedMeeting } from './road/meeting-reads';
 
 const ROAD_TIMEOUT_MS = 60_000;
 /** The widget hands the recording over in slices of this length: its end may miss the last one. */
@@ -375,7 +375,7 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
       .toBe(1);
     const files = new MeetingFiles(new UserDataFolder(userData));
     await expect
-      .poll(() => files.listPending().length, { timeout: 30_000, interval: 50 })
+      .poll(() => pendingChunkCount(userData), { timeout: 30_000, interval: 50 })
       .toBeGreaterThanOrEqual(speech.spans.length);
     await service.waitForRequests(CHUNKS, 1);
 
@@ -406,7 +406,7 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
     await expect
       .poll(() => storedMeeting(userData, meetingId)?.lines.length, { timeout: 30_000, interval: 50 })
       .toBe(pending.length);
-    await expect.poll(() => files.listPending(), { timeout: 10_000, interval: 50 }).toEqual([]);
+    await expect.poll(() => pendingChunkCount(userData), { timeout: 10_000, interval: 50 }).toBe(0);
     const stored = storedMeeting(userData, meetingId)!;
     expect(stored.status).toBe('done');
     const identity = (chunk: { speaker: string; seq: number }) => `${chunk.speaker}:${chunk.seq}`;

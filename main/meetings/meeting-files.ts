@@ -19,7 +19,7 @@ export const MEETINGS_DIRECTORY = 'meetings';
 export const AUDIO_FILE = 'audio.webm';
 export const PENDING_DIRECTORY = 'pending';
 
-const DESCRIPTION_SUFFIX = '.json';
+export const DESCRIPTION_SUFFIX = '.json';
 const AUDIO_SUFFIX = '.audio';
 const TEMPORARY_SUFFIX = '.tmp';
 
