@@ -294,30 +294,43 @@ async function processGroupsUnder(pid: number): Promise<number[]> {
 
 describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
   let x11: X11Display;
-  let application: HostApplication;
+  let application: HostApplication | null = null;
   let host: ChildProcess | null = null;
   let output = '';
   let pages: string;
+
+  /** Ends what an attempt left running, so that a retry starts afresh rather than beside it. */
+  async function endAttempt(): Promise<void> {
+    if (host && host.exitCode === null && host.signalCode === null) {
+      const browsers = await processGroupsUnder(host.pid!);
+      process.kill(-host.pid!, 'SIGKILL');
+      for (const browser of browsers) process.kill(-browser, 'SIGKILL');
+    }
+    host = null;
+    output = '';
+    await application?.stop('quit');
+    application = null;
+  }
 
   beforeAll(async () => {
     // Built before the temporary folder moves, so the run's build is shared rather than made again here.
     pages = await buildPages();
     // Only the host that is killed uses the display: its key hook goes with it.
     x11 = await startX11Display();
+  }, 120_000);
+
+  afterAll(async () => {
+    await endAttempt();
+    await x11?.stop();
+  });
+
+  it('closes the interrupted meeting at the next start and makes each pending chunk exactly one line', async () => {
+    await endAttempt();
     application = await HostApplication.prepare({
       prefix: 'vaxo-meeting-crash-',
       desktop: { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', XDG_CURRENT_DESKTOP: 'openbox' },
       quiet: true,
     });
-  }, 120_000);
-
-  afterAll(async () => {
-    if (host && host.exitCode === null && host.signalCode === null) process.kill(-host.pid!, 'SIGKILL');
-    await application?.stop('quit');
-    await x11?.stop();
-  });
-
-  it('closes the interrupted meeting at the next start and makes each pending chunk exactly one line', async () => {
     const { userData, service } = application;
     new ShortcutStore(new UserDataFolder(userData), { platform: 'linux' }).set('meeting', MEETING_SHORTCUT.accelerator);
     const speech = makeSpeechWav(
