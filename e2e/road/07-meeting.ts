@@ -10,6 +10,7 @@ import { TRAY_MENU_COPY } from '../../main/core/tray/tray-menu';
 import { MEETINGS_DIRECTORY } from '../../main/meetings/meeting-files';
 import { deferred } from '../../test/support/deferred';
 import { accountWindowOf, windowOfKind } from '../host-session';
+import { pressCloseButton } from './close-window';
 import { answeredText, CHUNKS, storedMeeting } from './meeting-reads';
 import type { RoadStep } from './road-steps';
 
@@ -83,7 +84,7 @@ export const meetingStep: RoadStep = {
     // The meeting window came up on its own at the end; the user closes it and opens the meeting from its row.
     await expect.poll(() => windowOfKind(running, 'meeting')?.isVisible(), WAIT).toBe(true);
     const ended = await windowOfKind(running, 'meeting')!.webContents.page$;
-    await ended.getByRole('button', { name: t['window.closeAria'] }).click(WAIT);
+    await pressCloseButton(ended, t['window.closeAria']);
     await expect.poll(() => windowOfKind(running, 'meeting')?.isVisible() ?? false, WAIT).toBe(false);
     await rows.first().locator('.meeting-row-title').click(WAIT);
     await expect.poll(() => windowOfKind(running, 'meeting')?.isVisible(), WAIT).toBe(true);
@@ -111,7 +112,7 @@ export const meetingStep: RoadStep = {
     await journey.screen('meeting-window');
 
     // Closed, the window keeps the notes as they were typed.
-    await page.getByRole('button', { name: t['window.closeAria'] }).click(WAIT);
+    await pressCloseButton(page, t['window.closeAria']);
     await expect.poll(() => meetingWindow.isDestroyed(), WAIT).toBe(true);
     expect(storedNotes()).toEqual([expect.stringMatching(new RegExp(`\\n${TYPED_NOTE}$`))]);
 
