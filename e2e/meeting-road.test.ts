@@ -386,7 +386,6 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
         { timeout: 30_000, interval: 5_000 },
       )
       .toBe(1);
-    const files = new MeetingFiles(new UserDataFolder(userData));
     await expect
       .poll(() => pendingChunkCount(userData), { timeout: 30_000, interval: 50 })
       .toBeGreaterThanOrEqual(speech.spans.length);
@@ -399,7 +398,7 @@ describe.skipIf(!canRunRoad())('a meeting through a crash of the host', () => {
     await expect.poll(() => browsers.filter(isAlive), { timeout: 10_000 }).toEqual([]);
 
     // What the killed host left: a meeting still recording, its chunks on disk, all of it the user's alone.
-    const pending = files.listPending();
+    const pending = new MeetingFiles(new UserDataFolder(userData)).listPending();
     const meetingId = pending[0]!.meetingId;
     expect(storedMeeting(userData, meetingId)).toMatchObject({ status: 'recording', lines: [] });
     const root = join(userData, MEETINGS_DIRECTORY);
